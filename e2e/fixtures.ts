@@ -1,0 +1,69 @@
+import { test as base, expect, type Page } from '@playwright/test';
+// The demo server is plain JavaScript; its module has no type declarations of its own.
+import { startDemoServer } from '../demo-server/server.mjs';
+
+interface DemoServer {
+  origin: string;
+  requests: Array<{ method: string; url: string }>;
+  close(): Promise<void>;
+}
+
+interface WorkerFixtures {
+  demoServer: DemoServer;
+}
+
+/**
+ * Each worker runs its own demo server (the built app, the lecture server, the Quran service and
+ * the MP3 files) on a free port; `baseURL` points at it.
+ */
+export const test = base.extend<{ requestLog: RequestLog }, WorkerFixtures>({
+  demoServer: [
+    async ({}, use) => {
+      const server = (await startDemoServer({ port: 0 })) as DemoServer;
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ demoServer }, use) => {
+    await use(demoServer.origin);
+  },
+  requestLog: async ({ demoServer }, use) => {
+    await use(new RequestLog(demoServer));
+  },
+});
+
+/** The API requests the demo server received, read from the test's side. */
+export class RequestLog {
+  private readonly start: number;
+
+  constructor(private readonly server: DemoServer) {
+    this.start = server.requests.length;
+  }
+
+  /** Requests since this test began whose address contains `fragment`. */
+  matching(fragment: string): string[] {
+    return this.server.requests
+      .slice(this.start)
+      .map((request) => request.url)
+      .filter((url) => url.includes(fragment));
+  }
+}
+
+/** Opens the app at `path` and waits until start-up has shown the home page (and any page above it). */
+export async function openApp(page: Page, path = '/home'): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator('app-home')).toBeAttached();
+}
+
+/** The page Ionic shows on top of the stack. */
+export function shownPage(page: Page, selector: string) {
+  return page.locator(`${selector}:not(.ion-page-hidden)`);
+}
+
+/** Android's hardware back button, as the web view delivers it. */
+export async function pressHardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+export { expect };

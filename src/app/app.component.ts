@@ -1,0 +1,122 @@
+import { Location } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonApp, IonContent, IonFooter, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonRouterOutlet, IonSplitPane, NavController } from '@ionic/angular';
+import { ROUTE_PATHS } from './app.routes';
+import { LectureServer } from './lecture-server/lecture-server';
+import { DEVICE_PLATFORM } from './platform/device-platform.port';
+import { SHARING } from './platform/sharing.port';
+import { SPLASH_SCREEN } from './platform/splash-screen.port';
+import { STATUS_BAR } from './platform/status-bar.port';
+import { SETTINGS, withoutScheme } from './settings';
+import { AppNavigation, RoutePath } from './ui/app-navigation';
+import { Toasts } from './ui/toasts';
+
+/** One entry of the side menu; its title is also the key of its action. */
+export interface MenuEntry {
+  title: string;
+  url: RoutePath;
+}
+
+export const STATUS_BAR_COLOR = '#3880ff';
+export const SPLASH_DELAY_MS = 4000;
+export const SHARE_FAILED_TEXT = 'Download the whatsapp.';
+
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonLabel, IonFooter, IonRouterOutlet],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+})
+export class AppComponent {
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly sharing = inject(SHARING);
+  private readonly toasts = inject(Toasts);
+  private readonly navigation = inject(AppNavigation);
+  private readonly navController = inject(NavController);
+  private readonly location = inject(Location);
+  private readonly lectureServer = inject(LectureServer);
+
+  readonly appPages: readonly MenuEntry[] = [
+    { title: 'سەرەکی', url: '/home' },
+    { title: 'دەربارە', url: '/about' },
+    { title: 'پەیوەندی', url: '/home' },
+    { title: 'پێگەیاندنەوە', url: '/home' },
+    { title: 'ناونیشان', url: '/address' },
+    { title: 'بینیرە بۆ', url: '/home' },
+  ];
+  readonly siteAddress = withoutScheme(SETTINGS.lectureServerBaseUrl);
+  readonly rightsNotice = SETTINGS.rightsNotice;
+
+  /** The address the app was opened at, taken before start-up replaces it with /home. */
+  private readonly openedAt = this.location.path(true);
+
+  constructor() {
+    this.statusBar.setBackgroundColor(STATUS_BAR_COLOR).catch((error: unknown) => console.error('Status bar colour failed', error));
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    this.platform
+      .ready()
+      .then(() => {
+        this.statusBar.setDefaultStyle().catch((error: unknown) => console.error('Status bar style failed', error));
+        setTimeout(() => {
+          this.splashScreen.hide().catch((error: unknown) => console.error('Hiding the splash screen failed', error));
+        }, SPLASH_DELAY_MS);
+        void this.openHome();
+      })
+      .catch((error: unknown) => console.error('Start-up failed', error));
+  }
+
+  /** A tap on a menu entry: opens its route, and the menu toggle closes the menu. */
+  select(entry: MenuEntry): void {
+    this.navigation.open(entry.url);
+    this.click(entry.title);
+  }
+
+  click(title: string): void {
+    switch (title) {
+      case 'پەیوەندی':
+      case 'پێگەیاندنەوە':
+        this.writeEmail();
+        break;
+      case 'بینیرە بۆ':
+        this.shareSiteLink();
+        break;
+    }
+  }
+
+  presentToast(): Promise<void> {
+    return this.toasts.show(SHARE_FAILED_TEXT);
+  }
+
+  private shareSiteLink(): void {
+    this.sharing.share({ link: this.lectureServer.siteLink() }).catch((error: unknown) => {
+      console.warn('Sharing the site link failed', error);
+      void this.presentToast();
+    });
+  }
+
+  private writeEmail(): void {
+    this.sharing
+      .composeEmail({ body: ' ', subject: 'Feedback', to: [SETTINGS.contactEmail] })
+      .catch((error: unknown) => console.warn('The e-mail composer failed', error));
+  }
+
+  /**
+   * Start-up always opens /home, the bottom of the stack. In the web app an address of another
+   * page (a reload, a bookmark) then opens that page above it.
+   */
+  private async openHome(): Promise<void> {
+    try {
+      await this.navController.navigateRoot('/home', { animated: false });
+      const path = this.openedAt.split('?')[0] ?? '';
+      if (path !== '/home' && ROUTE_PATHS.has(path)) await this.navController.navigateForward(this.openedAt, { animated: false });
+    } catch (error) {
+      console.error('Opening the first page failed', error);
+    }
+  }
+}

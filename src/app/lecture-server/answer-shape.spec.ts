@@ -1,0 +1,62 @@
+import { readFolderEntry, readLectureItem, readListAnswer } from './answer-shape';
+import { secureAudioLink } from './audio-link';
+
+describe('reading a lecture server answer', () => {
+  it.each([
+    ['[]', { kind: 'no-data' }],
+    ['""', { kind: 'no-data' }],
+    ['', { kind: 'failed' }],
+    ['<html>oops</html>', { kind: 'failed' }],
+    ['{"FolderID":1}', { kind: 'failed' }],
+    ['"some text"', { kind: 'failed' }],
+    ['42', { kind: 'failed' }],
+    ['null', { kind: 'failed' }],
+    ['[1, "x", null]', { kind: 'failed' }],
+  ])('%j counts as %j', (body, expected) => {
+    expect(readListAnswer(body, readFolderEntry)).toMatchObject(expected);
+  });
+
+  it('keeps the records in the order received, FolderID as text', () => {
+    const body = JSON.stringify([
+      { FolderID: 17, FolderName: 'وتاری هەینی', Views: 3 },
+      { FolderID: '4', FolderName: 'زنجیرە' },
+    ]);
+    expect(readListAnswer(body, readFolderEntry)).toEqual({
+      kind: 'list',
+      items: [
+        { FolderID: '17', FolderName: 'وتاری هەینی' },
+        { FolderID: '4', FolderName: 'زنجیرە' },
+      ],
+    });
+  });
+
+  it('leaves out records of the wrong shape and keeps the rest', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const body = JSON.stringify([
+      { Title: 'یەکەم', AudioLink: 'https://a/1.mp3', VideoLink: '' },
+      { AudioLink: 'https://a/2.mp3' },
+      { Title: { nested: true } },
+      'text',
+      { Title: 'سێیەم', AudioLink: 5, VideoLink: null },
+    ]);
+    expect(readListAnswer(body, readLectureItem)).toEqual({
+      kind: 'list',
+      items: [
+        { Title: 'یەکەم', AudioLink: 'https://a/1.mp3', VideoLink: '' },
+        { Title: 'سێیەم', AudioLink: '', VideoLink: '' },
+      ],
+    });
+  });
+});
+
+describe('secureAudioLink', () => {
+  it.each([
+    ['http://host/a.mp3', 'https://host/a.mp3'],
+    ['https://host/a.mp3', 'https://host/a.mp3'],
+    ['https://host/?u=http://x/http://y', 'https://host/?u=https://x/http://y'],
+    ['', ''],
+    ['HTTP://host/a.mp3', 'HTTP://host/a.mp3'],
+  ])('%s becomes %s', (link, expected) => {
+    expect(secureAudioLink(link)).toBe(expected);
+  });
+});

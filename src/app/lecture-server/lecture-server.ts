@@ -1,0 +1,75 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { SETTINGS } from '../settings';
+import { readFolderEntry, readLectureItem, readListAnswer } from './answer-shape';
+import { withSecureAudioLink } from './audio-link';
+import { FolderEntry, LectureItem, ServerAnswer } from './lecture-records';
+
+/** The lecture server: every address it is asked at, and every rule about its answers. */
+@Injectable({ providedIn: 'root' })
+export class LectureServer {
+  private readonly http = inject(HttpClient);
+  private readonly baseUrl = SETTINGS.lectureServerBaseUrl;
+
+  /** The address of category `category`'s folder list. */
+  categoryAddress(category: number): string {
+    return `${this.baseUrl}/api/Category/?ID=${category}`;
+  }
+
+  /** The address of a folder's lecture list. */
+  contentAddress(folderId: string): string {
+    return `${this.baseUrl}/api/Content/?folderId=${encodeURIComponent(folderId)}`;
+  }
+
+  /** The site's own link, which is shared and never requested. */
+  siteLink(): string {
+    return `${this.baseUrl}/Default.aspx`;
+  }
+
+  /** The folders at a category address. */
+  folders(categoryAddress: string): Promise<ServerAnswer<FolderEntry>> {
+    return this.getList(categoryAddress, readFolderEntry);
+  }
+
+  /** The lectures at a folder content address, each `AudioLink` already made secure. */
+  async lectures(contentAddress: string): Promise<ServerAnswer<LectureItem>> {
+    return secureLinks(await this.getList(contentAddress, readLectureItem));
+  }
+
+  /** Reports that a folder was viewed. Its answer and its failure are of no interest. */
+  reportView(id: string | undefined, folderId: string): void {
+    const address = `${this.baseUrl}/api/CountView/?id=${encodeURIComponent(id ?? '')}&folderId=${encodeURIComponent(folderId)}`;
+    this.http.get(address, { responseType: 'text' }).subscribe({
+      error: (error: unknown) => console.warn('View report failed', error),
+    });
+  }
+
+  /** A folder's lectures for a whole-folder download, each `AudioLink` already made secure. */
+  async groupDownload(folderId: string): Promise<ServerAnswer<LectureItem>> {
+    return secureLinks(await this.getList(`${this.baseUrl}/api/GroupDownload/?folderId=${encodeURIComponent(folderId)}`, readLectureItem));
+  }
+
+  /** Lectures whose title holds `text`, sent whole as the encoded value of `name`. */
+  async searchByName(text: string): Promise<ServerAnswer<LectureItem>> {
+    const address = `${this.baseUrl}/api/SearchByName/?name=${encodeURIComponent(text)}`;
+    return secureLinks(await this.getList(address, readLectureItem));
+  }
+
+  private async getList<T>(address: string, readRecord: (value: unknown) => T | undefined): Promise<ServerAnswer<T>> {
+    let body: string;
+    try {
+      body = await firstValueFrom(this.http.get(address, { responseType: 'text' }));
+    } catch (error) {
+      console.warn(`Request to ${address} failed`, error);
+      return { kind: 'failed', reason: 'the request failed' };
+    }
+    const answer = readListAnswer(body, readRecord);
+    if (answer.kind === 'failed') console.warn(`Answer of ${address} is unusable: ${answer.reason}`);
+    return answer;
+  }
+}
+
+function secureLinks(answer: ServerAnswer<LectureItem>): ServerAnswer<LectureItem> {
+  return answer.kind === 'list' ? { kind: 'list', items: answer.items.map(withSecureAudioLink) } : answer;
+}

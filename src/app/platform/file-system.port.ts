@@ -1,0 +1,51 @@
+import { InjectionToken } from '@angular/core';
+
+/** One entry of a directory listing. */
+export interface DirectoryEntry {
+  name: string;
+  isDirectory: boolean;
+  /** Path from the external storage root, beginning with "/"; a directory's also ends with "/". */
+  fullPath: string;
+}
+
+/** A directory resolved from its address. */
+export interface ResolvedDirectory {
+  /** The directory's native address, ending with "/". */
+  nativeURL: string;
+}
+
+/** Error codes the file system answers with. */
+export const FILE_NOT_FOUND = 1;
+
+export class FileSystemError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FileSystemError';
+  }
+}
+
+/**
+ * The device's storage. Directory addresses end with "/"; relative paths and names never begin
+ * with "/". Failures reject with a FileSystemError.
+ */
+export interface DeviceFileSystem {
+  /** The external storage root address, ending with "/". */
+  externalRootDirectory(): string;
+  /** The app's cache directory address, ending with "/". */
+  cacheDirectory(): string;
+  /** Resolves when the directory `path` exists under `base`; rejects otherwise. */
+  checkDir(base: string, path: string): Promise<true>;
+  /** Creates the directory `name` under `base`; without `replace` it fails when it exists. */
+  createDir(base: string, name: string, replace: boolean): Promise<void>;
+  /** Lists the directory `path` under `base`, in the file system's own order. */
+  listDir(base: string, path: string): Promise<DirectoryEntry[]>;
+  /** Resolves a directory address to its entry. */
+  resolveDirectory(address: string): Promise<ResolvedDirectory>;
+  /** Resolves when the file `name` exists in the directory `directory`; rejects with FILE_NOT_FOUND otherwise. */
+  checkFile(directory: string, name: string): Promise<true>;
+}
+
+export const DEVICE_FILE_SYSTEM = new InjectionToken<DeviceFileSystem>('DeviceFileSystem');

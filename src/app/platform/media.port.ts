@@ -1,0 +1,31 @@
+import { InjectionToken } from '@angular/core';
+
+/** Status codes of a player's status events. */
+export const MEDIA_STARTING = 1;
+export const MEDIA_RUNNING = 2;
+export const MEDIA_PAUSED = 3;
+export const MEDIA_STOPPED = 4;
+
+/** A player for one stored file. */
+export interface MediaPlayer {
+  play(): void;
+  pause(): void;
+  stop(): void;
+  release(): void;
+  seekTo(milliseconds: number): void;
+  /** 0.0 to 1.0. */
+  setVolume(volume: number): void;
+  /** Length in seconds, -1 while it is not known yet. */
+  getDuration(): number;
+  /** The position in seconds, answered some time after the question. */
+  getCurrentPosition(): Promise<number>;
+  /** Follows the player's status events (codes above). */
+  onStatusUpdate(handler: (status: number) => void): void;
+}
+
+export interface MediaService {
+  /** A new, not yet started player for the file at `path`. */
+  create(path: string): MediaPlayer;
+}
+
+export const MEDIA_SERVICE = new InjectionToken<MediaService>('MediaService');

@@ -1,0 +1,40 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+
+export const ERROR_HEADER = 'هەڵە ڕویدا';
+export const EXIT_BUTTON = 'دەرچوون';
+
+export interface AlertOptions {
+  header: string;
+  message: string;
+  /** The one cancel-role button. */
+  buttonText: string;
+  /** What closing the alert does, by its button or by the back button. */
+  onClose?: () => void;
+}
+
+@Injectable({ providedIn: 'root' })
+export class Alerts {
+  private readonly controller = inject(AlertController);
+
+  /** Shows the alert; resolves once it is on screen. */
+  async show(options: AlertOptions): Promise<void> {
+    try {
+      const alert = await this.controller.create({
+        header: options.header,
+        message: options.message,
+        buttons: [{ text: options.buttonText, role: 'cancel' }],
+        cssClass: 'app-alert',
+      });
+      void alert.onDidDismiss().then(() => options.onClose?.());
+      await alert.present();
+    } catch (error) {
+      console.error('Alert failed', error);
+    }
+  }
+
+  /** The error alert: header "هەڵە ڕویدا", the message and one button, as a rule "دەرچوون". */
+  error(message: string, onClose?: () => void, buttonText: string = EXIT_BUTTON): Promise<void> {
+    return this.show({ header: ERROR_HEADER, message, buttonText, onClose });
+  }
+}

@@ -1,0 +1,86 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+
+/** The standard loading text: one zero-width space, then "please wait". */
+export const LOADING_TEXT = '\u200Bتکایە چاوەڕوان بە';
+
+/** A loading overlay that its owner dismisses by this handle, and only this one. */
+export interface LoadingHandle {
+  dismiss(): void;
+}
+
+interface Overlay {
+  element?: HTMLIonLoadingElement;
+  shown: boolean;
+  dismissRequested: boolean;
+}
+
+/**
+ * The app's loading overlays. Asking for one returns at once; the overlay comes up a moment
+ * later. A dismiss that arrives before it is up closes it as soon as it is shown, so an answer
+ * faster than the overlay never leaves one standing; a dismiss with none shown does nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoadingOverlays {
+  private readonly controller = inject(LoadingController);
+  /** Overlays asked for and not yet dismissed, oldest first; the last is the top-most. */
+  private readonly open: Overlay[] = [];
+
+  /** The page-level overlay, closed by `dismissTop`. */
+  present(message: string = LOADING_TEXT): void {
+    this.show(message);
+  }
+
+  /** An overlay of the caller's own, closed through the handle. */
+  presentOwn(message: string): LoadingHandle {
+    const overlay = this.show(message);
+    return { dismiss: () => this.dismiss(overlay) };
+  }
+
+  /** Closes the top-most loading overlay, if any is shown or on its way. */
+  dismissTop(): void {
+    const top = this.open.at(-1);
+    if (top) this.dismiss(top);
+  }
+
+  /** How many overlays are shown or on their way (for tests and diagnostics). */
+  get count(): number {
+    return this.open.length;
+  }
+
+  private show(message: string): Overlay {
+    const overlay: Overlay = { shown: false, dismissRequested: false };
+    this.open.push(overlay);
+    void this.bringUp(overlay, message);
+    return overlay;
+  }
+
+  private async bringUp(overlay: Overlay, message: string): Promise<void> {
+    try {
+      const element = await this.controller.create({ message, spinner: 'crescent', cssClass: 'app-loading' });
+      overlay.element = element;
+      if (overlay.dismissRequested) return;
+      void element.onDidDismiss().then(() => this.forget(overlay));
+      await element.present();
+      overlay.shown = true;
+      if (overlay.dismissRequested) await element.dismiss();
+    } catch (error) {
+      this.forget(overlay);
+      console.error('Loading overlay failed', error);
+    }
+  }
+
+  private dismiss(overlay: Overlay): void {
+    if (overlay.dismissRequested) return;
+    overlay.dismissRequested = true;
+    this.forget(overlay);
+    if (overlay.shown && overlay.element) {
+      overlay.element.dismiss().catch((error: unknown) => console.error('Loading overlay dismiss failed', error));
+    }
+  }
+
+  private forget(overlay: Overlay): void {
+    const index = this.open.indexOf(overlay);
+    if (index >= 0) this.open.splice(index, 1);
+  }
+}

@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+
+/**
+ * The toolbar most pages share: the banner as background, the back arrow at the start (no text)
+ * and the side-menu button at the end.
+ */
+@Component({
+  selector: 'app-page-toolbar',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle],
+  template: `
+    <ion-header class="banner-header">
+      <ion-toolbar class="banner-toolbar">
+        @if (backButton()) {
+          <ion-buttons slot="start">
+            <ion-back-button text="" defaultHref="/home" aria-label="گەڕانەوە"></ion-back-button>
+          </ion-buttons>
+        }
+        <ion-title>{{ title() }}</ion-title>
+        @if (menuButton()) {
+          <ion-buttons slot="end">
+            <ion-menu-button aria-label="لیستی سەرەکی"></ion-menu-button>
+          </ion-buttons>
+        }
+      </ion-toolbar>
+    </ion-header>
+  `,
+})
+export class PageToolbarComponent {
+  readonly title = input('');
+  readonly backButton = input(true);
+  readonly menuButton = input(true);
+}

@@ -1,0 +1,19 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+
+export const TOAST_DURATION_MS = 2000;
+
+@Injectable({ providedIn: 'root' })
+export class Toasts {
+  private readonly controller = inject(ToastController);
+
+  /** Shows a short text for 2000 ms. */
+  async show(message: string): Promise<void> {
+    try {
+      const toast = await this.controller.create({ message, duration: TOAST_DURATION_MS, position: 'bottom', cssClass: 'app-toast' });
+      await toast.present();
+    } catch (error) {
+      console.error('Toast failed', error);
+    }
+  }
+}
