@@ -46,6 +46,11 @@ export interface DeviceFileSystem {
   resolveDirectory(address: string): Promise<ResolvedDirectory>;
   /** Resolves when the file `name` exists in the directory `directory`; rejects with FILE_NOT_FOUND otherwise. */
   checkFile(directory: string, name: string): Promise<true>;
+  /**
+   * The stored file at `path` (a directory address followed by the file name) for playback. On
+   * the web this is the stored file itself, never a copy in memory.
+   */
+  readFile(path: string): Promise<Blob>;
 }
 
 export const DEVICE_FILE_SYSTEM = new InjectionToken<DeviceFileSystem>('DeviceFileSystem');
