@@ -140,7 +140,7 @@ export function parseRange(header, size) {
   }
   const start = Number(a);
   const end = b === '' ? size - 1 : Math.min(Number(b), size - 1);
-  if (b !== '' && Number(b) < start) return null; // invalid spec: ignore
+  if (b !== '' && Number(b) < start) return null; // end before start: ignore the header
   if (start >= size) return 'unsatisfiable';
   return { start, end };
 }

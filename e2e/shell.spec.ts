@@ -1,0 +1,159 @@
+import { expect, openApp, pressHardwareBack, shownPage, test } from './fixtures';
+
+const TILE_HEADERS = ['وتاری هەینی', 'بەرنامەکان', 'زنجیرەوتار', 'وتارە هەمەڕەنگەکان'];
+
+test.describe('start-up and the home page', () => {
+  test('opens the home page with the main segment and its five tiles, then hides the splash', async ({ page }) => {
+    await openApp(page);
+    const home = shownPage(page, 'app-home');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(home.locator('ion-segment-button')).toHaveText(['داگیراوەکان', 'سەرەکی']);
+    await expect(home.locator('ion-segment')).toHaveAttribute('value', 'main');
+    await expect(home.locator('.tile-image')).toHaveCount(5);
+    const sources = await home.locator('.tile-image').evaluateAll((images) => images.map((image) => image.getAttribute('src')));
+    expect(sources).toEqual(['assets/images/1.png', 'assets/images/2.png', 'assets/images/3.png', 'assets/images/4.png', 'assets/images/6.png']);
+    const delays = await home.locator('.tile-row').evaluateAll((rows) => rows.map((row) => getComputedStyle(row).animationDelay));
+    expect(delays).toEqual(['0.25s', '0.5s', '0.75s', '1s', '1.25s']);
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 });
+  });
+
+  test('each tile opens its route with its parameters; index 2 opens category 3 and index 3 category 2', async ({ page, baseURL }) => {
+    await openApp(page);
+    const tiles = shownPage(page, 'app-home').locator('.tile-row');
+
+    await tiles.nth(0).click();
+    await expect(page).toHaveURL(/\/qran$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+
+    for (const [index, category] of [
+      [1, 1],
+      [2, 3],
+      [3, 2],
+      [4, 4],
+    ] as const) {
+      await tiles.nth(index).click();
+      await expect(page).toHaveURL(/\/video-list\?/);
+      const query = new URL(page.url()).searchParams;
+      expect(query.get('url')).toBe(`${baseURL}/api/Category/?ID=${category}`);
+      expect(query.get('hader')).toBe(TILE_HEADERS[index - 1]);
+      expect(query.has('id')).toBe(false);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/home$/);
+    }
+  });
+
+  test('the search bar opens the search page without a keyboard on the home page', async ({ page }) => {
+    await openApp(page);
+    const home = shownPage(page, 'app-home');
+    await home.locator('.readonly-search').click();
+    await expect(page).toHaveURL(/\/serchview$/);
+    await page.goBack();
+    const focusedInput = await page.evaluate(() => document.activeElement?.tagName === 'INPUT');
+    expect(focusedInput).toBe(false);
+  });
+
+  test('going back shows the home page exactly as it was left', async ({ page }) => {
+    await openApp(page);
+    const home = shownPage(page, 'app-home');
+    await expect(home.locator('.tile-row')).toHaveCount(5);
+    // Mark the live page; a rebuilt home page would lose the mark.
+    await home.evaluate((element) => element.setAttribute('data-left', 'yes'));
+    await home.locator('.tile-row').nth(1).click();
+    await expect(shownPage(page, 'app-video-list')).toBeVisible();
+
+    await shownPage(page, 'app-video-list').locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(shownPage(page, 'app-home')).toHaveAttribute('data-left', 'yes');
+    await expect(page.locator('app-home')).toHaveCount(1);
+    await expect(page.locator('app-video-list')).toHaveCount(0);
+  });
+
+  test("the hardware back button goes back, and a tile opened twice makes a new page each time", async ({ page, requestLog }) => {
+    await openApp(page);
+    const tiles = shownPage(page, 'app-home').locator('.tile-row');
+    await tiles.nth(1).click();
+    await expect(shownPage(page, 'app-video-list')).toBeVisible();
+    await pressHardwareBack(page);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-video-list')).toHaveCount(0);
+    await tiles.nth(1).click();
+    await expect(shownPage(page, 'app-video-list')).toBeVisible();
+    await expect.poll(() => requestLog.matching('/api/Category/?ID=1').length).toBe(2);
+  });
+});
+
+test.describe('the side menu', () => {
+  async function openMenu(page: import('@playwright/test').Page) {
+    await shownPage(page, 'app-home').getByRole('button', { name: 'لیستی سەرەکی' }).click();
+    const menu = page.locator('ion-menu');
+    await expect(menu.locator('.menu-entry').first()).toBeVisible();
+    return menu;
+  }
+
+  test('shows the banner, the six entries in order and the footer', async ({ page, baseURL }) => {
+    await openApp(page);
+    const menu = await openMenu(page);
+    await expect(menu.locator('.menu-title')).toHaveText(['سەرەکی', 'دەربارە', 'پەیوەندی', 'پێگەیاندنەوە', 'ناونیشان', 'بینیرە بۆ']);
+    await expect(menu.locator('.menu-banner')).toHaveAttribute('src', 'assets/images/banners.png');
+    await expect(menu.locator('.menu-footer p').first()).toHaveText(new URL(baseURL ?? '').host);
+    const side = await menu.getAttribute('side');
+    expect(side).toBe('end');
+  });
+
+  test.each([
+    ['دەربارە', /\/about$/, 'app-about'],
+    ['ناونیشان', /\/address$/, 'app-address'],
+  ])('%s opens its page and closes the menu', async ({ page }, title, url, selector) => {
+    await openApp(page);
+    const menu = await openMenu(page);
+    await menu.locator('.menu-entry', { hasText: title }).click();
+    await expect(page).toHaveURL(url);
+    await expect(shownPage(page, selector)).toBeVisible();
+    await expect(menu).not.toHaveClass(/show-menu/);
+  });
+
+  test('"بینیرە بۆ" tries to share the site link; without a share sheet the toast says so', async ({ page }) => {
+    await openApp(page);
+    const menu = await openMenu(page);
+    await menu.locator('.menu-entry', { hasText: 'بینیرە بۆ' }).click();
+    await expect(page.locator('ion-toast')).toHaveText(/Download the whatsapp\./);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('"سەرەکی" from a deeper page returns to the home page below it', async ({ page }) => {
+    await openApp(page);
+    await shownPage(page, 'app-home').locator('.tile-row').nth(2).click();
+    await expect(shownPage(page, 'app-video-list')).toBeVisible();
+    await shownPage(page, 'app-video-list').getByRole('button', { name: 'لیستی سەرەکی' }).click();
+    await page.locator('ion-menu .menu-entry', { hasText: 'سەرەکی' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-video-list')).toHaveCount(0);
+    await expect(page.locator('app-home')).toHaveCount(1);
+  });
+
+  test('"پەیوەندی" hands a mailto: address with the subject and the one-space body to the system', async ({ page }) => {
+    await openApp(page);
+    // Record the address the app hands to the system instead of leaving the page for a mail app.
+    await page.evaluate(() => {
+      const recorded: string[] = [];
+      (window as unknown as { mailtoLinks: string[] }).mailtoLinks = recorded;
+      document.addEventListener(
+        'click',
+        (event) => {
+          const link = event.target instanceof HTMLAnchorElement ? event.target : null;
+          if (link?.href.startsWith('mailto:')) {
+            recorded.push(link.href);
+            event.preventDefault();
+          }
+        },
+        true,
+      );
+    });
+    const menu = await openMenu(page);
+    await menu.locator('.menu-entry', { hasText: 'پەیوەندی' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    const links = await page.evaluate(() => (window as unknown as { mailtoLinks: string[] }).mailtoLinks);
+    expect(links).toEqual(['mailto:contact@mamosta-demo.example?subject=Feedback&body=%20']);
+  });
+});

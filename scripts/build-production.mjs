@@ -1,0 +1,55 @@
+// A production build with the real settings, taken from environment variables (see README,
+// "Production build"). Fails before building when a required value is missing or malformed.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** setting name → [environment variable, required, kind] */
+const VARIABLES = {
+  lectureServerBaseUrl: ['LECTURE_SERVER_URL', true, 'base'],
+  quranServiceBaseUrl: ['QURAN_SERVICE_URL', false, 'base'],
+  quranRecitationEdition: ['QURAN_EDITION', false, 'text'],
+  videoEmbedBaseUrl: ['VIDEO_EMBED_URL', false, 'base'],
+  videoShortLinkHost: ['VIDEO_SHORT_LINK_HOST', false, 'host'],
+  contactEmail: ['CONTACT_EMAIL', true, 'email'],
+  feedbackEmail: ['FEEDBACK_EMAIL', true, 'email'],
+  phoneNumber: ['PHONE_NUMBER', true, 'phone'],
+  postalAddress: ['POSTAL_ADDRESS', true, 'text'],
+  telegramUrl: ['TELEGRAM_URL', true, 'url'],
+  youtubeChannelUrl: ['YOUTUBE_CHANNEL_URL', true, 'url'],
+  instagramUrl: ['INSTAGRAM_URL', true, 'url'],
+  mapEmbedUrl: ['MAP_EMBED_URL', true, 'url'],
+  rightsNotice: ['RIGHTS_NOTICE', false, 'text'],
+};
+
+const CHECKS = {
+  base: (v) => /^https:\/\/[^/?#\s]+$/.test(v) || 'an https scheme and host, no path and no trailing slash',
+  url: (v) => /^https:\/\/\S+$/.test(v) || 'an https address',
+  host: (v) => /^[a-z0-9.-]+$/i.test(v) || 'a host name',
+  email: (v) => /^[^@\s]+@[^@\s]+$/.test(v) || 'an e-mail address',
+  phone: (v) => /^\+?[0-9]+$/.test(v) || 'digits, optionally after a "+"',
+  text: (v) => v.trim() !== '' || 'a text',
+};
+
+const settings = {};
+const problems = [];
+for (const [name, [variable, required, kind]] of Object.entries(VARIABLES)) {
+  const value = process.env[variable];
+  if (value === undefined || value === '') {
+    if (required) problems.push(`${variable} is missing`);
+    continue;
+  }
+  const verdict = CHECKS[kind](value);
+  if (verdict !== true) problems.push(`${variable} must be ${verdict}`);
+  settings[name] = value;
+}
+if (problems.length) {
+  console.error(`Production build not started:\n  ${problems.join('\n  ')}`);
+  process.exit(1);
+}
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const result = spawnSync(npx, ['ng', 'build', '--configuration', 'production', '--output-path', 'dist/production', `--define=APP_BUILD_SETTINGS=${JSON.stringify(settings)}`], { cwd: root, stdio: 'inherit' });
+process.exit(result.status ?? 1);

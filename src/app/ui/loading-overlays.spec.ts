@@ -1,0 +1,149 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular';
+import { LOADING_TEXT, LoadingOverlays } from './loading-overlays';
+
+/** A loading element whose creation and presentation the test releases step by step. */
+class FakeLoading {
+  state: 'created' | 'presenting' | 'shown' | 'dismissed' = 'created';
+  private finishPresent!: () => void;
+  private dismissed!: () => void;
+  private readonly didDismiss = new Promise<void>((resolve) => (this.dismissed = resolve));
+
+  constructor(readonly message: string) {}
+
+  present(): Promise<void> {
+    this.state = 'presenting';
+    return new Promise((resolve) => {
+      this.finishPresent = () => {
+        this.state = 'shown';
+        resolve();
+      };
+    });
+  }
+
+  completePresent(): void {
+    this.finishPresent();
+  }
+
+  async dismiss(): Promise<boolean> {
+    this.state = 'dismissed';
+    this.dismissed();
+    return true;
+  }
+
+  onDidDismiss(): Promise<void> {
+    return this.didDismiss;
+  }
+}
+
+class FakeLoadingController {
+  readonly created: FakeLoading[] = [];
+  private pending: Array<() => void> = [];
+
+  create(options: { message: string }): Promise<FakeLoading> {
+    return new Promise((resolve) => {
+      this.pending.push(() => {
+        const loading = new FakeLoading(options.message);
+        this.created.push(loading);
+        resolve(loading);
+      });
+    });
+  }
+
+  /** Lets every pending create() answer. */
+  releaseCreates(): void {
+    const pending = this.pending;
+    this.pending = [];
+    pending.forEach((release) => release());
+  }
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('LoadingOverlays', () => {
+  let controller: FakeLoadingController;
+  let overlays: LoadingOverlays;
+
+  beforeEach(() => {
+    controller = new FakeLoadingController();
+    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: controller }] });
+    overlays = TestBed.inject(LoadingOverlays);
+  });
+
+  it('shows the standard text, a zero-width space first', async () => {
+    overlays.present();
+    controller.releaseCreates();
+    await settle();
+    expect(controller.created[0]?.message).toBe(LOADING_TEXT);
+    expect(LOADING_TEXT.codePointAt(0)).toBe(0x200b);
+    expect(LOADING_TEXT.slice(1)).toBe('تکایە چاوەڕوان بە');
+  });
+
+  it('a dismiss before the overlay is created means it is never shown', async () => {
+    overlays.present();
+    overlays.dismissTop();
+    controller.releaseCreates();
+    await settle();
+    expect(controller.created[0]?.state).toBe('created');
+    expect(overlays.count).toBe(0);
+  });
+
+  it('a dismiss while the overlay is coming up closes it once it is shown', async () => {
+    overlays.present();
+    controller.releaseCreates();
+    await settle();
+    const loading = controller.created[0];
+    expect(loading?.state).toBe('presenting');
+    overlays.dismissTop();
+    expect(loading?.state).toBe('presenting');
+    loading?.completePresent();
+    await settle();
+    expect(loading?.state).toBe('dismissed');
+  });
+
+  it('a dismiss with none shown does nothing, also to an overlay asked for later', async () => {
+    overlays.dismissTop();
+    overlays.present();
+    controller.releaseCreates();
+    await settle();
+    controller.created[0]?.completePresent();
+    await settle();
+    expect(controller.created[0]?.state).toBe('shown');
+  });
+
+  it('a handle closes exactly its own overlay; dismissTop closes the top-most', async () => {
+    const download = overlays.presentOwn('Downloadingوتار');
+    overlays.present();
+    controller.releaseCreates();
+    await settle();
+    controller.created.forEach((loading) => loading.completePresent());
+    await settle();
+    const [downloadLoading, pageLoading] = controller.created;
+
+    download.dismiss();
+    await settle();
+    expect(downloadLoading?.state).toBe('dismissed');
+    expect(pageLoading?.state).toBe('shown');
+
+    download.dismiss();
+    overlays.dismissTop();
+    await settle();
+    expect(pageLoading?.state).toBe('dismissed');
+    expect(overlays.count).toBe(0);
+  });
+
+  it('a page dismiss can close a download overlay on top, whose own dismiss then does nothing', async () => {
+    overlays.present();
+    const download = overlays.presentOwn('Downloadingx');
+    controller.releaseCreates();
+    await settle();
+    controller.created.forEach((loading) => loading.completePresent());
+    await settle();
+    overlays.dismissTop();
+    await settle();
+    expect(controller.created.map((loading) => loading.state)).toEqual(['shown', 'dismissed']);
+    download.dismiss();
+    await settle();
+    expect(controller.created.map((loading) => loading.state)).toEqual(['shown', 'dismissed']);
+  });
+});
