@@ -1,12 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-// The demo server is plain JavaScript; its module has no type declarations of its own.
-import { startDemoServer } from '../demo-server/server.mjs';
-
-interface DemoServer {
-  origin: string;
-  requests: Array<{ method: string; url: string }>;
-  close(): Promise<void>;
-}
+import { startDemoServer, type DemoServer } from '../demo-server/server.mjs';
 
 interface WorkerFixtures {
   demoServer: DemoServer;
@@ -19,7 +12,7 @@ interface WorkerFixtures {
 export const test = base.extend<{ requestLog: RequestLog }, WorkerFixtures>({
   demoServer: [
     async ({}, use) => {
-      const server = (await startDemoServer({ port: 0 })) as DemoServer;
+      const server = await startDemoServer({ port: 0 });
       await use(server);
       await server.close();
     },

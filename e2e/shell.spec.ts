@@ -8,7 +8,7 @@ test.describe('start-up and the home page', () => {
     const home = shownPage(page, 'app-home');
     await expect(page).toHaveURL(/\/home$/);
     await expect(home.locator('ion-segment-button')).toHaveText(['داگیراوەکان', 'سەرەکی']);
-    await expect(home.locator('ion-segment')).toHaveAttribute('value', 'main');
+    await expect.poll(() => home.locator('ion-segment').evaluate((segment) => (segment as HTMLElement & { value?: unknown }).value)).toBe('main');
     await expect(home.locator('.tile-image')).toHaveCount(5);
     const sources = await home.locator('.tile-image').evaluateAll((images) => images.map((image) => image.getAttribute('src')));
     expect(sources).toEqual(['assets/images/1.png', 'assets/images/2.png', 'assets/images/3.png', 'assets/images/4.png', 'assets/images/6.png']);
@@ -101,17 +101,19 @@ test.describe('the side menu', () => {
     expect(side).toBe('end');
   });
 
-  test.each([
+  for (const [title, url, selector] of [
     ['دەربارە', /\/about$/, 'app-about'],
     ['ناونیشان', /\/address$/, 'app-address'],
-  ])('%s opens its page and closes the menu', async ({ page }, title, url, selector) => {
-    await openApp(page);
-    const menu = await openMenu(page);
-    await menu.locator('.menu-entry', { hasText: title }).click();
-    await expect(page).toHaveURL(url);
-    await expect(shownPage(page, selector)).toBeVisible();
-    await expect(menu).not.toHaveClass(/show-menu/);
-  });
+  ] as const) {
+    test(`${title} opens its page and closes the menu`, async ({ page }) => {
+      await openApp(page);
+      const menu = await openMenu(page);
+      await menu.locator('.menu-entry', { hasText: title }).click();
+      await expect(page).toHaveURL(url);
+      await expect(shownPage(page, selector)).toBeVisible();
+      await expect(menu).not.toHaveClass(/show-menu/);
+    });
+  }
 
   test('"بینیرە بۆ" tries to share the site link; without a share sheet the toast says so', async ({ page }) => {
     await openApp(page);
