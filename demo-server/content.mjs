@@ -85,6 +85,8 @@ export const FOLDER = Object.freeze({
   GROUP_ALL_FAIL: 907,
   /** content is a JSON object, neither a list nor "" */
   OBJECT: 908,
+  /** one lecture linking to /media/big/200.mp3 (200 MiB; benchmarks) */
+  BIG_DOWNLOAD: 909,
   /** generated: big<N> gives N lectures */
   BIG_5000: 'big5000',
   BIG_50: 'big50',
@@ -272,6 +274,7 @@ export const FOLDERS = Object.freeze([
     ],
   },
   { id: 908, name: 'وەڵامی هەڵە', views: 0, answer: 'object' },
+  { id: 909, name: 'وانەی گەورە', views: 0, lectures: [L('وانەیەکی ٢٠٠ مێگابایتی', 'big/200', true)] },
 ]);
 
 const BY_ID = new Map(FOLDERS.map((f) => [String(f.id), f]));

@@ -1,14 +1,17 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { BIOGRAPHY } from './biography';
+import { BiographyVersionComponent } from './biography-version.component';
 
+/** The preacher's biography: Kurdish, then Arabic, right to left; English left to right. */
 @Component({
   selector: 'app-about',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageToolbarComponent],
-  template: `
-    <app-page-toolbar></app-page-toolbar>
-    <ion-content></ion-content>
-  `,
+  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, BiographyVersionComponent, PageToolbarComponent],
+  templateUrl: './about.page.html',
+  styleUrl: './about.page.scss',
 })
-export class AboutPage {}
+export class AboutPage {
+  readonly biography = BIOGRAPHY;
+}

@@ -1,28 +1,72 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList, IonSearchbar, IonSegment, IonSegmentButton } from '@ionic/angular';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonSearchbar, IonSegment, IonSegmentButton, SearchbarCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { folder, home, mic } from 'ionicons/icons';
 import { LectureServer } from '../lecture-server/lecture-server';
+import { LibraryDirectory } from '../library/library-directory';
+import { LIBRARY_DIRECTORY } from '../library/storage-paths';
+import { DEVICE_PLATFORM } from '../platform/device-platform.port';
+import { DEVICE_FILE_SYSTEM, DirectoryEntry } from '../platform/file-system.port';
 import { AppNavigation } from '../ui/app-navigation';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { CATEGORY_TILES, CategoryTile, TILE_NAMES, tileDestination } from './category-tiles';
+import { entriesNamed, shownEntryName } from './downloaded-entries';
+
+/** Each row of a list starts its entry animation this many seconds after the one before. */
+export const ROW_DELAY_SECONDS = 0.25;
 
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonSegment, IonSegmentButton, IonLabel, IonSearchbar, IonList, IonItem, PageToolbarComponent],
+  imports: [IonContent, IonSegment, IonSegmentButton, IonLabel, IonSearchbar, IonList, IonItem, IonIcon, PageToolbarComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
 export class HomePage {
   private readonly navigation = inject(AppNavigation);
   private readonly lectureServer = inject(LectureServer);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly fileSystem = inject(DEVICE_FILE_SYSTEM);
+  private readonly libraryDirectory = inject(LibraryDirectory);
 
   readonly films = signal<readonly CategoryTile[]>([]);
   /** false shows the main segment, true the Downloaded segment. */
   readonly checkStatus = signal(false);
   readonly tileNames = TILE_NAMES;
 
+  /** The Downloaded segment's entries, in the file system's order; unset (no rows) until a listing completed. */
+  readonly dirs = signal<readonly DirectoryEntry[] | undefined>(undefined);
+  /** Empty at the library root; the library directory's name while a subdirectory is shown. */
+  readonly HomePath = signal('');
+  /** Empty at the library root; the shown subdirectory's path from the external storage root otherwise. */
+  readonly CurrentPath = signal('');
+  /** The Downloaded segment's search text. */
+  readonly searchQuery = signal('');
+
+  readonly shownEntryName = shownEntryName;
+  readonly rowDelay = ROW_DELAY_SECONDS;
+
+  /**
+   * Listings answer in any order. Only the answer of the latest request is shown, so the list
+   * always belongs to the HomePath and CurrentPath it is shown with; an earlier listing that
+   * completes last is dropped.
+   */
+  private latestListing = 0;
+  private listingUnderWay = false;
+  /** The filter texts typed while the latest listing was under way, applied to its entries in order. */
+  private filtersDuringListing: string[] = [];
+
   constructor() {
+    addIcons({ home, mic, folder });
     this.LoadesData();
+    this.searchQuery.set('');
+    this.HomePath.set('');
+    this.CurrentPath.set('');
+    this.platform
+      .ready()
+      .then(() => this.libraryDirectory.ensureOnAndroid())
+      .catch((error: unknown) => console.error('The library directory step failed', error));
+    this.goToDir();
   }
 
   LoadesData(): void {
@@ -43,6 +87,71 @@ export class HomePage {
   }
 
   pause(): void {
+    this.goToDir();
     this.checkStatus.set(true);
+  }
+
+  /** Back to the library root, listed anew. */
+  goToDir(): void {
+    this.HomePath.set('');
+    this.CurrentPath.set('');
+    this.listLibrary(LIBRARY_DIRECTORY);
+  }
+
+  /** Into a subdirectory, given its path from the external storage root. */
+  loadchilddir(path: string): void {
+    this.HomePath.set(LIBRARY_DIRECTORY);
+    this.CurrentPath.set(path);
+    this.listLibrary(path);
+  }
+
+  /** A file opens the player; a directory is listed. */
+  itemclicks(name: string, isDirectory: boolean, fullPath: string): void {
+    if (isDirectory) {
+      this.loadchilddir(fullPath.slice(1));
+      return;
+    }
+    this.navigation.open('/music', { url: this.CurrentPath(), name, id: 1 });
+  }
+
+  /** Narrows the shown list to the names holding the search text; an empty text lists the library root again. */
+  getItems(event: Event): void {
+    const text = (event as SearchbarCustomEvent).detail?.value ?? '';
+    this.searchQuery.set(text);
+    if (text === '') {
+      this.goToDir();
+      return;
+    }
+    const shown = this.dirs();
+    if (shown) this.dirs.set(entriesNamed(shown, text));
+    if (this.listingUnderWay) this.filtersDuringListing.push(text);
+  }
+
+  /** The entry animation's delay of the row at `index` (0 is the first row below the home row). */
+  entryDelay(index: number): number {
+    const rowsAbove = this.HomePath() !== '' ? 1 : 0;
+    return ROW_DELAY_SECONDS * (index + 1 + rowsAbove);
+  }
+
+  private listLibrary(path: string): void {
+    const listing = ++this.latestListing;
+    this.listingUnderWay = true;
+    this.filtersDuringListing = [];
+    this.fileSystem.listDir(this.fileSystem.externalRootDirectory(), path).then(
+      (entries) => {
+        if (listing !== this.latestListing) return;
+        const filters = this.filtersDuringListing;
+        this.listingUnderWay = false;
+        this.filtersDuringListing = [];
+        this.dirs.set(filters.reduce<readonly DirectoryEntry[]>((kept, text) => entriesNamed(kept, text), entries));
+      },
+      (error: unknown) => {
+        if (listing === this.latestListing) {
+          this.listingUnderWay = false;
+          this.filtersDuringListing = [];
+        }
+        console.warn(`Listing ${path} failed`, error);
+      },
+    );
   }
 }

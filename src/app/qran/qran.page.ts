@@ -1,14 +1,76 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { NETWORK_STATUS } from '../platform/network-status.port';
+import { QuranService } from '../quran-service/quran-service';
+import { SurahSummary } from '../quran-service/quran-records';
+import { Alerts } from '../ui/alerts';
+import { AppNavigation } from '../ui/app-navigation';
+import { LoadingOverlays } from '../ui/loading-overlays';
+import { registerPageBackAction } from '../ui/page-back-action';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 
+export const QURAN_HEADING = 'قورئان';
+export const OFFLINE_MESSAGE = 'ئینتەرنێت بەردەست نیە';
+export const OFFLINE_BUTTON = 'Cancel';
+
+/** The surah list: the entry to the Quran. */
 @Component({
   selector: 'app-qran',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageToolbarComponent],
-  template: `
-    <app-page-toolbar></app-page-toolbar>
-    <ion-content></ion-content>
-  `,
+  imports: [IonContent, IonList, IonItem, IonLabel, PageToolbarComponent],
+  templateUrl: './qran.page.html',
+  styleUrl: './qran.page.scss',
 })
-export class QranPage {}
+export class QranPage {
+  private readonly network = inject(NETWORK_STATUS);
+  private readonly quran = inject(QuranService);
+  private readonly overlays = inject(LoadingOverlays);
+  private readonly alerts = inject(Alerts);
+  private readonly navigation = inject(AppNavigation);
+
+  readonly name = signal('');
+  readonly films = signal<readonly SurahSummary[]>([]);
+
+  constructor() {
+    this.name.set(QURAN_HEADING);
+    void this.loadWhenOnline();
+    registerPageBackAction(() => this.overlays.dismissTop());
+  }
+
+  LoadesData(): void {
+    this.presentLoading();
+    this.quran
+      .surahList()
+      .then((answer) => {
+        this.overlays.dismissTop();
+        if (answer.kind === 'data') this.films.set(answer.data);
+      })
+      .catch((error: unknown) => console.error('Showing the surah list failed', error));
+  }
+
+  itemclick(_index: number, number: number, name: string): void {
+    this.navigation.open('/quran', { url: this.quran.surahAddress(number), name });
+  }
+
+  presentLoading(): void {
+    this.overlays.present();
+  }
+
+  intenetconnetctions(): void {
+    void this.alerts.error(OFFLINE_MESSAGE, () => this.navigation.back(), OFFLINE_BUTTON);
+  }
+
+  /** The connection is read once: offline shows the alert and asks for nothing. */
+  private async loadWhenOnline(): Promise<void> {
+    try {
+      if ((await this.network.connectionType()) === 'none') {
+        this.intenetconnetctions();
+        return;
+      }
+    } catch (error) {
+      // Unknown is not offline: the request itself tells whether the service can be reached.
+      console.warn('Reading the connection type failed', error);
+    }
+    this.LoadesData();
+  }
+}

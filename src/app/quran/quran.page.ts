@@ -1,14 +1,113 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { IonCol, IonContent, IonGrid, IonIcon, IonRow } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { downloadOutline, micOutline } from 'ionicons/icons';
+import { registerStorageDirectory } from '../library/storage-paths';
+import { SingleDownload } from '../library/single-download';
+import { QuranService } from '../quran-service/quran-service';
+import { Ayah, SurahDetail } from '../quran-service/quran-records';
+import { Alerts } from '../ui/alerts';
+import { AppNavigation } from '../ui/app-navigation';
+import { LOADING_TEXT, LoadingOverlays } from '../ui/loading-overlays';
+import { injectPageParameters } from '../ui/page-parameters';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { Toasts } from '../ui/toasts';
 
+/** This page's loading text: one ordinary space before the standard one. */
+export const SURAH_LOADING_TEXT = ` ${LOADING_TEXT}`;
+export const NO_AUDIO_MESSAGE = 'No Audio Found Data';
+export const NO_VIDEO_MESSAGE = 'No Video Found Data';
+export const NO_DATA_MESSAGE = 'هەنووکە لەم بەشەدا هیچ بابەتێک نیە';
+export const DOWNLOAD_COMPLETE_TEXT = 'Download Complete.';
+
+/** One surah, ayah by ayah, each ayah to stream or to store. */
 @Component({
   selector: 'app-quran',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageToolbarComponent],
-  template: `
-    <app-page-toolbar></app-page-toolbar>
-    <ion-content></ion-content>
-  `,
+  imports: [IonContent, IonGrid, IonRow, IonCol, IonIcon, PageToolbarComponent],
+  templateUrl: './quran.page.html',
+  styleUrl: './quran.page.scss',
 })
-export class QuranPage {}
+export class QuranPage {
+  private readonly quran = inject(QuranService);
+  private readonly overlays = inject(LoadingOverlays);
+  private readonly alerts = inject(Alerts);
+  private readonly toasts = inject(Toasts);
+  private readonly navigation = inject(AppNavigation);
+  private readonly singleDownload = inject(SingleDownload);
+  private readonly url = injectPageParameters().text('url');
+  private closed = false;
+
+  readonly name = signal('');
+  readonly array = signal<SurahDetail | undefined>(undefined);
+  readonly song = signal<readonly Ayah[]>([]);
+  readonly films = signal<readonly Ayah[]>([]);
+  /** Where downloads go; set once the platform is ready. */
+  storageDirectory: string | undefined;
+
+  constructor() {
+    addIcons({ downloadOutline, micOutline });
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
+    this.LoadesData();
+    registerStorageDirectory((directory) => (this.storageDirectory = directory));
+  }
+
+  LoadesData(): void {
+    this.presentLoading();
+    this.quran
+      .surahDetail(this.url)
+      .then((answer) => {
+        this.overlays.dismissTop();
+        switch (answer.kind) {
+          case 'data':
+            this.array.set(answer.data);
+            this.name.set(answer.data.name);
+            this.song.set(answer.data.ayahs);
+            if (answer.data.ayahs.length) this.films.set(answer.data.ayahs);
+            break;
+          case 'no-data':
+            // Once the page is closed, an alert whose button goes back would close the page below it.
+            if (this.closed) console.warn(`The surah at ${this.url} has no data; its page is closed already`);
+            else this.presentAlert(NO_DATA_MESSAGE);
+            break;
+          case 'failed':
+            break;
+        }
+      })
+      .catch((error: unknown) => console.error('Showing the surah failed', error));
+  }
+
+  presentLoading(): void {
+    this.overlays.present(SURAH_LOADING_TEXT);
+  }
+
+  /** The error alert; its "دەرچوون" dismisses the loading overlay for a missing recording, and goes back otherwise. */
+  presentAlert(msg: string): void {
+    void this.alerts.error(msg, () => {
+      if (msg === NO_AUDIO_MESSAGE || msg === NO_VIDEO_MESSAGE) this.overlays.dismissTop();
+      else this.navigation.back();
+    });
+  }
+
+  click(audio: string, text: string): void {
+    if (audio === '') {
+      this.presentAlert(NO_AUDIO_MESSAGE);
+      return;
+    }
+    this.navigation.open('/online', { url: audio, name: text, id: 0 });
+  }
+
+  downloding(text: string, audio: string): void {
+    this.singleDownload.start({
+      audioAddress: audio,
+      itemName: text,
+      storageDirectory: () => this.storageDirectory,
+      whenAlreadyStored: () => {},
+      whenComplete: () => void this.presentToast(),
+    });
+  }
+
+  presentToast(): Promise<void> {
+    return this.toasts.show(DOWNLOAD_COMPLETE_TEXT);
+  }
+}

@@ -1,14 +1,130 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonGrid, IonIcon, IonSearchbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark } from 'ionicons/icons';
+import { LectureServer } from '../lecture-server/lecture-server';
+import { LectureItem } from '../lecture-server/lecture-records';
+import { SingleDownload } from '../library/single-download';
+import { registerStorageDirectory } from '../library/storage-paths';
+import { Alerts } from '../ui/alerts';
+import { AppNavigation } from '../ui/app-navigation';
+import {
+  ALREADY_STORED_BUTTON,
+  ALREADY_STORED_HEADER,
+  ALREADY_STORED_MESSAGE,
+  DOWNLOAD_COMPLETE_MESSAGE,
+  NO_AUDIO_MESSAGE,
+  NO_VIDEO_MESSAGE,
+} from '../ui/lecture-row/lecture-messages';
+import { LectureRowComponent } from '../ui/lecture-row/lecture-row.component';
+import { LoadingOverlays } from '../ui/loading-overlays';
+import { registerPageBackAction } from '../ui/page-back-action';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { Toasts } from '../ui/toasts';
 
+export const EMPTY_QUERY_MESSAGE = 'يرجى كتابة كلمة البحث';
+export const NO_RESULTS_MESSAGE = 'لم يتم العثور على بيانات';
+
+/** Finds lectures by title; nothing is searched until the check mark is tapped. */
 @Component({
   selector: 'app-serchview',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageToolbarComponent],
-  template: `
-    <app-page-toolbar></app-page-toolbar>
-    <ion-content></ion-content>
-  `,
+  imports: [IonContent, IonSearchbar, IonButton, IonIcon, IonGrid, PageToolbarComponent, LectureRowComponent],
+  templateUrl: './serchview.page.html',
+  styleUrl: './serchview.page.scss',
 })
-export class SerchviewPage {}
+export class SerchviewPage {
+  private readonly lectureServer = inject(LectureServer);
+  private readonly singleDownload = inject(SingleDownload);
+  private readonly overlays = inject(LoadingOverlays);
+  private readonly alerts = inject(Alerts);
+  private readonly toasts = inject(Toasts);
+  private readonly navigation = inject(AppNavigation);
+
+  /** The search bar's text. */
+  readonly searchQuery = signal('');
+  readonly films = signal<readonly LectureItem[]>([]);
+  /** Where downloads are stored; set once the platform is ready. */
+  storageDirectory: string | undefined;
+
+  constructor() {
+    registerStorageDirectory((directory) => (this.storageDirectory = directory));
+    addIcons({ checkmark });
+    registerPageBackAction(() => this.overlays.dismissTop());
+  }
+
+  /** The search bar's edits; they only keep the text. */
+  typed(value: string | null | undefined): void {
+    this.searchQuery.set(value ?? '');
+  }
+
+  /** Searches for the bar's text, sent whole (not trimmed). */
+  LoadesData(): void {
+    const query = this.searchQuery();
+    if (query === '') {
+      this.presentAlertss(EMPTY_QUERY_MESSAGE);
+      return;
+    }
+    this.presentLoading();
+    void this.lectureServer.searchByName(query).then((answer) => {
+      if (answer.kind === 'list') {
+        this.films.set(answer.items);
+        this.overlays.dismissTop();
+      } else if (answer.kind === 'no-data') {
+        this.overlays.dismissTop();
+        this.presentAlertss(NO_RESULTS_MESSAGE);
+      } else {
+        // A failed request was logged by the client; the rows stay as they were.
+        this.overlays.dismissTop();
+      }
+    });
+  }
+
+  presentLoading(): void {
+    this.overlays.present();
+  }
+
+  /** The error alert whose button only closes it. */
+  presentAlertss(message: string): void {
+    void this.alerts.error(message);
+  }
+
+  /** The error alert for a missing video or audio link; its button also dismisses the loading overlay. */
+  presentAlert(message: string): void {
+    void this.alerts.error(message, () => this.overlays.dismissTop());
+  }
+
+  presentAlerts(message: string): void {
+    void this.alerts.show({ header: ALREADY_STORED_HEADER, message, buttonText: ALREADY_STORED_BUTTON });
+  }
+
+  presentToast(): void {
+    void this.toasts.show(DOWNLOAD_COMPLETE_MESSAGE);
+  }
+
+  downloding(AudioLink: string, Title: string): void {
+    this.singleDownload.start({
+      audioAddress: AudioLink,
+      itemName: Title,
+      storageDirectory: () => this.storageDirectory,
+      whenAlreadyStored: () => this.presentAlerts(ALREADY_STORED_MESSAGE),
+      whenComplete: () => this.presentToast(),
+    });
+  }
+
+  video(VideoLink: string, Title: string): void {
+    if (VideoLink === '') {
+      this.presentAlert(NO_VIDEO_MESSAGE);
+      return;
+    }
+    this.navigation.open('/video', { url: VideoLink, name: Title });
+  }
+
+  audio(AudioLink: string, Title: string): void {
+    if (AudioLink === '') {
+      this.presentAlert(NO_AUDIO_MESSAGE);
+      return;
+    }
+    this.navigation.open('/online', { url: AudioLink, name: Title, id: 0 });
+  }
+}

@@ -1,14 +1,153 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonIcon, IonItem, IonList } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { download } from 'ionicons/icons';
+import { LectureServer } from '../lecture-server/lecture-server';
+import { FolderEntry, LectureItem } from '../lecture-server/lecture-records';
+import { LIBRARY_DIRECTORY, safeName, storedFileName } from '../library/storage-paths';
+import { DOWNLOAD_MANAGER, DownloadRequest } from '../platform/download-manager.port';
+import { ConnectionType, NETWORK_STATUS } from '../platform/network-status.port';
+import { Alerts } from '../ui/alerts';
+import { AppNavigation } from '../ui/app-navigation';
+import { LOADING_TEXT, LoadingOverlays } from '../ui/loading-overlays';
+import { registerPageBackAction } from '../ui/page-back-action';
+import { injectPageParameters } from '../ui/page-parameters';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { DownloadBatch } from './download-batch';
 
+export const NO_NETWORK_MESSAGE = 'ئینتەرنێت بەردەست نیە';
+export const NO_DATA_MESSAGE = 'هەنووکە لەم بەشەدا هیچ بابەتێک نیە';
+
+/** The folders of one lecture category; each can be opened or downloaded whole. */
 @Component({
   selector: 'app-video-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageToolbarComponent],
-  template: `
-    <app-page-toolbar></app-page-toolbar>
-    <ion-content></ion-content>
-  `,
+  imports: [IonContent, IonList, IonItem, IonButton, IonIcon, PageToolbarComponent],
+  templateUrl: './video-list.page.html',
+  styleUrl: './video-list.page.scss',
 })
-export class VideoListPage {}
+export class VideoListPage {
+  private readonly parameters = injectPageParameters();
+  private readonly lectureServer = inject(LectureServer);
+  private readonly network = inject(NETWORK_STATUS);
+  private readonly downloadManager = inject(DOWNLOAD_MANAGER);
+  private readonly overlays = inject(LoadingOverlays);
+  private readonly alerts = inject(Alerts);
+  private readonly navigation = inject(AppNavigation);
+
+  readonly hader = signal(this.parameters.text('hader'));
+  readonly films = signal<readonly FolderEntry[]>([]);
+  /** The last list received for a whole-folder download. */
+  datas: readonly LectureItem[] = [];
+  /** Only passed on to the folder content page; absent when the opener sent none. */
+  private readonly id = this.parameters.get('id');
+  private readonly url = this.parameters.text('url');
+
+  constructor() {
+    addIcons({ download });
+    registerPageBackAction(() => this.overlays.dismissTop());
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    let connection: ConnectionType;
+    try {
+      connection = await this.network.connectionType();
+    } catch (error) {
+      console.warn('The connection type is unknown; loading anyway', error);
+      connection = 'unknown';
+    }
+    if (connection === 'none') {
+      this.intenetconnetctions();
+      return;
+    }
+    this.LoadesData();
+    this.presentLoading();
+  }
+
+  LoadesData(): void {
+    void this.lectureServer.folders(this.url).then((answer) => {
+      this.overlays.dismissTop();
+      if (answer.kind === 'no-data') this.presentAlert();
+      else if (answer.kind === 'list') this.films.set(answer.items);
+      // A failed request was logged by the client; the page stays as it is.
+    });
+  }
+
+  presentLoading(): void {
+    this.overlays.present();
+  }
+
+  /** The no-data alert; its button goes back. */
+  presentAlert(): void {
+    void this.alerts.error(NO_DATA_MESSAGE, () => this.navigation.back());
+  }
+
+  /** The no-network alert; its button goes back. */
+  intenetconnetctions(): void {
+    void this.alerts.error(NO_NETWORK_MESSAGE, () => this.navigation.back());
+  }
+
+  /** Opens the folder's lectures. */
+  itemclick(_index: number, FolderID: string, FolderName: string): void {
+    this.navigation.open('/video-child', {
+      url: this.lectureServer.contentAddress(FolderID),
+      name: FolderName,
+      hader: this.hader(),
+      id: this.id,
+      folderid: FolderID,
+    });
+  }
+
+  /** Downloads the whole folder. */
+  itemclicks(_index: number, FolderID: string, FolderName: string): void {
+    this.downloadDoc(FolderID, FolderName);
+  }
+
+  /**
+   * Asks for the folder's download list under this batch's own overlay, then hands every lecture
+   * to the download manager at once, in list order.
+   */
+  downloadDoc(folderId: string, folderName: string): void {
+    const overlay = this.overlays.presentOwn(LOADING_TEXT);
+    void this.lectureServer.groupDownload(folderId).then((answer) => {
+      if (answer.kind === 'no-data') {
+        overlay.dismiss();
+        this.presentAlert();
+        return;
+      }
+      if (answer.kind === 'failed') {
+        overlay.dismiss();
+        return;
+      }
+      this.datas = answer.items;
+      const batch = new DownloadBatch(overlay, answer.items.length);
+      for (const item of answer.items) this.data(item.AudioLink, item.Title, folderName, batch);
+    });
+  }
+
+  /** Hands one lecture to the download manager; its answer goes to the batch. */
+  data(AudioLink: string, Title: string, folderName: string, batch: DownloadBatch): void {
+    const request: DownloadRequest = {
+      source: AudioLink,
+      title: Title,
+      description: '',
+      mimeType: '',
+      visibleInDownloadsUi: true,
+      notifyOnCompletion: true,
+      destinationDirectory: `${LIBRARY_DIRECTORY}/${safeName(folderName)}`,
+      fileName: storedFileName(Title),
+    };
+    this.downloadManager.enqueue(request).then(
+      (location) => {
+        if (location === '') console.warn(`Download of ${AudioLink} ended without a location`);
+        else console.log(`Download complete: ${location}`);
+        batch.ended(location);
+      },
+      (error: unknown) => {
+        console.error(`Download of ${AudioLink} into ${request.destinationDirectory}/${request.fileName} failed`, error);
+        batch.ended();
+      },
+    );
+  }
+}

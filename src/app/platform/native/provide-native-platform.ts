@@ -1,10 +1,24 @@
-import { Provider } from '@angular/core';
+import { APP_INITIALIZER, Provider, inject } from '@angular/core';
 import { DEVICE_PLATFORM } from '../device-platform.port';
+import { EXTERNAL_BROWSER } from '../external-browser.port';
+import { KEY_VALUE_STORE } from '../key-value-store.port';
+import { PHONE_DIALER } from '../phone-dialer.port';
+import { NativeExternalBrowser } from './native-external-browser';
+import { NativeKeyValueStore } from './native-key-value-store';
+import { NativePhoneDialer } from './native-phone-dialer';
+import { DOWNLOAD_MANAGER } from '../download-manager.port';
+import { DEVICE_FILE_SYSTEM } from '../file-system.port';
+import { FILE_TRANSFER } from '../file-transfer.port';
+import { MEDIA_SERVICE } from '../media.port';
 import { NETWORK_STATUS } from '../network-status.port';
 import { SHARING } from '../sharing.port';
 import { SPLASH_SCREEN } from '../splash-screen.port';
 import { STATUS_BAR } from '../status-bar.port';
 import { NativeDevicePlatform } from './native-device-platform';
+import { NativeDownloadManager } from './native-download-manager';
+import { NativeFileSystem } from './native-file-system';
+import { NativeFileTransfer } from './native-file-transfer';
+import { NativeMedia } from './native-media';
 import { NativeNetworkStatus } from './native-network-status';
 import { NativeSharing } from './native-sharing';
 import { NativeSplashScreen } from './native-splash-screen';
@@ -18,5 +32,23 @@ export function nativePlatformProviders(): Provider[] {
     { provide: SPLASH_SCREEN, useClass: NativeSplashScreen },
     { provide: SHARING, useClass: NativeSharing },
     { provide: NETWORK_STATUS, useClass: NativeNetworkStatus },
+    { provide: PHONE_DIALER, useClass: NativePhoneDialer },
+    { provide: EXTERNAL_BROWSER, useClass: NativeExternalBrowser },
+    { provide: KEY_VALUE_STORE, useClass: NativeKeyValueStore },
+    NativeFileSystem,
+    { provide: DEVICE_FILE_SYSTEM, useExisting: NativeFileSystem },
+    // The storage addresses are asked for without waiting, so they are learned before start-up.
+    // (APP_INITIALIZER because this list holds plain providers; provideAppInitializer gives environment ones.)
+    {
+      provide: APP_INITIALIZER,
+      multi: true,
+      useFactory: () => {
+        const fileSystem = inject(NativeFileSystem);
+        return () => fileSystem.load();
+      },
+    },
+    { provide: FILE_TRANSFER, useClass: NativeFileTransfer },
+    { provide: DOWNLOAD_MANAGER, useClass: NativeDownloadManager },
+    { provide: MEDIA_SERVICE, useClass: NativeMedia },
   ];
 }

@@ -1,10 +1,24 @@
 import { Provider } from '@angular/core';
+import { EXTERNAL_BROWSER } from '../external-browser.port';
+import { KEY_VALUE_STORE } from '../key-value-store.port';
+import { PHONE_DIALER } from '../phone-dialer.port';
+import { WebExternalBrowser } from './web-external-browser';
+import { WebKeyValueStore } from './web-key-value-store';
+import { WebPhoneDialer } from './web-phone-dialer';
 import { DEVICE_PLATFORM } from '../device-platform.port';
+import { DOWNLOAD_MANAGER } from '../download-manager.port';
+import { DEVICE_FILE_SYSTEM } from '../file-system.port';
+import { FILE_TRANSFER } from '../file-transfer.port';
+import { MEDIA_SERVICE } from '../media.port';
 import { NETWORK_STATUS } from '../network-status.port';
 import { SHARING } from '../sharing.port';
 import { SPLASH_SCREEN } from '../splash-screen.port';
 import { STATUS_BAR } from '../status-bar.port';
 import { WebDevicePlatform } from './web-device-platform';
+import { WebDownloadManager } from './web-download-manager';
+import { WebFileSystem } from './web-file-system';
+import { WebFileTransfer } from './web-file-transfer';
+import { WebMedia } from './web-media';
 import { WebNetworkStatus } from './web-network-status';
 import { WebSharing } from './web-sharing';
 import { WebSplashScreen } from './web-splash-screen';
@@ -18,5 +32,13 @@ export function webPlatformProviders(): Provider[] {
     { provide: SPLASH_SCREEN, useClass: WebSplashScreen },
     { provide: SHARING, useClass: WebSharing },
     { provide: NETWORK_STATUS, useClass: WebNetworkStatus },
+    { provide: PHONE_DIALER, useClass: WebPhoneDialer },
+    { provide: EXTERNAL_BROWSER, useClass: WebExternalBrowser },
+    { provide: KEY_VALUE_STORE, useClass: WebKeyValueStore },
+    WebFileSystem,
+    { provide: DEVICE_FILE_SYSTEM, useExisting: WebFileSystem },
+    { provide: FILE_TRANSFER, useClass: WebFileTransfer },
+    { provide: DOWNLOAD_MANAGER, useClass: WebDownloadManager },
+    { provide: MEDIA_SERVICE, useClass: WebMedia },
   ];
 }

@@ -1,0 +1,164 @@
+// @ts-check
+/**
+ * Start-up under 4x CPU throttling: from the start of the navigation to the first frame in which
+ * the five home tiles are shown (their pictures loaded and laid out on the page on screen), for
+ * the app and for the bare reference page. The same loads give the initial JavaScript figure.
+ */
+import { neededChunks, sizesOf } from '../lib/bundle.mjs';
+import { newContext, newPage } from '../lib/browser.mjs';
+import { NotMeasured, measurePair, ratioFigure, unmeasuredFigure } from '../lib/figure.mjs';
+import { probe, scriptResources } from '../lib/probes.mjs';
+import { formatBytes, formatMs } from '../lib/stats.mjs';
+
+/** The five tile pictures, as both pages name them. */
+export const TILE_SOURCES = ['assets/images/1.png', 'assets/images/2.png', 'assets/images/3.png', 'assets/images/4.png', 'assets/images/6.png'];
+
+/** The app's first screen is the home route's lazily loaded unit. */
+const APP_FIRST_SCREEN = ['src/app/home/home.page.ts'];
+
+const CPU_SLOWDOWN = 4;
+
+/**
+ * @typedef {import('../lib/bundle.mjs').Build} Build
+ * @typedef {{ origin: string, build: Build }} Served
+ * @typedef {{ browser: import('../lib/browser.mjs').Browser, app: Served, reference: Served, runs: number, log: (line: string) => void }} Bench
+ */
+
+/**
+ * One cold load (fresh context: empty cache and storage) under CPU throttling.
+ * @param {Bench['browser']} browser
+ * @param {string} origin
+ */
+async function coldLoad(browser, origin) {
+  const context = await newContext(browser);
+  try {
+    const { page, cdp, problems } = await newPage(context);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(probe, { name: 'tiles', kind: 'images', sources: TILE_SOURCES, timeoutMs: 60_000 });
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(() => /** @type {Window & { __benchProbes?: Record<string, unknown> }} */ (window).__benchProbes?.tiles, undefined, { timeout: 70_000, polling: 250 });
+    /** @type {import('../lib/probes.mjs').ProbeResult} */
+    const result = await handle.jsonValue();
+    if ('error' in result) {
+      const missing = await page.evaluate(
+        (sources) => sources.filter((source) => ![...document.images].some((image) => image.getAttribute('src') === source && image.naturalWidth > 0)),
+        TILE_SOURCES,
+      );
+      const why = missing.length ? `tile pictures not loaded: ${missing.join(', ')}` : 'the tiles never showed';
+      throw new NotMeasured(`${why} (${result.error})${problems.length ? `; ${problems[0]}` : ''}`);
+    }
+    const scripts = await page.evaluate(scriptResources);
+    return { shownAt: result.at, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * @param {Bench} bench
+ * @returns {Promise<import('../lib/figure.mjs').Figure[]>}
+ */
+export async function measureStartup(bench) {
+  const { browser, app, reference, runs, log } = bench;
+  const startupId = 'startup';
+  const startupTitle = 'Start-up: navigation to the five home tiles shown (4x CPU throttling)';
+  const jsId = 'initial-js';
+  const jsTitle = 'Initial JavaScript before the tiles show (gzip)';
+  const appNeeded = neededChunks(app.build, APP_FIRST_SCREEN);
+  const referenceNeeded = neededChunks(reference.build);
+
+  /** @type {Record<'app' | 'reference', Awaited<ReturnType<typeof coldLoad>>[]>} */
+  const loads = { app: [], reference: [] };
+  /** @type {number[]} */
+  let appSamples;
+  /** @type {number[]} */
+  let referenceSamples;
+  try {
+    const measured = await measurePair({
+      runs,
+      warmups: 1,
+      log,
+      show: formatMs,
+      app: async () => {
+        const load = await coldLoad(browser, app.origin);
+        loads.app.push(load);
+        return load.shownAt;
+      },
+      reference: async () => {
+        const load = await coldLoad(browser, reference.origin);
+        loads.reference.push(load);
+        return load.shownAt;
+      },
+    });
+    appSamples = measured.app;
+    referenceSamples = measured.reference;
+  } catch (error) {
+    if (!(error instanceof NotMeasured)) throw error;
+    return [
+      unmeasuredFigure({ id: startupId, title: startupTitle, unit: 'ms', compare: 'ratio', goal: { kind: 'max', value: 1.3 }, reason: error.message }),
+      unmeasuredFigure({ id: jsId, title: jsTitle, unit: 'bytes', compare: 'ratio', goal: { kind: 'max', value: 1.2 }, reason: error.message }),
+    ];
+  }
+
+  const startup = ratioFigure({
+    id: startupId,
+    title: startupTitle,
+    unit: 'ms',
+    goal: { kind: 'max', value: 1.3 },
+    app: { label: 'app', samples: appSamples },
+    reference: { label: 'bare Ionic page', samples: referenceSamples },
+    notes: [
+      `cold loads (empty cache), CPU slowed ${CPU_SLOWDOWN}x; the app's fixed delays are not counted: its 4 s splash screen and the tiles' entry animation (0.25 s to 1.75 s)`,
+    ],
+  });
+
+  return [startup, initialJsFigure(jsId, jsTitle, { app: appNeeded, reference: referenceNeeded }, bench, loads)];
+}
+
+/**
+ * The JS each page needs before its first screen, as it travelled in the loads above and as gzip.
+ * @param {string} id
+ * @param {string} title
+ * @param {{ app: string[], reference: string[] }} needed
+ * @param {Bench} bench
+ * @param {Record<'app' | 'reference', { shownAt: number, scripts: ReturnType<typeof scriptResources> }[]>} loads
+ */
+function initialJsFigure(id, title, needed, bench, loads) {
+  /** @type {string[]} */
+  const notes = [];
+  /** @param {'app' | 'reference'} side */
+  const measure = (side) => {
+    const build = bench[side].build;
+    const files = needed[side];
+    const { raw, gzip } = sizesOf(build.browserDir, files);
+    // What travelled: the encoded body of each needed file in every load, and whether it had
+    // arrived by the time the tiles showed.
+    const travelled = loads[side].map((load) => {
+      const byPath = new Map(load.scripts.map((script) => [script.path, script]));
+      const late = files.filter((file) => !byPath.has(file) || /** @type {{ responseEnd: number }} */ (byPath.get(file)).responseEnd > load.shownAt);
+      const encoded = files.reduce((sum, file) => sum + (byPath.get(file)?.encodedBodySize ?? 0), 0);
+      const fetchedBefore = load.scripts.filter((script) => script.responseEnd <= load.shownAt);
+      return { encoded, late, fetchedBefore: fetchedBefore.length, fetchedBeforeGzip: sizesOf(build.browserDir, fetchedBefore.map((s) => s.path)).gzip };
+    });
+    const late = [...new Set(travelled.flatMap((t) => t.late))];
+    if (late.length) notes.push(`${side}: not all needed files had arrived when the tiles showed: ${late.join(', ')}`);
+    const encoded = travelled[0]?.encoded ?? raw;
+    const compressed = encoded < raw * 0.9;
+    notes.push(
+      `${side}: ${files.length} files needed, ${formatBytes(encoded)} as sent (${compressed ? 'compressed by the server' : 'the demo server does not compress'}), ${formatBytes(raw)} raw, ${formatBytes(gzip)} gzip; ` +
+        `all JS fetched before the tiles showed: ${travelled[0]?.fetchedBefore ?? 0} files, ${formatBytes(travelled[0]?.fetchedBeforeGzip ?? 0)} gzip`,
+    );
+    return compressed ? encoded : gzip;
+  };
+  const appBytes = measure('app');
+  const referenceBytes = measure('reference');
+  return ratioFigure({
+    id,
+    title,
+    unit: 'bytes',
+    goal: { kind: 'max', value: 1.2 },
+    app: { label: 'app', samples: [appBytes] },
+    reference: { label: 'bare Ionic page', samples: [referenceBytes] },
+    notes,
+  });
+}

@@ -1,0 +1,43 @@
+import { Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { AboutPage } from './about.page';
+import { BIOGRAPHY, BiographyVersion } from './biography';
+
+@Component({ selector: 'app-page-toolbar', template: '' })
+class ToolbarStub {}
+
+describe('AboutPage', () => {
+  async function create(): Promise<HTMLElement> {
+    TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'ios' })] });
+    TestBed.overrideComponent(AboutPage, { remove: { imports: [PageToolbarComponent] }, add: { imports: [ToolbarStub] } });
+    const fixture: ComponentFixture<AboutPage> = TestBed.createComponent(AboutPage);
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  /** The lines a version shows, in order: its paragraphs, its books heading, then one line per book (split at line breaks). */
+  const linesOf = (version: BiographyVersion) => [...version.paragraphs, version.booksHeading, ...version.books];
+  const shownLines = (block: Element) =>
+    Array.from(block.querySelectorAll('p')).flatMap((p) =>
+      p.innerHTML.split(/<br\s*\/?>/i).map((part) => part.replace(/<!--.*?-->/g, '').trim()).filter((part) => part !== ''),
+    );
+
+  it('shows the heading and the Kurdish then Arabic versions right to left, the English one left to right', async () => {
+    const element = await create();
+    const heading = element.querySelector('.about-heading');
+    expect(heading?.textContent?.trim()).toBe('دەربارە');
+    expect(heading?.getAttribute('dir')).toBe('rtl');
+
+    const rtl = element.querySelector('.rtl-block');
+    const ltr = element.querySelector('.ltr-block');
+    expect(rtl?.getAttribute('dir')).toBe('rtl');
+    expect(ltr?.getAttribute('dir')).toBe('ltr');
+    const [kurdish, arabic] = Array.from(rtl?.querySelectorAll('app-biography-version') ?? []);
+    expect(kurdish && shownLines(kurdish)).toEqual(linesOf(BIOGRAPHY.kurdish));
+    expect(arabic && shownLines(arabic)).toEqual(linesOf(BIOGRAPHY.arabic));
+    expect(kurdish?.nextElementSibling?.tagName).toBe('BR');
+    expect(ltr && shownLines(ltr)).toEqual(linesOf(BIOGRAPHY.english));
+  });
+});

@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { SETTINGS } from '../settings';
+
+/**
+ * The embedded map: 600 × 450 pixels whatever the screen width (the card scrolls sideways),
+ * borderless, allowed to go full screen.
+ */
+@Component({
+  selector: 'app-map-frame',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="map-scroller">
+      <iframe class="map-frame" [src]="mapAddress" width="600" height="450" allowfullscreen title="نەخشە"></iframe>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .map-scroller {
+      overflow-x: auto;
+      -webkit-overflow-scrolling: touch;
+    }
+    .map-frame {
+      display: block;
+      width: 600px;
+      height: 450px;
+      max-width: none;
+      border: 0;
+    }
+  `,
+})
+export class MapFrameComponent {
+  /**
+   * Angular loads a frame only from an address marked as trusted. This is the one place the
+   * address page does so, and only for the fixed map address the build sets, never for anything
+   * that comes from outside.
+   */
+  readonly mapAddress: SafeResourceUrl = inject(DomSanitizer).bypassSecurityTrustResourceUrl(SETTINGS.mapEmbedUrl);
+}

@@ -1,0 +1,15 @@
+import { DirectoryEntry } from '../platform/file-system.port';
+
+/** The name a row shows: a file without its last four characters (its ".mp3"), a directory whole. */
+export function shownEntryName(entry: DirectoryEntry): string {
+  if (entry.isDirectory) return entry.name;
+  return entry.name.length > 4 ? entry.name.slice(0, -4) : '';
+}
+
+/**
+ * The entries whose name holds `text` exactly as typed (letter case, marks and spaces must match,
+ * nothing is normalised), in their order. Entries without a name are dropped.
+ */
+export function entriesNamed(entries: readonly DirectoryEntry[], text: string): DirectoryEntry[] {
+  return entries.filter((entry) => typeof entry.name === 'string' && entry.name !== '' && entry.name.includes(text));
+}

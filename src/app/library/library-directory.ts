@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import { DEVICE_FILE_SYSTEM } from '../platform/file-system.port';
+import { DEVICE_PLATFORM } from '../platform/device-platform.port';
+import { LIBRARY_DIRECTORY } from './storage-paths';
+
+/** Makes sure the library directory exists where the app stores its files. */
+@Injectable({ providedIn: 'root' })
+export class LibraryDirectory {
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly fileSystem = inject(DEVICE_FILE_SYSTEM);
+
+  /**
+   * On Android, creates the library directory under the external storage root when it is
+   * missing. An existing directory is never emptied or replaced. The outcome is only logged.
+   */
+  async ensureOnAndroid(): Promise<void> {
+    if (this.platform.kind() !== 'android') return;
+    const root = this.fileSystem.externalRootDirectory();
+    try {
+      await this.fileSystem.checkDir(root, LIBRARY_DIRECTORY);
+      console.log('The library directory exists');
+      return;
+    } catch (error) {
+      console.log('The library directory is missing, creating it', error);
+    }
+    try {
+      await this.fileSystem.createDir(root, LIBRARY_DIRECTORY, false);
+      console.log('The library directory was created');
+    } catch (error) {
+      console.error('Creating the library directory failed', error);
+    }
+  }
+}

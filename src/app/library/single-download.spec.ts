@@ -1,0 +1,183 @@
+import { TestBed } from '@angular/core/testing';
+import { DEVICE_PLATFORM } from '../platform/device-platform.port';
+import { DEVICE_FILE_SYSTEM, FILE_NOT_FOUND, FileSystemError } from '../platform/file-system.port';
+import { FILE_TRANSFER } from '../platform/file-transfer.port';
+import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
+import { FakeFileSystem } from '../platform/testing/fake-file-system';
+import { FakeFileTransfer } from '../platform/testing/fake-file-transfer';
+import { LoadingOverlays } from '../ui/loading-overlays';
+import { SingleDownload, SingleDownloadRequest } from './single-download';
+
+/** The overlays the downloads asked for, each with its own dismiss. */
+class RecordingOverlays {
+  readonly shown: Array<{ message: string; dismiss: ReturnType<typeof vi.fn> }> = [];
+  readonly events: string[] = [];
+  presentOwn(message: string) {
+    const overlay = { message, dismiss: vi.fn(() => this.events.push(`dismiss ${message}`)) };
+    this.shown.push(overlay);
+    return overlay;
+  }
+  dismissTop = vi.fn();
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('SingleDownload', () => {
+  // On Android the storage directory holds two slashes in a row; the target keeps them.
+  const storageDirectory = 'file:///external//Tamvo/';
+  let platform: FakeDevicePlatform;
+  let fileSystem: FakeFileSystem;
+  let transfer: FakeFileTransfer;
+  let overlays: RecordingOverlays;
+  let downloads: SingleDownload;
+  let errors: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    platform = new FakeDevicePlatform('android', false);
+    fileSystem = new FakeFileSystem('file:///external/');
+    fileSystem.addDirectory('file:///external/Tamvo/');
+    transfer = new FakeFileTransfer(fileSystem);
+    overlays = new RecordingOverlays();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DEVICE_PLATFORM, useValue: platform },
+        { provide: DEVICE_FILE_SYSTEM, useValue: fileSystem },
+        { provide: FILE_TRANSFER, useValue: transfer },
+        { provide: LoadingOverlays, useValue: overlays },
+      ],
+    });
+    downloads = TestBed.inject(SingleDownload);
+    errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  function request(itemName: string, audioAddress = `https://host/${itemName}.mp3`, directory: string | null = storageDirectory) {
+    const events: string[] = overlays.events;
+    const calls: SingleDownloadRequest = {
+      audioAddress,
+      itemName,
+      storageDirectory: () => directory ?? undefined,
+      whenAlreadyStored: vi.fn(() => events.push(`already ${itemName}`)),
+      whenComplete: vi.fn(() => events.push(`complete ${itemName}`)),
+    };
+    return calls;
+  }
+
+  it('waits for the ready event, then checks the stored name in the resolved directory', async () => {
+    downloads.start(request('وتار'));
+    await settle();
+    expect(fileSystem.calls).toEqual([]);
+    platform.fireReady();
+    await settle();
+    expect(fileSystem.calls).toEqual([
+      { method: 'resolveDirectory', args: [storageDirectory] },
+      { method: 'checkFile', args: ['file:///external/Tamvo/', 'وتار.mp3'] },
+    ]);
+  });
+
+  it('a stored file: only the already-stored answer, no overlay, no transfer', async () => {
+    platform.fireReady();
+    fileSystem.addFile('file:///external/Tamvo/وتار.mp3');
+    const asked = request('وتار');
+    downloads.start(asked);
+    await settle();
+    expect(asked.whenAlreadyStored).toHaveBeenCalledTimes(1);
+    expect(overlays.shown).toEqual([]);
+    expect(transfer.downloads).toEqual([]);
+    expect(asked.whenComplete).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['answered "not found"', undefined],
+    ['failed with code 1', new FileSystemError(FILE_NOT_FOUND, 'missing')],
+    ['failed with code 1 from a plain record', Object.assign(new Error('missing'), { code: FILE_NOT_FOUND })],
+  ])('a file %s is fetched into storageDirectory + safe name + ".mp3"', async (_case, failure) => {
+    platform.fireReady();
+    if (failure) fileSystem.failNext('checkFile', failure);
+    const asked = request('پرسیار/وەڵام.mp3', 'https://host/a.mp3');
+    downloads.start(asked);
+    await settle();
+    expect(overlays.shown.map((overlay) => overlay.message)).toEqual(['Downloadingپرسیار/وەڵام.mp3']);
+    expect(transfer.downloads.map(({ source, targetPath }) => [source, targetPath])).toEqual([
+      ['https://host/a.mp3', 'file:///external//Tamvo/پرسیار_وەڵام.mp3.mp3'],
+    ]);
+    transfer.at(0).complete();
+    await settle();
+    expect(overlays.events).toEqual(['dismiss Downloadingپرسیار/وەڵام.mp3', 'complete پرسیار/وەڵام.mp3']);
+  });
+
+  it('after a completed download the same item is found', async () => {
+    platform.fireReady();
+    downloads.start(request('وتار'));
+    await settle();
+    transfer.at(0).complete();
+    await settle();
+    const again = request('وتار');
+    downloads.start(again);
+    await settle();
+    expect(again.whenAlreadyStored).toHaveBeenCalledTimes(1);
+    expect(transfer.downloads).toHaveLength(1);
+  });
+
+  it.each([
+    ['the storage directory is not set yet', null, undefined],
+    ['the storage directory cannot be resolved', storageDirectory, 'resolveDirectory' as const],
+  ])('nothing at all when %s', async (_case, directory, failing) => {
+    platform.fireReady();
+    if (failing) fileSystem.failNext(failing);
+    const asked = request('وتار', undefined, directory);
+    downloads.start(asked);
+    await settle();
+    expect(fileSystem.callsOf('checkFile')).toEqual([]);
+    expect(overlays.shown).toEqual([]);
+    expect(transfer.downloads).toEqual([]);
+    expect(asked.whenAlreadyStored).not.toHaveBeenCalled();
+  });
+
+  it('a check failing with another code is logged and ends it', async () => {
+    platform.fireReady();
+    fileSystem.failNext('checkFile', new FileSystemError(2, 'no permission'));
+    const asked = request('وتار');
+    downloads.start(asked);
+    await settle();
+    expect(errors).toHaveBeenCalled();
+    expect(overlays.shown).toEqual([]);
+    expect(transfer.downloads).toEqual([]);
+    expect(asked.whenAlreadyStored).not.toHaveBeenCalled();
+  });
+
+  it('a failed transfer dismisses its own overlay, logs, and shows nothing else', async () => {
+    platform.fireReady();
+    const asked = request('وتار');
+    downloads.start(asked);
+    await settle();
+    transfer.at(0).fail(new Error('the connection dropped'));
+    await settle();
+    expect(overlays.shown[0]?.dismiss).toHaveBeenCalledTimes(1);
+    expect(overlays.dismissTop).not.toHaveBeenCalled();
+    expect(errors).toHaveBeenCalled();
+    expect(asked.whenComplete).not.toHaveBeenCalled();
+    expect(fileSystem.hasFile('file:///external/Tamvo/وتار.mp3')).toBe(false);
+  });
+
+  it('downloads side by side each dismiss their own overlay, whichever ends first', async () => {
+    platform.fireReady();
+    const slow = request('یەکەم');
+    const fast = request('دووەم');
+    downloads.start(slow);
+    downloads.start(fast);
+    await settle();
+    const [slowOverlay, fastOverlay] = overlays.shown;
+    transfer.at(1).complete();
+    await settle();
+    expect(fastOverlay?.dismiss).toHaveBeenCalledTimes(1);
+    expect(slowOverlay?.dismiss).not.toHaveBeenCalled();
+    expect(fast.whenComplete).toHaveBeenCalledTimes(1);
+    transfer.at(0).fail();
+    await settle();
+    expect(slowOverlay?.dismiss).toHaveBeenCalledTimes(1);
+    expect(fastOverlay?.dismiss).toHaveBeenCalledTimes(1);
+    expect(slow.whenComplete).not.toHaveBeenCalled();
+  });
+});

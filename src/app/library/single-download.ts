@@ -1,0 +1,96 @@
+import { Injectable, inject } from '@angular/core';
+import { DEVICE_PLATFORM } from '../platform/device-platform.port';
+import { DEVICE_FILE_SYSTEM, FILE_NOT_FOUND } from '../platform/file-system.port';
+import { FILE_TRANSFER } from '../platform/file-transfer.port';
+import { LoadingOverlays } from '../ui/loading-overlays';
+import { storedFileName } from './storage-paths';
+
+export interface SingleDownloadRequest {
+  audioAddress: string;
+  itemName: string;
+  /** The calling page's storageDirectory, read after the platform is ready. */
+  storageDirectory: () => string | undefined;
+  /** Lecture variant: the page's presentAlerts('All Ready Downloded'); Quran variant: () => {} (nothing shown). */
+  whenAlreadyStored: () => void;
+  /** The page's presentToast(): the toast "Download Complete.". */
+  whenComplete: () => void;
+}
+
+/** The overlay text of a download: "Downloading" and the item's name, with no space between. */
+export const DOWNLOADING_TEXT = 'Downloading';
+
+/** What the existence check found. */
+type Presence = 'stored' | 'missing' | 'unknown';
+
+/**
+ * Stores one audio item in the page's storage directory unless a file of its name is there
+ * already. Each download runs on its own, with its own overlay, and goes on after its page is
+ * closed.
+ */
+@Injectable({ providedIn: 'root' })
+export class SingleDownload {
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly fileSystem = inject(DEVICE_FILE_SYSTEM);
+  private readonly fileTransfer = inject(FILE_TRANSFER);
+  private readonly overlays = inject(LoadingOverlays);
+
+  /** Starts the download and returns at once. */
+  start(request: SingleDownloadRequest): void {
+    void this.run(request).catch((error: unknown) => console.error('Download failed', error));
+  }
+
+  private async run(request: SingleDownloadRequest): Promise<void> {
+    await this.platform.ready();
+    const directory = request.storageDirectory();
+    if (directory === undefined) {
+      console.warn('Download skipped: the storage directory is not set');
+      return;
+    }
+    let nativeDirectory: string;
+    try {
+      nativeDirectory = (await this.fileSystem.resolveDirectory(directory)).nativeURL;
+    } catch (error) {
+      console.warn(`Download skipped: the storage directory ${directory} cannot be resolved`, error);
+      return;
+    }
+    const fileName = storedFileName(request.itemName);
+    const presence = await this.presence(nativeDirectory, fileName);
+    if (presence === 'stored') {
+      request.whenAlreadyStored();
+      return;
+    }
+    if (presence === 'unknown') return;
+
+    const overlay = this.overlays.presentOwn(DOWNLOADING_TEXT + request.itemName);
+    const target = directory + fileName;
+    let storedAt: string;
+    try {
+      storedAt = await this.fileTransfer.download(request.audioAddress, target);
+    } catch (error) {
+      overlay.dismiss();
+      console.error(`Downloading ${request.audioAddress} to ${target} failed`, error);
+      return;
+    }
+    overlay.dismiss();
+    console.log(`Download complete: ${storedAt}`);
+    request.whenComplete();
+  }
+
+  /** Whether the file is stored; a failure other than "not found" is logged and counts as unknown. */
+  private async presence(directory: string, fileName: string): Promise<Presence> {
+    try {
+      const answer: unknown = await this.fileSystem.checkFile(directory, fileName);
+      return answer === true ? 'stored' : 'missing';
+    } catch (error) {
+      if (failureCode(error) === FILE_NOT_FOUND) return 'missing';
+      console.error(`Checking for ${fileName} in ${directory} failed`, error);
+      return 'unknown';
+    }
+  }
+}
+
+/** The numeric code a file-system failure carries, if any. */
+function failureCode(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
+  return typeof error.code === 'number' ? error.code : undefined;
+}

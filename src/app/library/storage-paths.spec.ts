@@ -1,0 +1,78 @@
+import { TestBed } from '@angular/core/testing';
+import { DEVICE_FILE_SYSTEM } from '../platform/file-system.port';
+import { DEVICE_PLATFORM, PlatformKind } from '../platform/device-platform.port';
+import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
+import { FakeFileSystem } from '../platform/testing/fake-file-system';
+import { StoragePaths, registerStorageDirectory, safeName, storedFileName } from './storage-paths';
+
+describe('the safe name rule', () => {
+  const long = 'وتار '.repeat(60);
+
+  it.each([
+    ['a plain Kurdish title', 'وتاری هەینی: ئارامی دڵ', 'وتاری هەینی: ئارامی دڵ'],
+    ['a slash', 'پرسیار/وەڵام', 'پرسیار_وەڵام'],
+    ['a backslash', 'a\\b', 'a_b'],
+    ['a climb out of the directory', '../../etc/passwd', '.._.._etc_passwd'],
+    ['one dot', '.', '_'],
+    ['two dots', '..', '__'],
+    ['three dots', '...', '___'],
+    ['nothing at all', '', '_'],
+    ['dots around other text', '..x..', '..x..'],
+    ['control characters', 'a\u0007b\r\n\tc', 'a\u0007b\r\n\tc'],
+    ['outer spaces', '  وتار  ', '  وتار  '],
+    ['characters some systems refuse', '*?"<>|:%#&=+', '*?"<>|:%#&=+'],
+    ['markup', '<b>html</b>', '<b>html<_b>'],
+    ['a 300-character title', long, long],
+  ])('%s', (_case, text, expected) => {
+    expect(safeName(text)).toBe(expected);
+  });
+
+  it('never shortens a name', () => {
+    expect(safeName('ب'.repeat(300))).toHaveLength(300);
+  });
+
+  it.each([
+    ['وتار', 'وتار.mp3'],
+    ['وتار.mp3', 'وتار.mp3.mp3'],
+    ['a/b', 'a_b.mp3'],
+    ['..', '__.mp3'],
+  ])('%j is stored as %j', (itemName, expected) => {
+    expect(storedFileName(itemName)).toBe(expected);
+  });
+});
+
+describe('the storage directory', () => {
+  const fileSystem = new FakeFileSystem('file:///external/', 'file:///cache/');
+
+  function setUp(kind: PlatformKind, alreadyReady = true): FakeDevicePlatform {
+    const platform = new FakeDevicePlatform(kind, alreadyReady);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DEVICE_PLATFORM, useValue: platform },
+        { provide: DEVICE_FILE_SYSTEM, useValue: fileSystem },
+      ],
+    });
+    return platform;
+  }
+
+  it.each<[PlatformKind, string]>([
+    ['ios', 'file:///external//Tamvo/'],
+    ['android', 'file:///external//Tamvo/'],
+    ['other', 'file:///cache/'],
+  ])('on %s is %s', (kind, expected) => {
+    setUp(kind);
+    expect(TestBed.inject(StoragePaths).storageDirectory()).toBe(expected);
+  });
+
+  it('is handed over once the platform is ready, before handlers registered after it', async () => {
+    const platform = setUp('android', false);
+    const order: string[] = [];
+    TestBed.runInInjectionContext(() => registerStorageDirectory((directory) => order.push(`directory ${directory}`)));
+    void platform.ready().then(() => order.push('page work'));
+    await Promise.resolve();
+    expect(order).toEqual([]);
+    platform.fireReady();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order).toEqual(['directory file:///external//Tamvo/', 'page work']);
+  });
+});

@@ -1,0 +1,602 @@
+import { Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { HARDWARE_BACK_BUTTON } from '../platform/back-button.port';
+import { DEVICE_PLATFORM, PlatformKind } from '../platform/device-platform.port';
+import { DEVICE_FILE_SYSTEM, FileSystemError } from '../platform/file-system.port';
+import { FILE_TRANSFER } from '../platform/file-transfer.port';
+import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_SERVICE, MEDIA_STARTING, MEDIA_STOPPED } from '../platform/media.port';
+import { FakeBackButton } from '../platform/testing/fake-back-button';
+import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
+import { FakeFileSystem } from '../platform/testing/fake-file-system';
+import { FakeFileTransfer } from '../platform/testing/fake-file-transfer';
+import { FakeMediaPlayer, FakeMediaService } from '../platform/testing/fake-media';
+import { LoadingHandle, LoadingOverlays } from '../ui/loading-overlays';
+import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { Toasts } from '../ui/toasts';
+import { DOWNLOADING_SONG_TEXT, MusicPage } from './music.page';
+
+@Component({ selector: 'app-page-toolbar', template: '' })
+class ToolbarStub {}
+
+class FakeOverlays {
+  readonly handles: Array<LoadingHandle & { dismissed: number; message: string }> = [];
+  present = vi.fn();
+  dismissTop = vi.fn();
+  presentOwn = vi.fn((message: string) => {
+    const handle = { message, dismissed: 0, dismiss: () => handle.dismissed++ };
+    this.handles.push(handle);
+    return handle;
+  });
+}
+
+const EXTERNAL = 'file:///external/';
+const CACHE = 'file:///cache/';
+const LECTURE = 'وتاری هەینی.mp3';
+
+describe('MusicPage', () => {
+  let platform: FakeDevicePlatform;
+  let fileSystem: FakeFileSystem;
+  let transfer: FakeFileTransfer;
+  let media: FakeMediaService;
+  let backButton: FakeBackButton;
+  let overlays: FakeOverlays;
+  let toasts: { show: ReturnType<typeof vi.fn> };
+  let fixture: ComponentFixture<MusicPage>;
+  let page: MusicPage;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    platform = new FakeDevicePlatform('other');
+    fileSystem = new FakeFileSystem(EXTERNAL, CACHE);
+    transfer = new FakeFileTransfer(fileSystem);
+    media = new FakeMediaService();
+    backButton = new FakeBackButton();
+    overlays = new FakeOverlays();
+    toasts = { show: vi.fn(() => Promise.resolve()) };
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** Lets the answers that are due arrive, and `ms` of time pass. */
+  async function pass(ms = 0): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+  }
+
+  async function open(parameters: Record<string, string>): Promise<void> {
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ mode: 'ios' }),
+        provideRouter([]),
+        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(parameters) } } },
+        { provide: DEVICE_PLATFORM, useValue: platform },
+        { provide: DEVICE_FILE_SYSTEM, useValue: fileSystem },
+        { provide: FILE_TRANSFER, useValue: transfer },
+        { provide: MEDIA_SERVICE, useValue: media },
+        { provide: HARDWARE_BACK_BUTTON, useValue: backButton },
+        { provide: LoadingOverlays, useValue: overlays },
+        { provide: Toasts, useValue: toasts },
+      ],
+    });
+    TestBed.overrideComponent(MusicPage, { remove: { imports: [PageToolbarComponent] }, add: { imports: [ToolbarStub] } });
+    fixture = TestBed.createComponent(MusicPage);
+    page = fixture.componentInstance;
+    await pass();
+  }
+
+  /** Opens a stored lecture at the library root and lets the probe learn `duration`. */
+  async function openReady(duration = 12.7): Promise<FakeMediaPlayer> {
+    fileSystem.addFile(`${CACHE}${LECTURE}`);
+    media.duration = duration;
+    await open({ url: '', name: LECTURE, id: '1' });
+    await pass(200);
+    const player = media.latest;
+    expect(page.is_ready()).toBe(true);
+    return player;
+  }
+
+  function element(selector: string): HTMLElement & { disabled?: boolean } {
+    const found = fixture.nativeElement.querySelector(selector);
+    if (!found) throw new Error(`${selector} is not shown`);
+    return found;
+  }
+
+  function text(selector: string): string {
+    return element(selector).textContent?.trim() ?? '';
+  }
+
+  function drag(seconds: number): void {
+    page.onSliderMoved(new CustomEvent('ionInput', { detail: { value: seconds } }));
+  }
+
+  describe('opening', () => {
+    it.each([
+      ['a stored lecture', LECTURE, '1', 'وتاری هەینی', LECTURE],
+      ['a name without its ending, id 0', 'وتار', '0', '', 'وتار.mp3'],
+      ['a name of five characters', 'a.mp3', '1', 'a', 'a.mp3'],
+      ['a name of four characters', '.mp3', '1', '', '.mp3'],
+      ['another ending, cut all the same', 'lecture.ogg', '1', 'lecture', 'lecture.ogg'],
+    ])('%s: shows %s as the heading and plays %s', async (_case, name, id, shown, file) => {
+      await open({ url: '', name, id });
+      expect(page.name()).toBe(shown);
+      expect(page.filename).toBe(file);
+      expect(text('.song-name')).toBe(shown);
+    });
+
+    it('looks for a file at the library root in the cache directory on the web', async () => {
+      await open({ url: '', name: LECTURE, id: '1' });
+      expect(page.storageDirectory).toBe(CACHE);
+      expect(fileSystem.callsOf('resolveDirectory').map((call) => call.args)).toEqual([[CACHE]]);
+      expect(fileSystem.callsOf('checkFile').map((call) => call.args)).toEqual([[CACHE, LECTURE]]);
+    });
+
+    it('looks for a file of a subfolder under the external root followed directly by url', async () => {
+      fileSystem.addFile(`${EXTERNAL}Tamvo/پرسیار و وەڵام/${LECTURE}`);
+      await open({ url: 'Tamvo/پرسیار و وەڵام/', name: LECTURE, id: '1' });
+      expect(page.storageDirectory).toBe(`${EXTERNAL}Tamvo/پرسیار و وەڵام/`);
+      expect(media.at(0).path).toBe(`${EXTERNAL}Tamvo/پرسیار و وەڵام/${LECTURE}`);
+    });
+
+    it.each<[PlatformKind, string]>([
+      ['ios', `/external//Tamvo//${LECTURE}`],
+      ['android', `${EXTERNAL}/Tamvo/${LECTURE}`],
+    ])('on %s plays from the external root + "/Tamvo/" by its path rule', async (kind, path) => {
+      platform.setKind(kind);
+      fileSystem.addFile(`${EXTERNAL}Tamvo/${LECTURE}`);
+      await open({ url: '', name: LECTURE, id: '1' });
+      expect(page.storageDirectory).toBe(`${EXTERNAL}/Tamvo/`);
+      expect(media.at(0).path).toBe(path);
+    });
+
+    it('waits for the platform before it looks for the file', async () => {
+      platform = new FakeDevicePlatform('other', false);
+      fileSystem.addFile(`${CACHE}${LECTURE}`);
+      await open({ url: '', name: LECTURE, id: '1' });
+      expect(fileSystem.calls).toEqual([]);
+      platform.fireReady();
+      await pass();
+      expect(fileSystem.callsOf('checkFile')).toHaveLength(1);
+      expect(media.players).toHaveLength(1);
+    });
+
+    it('shows the preparing state: "--:--" labels and every button disabled', async () => {
+      await open({ url: '', name: LECTURE, id: '1' });
+      expect(text('.elapsed-time')).toBe('--:--');
+      expect(text('.total-time')).toBe('--:--');
+      expect(element('.skip-back').disabled).toBe(true);
+      expect(element('.play-button').disabled).toBe(true);
+      expect(element('.skip-forward').disabled).toBe(true);
+    });
+  });
+
+  describe('a file that is not there', () => {
+    it('stays preparing when the storage directory cannot be resolved', async () => {
+      fileSystem.failNext('resolveDirectory');
+      await open({ url: '', name: LECTURE, id: '1' });
+      expect(fileSystem.callsOf('checkFile')).toEqual([]);
+      expect(overlays.presentOwn).not.toHaveBeenCalled();
+      expect(page.is_ready()).toBe(false);
+    });
+
+    it('logs a failed check with another code and stays preparing', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      fileSystem.failNext('checkFile', new FileSystemError(5, 'encoding'));
+      await open({ url: '', name: LECTURE, id: '1' });
+      expect(overlays.presentOwn).not.toHaveBeenCalled();
+      expect(media.players).toEqual([]);
+      expect(error).toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a library sub-path', 'Tamvo/Folder/'],
+      ['nothing (the library root)', ''],
+    ])('with %s as url: the overlay comes and goes, nothing is fetched, the page stays preparing', async (_case, url) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      if (url) fileSystem.addDirectory(`${EXTERNAL}${url}`);
+      await open({ url, name: LECTURE, id: '1' });
+      expect(overlays.handles.map((handle) => handle.message)).toEqual([DOWNLOADING_SONG_TEXT]);
+      expect(overlays.handles[0]?.dismissed).toBe(1);
+      expect(transfer.downloads).toEqual([]);
+      expect(error).toHaveBeenCalled();
+      await pass(1000);
+      expect(media.players).toEqual([]);
+      expect(text('.total-time')).toBe('--:--');
+    });
+
+    describe('with a web address as url', () => {
+      const url = 'https://lectures.example/media/';
+      // The external root followed directly by url, as the rule has it (slashes count once).
+      const directory = `${EXTERNAL}${url}`;
+
+      beforeEach(() => fileSystem.addDirectory(directory));
+
+      it('fetches it into the storage directory, then probes the stored file', async () => {
+        await open({ url, name: LECTURE, id: '1' });
+        expect(transfer.downloads.map((download) => [download.source, download.targetPath])).toEqual([[url, `${directory}${LECTURE}`]]);
+        expect(overlays.handles[0]?.dismissed).toBe(0);
+        transfer.at(0).complete();
+        await pass();
+        expect(overlays.handles[0]?.dismissed).toBe(1);
+        expect(media.players.map((player) => player.path)).toEqual([`${directory}${LECTURE}`]);
+      });
+
+      it('treats a check that answers anything but true as "not found"', async () => {
+        vi.spyOn(fileSystem, 'checkFile').mockResolvedValue(false as unknown as true);
+        await open({ url, name: LECTURE, id: '1' });
+        expect(transfer.downloads).toHaveLength(1);
+      });
+
+      it('on a failed fetch closes the overlay, logs, and stays preparing', async () => {
+        const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        await open({ url, name: LECTURE, id: '1' });
+        transfer.at(0).fail();
+        await pass(1000);
+        expect(overlays.handles[0]?.dismissed).toBe(1);
+        expect(error).toHaveBeenCalled();
+        expect(media.players).toEqual([]);
+      });
+    });
+  });
+
+  describe('the duration probe', () => {
+    it('plays silently, stores the truncated length, and sets up the playable player one tick later', async () => {
+      fileSystem.addFile(`${CACHE}${LECTURE}`);
+      await open({ url: '', name: LECTURE, id: '1' });
+      const trial = media.at(0);
+      expect(trial.calls).toEqual(['play', 'volume 0']);
+
+      await pass(300);
+      expect(page.duration()).toBe(-1);
+      trial.duration = 12.9;
+      await pass(100);
+      expect(page.duration()).toBe(12);
+      expect(text('.elapsed-time')).toBe('0:0');
+      expect(text('.total-time')).toBe('0:12');
+      expect(page.is_ready()).toBe(false);
+      expect(element('.play-button').disabled).toBe(true);
+      expect(media.players).toHaveLength(1);
+
+      await pass(100);
+      expect(trial.calls).toEqual(['play', 'volume 0', 'stop', 'release']);
+      expect(media.players).toHaveLength(2);
+      expect(media.at(1).calls).toEqual([]);
+      expect(page.is_ready()).toBe(true);
+      expect(element('.play-button').disabled).toBe(false);
+      await pass(1000);
+      expect(media.players).toHaveLength(2);
+    });
+
+    it('takes two ticks even when the length is known at once', async () => {
+      await openReadyIn(100, 1);
+      await pass(100);
+      expect(media.players).toHaveLength(2);
+    });
+
+    async function openReadyIn(ms: number, players: number): Promise<void> {
+      fileSystem.addFile(`${CACHE}${LECTURE}`);
+      media.duration = 40;
+      await open({ url: '', name: LECTURE, id: '1' });
+      await pass(ms);
+      expect(page.duration()).toBe(40);
+      expect(media.players).toHaveLength(players);
+    }
+
+    it.each([
+      ['never learned', -1],
+      ['0', 0],
+      ['under a second', 0.6],
+      ['negative', -7],
+      ['not a number', Number.NaN],
+      ['endless', Number.POSITIVE_INFINITY],
+    ])('a length %s counts as unknown: the probe gives up after 10 s and the page stays preparing', async (_case, duration) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      fileSystem.addFile(`${CACHE}${LECTURE}`);
+      media.duration = duration;
+      await open({ url: '', name: LECTURE, id: '1' });
+      await pass(9_900);
+      expect(media.at(0).released).toBe(false);
+      expect(warn).not.toHaveBeenCalled();
+      await pass(100);
+      expect(media.at(0).released).toBe(true);
+      expect(warn).toHaveBeenCalledTimes(1);
+      await pass(5_000);
+      expect(media.players).toHaveLength(1);
+      expect(page.duration()).toBe(-1);
+      expect(page.is_ready()).toBe(false);
+      expect(text('.total-time')).toBe('--:--');
+    });
+  });
+
+  describe('status events and the buttons', () => {
+    it.each([
+      ['starting from ready', [MEDIA_STARTING], { in_play: false, playing: false }],
+      ['playing', [MEDIA_STARTING, MEDIA_RUNNING], { in_play: true, playing: true }],
+      ['paused', [MEDIA_RUNNING, MEDIA_PAUSED], { in_play: true, playing: false }],
+      ['starting again while playing keeps is_playing', [MEDIA_RUNNING, MEDIA_STARTING], { in_play: false, playing: true }],
+      ['stopped', [MEDIA_RUNNING, MEDIA_STOPPED], { in_play: false, playing: false }],
+      ['an unknown code counts as stopped', [MEDIA_RUNNING, 0], { in_play: false, playing: false }],
+    ])('%s', async (_case, statuses, flags) => {
+      const player = await openReady();
+      statuses.forEach((status) => player.emit(status));
+      expect(page.is_in_play()).toBe(flags.in_play);
+      expect(page.is_playing()).toBe(flags.playing);
+      expect(page.is_ready()).toBe(true);
+    });
+
+    it.each([
+      ['ready', [], 'play', false, true],
+      ['starting', [MEDIA_STARTING], 'play', false, true],
+      ['playing', [MEDIA_STARTING, MEDIA_RUNNING], 'pause', false, false],
+      ['paused', [MEDIA_RUNNING, MEDIA_PAUSED], 'play', false, false],
+      ['stopped', [MEDIA_RUNNING, MEDIA_STOPPED], 'play', false, true],
+    ])('%s: the middle button is %s; its enabled state and the skips follow', async (_case, statuses, middle, middleDisabled, skipsDisabled) => {
+      const player = await openReady();
+      statuses.forEach((status) => player.emit(status));
+      fixture.detectChanges();
+      expect(element(`.${middle}-button`).disabled).toBe(middleDisabled);
+      expect(element('.skip-back').disabled).toBe(skipsDisabled);
+      expect(element('.skip-forward').disabled).toBe(skipsDisabled);
+    });
+
+    it('ignores the status events of the trial player', async () => {
+      fileSystem.addFile(`${CACHE}${LECTURE}`);
+      await open({ url: '', name: LECTURE, id: '1' });
+      media.at(0).emit(MEDIA_RUNNING);
+      expect(page.is_playing()).toBe(false);
+      expect(page.is_in_play()).toBe(false);
+    });
+
+    it('plays with the toast "Start playing from 0:0" and pauses with "Paused at 1:5"', async () => {
+      const player = await openReady(100);
+      page.playRecording();
+      expect(player.calls).toEqual(['play']);
+      expect(toasts.show).toHaveBeenLastCalledWith('Start playing from 0:0');
+      player.emit(MEDIA_RUNNING);
+      page.position.set(65);
+      page.pausePlayRecording();
+      expect(player.calls).toEqual(['play', 'pause']);
+      expect(toasts.show).toHaveBeenLastCalledWith('Paused at 1:5');
+    });
+
+    it('a drag before the first play names the slider time in the toast', async () => {
+      await openReady(100);
+      drag(42);
+      page.playRecording();
+      expect(toasts.show).toHaveBeenLastCalledWith('Start playing from 0:42');
+    });
+  });
+
+  describe('the position polling', () => {
+    it('follows the player when its answer lies under 1 second from the shown position', async () => {
+      const player = await openReady();
+      await pass(100);
+      player.answerNext(0.4);
+      await pass();
+      expect(page.position()).toBe(0.4);
+      expect(text('.elapsed-time')).toBe('0:1');
+      expect(player.seeks).toEqual([]);
+    });
+
+    it.each([
+      ['exactly 1 second', 10, 11, [10_000]],
+      ['more than 1 second back', 10, 3.5, [10_000]],
+      ['just under 1 second', 10, 10.999, []],
+    ])('an answer %s away from the shown position seeks the player there', async (_case, shown, answer, seeks) => {
+      const player = await openReady();
+      drag(shown);
+      await pass(100);
+      player.answerNext(answer);
+      await pass();
+      expect(player.seeks).toEqual(seeks);
+      expect(page.position()).toBe(seeks.length ? shown : answer);
+    });
+
+    it('judges each answer against the position of its own tick, in the order the answers arrive', async () => {
+      const player = await openReady();
+      await pass(100);
+      await pass(100);
+      expect(player.pendingQuestions).toBe(2);
+      player.answerNext(0.5);
+      await pass();
+      expect(page.position()).toBe(0.5);
+      // The second question was asked at 0: 1.2 lies 1.2 s from it, though only 0.7 s from 0.5.
+      player.answerNext(1.2);
+      await pass();
+      expect(player.seeks).toEqual([0]);
+      expect(page.position()).toBe(0.5);
+    });
+
+    it('asks again at every tick while earlier questions wait', async () => {
+      const player = await openReady();
+      await pass(500);
+      expect(player.pendingQuestions).toBe(5);
+    });
+
+    it('changes nothing on a negative answer, and only logs a failed one', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const player = await openReady();
+      drag(6);
+      await pass(200);
+      player.answerNext(-1);
+      player.question().fail();
+      await pass();
+      expect(page.position()).toBe(6);
+      expect(player.seeks).toEqual([]);
+      expect(warn).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps a drag made while a question waits: that answer is not applied, the next tick seeks', async () => {
+      const player = await openReady();
+      await pass(100);
+      drag(8);
+      player.answerNext(0.1);
+      await pass();
+      expect(page.position()).toBe(8);
+      expect(player.seeks).toEqual([]);
+      await pass(100);
+      player.answerNext(0.2);
+      await pass();
+      expect(player.seeks).toEqual([8000]);
+    });
+
+    it('takes no value of its own as a drag', async () => {
+      const player = await openReady();
+      await pass(100);
+      page.position.set(0.3);
+      page.onSliderMoved(new CustomEvent('ionInput', { detail: { value: 0.3 } }));
+      player.answerNext(0.35);
+      await pass();
+      expect(page.position()).toBe(0.35);
+    });
+
+    it('at the end stops and releases the player, puts the position to 0 and sets up a fresh one that it polls', async () => {
+      const player = await openReady();
+      player.emit(MEDIA_RUNNING);
+      page.position.set(11.9);
+      await pass(100);
+      player.answerNext(12);
+      await pass();
+      expect(player.calls.slice(-2)).toEqual(['stop', 'release']);
+      expect(page.position()).toBe(0);
+      expect(page.is_ready()).toBe(true);
+      expect(page.is_playing()).toBe(false);
+      expect(page.is_in_play()).toBe(false);
+      const fresh = media.latest;
+      expect(fresh).not.toBe(player);
+      expect(fresh.calls).toEqual([]);
+      fixture.detectChanges();
+      expect(element('.play-button').disabled).toBe(false);
+      await pass(100);
+      expect(fresh.pendingQuestions).toBe(1);
+      expect(player.pendingQuestions).toBe(0);
+    });
+
+    it('two end answers in a row leave exactly one player unreleased', async () => {
+      const player = await openReady();
+      await pass(200);
+      player.answerAll(12.4);
+      await pass();
+      expect(media.players).toHaveLength(4);
+      expect(media.unreleased).toEqual([media.latest]);
+      expect(page.curr_playing_file).toBe(media.latest);
+      expect(page.is_ready()).toBe(true);
+    });
+  });
+
+  describe('skips', () => {
+    it.each([
+      ['back at 12.3', 'back', 12.3, 7.3, 12.35, [7300], 'Went back 5 seconds'],
+      ['back between 1 and 5 seconds', 'back', 3, 0.001, 3.05, [1], 'Went back 5 seconds'],
+      ['back within the first second', 'back', 0.5, 0.001, 0.6, [], 'Went back 5 seconds'],
+      ['forward', 'forward', 5, 10, 5.05, [10_000], 'Went forward 5 seconds'],
+      ['forward within the last 5 seconds', 'forward', 16, 20, 16.05, [20_000], 'Went forward 5 seconds'],
+      ['forward landing exactly on the end', 'forward', 15, 20, 15.05, [20_000], 'Went forward 5 seconds'],
+    ])('%s', async (_case, action, shown, moved, answer, seeks, toast) => {
+      const player = await openReady(20.5);
+      page.position.set(shown);
+      page.controlSeconds(action);
+      expect(page.position()).toBeCloseTo(moved, 9);
+      expect(toasts.show).toHaveBeenLastCalledWith(toast);
+      expect(player.calls).toEqual([]);
+      await pass(100);
+      player.answerNext(answer);
+      await pass();
+      expect(player.seeks).toEqual(seeks);
+      if (!seeks.length) expect(page.position()).toBe(answer);
+    });
+
+    it('does nothing for another action', async () => {
+      await openReady();
+      page.position.set(4);
+      page.controlSeconds('sideways');
+      expect(page.position()).toBe(4);
+      expect(toasts.show).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('leaving the page', () => {
+    it('the hardware back button stops and releases the player, ends the polling and puts the position to 0', async () => {
+      const player = await openReady();
+      player.emit(MEDIA_RUNNING);
+      page.position.set(5);
+      backButton.press();
+      expect(backButton.wentBack).toBe(1);
+      expect(player.calls).toEqual(['stop', 'release']);
+      expect(page.position()).toBe(0);
+      await pass(1000);
+      expect(player.pendingQuestions).toBe(0);
+      expect(media.players).toHaveLength(2);
+    });
+
+    it('the hardware back button during the probe ends the probe too', async () => {
+      fileSystem.addFile(`${CACHE}${LECTURE}`);
+      media.duration = 30;
+      await open({ url: '', name: LECTURE, id: '1' });
+      backButton.press();
+      expect(media.at(0).released).toBe(true);
+      await pass(1000);
+      expect(media.players).toHaveLength(1);
+      expect(page.is_ready()).toBe(false);
+    });
+
+    it('an answer that arrives after the hardware back button changes nothing', async () => {
+      const player = await openReady();
+      await pass(100);
+      backButton.press();
+      player.answerNext(12);
+      await pass(500);
+      expect(media.players).toHaveLength(2);
+    });
+
+    it('closing the page any other way stops the sound and ends both timers', async () => {
+      const player = await openReady();
+      player.emit(MEDIA_RUNNING);
+      await pass(100);
+      fixture.destroy();
+      expect(player.calls.slice(-2)).toEqual(['stop', 'release']);
+      player.answerAll(12);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(media.players).toHaveLength(2);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('closing the page during the probe releases the trial player and ends the probe', async () => {
+      fileSystem.addFile(`${CACHE}${LECTURE}`);
+      await open({ url: '', name: LECTURE, id: '1' });
+      fixture.destroy();
+      expect(media.at(0).calls).toEqual(['play', 'volume 0', 'stop', 'release']);
+      media.at(0).duration = 20;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(media.players).toHaveLength(1);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('closing the page while the file is looked for starts nothing later', async () => {
+      fileSystem.addFile(`${CACHE}${LECTURE}`);
+      fileSystem.holdAnswers = true;
+      await open({ url: '', name: LECTURE, id: '1' });
+      fixture.destroy();
+      fileSystem.release();
+      await vi.advanceTimersByTimeAsync(0);
+      fileSystem.release();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(media.players).toEqual([]);
+    });
+
+    it('closing the page while a missing file is fetched closes the overlay and probes nothing afterwards', async () => {
+      const url = 'https://lectures.example/media/';
+      fileSystem.addDirectory(`${EXTERNAL}${url}`);
+      await open({ url, name: LECTURE, id: '1' });
+      fixture.destroy();
+      expect(overlays.handles[0]?.dismissed).toBe(1);
+      transfer.at(0).complete();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(media.players).toEqual([]);
+    });
+  });
+});

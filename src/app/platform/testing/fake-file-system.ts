@@ -1,0 +1,195 @@
+import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, FileSystemError, ResolvedDirectory } from '../file-system.port';
+
+export type FakeFileSystemMethod = 'checkDir' | 'createDir' | 'listDir' | 'resolveDirectory' | 'checkFile' | 'readFile';
+
+export interface FakeFileSystemCall {
+  method: FakeFileSystemMethod;
+  args: readonly unknown[];
+}
+
+/** The code the fake answers with when something exists already (as the phone's file system does). */
+export const FAKE_PATH_EXISTS = 12;
+
+/**
+ * An in-memory file system. Addresses are texts like "file:///external/Tamvo/"; repeated
+ * slashes after the scheme count as one. The test fills it (`addDirectory`, `addFile`), makes a
+ * method fail once (`failNext`), and can hold every answer until it calls `release()`
+ * (`holdAnswers`), so it decides when and how each answer arrives.
+ */
+export class FakeFileSystem implements DeviceFileSystem {
+  readonly calls: FakeFileSystemCall[] = [];
+  /** While true, answers wait for `release()`. */
+  holdAnswers = false;
+  private held: Array<() => void> = [];
+  private readonly failures = new Map<FakeFileSystemMethod, unknown[]>();
+  private readonly directories = new Set<string>();
+  private readonly files = new Map<string, Blob>();
+
+  constructor(
+    readonly externalRoot = 'file:///external/',
+    readonly cache = 'file:///cache/',
+  ) {
+    this.addDirectory(externalRoot);
+    this.addDirectory(cache);
+  }
+
+  /** Adds a directory and the directories above it. */
+  addDirectory(address: string): void {
+    const plain = directoryForm(address);
+    const rest = plain.slice(schemeOf(plain).length);
+    const start = plain.slice(0, plain.length - rest.length) + (rest.startsWith('/') ? '/' : '');
+    const names = rest.split('/').filter(Boolean);
+    for (let count = 0; count <= names.length; count++) this.directories.add(directoryForm(start + names.slice(0, count).join('/')));
+  }
+
+  /** Stores a file (and the directories above it). */
+  addFile(address: string, content: BlobPart = ''): void {
+    const plain = plainForm(address);
+    this.addDirectory(plain.slice(0, plain.lastIndexOf('/') + 1));
+    this.files.set(plain, new Blob([content]));
+  }
+
+  hasFile(address: string): boolean {
+    return this.files.has(plainForm(address));
+  }
+
+  hasDirectory(address: string): boolean {
+    return this.directories.has(directoryForm(address));
+  }
+
+  /** The next call of `method` fails with `error` (by default "not found"). */
+  failNext(method: FakeFileSystemMethod, error: unknown = new FileSystemError(FILE_NOT_FOUND, `${method} failed`)): void {
+    const queue = this.failures.get(method) ?? [];
+    queue.push(error);
+    this.failures.set(method, queue);
+  }
+
+  /** Lets the held answers arrive, in the order they were asked for. */
+  release(): void {
+    const held = this.held;
+    this.held = [];
+    held.forEach((answer) => answer());
+  }
+
+  callsOf(method: FakeFileSystemMethod): FakeFileSystemCall[] {
+    return this.calls.filter((call) => call.method === method);
+  }
+
+  externalRootDirectory(): string {
+    return this.externalRoot;
+  }
+
+  cacheDirectory(): string {
+    return this.cache;
+  }
+
+  checkDir(base: string, path: string): Promise<true> {
+    return this.answer('checkDir', [base, path], () => {
+      this.requireDirectory(join(base, path));
+      return true;
+    });
+  }
+
+  createDir(base: string, name: string, replace: boolean): Promise<void> {
+    return this.answer('createDir', [base, name, replace], () => {
+      const address = directoryForm(join(base, name));
+      if (this.directories.has(address)) {
+        if (!replace) throw new FileSystemError(FAKE_PATH_EXISTS, `${address} exists already`);
+        return;
+      }
+      this.requireDirectory(address.slice(0, address.slice(0, -1).lastIndexOf('/') + 1));
+      this.directories.add(address);
+    });
+  }
+
+  listDir(base: string, path: string): Promise<DirectoryEntry[]> {
+    return this.answer('listDir', [base, path], () => {
+      const address = directoryForm(join(base, path));
+      this.requireDirectory(address);
+      const root = directoryForm(this.externalRoot);
+      const fromRoot = address.startsWith(root) ? address.slice(root.length) : address;
+      const entries: DirectoryEntry[] = [];
+      for (const directory of this.directories) {
+        const name = childName(address, directory.slice(0, -1));
+        if (name !== undefined) entries.push({ name, isDirectory: true, fullPath: `/${fromRoot}${name}/` });
+      }
+      for (const file of this.files.keys()) {
+        const name = childName(address, file);
+        if (name !== undefined) entries.push({ name, isDirectory: false, fullPath: `/${fromRoot}${name}` });
+      }
+      return entries;
+    });
+  }
+
+  resolveDirectory(address: string): Promise<ResolvedDirectory> {
+    return this.answer('resolveDirectory', [address], () => {
+      this.requireDirectory(address);
+      return { nativeURL: directoryForm(address) };
+    });
+  }
+
+  checkFile(directory: string, name: string): Promise<true> {
+    return this.answer('checkFile', [directory, name], () => {
+      if (!this.files.has(plainForm(join(directory, name)))) throw new FileSystemError(FILE_NOT_FOUND, `${name} is not in ${directory}`);
+      return true;
+    });
+  }
+
+  readFile(path: string): Promise<Blob> {
+    return this.answer('readFile', [path], () => {
+      const file = this.files.get(plainForm(path));
+      if (!file) throw new FileSystemError(FILE_NOT_FOUND, `${path} does not exist`);
+      return file;
+    });
+  }
+
+  private requireDirectory(address: string): void {
+    if (!this.directories.has(directoryForm(address))) throw new FileSystemError(FILE_NOT_FOUND, `${address} does not exist`);
+  }
+
+  private answer<T>(method: FakeFileSystemMethod, args: readonly unknown[], work: () => T): Promise<T> {
+    this.calls.push({ method, args });
+    const failure = this.failures.get(method)?.shift();
+    const settle = (resolve: (value: T) => void, reject: (reason: unknown) => void): void => {
+      if (failure !== undefined) {
+        reject(failure);
+        return;
+      }
+      try {
+        resolve(work());
+      } catch (error) {
+        reject(error);
+      }
+    };
+    return new Promise<T>((resolve, reject) => {
+      if (this.holdAnswers) this.held.push(() => settle(resolve, reject));
+      else settle(resolve, reject);
+    });
+  }
+}
+
+function schemeOf(address: string): string {
+  return /^[a-z][a-z0-9+.-]*:\/\//i.exec(address)?.[0] ?? '';
+}
+
+/** The address with single slashes after its scheme. */
+function plainForm(address: string): string {
+  const scheme = schemeOf(address);
+  return scheme + address.slice(scheme.length).replace(/\/{2,}/g, '/');
+}
+
+function directoryForm(address: string): string {
+  const plain = plainForm(address);
+  return plain.endsWith('/') ? plain : `${plain}/`;
+}
+
+function join(base: string, path: string): string {
+  return plainForm(`${directoryForm(base)}${path}`);
+}
+
+/** The name of `address` when it lies directly in `directory` (which ends with "/"). */
+function childName(directory: string, address: string): string | undefined {
+  if (!address.startsWith(directory)) return undefined;
+  const rest = address.slice(directory.length);
+  return rest !== '' && !rest.includes('/') ? rest : undefined;
+}

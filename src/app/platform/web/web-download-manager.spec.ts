@@ -1,0 +1,153 @@
+import { TestBed } from '@angular/core/testing';
+import { DownloadRequest } from '../download-manager.port';
+import { DEVICE_FILE_SYSTEM, FileSystemError } from '../file-system.port';
+import { FILE_TRANSFER } from '../file-transfer.port';
+import { FakeFileSystem } from '../testing/fake-file-system';
+import { FakeFileTransfer } from '../testing/fake-file-transfer';
+import { PARALLEL_TRANSFERS, WebDownloadManager } from './web-download-manager';
+
+const ROOT = 'file:///external/';
+
+function request(fileName: string, destinationDirectory = 'Tamvo/وتارەکان'): DownloadRequest {
+  return {
+    source: `https://h.example/media/${fileName}`,
+    title: fileName,
+    description: '',
+    mimeType: '',
+    visibleInDownloadsUi: true,
+    notifyOnCompletion: true,
+    destinationDirectory,
+    fileName,
+  };
+}
+
+/** Follows a promise's outcome without letting a rejection go unhandled. */
+function outcome(promise: Promise<string>): { value?: string; error?: unknown; settled: boolean } {
+  const state: { value?: string; error?: unknown; settled: boolean } = { settled: false };
+  promise.then(
+    (value) => Object.assign(state, { value, settled: true }),
+    (error: unknown) => Object.assign(state, { error, settled: true }),
+  );
+  return state;
+}
+
+describe('WebDownloadManager', () => {
+  let fileSystem: FakeFileSystem;
+  let transfer: FakeFileTransfer;
+  let manager: WebDownloadManager;
+
+  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  const sources = () => transfer.downloads.map((download) => download.source.split('/').at(-1));
+
+  beforeEach(() => {
+    fileSystem = new FakeFileSystem(ROOT);
+    transfer = new FakeFileTransfer(fileSystem);
+    TestBed.configureTestingModule({
+      providers: [{ provide: DEVICE_FILE_SYSTEM, useValue: fileSystem }, { provide: FILE_TRANSFER, useValue: transfer }, WebDownloadManager],
+    });
+    manager = TestBed.inject(WebDownloadManager);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  it(`runs ${PARALLEL_TRANSFERS} transfers at a time, in the order handed over; a failure holds back none of the others`, async () => {
+    const results = ['1.mp3', '2.mp3', '3.mp3', '4.mp3', '5.mp3'].map((name) => outcome(manager.enqueue(request(name))));
+    await settle();
+    expect(sources()).toEqual(['1.mp3', '2.mp3', '3.mp3']);
+
+    transfer.at(1).complete();
+    await settle();
+    expect(sources()).toEqual(['1.mp3', '2.mp3', '3.mp3', '4.mp3']);
+    expect(results[1]).toEqual({ settled: true, value: `${ROOT}Tamvo/وتارەکان/2.mp3` });
+
+    transfer.at(0).fail(new Error('404'));
+    await settle();
+    expect(sources()).toEqual(['1.mp3', '2.mp3', '3.mp3', '4.mp3', '5.mp3']);
+    expect(results[0]?.error).toEqual(new Error('404'));
+
+    [2, 3, 4].forEach((index) => transfer.at(index).complete());
+    await settle();
+    expect(results.map((result) => result.settled)).toEqual([true, true, true, true, true]);
+    expect(fileSystem.hasFile(`${ROOT}Tamvo/وتارەکان/5.mp3`)).toBe(true);
+  });
+
+  it('creates the missing directories one by one under the external storage root, never replacing', async () => {
+    const result = outcome(manager.enqueue(request('a.mp3', 'Tamvo/پرسیار_وەڵام ..')));
+    await settle();
+    expect(fileSystem.callsOf('createDir').map((call) => call.args)).toEqual([
+      [ROOT, 'Tamvo', false],
+      [`${ROOT}Tamvo/`, 'پرسیار_وەڵام ..', false],
+    ]);
+    expect(transfer.at(0).targetPath).toBe(`${ROOT}Tamvo/پرسیار_وەڵام ../a.mp3`);
+    transfer.at(0).complete();
+    await settle();
+    expect(result.value).toBe(`${ROOT}Tamvo/پرسیار_وەڵام ../a.mp3`);
+  });
+
+  it('an existing directory is used as it is', async () => {
+    fileSystem.addDirectory(`${ROOT}Tamvo/وتارەکان/`);
+    fileSystem.addFile(`${ROOT}Tamvo/وتارەکان/old.mp3`, 'kept');
+    manager.enqueue(request('a.mp3')).catch(() => undefined);
+    await settle();
+    expect(fileSystem.callsOf('createDir')).toHaveLength(0);
+    expect(fileSystem.hasFile(`${ROOT}Tamvo/وتارەکان/old.mp3`)).toBe(true);
+    expect(sources()).toEqual(['a.mp3']);
+  });
+
+  it('several downloads into a new directory at once all go ahead, though only one of them creates it', async () => {
+    fileSystem.holdAnswers = true;
+    const results = ['a.mp3', 'b.mp3', 'c.mp3'].map((name) => outcome(manager.enqueue(request(name))));
+    for (let step = 0; step < 10; step++) {
+      fileSystem.release();
+      await settle();
+    }
+    // All three found "Tamvo" missing and tried to create it; the two that came second were refused.
+    expect(fileSystem.callsOf('createDir').filter((call) => call.args[1] === 'Tamvo')).toHaveLength(3);
+    expect(sources()).toEqual(['a.mp3', 'b.mp3', 'c.mp3']);
+    expect(results.some((result) => result.settled)).toBe(false);
+  });
+
+  it('a directory that cannot be created fails that download only', async () => {
+    fileSystem.failNext('createDir', new FileSystemError(9, 'no space'));
+    const first = outcome(manager.enqueue(request('a.mp3', 'Tamvo/x')));
+    await settle();
+    expect(first.error).toEqual(new FileSystemError(9, 'no space'));
+    expect(transfer.downloads).toHaveLength(0);
+
+    const second = outcome(manager.enqueue(request('b.mp3', 'Tamvo/x')));
+    await settle();
+    transfer.at(0).complete();
+    await settle();
+    expect(second.value).toBe(`${ROOT}Tamvo/x/b.mp3`);
+  });
+
+  it('a file already stored under the name is kept and answered as the location, without a transfer', async () => {
+    fileSystem.addFile(`${ROOT}Tamvo/وتارەکان/a.mp3`, 'stored before');
+    const result = outcome(manager.enqueue(request('a.mp3')));
+    await settle();
+    expect(result.value).toBe(`${ROOT}Tamvo/وتارەکان/a.mp3`);
+    expect(transfer.downloads).toHaveLength(0);
+  });
+
+  it('two downloads to one file never run together: the later waits, then finds it stored', async () => {
+    const first = outcome(manager.enqueue(request('same.mp3')));
+    const second = outcome(manager.enqueue(request('same.mp3')));
+    const other = outcome(manager.enqueue(request('other.mp3')));
+    await settle();
+    expect(sources()).toEqual(['same.mp3', 'other.mp3']);
+    transfer.at(0).complete();
+    await settle();
+    expect(first.value).toBe(`${ROOT}Tamvo/وتارەکان/same.mp3`);
+    expect(second.value).toBe(`${ROOT}Tamvo/وتارەکان/same.mp3`);
+    expect(transfer.downloads).toHaveLength(2);
+    expect(other.settled).toBe(false);
+  });
+
+  it('a check for the file that fails otherwise than "not found" fails the download', async () => {
+    fileSystem.addDirectory(`${ROOT}Tamvo/وتارەکان/`);
+    fileSystem.failNext('checkFile', new FileSystemError(5, 'denied'));
+    const result = outcome(manager.enqueue(request('a.mp3')));
+    await settle();
+    expect(result.error).toEqual(new FileSystemError(5, 'denied'));
+    expect(transfer.downloads).toHaveLength(0);
+  });
+});

@@ -1,0 +1,111 @@
+import { Injectable, inject } from '@angular/core';
+import { DownloadManager, DownloadRequest } from '../download-manager.port';
+import { DEVICE_FILE_SYSTEM, DeviceFileSystem, FILE_NOT_FOUND, FileSystemError } from '../file-system.port';
+import { FILE_TRANSFER, FileTransfer } from '../file-transfer.port';
+
+/** How many transfers run at the same time; the others wait their turn in the queue. */
+export const PARALLEL_TRANSFERS = 3;
+
+interface QueuedDownload {
+  request: DownloadRequest;
+  /** The stored file's address: the external storage root, the destination directory and the file name. */
+  target: string;
+  resolve: (location: string) => void;
+  reject: (reason: unknown) => void;
+}
+
+/**
+ * The download manager as an app-wide queue over the file transfer: a few transfers at a time,
+ * in the order they were handed over, each into its destination directory under the external
+ * storage root (created when missing). Every download is answered with the stored file's
+ * location or a failure; one failing holds back none of the others.
+ *
+ * A file that is already stored under the destination name is kept as it is and answered as the
+ * location: nothing in the library is ever replaced. Two downloads to the same file never run at
+ * the same time; the later one waits and then finds the file stored.
+ */
+@Injectable()
+export class WebDownloadManager implements DownloadManager {
+  private readonly fileSystem: DeviceFileSystem = inject(DEVICE_FILE_SYSTEM);
+  private readonly fileTransfer: FileTransfer = inject(FILE_TRANSFER);
+  private readonly waiting: QueuedDownload[] = [];
+  private readonly running = new Set<string>();
+
+  enqueue(request: DownloadRequest): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      const target = this.fileSystem.externalRootDirectory() + directoryPath(request.destinationDirectory) + request.fileName;
+      this.waiting.push({ request, target, resolve, reject });
+      this.startWaiting();
+    });
+  }
+
+  private startWaiting(): void {
+    while (this.running.size < PARALLEL_TRANSFERS) {
+      const index = this.waiting.findIndex((download) => !this.running.has(download.target));
+      if (index < 0) return;
+      const [download] = this.waiting.splice(index, 1);
+      if (!download) return;
+      this.running.add(download.target);
+      this.run(download)
+        .then(download.resolve, download.reject)
+        .finally(() => {
+          this.running.delete(download.target);
+          this.startWaiting();
+        });
+    }
+  }
+
+  private async run({ request, target }: QueuedDownload): Promise<string> {
+    const directory = await this.ensureDirectory(request.destinationDirectory);
+    if (await this.isStored(directory, request.fileName)) {
+      console.log(`Already stored, kept as it is: ${target}`);
+      return target;
+    }
+    return this.fileTransfer.download(request.source, target);
+  }
+
+  /** Creates each missing segment of `destination` under the external storage root; answers the directory's address. */
+  private async ensureDirectory(destination: string): Promise<string> {
+    let parent = this.fileSystem.externalRootDirectory();
+    for (const segment of destination.split('/').filter((part) => part !== '')) {
+      if (!(await this.directoryExists(parent, segment))) {
+        try {
+          await this.fileSystem.createDir(parent, segment, false);
+        } catch (error) {
+          // Another download may have created it meanwhile; only a directory that is still missing is a failure.
+          if (!(await this.directoryExists(parent, segment))) throw error;
+        }
+      }
+      parent = `${parent}${segment}/`;
+    }
+    return parent;
+  }
+
+  private async directoryExists(parent: string, name: string): Promise<boolean> {
+    try {
+      await this.fileSystem.checkDir(parent, name);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async isStored(directory: string, fileName: string): Promise<boolean> {
+    const { nativeURL } = await this.fileSystem.resolveDirectory(directory);
+    try {
+      return (await this.fileSystem.checkFile(nativeURL, fileName)) === true;
+    } catch (error) {
+      if (error instanceof FileSystemError && error.code === FILE_NOT_FOUND) return false;
+      throw error;
+    }
+  }
+}
+
+/** "Tamvo/Folder" → "Tamvo/Folder/"; empty segments left out. */
+function directoryPath(destination: string): string {
+  return destination
+    .split('/')
+    .filter((part) => part !== '')
+    .map((part) => `${part}/`)
+    .join('');
+}

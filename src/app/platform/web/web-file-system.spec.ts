@@ -1,0 +1,35 @@
+import { FileSystemError } from '../file-system.port';
+import { addressSegments, directoryAddress, fileLocation, isPartialTransferName, partialTransferName } from './web-file-system';
+
+describe('browser storage addresses', () => {
+  it.each([
+    ['opfs:///', []],
+    ['opfs:///Tamvo/', ['Tamvo']],
+    ['opfs:////Tamvo/', ['Tamvo']],
+    ['opfs:///Tamvo//پرسیار ? #%20/', ['Tamvo', 'پرسیار ? #%20']],
+    ['opfs:///Tamvo/...', ['Tamvo', '...']],
+  ])('%s holds the names %j', (address, names) => {
+    expect(addressSegments(address)).toEqual(names);
+  });
+
+  it.each(['opfs:///Tamvo/../x/', 'opfs:///./Tamvo/', 'file:///Tamvo/', 'Tamvo/', ''])('%j is refused', (address) => {
+    expect(() => addressSegments(address)).toThrow(FileSystemError);
+  });
+
+  it('a directory address ends with "/" and names are kept raw', () => {
+    expect(directoryAddress(['Tamvo', 'a b%'])).toBe('opfs:///Tamvo/a b%/');
+    expect(directoryAddress([])).toBe('opfs:///');
+  });
+
+  it('a file address splits into its directory and name', () => {
+    expect(fileLocation('opfs:////Tamvo/وتار.mp3')).toEqual({ directory: ['Tamvo'], name: 'وتار.mp3', address: 'opfs:///Tamvo/وتار.mp3' });
+    expect(() => fileLocation('opfs:///Tamvo/')).toThrow(FileSystemError);
+  });
+
+  it('temporary names are fresh each time and recognised; stored names are not taken for them', () => {
+    const first = partialTransferName();
+    expect(first).not.toBe(partialTransferName());
+    expect(isPartialTransferName(first)).toBe(true);
+    expect(['وتار.mp3', '.part', '.tamvo-x.part', 'a.tamvo-0123456789abcdef.part'].some(isPartialTransferName)).toBe(false);
+  });
+});

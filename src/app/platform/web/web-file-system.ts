@@ -1,0 +1,251 @@
+import { Injectable } from '@angular/core';
+import { LIBRARY_DIRECTORY } from '../../library/storage-paths';
+import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, FileSystemError, ResolvedDirectory } from '../file-system.port';
+
+/**
+ * Error codes besides FILE_NOT_FOUND, numbered as the phone's file system numbers them, so a
+ * log line reads the same on every device.
+ */
+export const FILE_ERROR = {
+  NOT_FOUND: FILE_NOT_FOUND,
+  SECURITY: 2,
+  ABORT: 3,
+  NOT_READABLE: 4,
+  ENCODING: 5,
+  NO_MODIFICATION_ALLOWED: 6,
+  INVALID_STATE: 7,
+  SYNTAX: 8,
+  INVALID_MODIFICATION: 9,
+  QUOTA_EXCEEDED: 10,
+  TYPE_MISMATCH: 11,
+  PATH_EXISTS: 12,
+} as const;
+
+const SCHEME = 'opfs:';
+/** The external storage root of the browser: the root of its private file system. */
+export const OPFS_ROOT_ADDRESS = `${SCHEME}///`;
+
+/** A temporary file of a transfer under way: a dot, "tamvo-", 16 hex digits, ".part". */
+const PARTIAL_TRANSFER_NAME = /^\.tamvo-[0-9a-f]{16}\.part$/;
+
+/** A fresh name for a transfer's temporary file; listings never show such names. */
+export function partialTransferName(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(8));
+  return `.tamvo-${Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')}.part`;
+}
+
+export function isPartialTransferName(name: string): boolean {
+  return PARTIAL_TRANSFER_NAME.test(name);
+}
+
+/**
+ * The names of a path, in order. Repeated, leading and trailing slashes count as one; a "." or
+ * ".." would leave the directory it names and is refused.
+ */
+export function pathSegments(path: string): string[] {
+  const segments = path.split('/').filter((segment) => segment !== '');
+  const climbing = segments.find((segment) => segment === '.' || segment === '..');
+  if (climbing !== undefined) throw new FileSystemError(FILE_ERROR.ENCODING, `The path "${path}" holds "${climbing}"`);
+  return segments;
+}
+
+/** The names of an address, from the root: "opfs:///" followed by raw names, separated by "/". */
+export function addressSegments(address: string): string[] {
+  if (!address.startsWith(`${SCHEME}/`)) throw new FileSystemError(FILE_ERROR.ENCODING, `"${address}" is no address of this browser's storage`);
+  return pathSegments(address.slice(SCHEME.length));
+}
+
+/** The address of a directory, ending with "/". */
+export function directoryAddress(segments: readonly string[]): string {
+  return OPFS_ROOT_ADDRESS + segments.map((segment) => `${segment}/`).join('');
+}
+
+/** A file address cut into its directory and its name. */
+export interface FileLocation {
+  directory: string[];
+  name: string;
+  /** The file's address in its plain form, one slash between names. */
+  address: string;
+}
+
+export function fileLocation(path: string): FileLocation {
+  const segments = addressSegments(path);
+  const name = segments.at(-1);
+  if (path.endsWith('/') || name === undefined) throw new FileSystemError(FILE_ERROR.TYPE_MISMATCH, `"${path}" names a directory, not a file`);
+  return { directory: segments.slice(0, -1), name, address: OPFS_ROOT_ADDRESS + segments.join('/') };
+}
+
+/** The browser's error turned into the file system's, its message kept. */
+export function toFileSystemError(error: unknown, what: string): FileSystemError {
+  if (error instanceof FileSystemError) return error;
+  const message = `${what}: ${error instanceof Error ? error.message : String(error)}`;
+  if (error instanceof TypeError) return new FileSystemError(FILE_ERROR.ENCODING, message);
+  const name = error instanceof DOMException ? error.name : '';
+  const code = DOM_ERROR_CODES[name] ?? FILE_ERROR.NOT_READABLE;
+  return new FileSystemError(code, message);
+}
+
+const DOM_ERROR_CODES: Readonly<Record<string, number>> = {
+  NotFoundError: FILE_ERROR.NOT_FOUND,
+  SecurityError: FILE_ERROR.SECURITY,
+  NotAllowedError: FILE_ERROR.SECURITY,
+  AbortError: FILE_ERROR.ABORT,
+  NotReadableError: FILE_ERROR.NOT_READABLE,
+  NoModificationAllowedError: FILE_ERROR.NO_MODIFICATION_ALLOWED,
+  InvalidStateError: FILE_ERROR.INVALID_STATE,
+  SyntaxError: FILE_ERROR.SYNTAX,
+  InvalidModificationError: FILE_ERROR.INVALID_MODIFICATION,
+  QuotaExceededError: FILE_ERROR.QUOTA_EXCEEDED,
+  TypeMismatchError: FILE_ERROR.TYPE_MISMATCH,
+};
+
+/**
+ * A directory handle's listing. TypeScript declares it in its "dom.asynciterable" library, which
+ * this build does not load; every browser with this storage has it.
+ */
+interface ListableDirectory {
+  entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+}
+
+function isListable(handle: FileSystemDirectoryHandle): handle is FileSystemDirectoryHandle & ListableDirectory {
+  return 'entries' in handle && typeof handle.entries === 'function';
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotFoundError';
+}
+
+/**
+ * The browser's storage: the Origin Private File System. Its root is the external storage
+ * root; the app's cache directory is the library directory under it, made when first used.
+ */
+@Injectable()
+export class WebFileSystem implements DeviceFileSystem {
+  private rootHandle?: Promise<FileSystemDirectoryHandle>;
+
+  externalRootDirectory(): string {
+    return OPFS_ROOT_ADDRESS;
+  }
+
+  cacheDirectory(): string {
+    return directoryAddress([LIBRARY_DIRECTORY]);
+  }
+
+  async checkDir(base: string, path: string): Promise<true> {
+    const segments = [...addressSegments(base), ...pathSegments(path)];
+    await this.openDirectory(segments);
+    return true;
+  }
+
+  async createDir(base: string, name: string, replace: boolean): Promise<void> {
+    const segments = [...addressSegments(base), ...pathSegments(name)];
+    const last = segments.at(-1);
+    if (last === undefined) throw new FileSystemError(FILE_ERROR.PATH_EXISTS, 'The root exists already');
+    const parent = await this.openDirectory(segments.slice(0, -1));
+    const what = `Creating ${directoryAddress(segments)}`;
+    let exists = true;
+    try {
+      await parent.getDirectoryHandle(last);
+    } catch (error) {
+      if (!isNotFound(error)) throw toFileSystemError(error, what);
+      exists = false;
+    }
+    if (exists) {
+      if (!replace) throw new FileSystemError(FILE_ERROR.PATH_EXISTS, `${what}: it exists already`);
+      return;
+    }
+    try {
+      await parent.getDirectoryHandle(last, { create: true });
+    } catch (error) {
+      throw toFileSystemError(error, what);
+    }
+  }
+
+  async listDir(base: string, path: string): Promise<DirectoryEntry[]> {
+    const segments = [...addressSegments(base), ...pathSegments(path)];
+    const directory = await this.openDirectory(segments);
+    const prefix = `/${segments.map((segment) => `${segment}/`).join('')}`;
+    if (!isListable(directory)) throw new FileSystemError(FILE_ERROR.NOT_READABLE, 'This browser cannot list its storage');
+    const entries: DirectoryEntry[] = [];
+    try {
+      for await (const [name, handle] of directory.entries()) {
+        const isDirectory = handle.kind === 'directory';
+        if (!isDirectory && isPartialTransferName(name)) continue;
+        entries.push({ name, isDirectory, fullPath: prefix + name + (isDirectory ? '/' : '') });
+      }
+    } catch (error) {
+      throw toFileSystemError(error, `Listing ${directoryAddress(segments)}`);
+    }
+    return entries;
+  }
+
+  async resolveDirectory(address: string): Promise<ResolvedDirectory> {
+    const segments = addressSegments(address);
+    await this.openDirectory(segments);
+    return { nativeURL: directoryAddress(segments) };
+  }
+
+  async checkFile(directory: string, name: string): Promise<true> {
+    const segments = addressSegments(directory);
+    const handle = await this.openDirectory(segments);
+    try {
+      await handle.getFileHandle(name);
+      return true;
+    } catch (error) {
+      // A name the browser does not allow cannot be stored, so no such file exists.
+      if (error instanceof TypeError) throw new FileSystemError(FILE_NOT_FOUND, `"${name}" is no name this browser stores: ${error.message}`);
+      throw toFileSystemError(error, `Checking ${directoryAddress(segments)}${name}`);
+    }
+  }
+
+  async readFile(path: string): Promise<Blob> {
+    const location = fileLocation(path);
+    const directory = await this.openDirectory(location.directory);
+    try {
+      const handle = await directory.getFileHandle(location.name);
+      return await handle.getFile();
+    } catch (error) {
+      throw toFileSystemError(error, `Reading ${location.address}`);
+    }
+  }
+
+  /**
+   * The directory of the given names under the root. The library directory directly under the
+   * root is made when missing (it is the cache directory); with `createMissing` every missing
+   * directory on the way is made.
+   */
+  async openDirectory(segments: readonly string[], createMissing = false): Promise<FileSystemDirectoryHandle> {
+    let handle = await this.root();
+    for (const [index, segment] of segments.entries()) {
+      const create = createMissing || (index === 0 && segment === LIBRARY_DIRECTORY);
+      try {
+        handle = await handle.getDirectoryHandle(segment, { create });
+      } catch (error) {
+        throw toFileSystemError(error, `Opening ${directoryAddress(segments.slice(0, index + 1))}`);
+      }
+    }
+    return handle;
+  }
+
+  /** The root, opened once; a failed opening is tried again at the next use. */
+  private root(): Promise<FileSystemDirectoryHandle> {
+    if (this.rootHandle) return this.rootHandle;
+    const opening = this.openRoot();
+    this.rootHandle = opening;
+    opening.catch(() => {
+      if (this.rootHandle === opening) this.rootHandle = undefined;
+    });
+    return opening;
+  }
+
+  private async openRoot(): Promise<FileSystemDirectoryHandle> {
+    if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') {
+      throw new FileSystemError(FILE_ERROR.SECURITY, 'This browser offers no private file storage');
+    }
+    try {
+      return await navigator.storage.getDirectory();
+    } catch (error) {
+      throw toFileSystemError(error, 'Opening the browser storage');
+    }
+  }
+}

@@ -1,0 +1,62 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { SETTINGS } from '../settings';
+import { QuranService } from './quran-service';
+
+describe('QuranService', () => {
+  let service: QuranService;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    service = TestBed.inject(QuranService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  it('asks for the surah list without the recitation edition, as a plain GET', async () => {
+    const answer = service.surahList();
+    const request = http.expectOne(`${SETTINGS.quranServiceBaseUrl}/v1/surah`);
+    expect(request.request.method).toBe('GET');
+    expect(request.request.url).not.toContain(SETTINGS.quranRecitationEdition);
+    expect(request.request.headers.keys()).toEqual([]);
+    request.flush(JSON.stringify({ code: 200, data: [{ number: 1, name: 'الفاتحة' }] }));
+    expect(await answer).toEqual({ kind: 'data', data: [{ number: 1, name: 'الفاتحة' }] });
+  });
+
+  it('builds a surah address from its number and the recitation edition', () => {
+    expect(service.surahAddress(2)).toBe(`${SETTINGS.quranServiceBaseUrl}/v1/surah/2/${SETTINGS.quranRecitationEdition}`);
+    expect(service.surahAddress(114)).toBe(`${SETTINGS.quranServiceBaseUrl}/v1/surah/114/${SETTINGS.quranRecitationEdition}`);
+  });
+
+  it('requests a surah at the address given, unchanged', async () => {
+    const address = 'https://other.example/v1/surah/112/ar.alafasy?x=1&y=%20';
+    const answer = service.surahDetail(address);
+    http.expectOne(address).flush(JSON.stringify({ data: { name: 'الإخلاص', ayahs: [{ text: 'قل هو الله أحد', audio: 'http://a/1.mp3' }] } }));
+    expect(await answer).toEqual({ kind: 'data', data: { name: 'الإخلاص', ayahs: [{ text: 'قل هو الله أحد', audio: 'http://a/1.mp3' }] } });
+  });
+
+  it.each([
+    ['an error status, even with an envelope', JSON.stringify({ code: 404, status: 'Not Found', data: '' }), { status: 404, statusText: 'Not Found' }],
+    ['a server error', 'oops', { status: 500, statusText: 'Server Error' }],
+  ])('%s counts as failed', async (_case, body, status) => {
+    const answer = service.surahDetail('https://q.example/v1/surah/404/e');
+    http.expectOne('https://q.example/v1/surah/404/e').flush(body, status);
+    expect((await answer).kind).toBe('failed');
+  });
+
+  it('a transport error counts as failed', async () => {
+    const answer = service.surahList();
+    http.expectOne(`${SETTINGS.quranServiceBaseUrl}/v1/surah`).error(new ProgressEvent('error'));
+    expect(await answer).toEqual({ kind: 'failed', reason: 'the request failed' });
+  });
+
+  it('a body that is not JSON counts as failed', async () => {
+    const answer = service.surahList();
+    http.expectOne(`${SETTINGS.quranServiceBaseUrl}/v1/surah`).flush('<html>oops</html>');
+    expect((await answer).kind).toBe('failed');
+  });
+});

@@ -1,0 +1,25 @@
+import { LoadingHandle } from '../ui/loading-overlays';
+
+/**
+ * The loading overlay of one whole-folder download. It closes at the first download of the
+ * batch that completes with a location; when none does, it closes once every download of the
+ * batch has ended. It only ever closes its own overlay, so a late completion leaves any overlay
+ * that someone else has put up meanwhile alone.
+ */
+export class DownloadBatch {
+  private remaining: number;
+
+  constructor(
+    private readonly overlay: LoadingHandle,
+    size: number,
+  ) {
+    this.remaining = size;
+    if (size <= 0) this.overlay.dismiss();
+  }
+
+  /** One download ended: with the stored file's location, or with none (a failure or an empty location). */
+  ended(location?: string): void {
+    this.remaining--;
+    if ((location !== undefined && location !== '') || this.remaining <= 0) this.overlay.dismiss();
+  }
+}
