@@ -33,7 +33,10 @@ async function openSurahAt(page: Page, origin: string, number: number) {
 function libraryEntries(page: Page): Promise<{ files: string[]; directories: string[] }> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
-    const library = await root.getDirectoryHandle('Tamvo', { create: false });
+    // Chromium's directory handles are async-iterable; the DOM typings here lack `entries()`.
+    const library = (await root.getDirectoryHandle('Tamvo', { create: false })) as unknown as {
+      entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+    };
     const files: string[] = [];
     const directories: string[] = [];
     for await (const [name, handle] of library.entries()) (handle.kind === 'file' ? files : directories).push(name);

@@ -1,6 +1,8 @@
 import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp, IonContent, IonFooter, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonRouterOutlet, IonSplitPane, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
 import { ROUTE_PATHS } from './app.routes';
 import { LectureServer } from './lecture-server/lecture-server';
 import { DEVICE_PLATFORM } from './platform/device-platform.port';
@@ -54,6 +56,8 @@ export class AppComponent {
   private readonly openedAt = this.location.path(true);
 
   constructor() {
+    // The back buttons' iOS arrow, which every page's toolbar shows.
+    addIcons({ chevronBack });
     this.statusBar.setBackgroundColor(STATUS_BAR_COLOR).catch((error: unknown) => console.error('Status bar colour failed', error));
     this.initializeApp();
   }
