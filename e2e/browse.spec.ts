@@ -16,6 +16,8 @@ test.describe('a category and its folders', () => {
     await expect(list.getByRole('button', { name: 'داگرتن' })).toHaveCount(foldersOf(CATEGORY.FRIDAY).length);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(requestLog.matching('/api/Category/?ID=1')).toHaveLength(1);
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.locator('app-home')).toHaveClass(/ion-page-hidden/);
     await page.screenshot({ path: '/tmp/browse-video-list.png' });
   });
 

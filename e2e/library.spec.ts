@@ -98,12 +98,13 @@ test.describe('storing lectures', () => {
     expect(await storedNames(page)).toEqual(['وتاری تەواو.mp3']);
   });
 
-  test('two quick taps on a slow lecture give one whole file', async ({ page, baseURL }) => {
+  test('two quick taps on a slow lecture give one whole file, fetched once', async ({ page, baseURL, requestLog }) => {
     const folder = await openFolder(page, baseURL, FOLDER.SLOW, 'داگرتنی خاو');
     const download = row(folder, 0).getByRole('button', { name: 'داگرتن' });
     await expect(download).toBeVisible();
     // The second tap arrives before the first download's overlay covers the page.
     await download.evaluate((button) => {
+      if (!(button instanceof HTMLElement)) throw new Error('the download control is no button');
       button.click();
       button.click();
     });
@@ -113,11 +114,13 @@ test.describe('storing lectures', () => {
     expect(await storedNames(page)).toEqual(['وتاری هێواش.mp3']);
     const { stored, fetched } = await digests(page, 'وتاری هێواش.mp3', `${baseURL}/media/lecture.mp3`);
     expect(stored).toBe(fetched);
+    // The second tap joined the first transfer.
+    expect(requestLog.matching('/media/slow/lecture.mp3')).toHaveLength(1);
   });
 
   test('hostile titles each stay one entry inside Tamvo', async ({ page, baseURL }) => {
     const folder = await openFolder(page, baseURL, FOLDER.HOSTILE, 'پرسیار/وەڵام ../بەشی کۆن..');
-    await expect(folder.locator('app-lecture-row')).toHaveCount(13);
+    await expect(folder.locator('app-lecture-row')).toHaveCount(14);
     const expected: Array<[number, string]> = [
       [0, 'وانەی یەکەم_بەشی دووەم.mp3'],
       [1, 'پرسیار_وەڵام.mp3'],
@@ -133,17 +136,16 @@ test.describe('storing lectures', () => {
       [11, '.._.._etc_passwd.mp3'],
       [12, 'وانەی دووبارە.mp3'],
     ];
-    for (const [index] of expected) {
+    for (const [index, name] of expected) {
       await row(folder, index).getByRole('button', { name: 'داگرتن' }).click();
-      await expect(page.locator('ion-toast')).toHaveCount(1);
+      await expect.poll(() => storedNames(page)).toContain(name);
       await expectNoOverlay(page);
-      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
     }
     expect(await storedNames(page)).toEqual(expected.map(([, name]) => name).sort());
     expect(await storedNames(page, [])).toEqual(['Tamvo']);
 
     // The second lecture of the same title finds the first one's file.
-    await row(folder, 12).getByRole('button', { name: 'داگرتن' }).click();
+    await row(folder, 13).getByRole('button', { name: 'داگرتن' }).click();
     await expect(page.locator('ion-alert')).toContainText('All Ready Downloded');
   });
 
@@ -198,7 +200,7 @@ test.describe('the search page', () => {
     expect(requestLog.matching('/api/SearchByName/')).toEqual([]);
 
     await input.fill('');
-    await search.getByRole('button', { name: 'گەڕان' }).click();
+    await search.getByRole('button', { name: 'گەڕان', exact: true }).click();
     await expect(page.locator('ion-alert')).toContainText('يرجى كتابة كلمة البحث');
     expect(requestLog.matching('/api/SearchByName/')).toEqual([]);
   });
@@ -207,7 +209,7 @@ test.describe('the search page', () => {
     test(`the query ${JSON.stringify(probe.query)} reaches the server whole`, async ({ page, requestLog }) => {
       const search = await openSearch(page);
       await search.locator('ion-searchbar input').fill(probe.query);
-      await search.getByRole('button', { name: 'گەڕان' }).click();
+      await search.getByRole('button', { name: 'گەڕان', exact: true }).click();
       await expect(search.locator('app-lecture-row')).toHaveCount(1);
       await expect(search.locator('app-lecture-row .title-cell')).toHaveText(probe.title);
       expect(requestLog.matching('/api/SearchByName/')).toEqual([`/api/SearchByName/?name=${encodeURIComponent(probe.query)}`]);
@@ -219,7 +221,7 @@ test.describe('the search page', () => {
     const search = await openSearch(page);
     const input = search.locator('ion-searchbar input');
     await input.fill(SEARCH.AMPERSAND.query);
-    await search.getByRole('button', { name: 'گەڕان' }).click();
+    await search.getByRole('button', { name: 'گەڕان', exact: true }).click();
     await expect(search.locator('app-lecture-row')).toHaveCount(1);
     await search.locator('app-lecture-row').getByRole('button', { name: 'داگرتن' }).click();
     await expect(page.locator('ion-toast')).toContainText('Download Complete.');
@@ -229,7 +231,7 @@ test.describe('the search page', () => {
     expect(stored).toBe(fetched);
 
     await input.fill(SEARCH.NOTHING.query);
-    await search.getByRole('button', { name: 'گەڕان' }).click();
+    await search.getByRole('button', { name: 'گەڕان', exact: true }).click();
     await expect(page.locator('ion-alert')).toContainText('لم يتم العثور على بيانات');
     await expectNoOverlay(page);
     await expect(search.locator('app-lecture-row .title-cell')).toHaveText(SEARCH.AMPERSAND.title);
@@ -240,11 +242,12 @@ test('how the lecture pages look', async ({ page, baseURL }) => {
   const folder = await openFolder(page, baseURL, FOLDER.QUESTIONS, 'پرسیار و وەڵام');
   await expect(folder.locator('app-lecture-row')).toHaveCount(5);
   await expectNoOverlay(page);
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 });
   await page.screenshot({ path: '/tmp/library-video-child.png' });
   await openApp(page, '/serchview');
   const search = shownPage(page, 'app-serchview');
   await search.locator('ion-searchbar input').fill('تیشکێک');
-  await search.getByRole('button', { name: 'گەڕان' }).click();
+  await search.getByRole('button', { name: 'گەڕان', exact: true }).click();
   await expect(search.locator('app-lecture-row')).toHaveCount(3);
   await expectNoOverlay(page);
   await page.screenshot({ path: '/tmp/library-serchview.png' });

@@ -66,12 +66,15 @@ export class VideoListPage {
   }
 
   LoadesData(): void {
-    void this.lectureServer.folders(this.url).then((answer) => {
-      this.overlays.dismissTop();
-      if (answer.kind === 'no-data') this.presentAlert();
-      else if (answer.kind === 'list') this.films.set(answer.items);
-      // A failed request was logged by the client; the page stays as it is.
-    });
+    this.lectureServer
+      .folders(this.url)
+      .then((answer) => {
+        this.overlays.dismissTop();
+        if (answer.kind === 'no-data') this.presentAlert();
+        else if (answer.kind === 'list') this.films.set(answer.items);
+        // A failed request was logged by the client; the page stays as it is.
+      })
+      .catch((error: unknown) => console.error('Showing the folder list failed', error));
   }
 
   presentLoading(): void {
@@ -110,20 +113,26 @@ export class VideoListPage {
    */
   downloadDoc(folderId: string, folderName: string): void {
     const overlay = this.overlays.presentOwn(LOADING_TEXT);
-    void this.lectureServer.groupDownload(folderId).then((answer) => {
-      if (answer.kind === 'no-data') {
+    this.lectureServer
+      .groupDownload(folderId)
+      .then((answer) => {
+        if (answer.kind === 'no-data') {
+          overlay.dismiss();
+          this.presentAlert();
+          return;
+        }
+        if (answer.kind === 'failed') {
+          overlay.dismiss();
+          return;
+        }
+        this.datas = answer.items;
+        const batch = new DownloadBatch(overlay, answer.items.length);
+        for (const item of answer.items) this.data(item.AudioLink, item.Title, folderName, batch);
+      })
+      .catch((error: unknown) => {
         overlay.dismiss();
-        this.presentAlert();
-        return;
-      }
-      if (answer.kind === 'failed') {
-        overlay.dismiss();
-        return;
-      }
-      this.datas = answer.items;
-      const batch = new DownloadBatch(overlay, answer.items.length);
-      for (const item of answer.items) this.data(item.AudioLink, item.Title, folderName, batch);
-    });
+        console.error(`Downloading the folder ${folderId} failed`, error);
+      });
   }
 
   /** Hands one lecture to the download manager; its answer goes to the batch. */

@@ -1,0 +1,32 @@
+import { TestBed } from '@angular/core/testing';
+import { WebPhoneDialer, telAddress } from './web-phone-dialer';
+
+describe('telAddress', () => {
+  it.each([
+    ['009647501234567', 'tel:009647501234567'],
+    ['+9647501234567', 'tel:+9647501234567'],
+    ['0750 123 4567', 'tel:0750%20123%204567'],
+  ])('%j becomes %j, every digit kept', (number, address) => {
+    expect(telAddress(number)).toBe(address);
+  });
+});
+
+describe('WebPhoneDialer', () => {
+  it('follows a tel: link with the number and leaves nothing behind in the page', async () => {
+    TestBed.configureTestingModule({ providers: [WebPhoneDialer] });
+    const dialer = TestBed.inject(WebPhoneDialer);
+    const followed: string[] = [];
+    const listener = (event: Event) => {
+      if (event.target instanceof HTMLAnchorElement) followed.push(event.target.getAttribute('href') ?? '');
+      event.preventDefault();
+    };
+    document.addEventListener('click', listener);
+    try {
+      await dialer.call('009647501234567', true);
+    } finally {
+      document.removeEventListener('click', listener);
+    }
+    expect(followed).toEqual(['tel:009647501234567']);
+    expect(document.querySelectorAll('a[href^="tel:"]')).toHaveLength(0);
+  });
+});
