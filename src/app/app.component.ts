@@ -11,7 +11,7 @@ import { SPLASH_SCREEN } from './platform/splash-screen.port';
 import { STATUS_BAR } from './platform/status-bar.port';
 import { SETTINGS, withoutScheme } from './settings';
 import { AppNavigation, RoutePath } from './ui/app-navigation';
-import { Toasts } from './ui/toasts';
+import { SHARE_FAILED_TEXT, Toasts } from './ui/toasts';
 
 /** One entry of the side menu; its title is also the key of its action. */
 export interface MenuEntry {
@@ -21,7 +21,6 @@ export interface MenuEntry {
 
 export const STATUS_BAR_COLOR = '#3880ff';
 export const SPLASH_DELAY_MS = 4000;
-export const SHARE_FAILED_TEXT = 'Download the whatsapp.';
 
 @Component({
   selector: 'app-root',

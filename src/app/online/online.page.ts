@@ -5,10 +5,9 @@ import { shareSocial } from 'ionicons/icons';
 import { SHARING } from '../platform/sharing.port';
 import { injectPageParameters } from '../ui/page-parameters';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
-import { Toasts } from '../ui/toasts';
+import { SHARE_FAILED_TEXT, Toasts } from '../ui/toasts';
 
 export const SHARE_MESSAGE = 'share this';
-export const SHARE_FAILED_TEXT = 'Download the whatsapp.';
 
 /** Streams one audio address in the platform's audio control, and offers to share it. */
 @Component({

@@ -17,3 +17,6 @@ export class Toasts {
     }
   }
 }
+
+/** Told whenever the share sheet could not be opened or did not complete. */
+export const SHARE_FAILED_TEXT = 'Download the whatsapp.';
