@@ -19,6 +19,7 @@ describe('the safe name rule', () => {
     ['nothing at all', '', '_'],
     ['dots around other text', '..x..', '..x..'],
     ['control characters', 'a\u0007b\r\n\tc', 'a\u0007b\r\n\tc'],
+    ['a NUL, which would end the name', 'a\u0000b', 'a_b'],
     ['outer spaces', '  وتار  ', '  وتار  '],
     ['characters some systems refuse', '*?"<>|:%#&=+', '*?"<>|:%#&=+'],
     ['markup', '<b>html</b>', '<b>html<_b>'],

@@ -5,17 +5,18 @@ import { DEVICE_PLATFORM } from '../platform/device-platform.port';
 /** The library directory: every stored lecture and ayah lives in it, directly under the external storage root. */
 export const LIBRARY_DIRECTORY = 'Tamvo';
 
-/** What stands in a stored name where the server's text had a path separator ("/" or "\"). */
+/** What stands in a stored name where the server's text had a path separator ("/" or "\") or a NUL. */
 const SEPARATOR_REPLACEMENT = '_';
 
 /**
  * A server text made fit to be one entry of a directory: every path separator ("/" and "\") is
- * replaced, and a text made of dots only ("", ".", "..", "...") gets a visible name instead.
+ * replaced, so is NUL, which ends a path on every file system (a name "a\0b" would be stored as
+ * "a" and meet another file of that name), and a text made of dots only ("", ".", "..", "...") gets a visible name instead.
  * Nothing else is touched: letters, marks, spaces and punctuation stay, and the text is never
  * shortened.
  */
 export function safeName(text: string): string {
-  const withoutSeparators = text.replace(/[/\\]/g, SEPARATOR_REPLACEMENT);
+  const withoutSeparators = text.replace(/[/\\\0]/g, SEPARATOR_REPLACEMENT);
   if (/^\.*$/.test(withoutSeparators)) return withoutSeparators.replace(/\./g, SEPARATOR_REPLACEMENT) || SEPARATOR_REPLACEMENT;
   return withoutSeparators;
 }

@@ -18,17 +18,17 @@ export const LECTURE_COLUMN_HEADS = { download: 'داگرتن', watch: 'بینی
   template: `
     <ion-row class="lecture-row ion-align-items-center">
       <ion-col size="2" class="icon-cell">
-        <ion-button fill="clear" class="row-download" [attr.aria-label]="heads.download" (click)="download.emit()">
+        <ion-button fill="clear" color="secondary" class="row-download" [attr.aria-label]="heads.download" (click)="download.emit()">
           <ion-icon slot="icon-only" name="download-outline" aria-hidden="true"></ion-icon>
         </ion-button>
       </ion-col>
       <ion-col size="2" class="icon-cell">
-        <ion-button fill="clear" class="row-watch" [attr.aria-label]="heads.watch" (click)="watch.emit()">
+        <ion-button fill="clear" color="secondary" class="row-watch" [attr.aria-label]="heads.watch" (click)="watch.emit()">
           <ion-icon slot="icon-only" name="play-outline" aria-hidden="true"></ion-icon>
         </ion-button>
       </ion-col>
       <ion-col size="2" class="icon-cell">
-        <ion-button fill="clear" class="row-listen" [attr.aria-label]="heads.listen" (click)="listen.emit()">
+        <ion-button fill="clear" color="secondary" class="row-listen" [attr.aria-label]="heads.listen" (click)="listen.emit()">
           <ion-icon slot="icon-only" name="mic-outline" aria-hidden="true"></ion-icon>
         </ion-button>
       </ion-col>
