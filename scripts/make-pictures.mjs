@@ -263,8 +263,8 @@ function titleBanner() {
   const css = `
     .plate { width: ${width}px; height: ${height}px; display: flex; align-items: center; justify-content: center; gap: 22px; }
     .words { display: flex; flex-direction: column; align-items: center; }
-    .name { color: #ffffff; font-size: 50px; line-height: 1.25; text-shadow: 0 2px 0 rgba(0, 0, 0, 0.4); }
-    .site { color: ${GOLD_LIGHT}; font-size: 24px; letter-spacing: 1px; line-height: 1.2; }`;
+    .name { color: #ffffff; font-size: 48px; line-height: 1.2; text-shadow: 0 2px 0 rgba(0, 0, 0, 0.4); }
+    .site { color: ${GOLD_LIGHT}; font-size: 30px; letter-spacing: 0.5px; line-height: 1.2; }`;
   return page(width, height, body, { css });
 }
 

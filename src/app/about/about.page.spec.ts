@@ -20,9 +20,14 @@ describe('AboutPage', () => {
   /** The lines a version shows, in order: its paragraphs, its books heading, then one line per book (split at line breaks). */
   const linesOf = (version: BiographyVersion) => [...version.paragraphs, version.booksHeading, ...version.books];
   const shownLines = (block: Element) =>
-    Array.from(block.querySelectorAll('p')).flatMap((p) =>
-      p.innerHTML.split(/<br\s*\/?>/i).map((part) => part.replace(/<!--.*?-->/g, '').trim()).filter((part) => part !== ''),
-    );
+    Array.from(block.querySelectorAll('p')).flatMap((paragraph) => {
+      const lines = [''];
+      paragraph.childNodes.forEach((node) => {
+        if (node.nodeName === 'BR') lines.push('');
+        else if (node.nodeType === Node.TEXT_NODE) lines[lines.length - 1] += node.textContent ?? '';
+      });
+      return lines.map((line) => line.trim()).filter((line) => line !== '');
+    });
 
   it('shows the heading and the Kurdish then Arabic versions right to left, the English one left to right', async () => {
     const element = await create();
