@@ -45,6 +45,12 @@ for (const project of ['tsconfig.app.json', 'tsconfig.spec.json', 'tsconfig.e2e.
   record(`type check ${project}`, 0, code === 0 ? 0 : 1, code);
 }
 
+// Ionic pieces come from their own entry points, so the start-up bundle stays small.
+{
+  const code = run('Ionic import check', process.execPath, ['scripts/check-imports.mjs']);
+  record('Ionic import check', 0, code === 0 ? 0 : 1, code);
+}
+
 // 2. The demo server's own tests (node:test, TAP output summarised by its last lines).
 {
   console.log('\n=== demo server tests');

@@ -1,6 +1,6 @@
 import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AppComponent, SPLASH_DELAY_MS } from './app.component';
 import { DEVICE_PLATFORM } from './platform/device-platform.port';
 import { SHARING } from './platform/sharing.port';

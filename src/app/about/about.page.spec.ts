@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { AboutPage } from './about.page';
 import { BIOGRAPHY, BiographyVersion } from './biography';

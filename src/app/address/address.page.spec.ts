@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { EXTERNAL_BROWSER } from '../platform/external-browser.port';
 import { PHONE_DIALER } from '../platform/phone-dialer.port';
 import { FakeExternalBrowser } from '../platform/testing/fake-external-browser';

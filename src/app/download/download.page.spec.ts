@@ -1,7 +1,7 @@
 import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { SHARING } from '../platform/sharing.port';
 import { FakeSharing } from '../platform/testing/fake-sharing';
 import { SETTINGS } from '../settings';

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 import { AppNavigation } from '../ui/app-navigation';

@@ -121,7 +121,7 @@ describe('MusicPage', () => {
       ['a name of five characters', 'a.mp3', '1', 'a', 'a.mp3'],
       ['a name of four characters', '.mp3', '1', '', '.mp3'],
       ['another ending, cut all the same', 'lecture.ogg', '1', 'lecture', 'lecture.ogg'],
-    ])('%s: shows %s as the heading and plays %s', async (_case, name, id, shown, file) => {
+    ])('%s', async (_case, name, id, shown, file) => {
       await open({ url: '', name, id });
       expect(page.name()).toBe(shown);
       expect(page.filename).toBe(file);

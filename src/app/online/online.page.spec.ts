@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { SHARING } from '../platform/sharing.port';
 import { FakeSharing } from '../platform/testing/fake-sharing';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';

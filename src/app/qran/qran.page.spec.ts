@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { HARDWARE_BACK_BUTTON } from '../platform/back-button.port';
 import { NETWORK_STATUS } from '../platform/network-status.port';
 import { FakeBackButton } from '../platform/testing/fake-back-button';

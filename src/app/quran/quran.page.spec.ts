@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { SingleDownload, SingleDownloadRequest } from '../library/single-download';
 import { StoragePaths } from '../library/storage-paths';
 import { HARDWARE_BACK_BUTTON } from '../platform/back-button.port';

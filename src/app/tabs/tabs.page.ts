@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 
 /** An empty placeholder page: a toolbar with its title and nothing else. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { LOADING_TEXT, LoadingOverlays } from './loading-overlays';
 
 /** A loading element whose creation and presentation the test releases step by step. */

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 /** The standard loading text: one zero-width space, then "please wait". */
 export const LOADING_TEXT = '\u200Bتکایە چاوەڕوان بە';

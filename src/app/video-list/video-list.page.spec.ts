@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { HARDWARE_BACK_BUTTON } from '../platform/back-button.port';
 import { DOWNLOAD_MANAGER } from '../platform/download-manager.port';
 import { NETWORK_STATUS } from '../platform/network-status.port';

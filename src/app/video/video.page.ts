@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { SETTINGS } from '../settings';
 import { injectPageParameters } from '../ui/page-parameters';
 import { getId as videoIdOf } from './video-id';
