@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { HARDWARE_BACK_BUTTON } from '../platform/back-button.port';
 import { DEVICE_PLATFORM, PlatformKind } from '../platform/device-platform.port';
 import { DEVICE_FILE_SYSTEM, FileSystemError } from '../platform/file-system.port';
@@ -122,6 +122,7 @@ describe('MusicPage', () => {
       ['a name of four characters', '.mp3', '1', '', '.mp3'],
       ['another ending, cut all the same', 'lecture.ogg', '1', 'lecture', 'lecture.ogg'],
     ])('%s', async (_case, name, id, shown, file) => {
+      fileSystem.addFile(`${CACHE}${file}`);
       await open({ url: '', name, id });
       expect(page.name()).toBe(shown);
       expect(page.filename).toBe(file);
@@ -129,6 +130,7 @@ describe('MusicPage', () => {
     });
 
     it('looks for a file at the library root in the cache directory on the web', async () => {
+      fileSystem.addFile(`${CACHE}${LECTURE}`);
       await open({ url: '', name: LECTURE, id: '1' });
       expect(page.storageDirectory).toBe(CACHE);
       expect(fileSystem.callsOf('resolveDirectory').map((call) => call.args)).toEqual([[CACHE]]);
@@ -165,6 +167,7 @@ describe('MusicPage', () => {
     });
 
     it('shows the preparing state: "--:--" labels and every button disabled', async () => {
+      fileSystem.addFile(`${CACHE}${LECTURE}`);
       await open({ url: '', name: LECTURE, id: '1' });
       expect(text('.elapsed-time')).toBe('--:--');
       expect(text('.total-time')).toBe('--:--');
@@ -176,8 +179,10 @@ describe('MusicPage', () => {
 
   describe('a file that is not there', () => {
     it('stays preparing when the storage directory cannot be resolved', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       fileSystem.failNext('resolveDirectory');
       await open({ url: '', name: LECTURE, id: '1' });
+      expect(warn).toHaveBeenCalledTimes(1);
       expect(fileSystem.callsOf('checkFile')).toEqual([]);
       expect(overlays.presentOwn).not.toHaveBeenCalled();
       expect(page.is_ready()).toBe(false);

@@ -9,7 +9,13 @@ class FakeLoading {
   private dismissed!: () => void;
   private readonly didDismiss = new Promise<void>((resolve) => (this.dismissed = resolve));
 
+  removed = false;
+
   constructor(readonly message: string) {}
+
+  remove(): void {
+    this.removed = true;
+  }
 
   present(): Promise<void> {
     this.state = 'presenting';
@@ -85,6 +91,7 @@ describe('LoadingOverlays', () => {
     controller.releaseCreates();
     await settle();
     expect(controller.created[0]?.state).toBe('created');
+    expect(controller.created[0]?.removed).toBe(true);
     expect(overlays.count).toBe(0);
   });
 

@@ -59,7 +59,11 @@ export class LoadingOverlays {
     try {
       const element = await this.controller.create({ message, spinner: 'crescent', cssClass: 'app-loading' });
       overlay.element = element;
-      if (overlay.dismissRequested) return;
+      if (overlay.dismissRequested) {
+        // Dismissed before it came up: it was never shown, so take it out of the page unseen.
+        element.remove();
+        return;
+      }
       void element.onDidDismiss().then(() => this.forget(overlay));
       await element.present();
       overlay.shown = true;

@@ -1,4 +1,4 @@
-import { TransfersByTarget } from './web-file-transfer';
+import { TransfersByTarget, isWebAddress } from './web-file-transfer';
 
 /** A transfer the test ends when it wants. */
 function pending(): { start: () => Promise<string>; started: () => number; finish: (value: string) => void; fail: () => void } {
@@ -64,5 +64,21 @@ describe('TransfersByTarget', () => {
     void transfers.run('t1', 's', again.start);
     await settle();
     expect(again.started()).toBe(1);
+  });
+});
+
+describe('isWebAddress', () => {
+  it.each([
+    ['https://h/a.mp3', true],
+    ['http://h/a.mp3', true],
+    ['', false],
+    ['   ', false],
+    ['Tamvo/Folder/', false],
+    ['/media/lecture.mp3', false],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['blob:https://h/1234', false],
+  ])('%j → %s', (source, expected) => {
+    expect(isWebAddress(source)).toBe(expected);
   });
 });

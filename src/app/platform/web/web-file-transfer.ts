@@ -54,7 +54,7 @@ export class WebFileTransfer implements FileTransfer {
   }
 
   private async transfer(source: string, target: FileLocation): Promise<string> {
-    if (source.trim() === '') throw new Error(`No address to fetch into ${target.address}`);
+    if (!isWebAddress(source)) throw new Error(`"${source}" is no http(s) address to fetch into ${target.address}`);
     const directory = await this.fileSystem.openDirectory(target.directory, true);
     await assertStorableName(directory, target);
 
@@ -95,6 +95,19 @@ interface MovableFile {
 
 function isMovable(handle: FileSystemFileHandle): handle is FileSystemFileHandle & MovableFile {
   return 'move' in handle && typeof handle.move === 'function';
+}
+
+/**
+ * Only an absolute http(s) address is fetched: an empty or relative one would be resolved against
+ * the app's own origin and store one of its pages as a recording.
+ */
+export function isWebAddress(source: string): boolean {
+  try {
+    const protocol = new URL(source).protocol;
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
 }
 
 function ignoreOutcome(): void {

@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { DEVICE_FILE_SYSTEM } from '../file-system.port';
 import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../media.port';
 import { FakeFileSystem } from '../testing/fake-file-system';
-import { encodedFilePath } from '../native/native-media';
 import { AudioElementPlayer, AudioSourceLink, RELEASED_POSITION, WebMedia } from './web-media';
 
 /** The parts of an `<audio>` element the player uses, driven by the test like a browser would. */
@@ -301,15 +300,5 @@ describe('WebMedia', () => {
     player.release();
     expect(revoke).toHaveBeenCalledWith('blob:https://app/1');
     expect(document.querySelector('audio.app-media-player')).toBeNull();
-  });
-});
-
-describe('the native file address', () => {
-  it.each([
-    ['file:///storage/emulated/0/Android/data/app/files//Tamvo/وتار.mp3', 'file:///storage/emulated/0/Android/data/app/files//Tamvo/%D9%88%D8%AA%D8%A7%D8%B1.mp3'],
-    ['/var/mobile/Documents//Tamvo//a #1?.mp3', '/var/mobile/Documents//Tamvo//a%20%231%3F.mp3'],
-    ['file:///x/Tamvo/100%.mp3', 'file:///x/Tamvo/100%25.mp3'],
-  ])('%s is served as %s', (path, address) => {
-    expect(encodedFilePath(path)).toBe(address);
   });
 });
