@@ -1,5 +1,5 @@
 import { CATEGORY, CATEGORY_NAMES, FOLDERS } from '../demo-server/content.mjs';
-import { expect, openApp, shownPage, test } from './fixtures';
+import { expect, openApp, shownPage, test, lookAt } from './fixtures';
 
 const NO_NETWORK = 'ئینتەرنێت بەردەست نیە';
 const NO_DATA = 'هەنووکە لەم بەشەدا هیچ بابەتێک نیە';
@@ -18,7 +18,7 @@ test.describe('a category and its folders', () => {
     expect(requestLog.matching('/api/Category/?ID=1')).toHaveLength(1);
     await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 });
     await expect(page.locator('app-home')).toHaveClass(/ion-page-hidden/);
-    await page.screenshot({ path: '/tmp/browse-video-list.png' });
+    await lookAt(page, 'browse-video-list');
   });
 
   test('the third tile opens category 3', async ({ page, requestLog }) => {
@@ -108,7 +108,7 @@ test.describe('the listen page', () => {
     const first = await audio.evaluate((element: HTMLAudioElement) => element.currentTime);
     await expect.poll(() => audio.evaluate((element: HTMLAudioElement) => element.currentTime)).toBeGreaterThan(first);
     await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 });
-    await page.screenshot({ path: '/tmp/browse-online.png' });
+    await lookAt(page, 'browse-online');
   });
 
   test('without a share sheet the share button shows the toast; playback goes on', async ({ page, baseURL }) => {
@@ -157,7 +157,7 @@ test.describe('the video page', () => {
       await expect(video.locator('ion-toolbar')).toHaveCount(0);
       if (id === 'AbCdEfGhIjK' && address.includes('watch')) {
         await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 });
-        await page.screenshot({ path: '/tmp/browse-video.png' });
+        await lookAt(page, 'browse-video');
       }
     });
   }

@@ -60,3 +60,9 @@ export async function pressHardwareBack(page: Page): Promise<void> {
 }
 
 export { expect };
+
+/** Saves a picture of the screen for a developer to look at, when E2E_SCREENSHOTS is set. */
+export async function lookAt(page: Page, name: string, fullPage = false): Promise<void> {
+  if (!process.env['E2E_SCREENSHOTS']) return;
+  await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage });
+}

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 // The demo server's content is plain JavaScript without type declarations of its own.
 import { FOLDER, SEARCH } from '../demo-server/content.mjs';
-import { expect, openApp, pressHardwareBack, shownPage, test } from './fixtures';
+import { expect, openApp, pressHardwareBack, shownPage, test, lookAt } from './fixtures';
 
 const HADER = 'بەرنامەکان';
 const LONG_TITLE = 'ناونیشانێکی زۆر درێژ بۆ تاقیکردنەوەی ناوی فایل، '.repeat(8).slice(0, 300);
@@ -238,17 +238,17 @@ test.describe('the search page', () => {
   });
 });
 
-test('how the lecture pages look', async ({ page, baseURL }) => {
+test('a folder and a search share one row: five rows, three results, no overlay left', async ({ page, baseURL }) => {
   const folder = await openFolder(page, baseURL, FOLDER.QUESTIONS, 'پرسیار و وەڵام');
   await expect(folder.locator('app-lecture-row')).toHaveCount(5);
   await expectNoOverlay(page);
   await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 });
-  await page.screenshot({ path: '/tmp/library-video-child.png' });
+  await lookAt(page, 'library-video-child');
   await openApp(page, '/serchview');
   const search = shownPage(page, 'app-serchview');
   await search.locator('ion-searchbar input').fill('تیشکێک');
   await search.getByRole('button', { name: 'گەڕان', exact: true }).click();
   await expect(search.locator('app-lecture-row')).toHaveCount(3);
   await expectNoOverlay(page);
-  await page.screenshot({ path: '/tmp/library-serchview.png' });
+  await lookAt(page, 'library-serchview');
 });

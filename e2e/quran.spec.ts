@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SURAH } from '../demo-server/content.mjs';
-import { expect, openApp, pressHardwareBack, shownPage, test } from './fixtures';
+import { expect, openApp, pressHardwareBack, shownPage, test, lookAt } from './fixtures';
 
 const EDITION = 'ar.alafasy';
 const LISTED_NAMES = ['سُورَةُ ٱلْفَاتِحَةِ', 'سُورَةُ العَصۡرِ', 'سُورَةُ الكَوۡثَرِ', 'سُورَةُ الإِخۡلَاصِ', 'سُورَةُ الفَلَقِ', 'سُورَةُ النَّاسِ'];
@@ -20,7 +20,7 @@ async function openSurahList(page: Page, rows = LISTED_NAMES.length) {
 async function screenshot(page: Page, name: string, fullPage = false): Promise<void> {
   await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 });
   await expect(page.locator('app-home')).toHaveClass(/ion-page-hidden/);
-  await page.screenshot({ path: `/tmp/${name}.png`, fullPage });
+  await lookAt(page, name, fullPage);
 }
 
 /** Opens a surah page directly at the service address of surah `number`. */

@@ -1,0 +1,185 @@
+import type { Locator, Page } from '@playwright/test';
+import { FOLDER, FOLDERS } from '../demo-server/content.mjs';
+import { expect, openApp, pressHardwareBack, shownPage, test, lookAt } from './fixtures';
+
+/*
+ * The Downloaded segment over a library filled the way a listener fills it: one lecture stored
+ * from a folder's lecture list, and one folder downloaded whole from the folder list.
+ */
+
+const SINGLE = 'وتاری خێرا';
+
+function folderOf(id: number) {
+  const folder = FOLDERS.find((candidate) => candidate.id === id);
+  if (!folder) throw new Error(`The demo catalogue has no folder ${id}`);
+  return folder;
+}
+
+const RAMADAN = folderOf(FOLDER.RAMADAN);
+const RAMADAN_TITLES = (RAMADAN.lectures ?? []).map((lecture) => lecture.title);
+
+/** The names stored in a directory of the browser's storage; [] when it does not exist. */
+function storedNames(page: Page, path: string[]): Promise<string[]> {
+  return page.evaluate(async (names) => {
+    let directory = await navigator.storage.getDirectory();
+    for (const name of names) {
+      try {
+        directory = await directory.getDirectoryHandle(name);
+      } catch {
+        return [];
+      }
+    }
+    const found: string[] = [];
+    // @ts-expect-error: the listing is declared in TypeScript's dom.asynciterable library, which the e2e build does not load.
+    for await (const name of directory.keys()) found.push(name as string);
+    return found.filter((name) => !name.endsWith('.part')).sort();
+  }, path);
+}
+
+/** Stores one lecture through its download icon on the folder's lecture list. */
+async function downloadOne(page: Page, baseURL: string | undefined): Promise<void> {
+  const query = new URLSearchParams({ url: `${baseURL}/api/Content/?folderId=${FOLDER.SLOW}`, name: 'داگرتنی خاو', hader: 'بەرنامەکان', folderid: String(FOLDER.SLOW) });
+  await openApp(page, `/video-child?${query.toString()}`);
+  const lectures = shownPage(page, 'app-video-child');
+  await lectures.locator('app-lecture-row', { hasText: SINGLE }).getByRole('button', { name: 'داگرتن' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Download Complete.');
+}
+
+/** Stores a whole folder through its download icon on the first category's folder list. */
+async function downloadFolder(page: Page): Promise<void> {
+  await openApp(page);
+  await shownPage(page, 'app-home').locator('.tile-row').nth(1).click();
+  const row = shownPage(page, 'app-video-list').locator('.folder-row', { hasText: RAMADAN.name });
+  await row.getByRole('button', { name: 'داگرتن', exact: true }).click();
+  const expected = RAMADAN_TITLES.map((title) => `${title}.mp3`).sort();
+  await expect.poll(() => storedNames(page, ['Tamvo', RAMADAN.name]), { timeout: 20_000 }).toEqual(expected);
+}
+
+async function openDownloaded(page: Page): Promise<Locator> {
+  const home = shownPage(page, 'app-home');
+  await home.locator('ion-segment-button', { hasText: 'داگیراوەکان' }).click();
+  await expect(home.locator('.downloaded-segment')).toBeVisible();
+  return home;
+}
+
+function rows(home: Locator): Locator {
+  return home.locator('.downloaded-row');
+}
+
+/** The row texts with their icons, for instance "folder وتارەکان". */
+function shownRows(home: Locator): Promise<string[]> {
+  return rows(home).evaluateAll((items) =>
+    items.map((item) => `${item.querySelector('ion-icon')?.getAttribute('name') ?? '?'} ${item.querySelector('ion-label')?.textContent?.trim() ?? ''}`),
+  );
+}
+
+async function typeInSearch(home: Locator, text: string): Promise<void> {
+  const input = home.locator('.downloaded-search input');
+  await input.fill('');
+  await input.pressSequentially(text);
+}
+
+test.describe('the Downloaded segment', () => {
+  test('shows the stored lectures without ".mp3" and the downloaded folder, opens it, filters it and plays from it', async ({ page, baseURL }) => {
+    await downloadOne(page, baseURL);
+    await downloadFolder(page);
+    expect(await storedNames(page, ['Tamvo'])).toEqual([RAMADAN.name, `${SINGLE}.mp3`].sort());
+
+    // A fresh start: the stored files are still there.
+    await openApp(page);
+    const home = await openDownloaded(page);
+    await expect(rows(home)).toHaveCount(2);
+    await expect.poll(async () => (await shownRows(home)).sort()).toEqual([`folder ${RAMADAN.name}`, `mic ${SINGLE}`].sort());
+    expect(await rows(home).evaluateAll((items) => items.map((item) => getComputedStyle(item).animationDelay))).toEqual(['0.25s', '0.5s']);
+    await expect(home.locator('.downloaded-search')).toHaveAttribute('placeholder', 'گەڕان');
+    await expect(home.locator('.downloaded-search input')).toHaveAttribute('dir', 'rtl');
+    await page.waitForTimeout(4000);
+    await lookAt(page, 'downloaded-root');
+
+    await rows(home).filter({ hasText: RAMADAN.name }).click();
+    await expect
+      .poll(async () => {
+        const [first, ...rest] = await shownRows(home);
+        return [first, ...rest.sort()];
+      })
+      .toEqual(['home سەرەکی', ...RAMADAN_TITLES.map((title) => `mic ${title}`).sort()]);
+    expect(await rows(home).evaluateAll((items) => items.map((item) => getComputedStyle(item).animationDelay))).toEqual(['0.25s', '0.5s', '0.75s', '1s']);
+    await page.waitForTimeout(4000);
+    await lookAt(page, 'downloaded-folder');
+
+    const wanted = RAMADAN_TITLES[1] ?? '';
+    await typeInSearch(home, wanted.slice(0, 4));
+    await expect(rows(home)).toHaveCount(2);
+    await expect.poll(() => shownRows(home)).toEqual(['home سەرەکی', `mic ${wanted}`]);
+
+    await rows(home).filter({ hasText: wanted }).click();
+    await expect(page).toHaveURL(/\/music\?/);
+    const query = new URL(page.url()).searchParams;
+    expect([query.get('url'), query.get('name'), query.get('id')]).toEqual([`Tamvo/${RAMADAN.name}/`, `${wanted}.mp3`, '1']);
+    const player = shownPage(page, 'app-music');
+    await expect(player.locator('.song-name')).toHaveText(wanted);
+    await expect(player.locator('.total-time')).not.toHaveText('--:--', { timeout: 15_000 });
+    await expect(player.getByRole('button', { name: 'لێدان' })).toBeEnabled();
+
+    // Back on the home page everything is as it was left, nothing listed again.
+    await pressHardwareBack(page);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => shownRows(home)).toEqual(['home سەرەکی', `mic ${wanted}`]);
+    await expect(home.locator('.downloaded-search input')).toHaveValue(wanted.slice(0, 4));
+
+    // An emptied field lists the library root again.
+    await home.locator('.downloaded-search input').fill('');
+    await expect(rows(home)).toHaveCount(2);
+    await expect.poll(async () => (await shownRows(home)).sort()).toEqual([`folder ${RAMADAN.name}`, `mic ${SINGLE}`].sort());
+  });
+
+  test('the list only narrows while typing; the home row and the segment button go back to the root', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const library = await root.getDirectoryHandle('Tamvo', { create: true });
+      for (const name of ['ئاب.mp3', 'ئاو.mp3', 'Abc.mp3']) await library.getFileHandle(name, { create: true });
+      const folder = await library.getDirectoryHandle('پوشە', { create: true });
+      await folder.getFileHandle('ناو.mp3', { create: true });
+    });
+    const home = await openDownloaded(page);
+    await expect(rows(home)).toHaveCount(4);
+
+    await typeInSearch(home, 'ئاب');
+    await expect.poll(() => shownRows(home)).toEqual(['mic ئاب']);
+    await home.locator('.downloaded-search input').press('Backspace');
+    // Deleting a letter lists nothing anew: the list stays as narrow as it was.
+    await page.waitForTimeout(300);
+    expect(await shownRows(home)).toEqual(['mic ئاب']);
+    await typeInSearch(home, 'a');
+    await expect(rows(home)).toHaveCount(0);
+    await home.locator('.downloaded-search input').press('Backspace');
+    await expect(rows(home)).toHaveCount(4);
+
+    await rows(home).filter({ hasText: 'پوشە' }).click();
+    await expect.poll(() => shownRows(home)).toEqual(['home سەرەکی', 'mic ناو']);
+    await rows(home).first().click();
+    await expect(rows(home)).toHaveCount(4);
+    await expect(home.locator('.home-row')).toHaveCount(0);
+
+    // A tap on the segment button lists anew and leaves an open subdirectory.
+    await rows(home).filter({ hasText: 'پوشە' }).click();
+    await expect(home.locator('.home-row')).toBeVisible();
+    await page.evaluate(async () => {
+      const library = await (await navigator.storage.getDirectory()).getDirectoryHandle('Tamvo');
+      await library.getFileHandle('نوێ.mp3', { create: true });
+    });
+    await openDownloaded(page);
+    await expect(rows(home)).toHaveCount(5);
+    await expect(home.locator('.home-row')).toHaveCount(0);
+  });
+
+  test('with nothing stored the segment shows no rows and no message', async ({ page }) => {
+    await openApp(page);
+    const home = await openDownloaded(page);
+    await page.waitForTimeout(500);
+    await expect(rows(home)).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await lookAt(page, 'downloaded-empty');
+  });
+});
