@@ -5,7 +5,7 @@
  * its reference measured in the same run. The latest figures go to bench/RESULTS.md.
  *
  *   node bench/run.mjs [--only=startup,download,folder,downloaded,player,suite] [--runs=5]
- *                      [--big-runs=3] [--skip-build] [--no-suite]
+ *                      [--big-runs=3] [--skip-build] [--no-suite] [--profile]
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -18,7 +18,7 @@ import { measureDownload } from './figures/download.mjs';
 import { measureFolder } from './figures/folder.mjs';
 import { measurePlayer } from './figures/player.mjs';
 import { measureStartup } from './figures/startup.mjs';
-import { measureSuite } from './figures/suite.mjs';
+import { measureSuite, readSuite } from './figures/suite.mjs';
 import { composition, neededChunks, readBuild } from './lib/bundle.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { consoleTable, writeResults } from './lib/results.mjs';
@@ -29,7 +29,8 @@ const ROOT = path.resolve(HERE, '..');
 const APP_OUT = path.join(ROOT, 'dist-bench');
 const REFERENCE_OUT = path.join(ROOT, 'dist-bench-reference');
 const WORK_DIR = path.join(HERE, '.out');
-const GROUPS = ['startup', 'download', 'folder', 'downloaded', 'player', 'suite'];
+/** The benchmark groups; the test suite's time comes after them. */
+const GROUPS = ['startup', 'download', 'folder', 'downloaded', 'player'];
 
 const options = parseArguments(process.argv.slice(2));
 const started = Date.now();
@@ -42,18 +43,22 @@ function log(line) {
 
 /** @param {string[]} args */
 function parseArguments(args) {
-  const parsed = { only: GROUPS, runs: 5, bigRuns: 3, build: true, suite: true };
+  const parsed = { only: GROUPS, runs: 5, bigRuns: 3, build: true, suite: true, profile: false };
   for (const arg of args) {
     const [name, value = ''] = arg.split('=');
-    if (name === '--only') parsed.only = value.split(',').filter(Boolean);
+    if (name === '--only') {
+      const chosen = value.split(',').filter(Boolean);
+      for (const group of chosen) if (group !== 'suite' && !GROUPS.includes(group)) throw new Error(`unknown figure group ${group} (known: ${GROUPS.join(', ')}, suite)`);
+      parsed.only = GROUPS.filter((group) => chosen.includes(group));
+      parsed.suite = chosen.includes('suite');
+    }
     else if (name === '--runs') parsed.runs = Math.max(1, Number(value));
     else if (name === '--big-runs') parsed.bigRuns = Math.max(1, Number(value));
     else if (name === '--skip-build') parsed.build = false;
     else if (name === '--no-suite') parsed.suite = false;
+    else if (name === '--profile') parsed.profile = true;
     else throw new Error(`unknown option ${arg}`);
   }
-  for (const group of parsed.only) if (!GROUPS.includes(group)) throw new Error(`unknown figure group ${group} (known: ${GROUPS.join(', ')})`);
-  if (!parsed.suite) parsed.only = parsed.only.filter((group) => group !== 'suite');
   return parsed;
 }
 
@@ -92,7 +97,7 @@ function compositionSection(app, reference) {
 
 async function main() {
   mkdirSync(WORK_DIR, { recursive: true });
-  log(`benchmarks: ${options.only.join(', ')}; ${options.runs} runs (${options.bigRuns} for the 200 MB figures); ${os.cpus().length} cores`);
+  log(`benchmarks: ${[...options.only, ...(options.suite ? ['suite'] : [])].join(', ')}; ${options.runs} runs (${options.bigRuns} for the 200 MB figures); ${os.cpus().length} cores`);
   if (options.build) {
     log('building the app into dist-bench/ (production) …');
     ngBuild(['--output-path', 'dist-bench']);
@@ -117,6 +122,7 @@ async function main() {
       reference: { origin: referenceServer.origin, build: referenceBuild },
       runs: options.runs,
       bigRuns: options.bigRuns,
+      profile: options.profile,
       workDir: WORK_DIR,
       log,
     };
@@ -129,7 +135,6 @@ async function main() {
       player: () => measurePlayer(bench),
     };
     for (const group of options.only) {
-      if (group === 'suite') continue;
       log(`— ${group}`);
       const measured = await groups[group]();
       for (const figure of measured) log(figure.notMeasured ? `${figure.title}: not measured: ${figure.notMeasured}` : `${figure.title}: ratio ${figure.ratio?.toFixed(2) ?? '-'}`);
@@ -140,10 +145,12 @@ async function main() {
     await appServer.close();
     await referenceServer.close();
   }
-  // The test suite last, on a quiet machine: it builds and runs browsers of its own.
-  if (options.only.includes('suite')) {
+  // The test suite last, after the browsers above are closed: it builds and runs browsers of its own.
+  if (options.suite) {
     log('— suite: npm test (type check, unit and e2e tests) …');
     figures.push(await measureSuite({ root: ROOT, workDir: WORK_DIR, log }));
+  } else if (options.only.length === GROUPS.length) {
+    figures.push(readSuite(ROOT));
   }
 
   console.log(`\n${consoleTable(figures)}\n`);

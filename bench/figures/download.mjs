@@ -63,7 +63,8 @@ async function measureIn(bench, context, names) {
   const query = new URLSearchParams({ url: contentUrl, hader: 'هەڵسەنگاندن', name: 'وانەی گەورە', folderid: FOLDER_ID });
   await openInApp(page, `/video-child?${query}`);
   const shown = page.locator('app-video-child:not(.ion-page-hidden)');
-  const button = shown.locator('ion-button.row-download[aria-label="داگرتن"]').first();
+  // Ionic hands the host's aria-label to its inner button, so find the icon by its accessible name.
+  const button = shown.getByRole('button', { name: 'داگرتن', exact: true }).first();
   try {
     await button.waitFor({ state: 'visible', timeout: 20_000 });
     await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 20_000 });
@@ -86,7 +87,7 @@ async function measureIn(bench, context, names) {
       await page.evaluate(emptyFolder, LIBRARY);
       await page.evaluate(armTapClock);
       const heap = await startHeapSampling(cdp);
-      const done = page.evaluate(probe, { name: 'download', kind: 'toast', message: COMPLETE_TOAST, timeoutMs: 180_000 });
+      const done = page.evaluate(probe, /** @type {import('../lib/probes.mjs').ProbeSpec} */ ({ name: 'download', kind: 'toast', message: COMPLETE_TOAST, timeoutMs: 180_000 }));
       await button.click();
       const result = await done;
       const memory = await heap.stop();

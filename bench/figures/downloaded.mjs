@@ -8,6 +8,7 @@ import { newContext, newPage, waitForSplashGone } from '../lib/browser.mjs';
 import { NotMeasured, measurePair, ratioFigure, unmeasuredFigure } from '../lib/figure.mjs';
 import { emptyFolder, writeSmallFiles } from '../lib/opfs.mjs';
 import { armTapClock, probe, readTapClock } from '../lib/probes.mjs';
+import { recorder } from '../lib/profile.mjs';
 import { formatMs } from '../lib/stats.mjs';
 
 const LIBRARY = 'Tamvo';
@@ -40,23 +41,28 @@ async function libraryOf(bench, count) {
  * @param {Bench} bench
  * @param {import('../lib/browser.mjs').BrowserContext} context
  * @param {number[]} rows
+ * @param {string} [profileName] record this run as bench/.out/<profileName>.*
+ * @returns {Promise<{ ms: number, notes: string[] }>}
  */
-async function showDownloaded(bench, context, rows) {
-  const { page, problems } = await newPage(context);
+async function showDownloaded(bench, context, rows, profileName) {
+  const { page, cdp, problems } = await newPage(context);
   try {
     await page.goto(`${bench.app.origin}/`);
     await waitForSplashGone(page);
     const segment = page.locator('app-home ion-segment-button[value="downloaded"]');
     await segment.waitFor({ state: 'visible', timeout: 20_000 });
     await page.evaluate(armTapClock);
-    const shown = page.evaluate(probe, { name: 'rows', kind: 'text', root: 'app-home', needle: NAME_NEEDLE, timeoutMs: 60_000 });
+    const shown = page.evaluate(probe, /** @type {import('../lib/probes.mjs').ProbeSpec} */ ({ name: 'rows', kind: 'text', root: 'app-home', needle: NAME_NEEDLE, timeoutMs: 60_000 }));
+    const recording = profileName ? recorder(bench, page, cdp, profileName) : undefined;
+    await recording?.start();
     await segment.click();
     const result = await shown;
+    const notes = (await recording?.stop()) ?? [];
     if ('error' in result) throw new NotMeasured(`the Downloaded segment showed no stored file: ${result.error}${problems.length ? ` (${problems[0]})` : ''}`);
     const tapAt = await page.evaluate(readTapClock);
     if (tapAt === undefined) throw new Error('the tap on the segment was not seen');
     rows.push(result.count);
-    return result.at - tapAt;
+    return { ms: result.at - tapAt, notes };
   } finally {
     await page.close();
   }
@@ -83,9 +89,10 @@ export async function measureDownloaded(bench) {
       warmups: 1,
       log: bench.log,
       show: formatMs,
-      app: () => showDownloaded(bench, big, bigRows),
-      reference: () => showDownloaded(bench, small, smallRows),
+      app: async () => (await showDownloaded(bench, big, bigRows)).ms,
+      reference: async () => (await showDownloaded(bench, small, smallRows)).ms,
     });
+    const profiled = bench.profile ? (await showDownloaded(bench, big, [], id)).notes : [];
     return [
       ratioFigure({
         id,
@@ -97,6 +104,7 @@ export async function measureDownloaded(bench) {
         notes: [
           'from the tap on "داگیراوەکان" to the first frame showing a stored file row (the rows\' entry animation, which starts 0.25 s later, is not counted); the app is started afresh each run',
           `rows rendered when the first was shown: ${Math.max(...bigRows)} of 2,000 and ${Math.max(...smallRows)} of 20`,
+          ...profiled,
         ],
       }),
     ];

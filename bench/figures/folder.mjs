@@ -6,6 +6,7 @@
 import { newContext, newPage, openInApp } from '../lib/browser.mjs';
 import { NotMeasured, measurePair, ratioFigure, unmeasuredFigure } from '../lib/figure.mjs';
 import { probe } from '../lib/probes.mjs';
+import { recorder } from '../lib/profile.mjs';
 import { formatMs } from '../lib/stats.mjs';
 
 /** Every generated lecture title of the demo's big folders ends so. */
@@ -18,26 +19,31 @@ const TITLE_NEEDLE = 'لە زنجیرەی گەورە';
  * @param {Bench} bench
  * @param {string} folderId
  * @param {number[]} rows how many rows the page had rendered when the first was shown
+ * @param {string} [profileName] record this opening as bench/.out/<profileName>.*
+ * @returns {Promise<{ ms: number, notes: string[] }>}
  */
-async function openFolder(bench, folderId, rows) {
+async function openFolder(bench, folderId, rows, profileName) {
   const { origin } = bench.app;
   const context = await newContext(bench.browser);
   try {
-    const { page, problems } = await newPage(context);
+    const { page, cdp, problems } = await newPage(context);
     await page.goto(`${origin}/`);
     await page.locator('app-home').waitFor({ state: 'attached' });
     // Let start-up settle: the pages' units load in the background right after start.
     await page.waitForLoadState('networkidle');
-    const shown = page.evaluate(probe, { name: 'rows', kind: 'text', root: 'app-video-child', needle: TITLE_NEEDLE, timeoutMs: 60_000 });
+    const shown = page.evaluate(probe, /** @type {import('../lib/probes.mjs').ProbeSpec} */ ({ name: 'rows', kind: 'text', root: 'app-video-child', needle: TITLE_NEEDLE, timeoutMs: 60_000 }));
     const query = new URLSearchParams({ url: `${origin}/api/Content/?folderId=${folderId}`, hader: 'هەڵسەنگاندن', name: 'فۆڵدەری گەورە', folderid: folderId });
+    const recording = profileName ? recorder(bench, page, cdp, profileName) : undefined;
+    await recording?.start();
     const openedAt = await openInApp(page, `/video-child?${query}`);
     const result = await shown;
+    const notes = (await recording?.stop()) ?? [];
     if ('error' in result) throw new NotMeasured(`no lecture row of folder ${folderId} was shown: ${result.error}${problems.length ? ` (${problems[0]})` : ''}`);
     rows.push(await page.evaluate(
       (needle) => [...document.querySelectorAll('app-video-child')].reduce((sum, root) => sum + (root.textContent?.split(needle).length ?? 1) - 1, 0),
       TITLE_NEEDLE,
     ));
-    return result.at - openedAt;
+    return { ms: result.at - openedAt, notes };
   } finally {
     await context.close();
   }
@@ -61,9 +67,10 @@ export async function measureFolder(bench) {
       warmups: 1,
       log: bench.log,
       show: formatMs,
-      app: () => openFolder(bench, 'big5000', bigRows),
-      reference: () => openFolder(bench, 'big50', smallRows),
+      app: async () => (await openFolder(bench, 'big5000', bigRows)).ms,
+      reference: async () => (await openFolder(bench, 'big50', smallRows)).ms,
     });
+    const profiled = bench.profile ? (await openFolder(bench, 'big5000', [], id)).notes : [];
     return [
       ratioFigure({
         id,
@@ -75,6 +82,7 @@ export async function measureFolder(bench) {
         notes: [
           'from the navigation inside the running app to the first frame showing a lecture row; the page is opened fresh each run',
           `rows in the page when the first was shown: ${Math.max(...bigRows)} of 5,000 and ${Math.max(...smallRows)} of 50`,
+          ...profiled,
         ],
       }),
     ];

@@ -9,6 +9,7 @@ import { newContext, newPage, waitForSplashGone } from '../lib/browser.mjs';
 import { NotMeasured, ratioFigure, unmeasuredFigure } from '../lib/figure.mjs';
 import { emptyFolder, rawDownload } from '../lib/opfs.mjs';
 import { armTapClock, probe, readTapClock } from '../lib/probes.mjs';
+import { recorder } from '../lib/profile.mjs';
 import { formatMs } from '../lib/stats.mjs';
 
 const LIBRARY = 'Tamvo';
@@ -38,11 +39,12 @@ export async function measurePlayer(bench) {
     /** @type {number[]} */
     const samples = [];
     for (let round = 0; round < 1 + bench.bigRuns; round++) {
-      const value = await tapToPlayable(bench, context);
+      const { ms: value } = await tapToPlayable(bench, context);
       const kept = round > 0;
       bench.log(`  ${kept ? `run ${round}/${bench.bigRuns}` : 'warm-up 1/1'} app: ${formatMs(value)}`);
       if (kept) samples.push(value);
     }
+    const profiled = bench.profile ? (await tapToPlayable(bench, context, id)).notes : [];
     return [
       ratioFigure({
         id,
@@ -51,7 +53,7 @@ export async function measurePlayer(bench) {
         goal,
         app: { label: 'app', samples },
         reference: { label: 'two 100 ms ticks', samples: [FLOOR_MS] },
-        notes: ['from the tap on the file row to the first frame with the play button enabled; includes opening the player page and finding the file'],
+        notes: ['from the tap on the file row to the first frame with the play button enabled; includes opening the player page and finding the file', ...profiled],
       }),
     ];
   } catch (error) {
@@ -65,9 +67,11 @@ export async function measurePlayer(bench) {
 /**
  * @param {Bench} bench
  * @param {import('../lib/browser.mjs').BrowserContext} context
+ * @param {string} [profileName] record this run as bench/.out/<profileName>.*
+ * @returns {Promise<{ ms: number, notes: string[] }>}
  */
-async function tapToPlayable(bench, context) {
-  const { page, problems } = await newPage(context);
+async function tapToPlayable(bench, context, profileName) {
+  const { page, cdp, problems } = await newPage(context);
   try {
     await page.goto(`${bench.app.origin}/`);
     await waitForSplashGone(page);
@@ -81,13 +85,16 @@ async function tapToPlayable(bench, context) {
     // The row fades in; tap it once it has settled, as a listener would.
     await page.waitForTimeout(800);
     await page.evaluate(armTapClock);
-    const playable = page.evaluate(probe, { name: 'play', kind: 'enabled', root: 'app-music', selector: 'ion-button.play-button', timeoutMs: 60_000 });
+    const playable = page.evaluate(probe, /** @type {import('../lib/probes.mjs').ProbeSpec} */ ({ name: 'play', kind: 'enabled', root: 'app-music', selector: 'ion-button.play-button', timeoutMs: 60_000 }));
+    const recording = profileName ? recorder(bench, page, cdp, profileName) : undefined;
+    await recording?.start();
     await row.click();
     const result = await playable;
+    const notes = (await recording?.stop()) ?? [];
     if ('error' in result) throw new NotMeasured(`the player's play button never became enabled: ${result.error}${problems.length ? ` (${problems[0]})` : ''}`);
     const tapAt = await page.evaluate(readTapClock);
     if (tapAt === undefined) throw new Error('the tap on the file row was not seen');
-    return result.at - tapAt;
+    return { ms: result.at - tapAt, notes };
   } finally {
     await page.close();
   }

@@ -8,6 +8,7 @@ import { neededChunks, sizesOf } from '../lib/bundle.mjs';
 import { newContext, newPage } from '../lib/browser.mjs';
 import { NotMeasured, measurePair, ratioFigure, unmeasuredFigure } from '../lib/figure.mjs';
 import { probe, scriptResources } from '../lib/probes.mjs';
+import { recorder } from '../lib/profile.mjs';
 import { formatBytes, formatMs } from '../lib/stats.mjs';
 
 /** The five tile pictures, as both pages name them. */
@@ -21,34 +22,45 @@ const CPU_SLOWDOWN = 4;
 /**
  * @typedef {import('../lib/bundle.mjs').Build} Build
  * @typedef {{ origin: string, build: Build }} Served
- * @typedef {{ browser: import('../lib/browser.mjs').Browser, app: Served, reference: Served, runs: number, log: (line: string) => void }} Bench
+ * @typedef {object} Bench
+ * @property {import('../lib/browser.mjs').Browser} browser
+ * @property {Served} app
+ * @property {Served} reference
+ * @property {number} runs kept runs of each side
+ * @property {number} bigRuns kept runs of the 200 MB figures
+ * @property {boolean} profile record one more app run of each figure
+ * @property {string} workDir bench/.out
+ * @property {(line: string) => void} log
  */
 
 /**
  * One cold load (fresh context: empty cache and storage) under CPU throttling.
- * @param {Bench['browser']} browser
+ * @param {Bench} bench
  * @param {string} origin
+ * @param {string} [profileName] record this load as bench/.out/<profileName>.*
  */
-async function coldLoad(browser, origin) {
-  const context = await newContext(browser);
+async function coldLoad(bench, origin, profileName) {
+  const context = await newContext(bench.browser);
   try {
     const { page, cdp, problems } = await newPage(context);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(probe, { name: 'tiles', kind: 'images', sources: TILE_SOURCES, timeoutMs: 60_000 });
+    await page.addInitScript(probe, /** @type {import('../lib/probes.mjs').ProbeSpec} */ ({ name: 'tiles', kind: 'images', sources: TILE_SOURCES, timeoutMs: 60_000 }));
+    const recording = profileName ? recorder(bench, page, cdp, profileName) : undefined;
+    await recording?.start();
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => /** @type {Window & { __benchProbes?: Record<string, unknown> }} */ (window).__benchProbes?.tiles, undefined, { timeout: 70_000, polling: 250 });
-    /** @type {import('../lib/probes.mjs').ProbeResult} */
+    const handle = await page.waitForFunction(() => /** @type {Window & { __benchProbes?: Record<string, import('../lib/probes.mjs').ProbeResult | undefined> }} */ (window).__benchProbes?.tiles, undefined, { timeout: 70_000, polling: 250 });
     const result = await handle.jsonValue();
-    if ('error' in result) {
+    if (!result || 'error' in result) {
       const missing = await page.evaluate(
         (sources) => sources.filter((source) => ![...document.images].some((image) => image.getAttribute('src') === source && image.naturalWidth > 0)),
         TILE_SOURCES,
       );
       const why = missing.length ? `tile pictures not loaded: ${missing.join(', ')}` : 'the tiles never showed';
-      throw new NotMeasured(`${why} (${result.error})${problems.length ? `; ${problems[0]}` : ''}`);
+      throw new NotMeasured(`${why} (${result?.error ?? 'no answer'})${problems.length ? `; ${problems[0]}` : ''}`);
     }
+    const notes = (await recording?.stop()) ?? [];
     const scripts = await page.evaluate(scriptResources);
-    return { shownAt: result.at, scripts };
+    return { shownAt: result.at, scripts, notes };
   } finally {
     await context.close();
   }
@@ -59,7 +71,7 @@ async function coldLoad(browser, origin) {
  * @returns {Promise<import('../lib/figure.mjs').Figure[]>}
  */
 export async function measureStartup(bench) {
-  const { browser, app, reference, runs, log } = bench;
+  const { app, reference, runs, log } = bench;
   const startupId = 'startup';
   const startupTitle = 'Start-up: navigation to the five home tiles shown (4x CPU throttling)';
   const jsId = 'initial-js';
@@ -80,12 +92,12 @@ export async function measureStartup(bench) {
       log,
       show: formatMs,
       app: async () => {
-        const load = await coldLoad(browser, app.origin);
+        const load = await coldLoad(bench, app.origin);
         loads.app.push(load);
         return load.shownAt;
       },
       reference: async () => {
-        const load = await coldLoad(browser, reference.origin);
+        const load = await coldLoad(bench, reference.origin);
         loads.reference.push(load);
         return load.shownAt;
       },
@@ -100,6 +112,12 @@ export async function measureStartup(bench) {
     ];
   }
 
+  const profiled = bench.profile
+    ? [
+        ...(await coldLoad(bench, app.origin, startupId)).notes.map((note) => `app: ${note}`),
+        ...(await coldLoad(bench, reference.origin, `${startupId}-reference`)).notes.map((note) => `reference: ${note}`),
+      ]
+    : [];
   const startup = ratioFigure({
     id: startupId,
     title: startupTitle,
@@ -109,6 +127,7 @@ export async function measureStartup(bench) {
     reference: { label: 'bare Ionic page', samples: referenceSamples },
     notes: [
       `cold loads (empty cache), CPU slowed ${CPU_SLOWDOWN}x; the app's fixed delays are not counted: its 4 s splash screen and the tiles' entry animation (0.25 s to 1.75 s)`,
+      ...profiled,
     ],
   });
 

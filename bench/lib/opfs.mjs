@@ -75,17 +75,3 @@ export async function storedSize({ folder, name }) {
     throw error;
   }
 }
-
-/**
- * The names in a folder.
- * @param {string} folder
- * @returns {Promise<string[]>}
- */
-export async function listFolder(folder) {
-  const root = await navigator.storage.getDirectory();
-  const dir = await root.getDirectoryHandle(folder, { create: true });
-  /** @type {string[]} */
-  const names = [];
-  for await (const [name] of dir.entries()) names.push(name);
-  return names;
-}

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { SearchbarCustomEvent } from '@ionic/core/components';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -16,6 +16,8 @@ import { LIBRARY_DIRECTORY } from '../library/storage-paths';
 import { DEVICE_PLATFORM } from '../platform/device-platform.port';
 import { DEVICE_FILE_SYSTEM, DirectoryEntry } from '../platform/file-system.port';
 import { AppNavigation } from '../ui/app-navigation';
+import { ListWindow } from '../ui/list-window';
+import { MoreRowsComponent } from '../ui/more-rows.component';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { CATEGORY_TILES, CategoryTile, TILE_NAMES, tileDestination } from './category-tiles';
 import { entriesNamed, shownEntryName } from './downloaded-entries';
@@ -26,7 +28,7 @@ export const ROW_DELAY_SECONDS = 0.25;
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonSegment, IonSegmentButton, IonLabel, IonSearchbar, IonList, IonItem, IonIcon, PageToolbarComponent],
+  imports: [IonContent, IonSegment, IonSegmentButton, IonLabel, IonSearchbar, IonList, IonItem, IonIcon, PageToolbarComponent, MoreRowsComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -44,6 +46,8 @@ export class HomePage {
 
   /** The Downloaded segment's entries, in the file system's order; unset (no rows) until a listing completed. */
   readonly dirs = signal<readonly DirectoryEntry[] | undefined>(undefined);
+  /** The Downloaded rows on the page: a large library comes in step by step as the user scrolls. */
+  readonly dirRows = new ListWindow(computed(() => this.dirs() ?? []));
   /** Empty at the library root; the library directory's name while a subdirectory is shown. */
   readonly HomePath = signal('');
   /** Empty at the library root; the shown subdirectory's path from the external storage root otherwise. */

@@ -14,6 +14,8 @@ import { Alerts } from '../ui/alerts';
 import { AppNavigation } from '../ui/app-navigation';
 import { LOADING_TEXT, LoadingOverlays } from '../ui/loading-overlays';
 import { injectPageParameters } from '../ui/page-parameters';
+import { ListWindow } from '../ui/list-window';
+import { MoreRowsComponent } from '../ui/more-rows.component';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { Toasts } from '../ui/toasts';
 
@@ -28,7 +30,7 @@ export const DOWNLOAD_COMPLETE_TEXT = 'Download Complete.';
 @Component({
   selector: 'app-quran',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonGrid, IonRow, IonCol, IonIcon, PageToolbarComponent],
+  imports: [IonContent, IonGrid, IonRow, IonCol, IonIcon, PageToolbarComponent, MoreRowsComponent],
   templateUrl: './quran.page.html',
   styleUrl: './quran.page.scss',
 })
@@ -46,6 +48,8 @@ export class QuranPage {
   readonly array = signal<SurahDetail | undefined>(undefined);
   readonly song = signal<readonly Ayah[]>([]);
   readonly films = signal<readonly Ayah[]>([]);
+  /** The rows on the page: a long list comes in step by step as the user scrolls. */
+  readonly rows = new ListWindow(this.films);
   /** Where downloads go; set once the platform is ready. */
   storageDirectory: string | undefined;
 

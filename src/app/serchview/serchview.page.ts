@@ -23,6 +23,8 @@ import {
 import { LectureRowComponent } from '../ui/lecture-row/lecture-row.component';
 import { LoadingOverlays } from '../ui/loading-overlays';
 import { registerPageBackAction } from '../ui/page-back-action';
+import { ListWindow } from '../ui/list-window';
+import { MoreRowsComponent } from '../ui/more-rows.component';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { Toasts } from '../ui/toasts';
 
@@ -33,7 +35,7 @@ export const NO_RESULTS_MESSAGE = 'لم يتم العثور على بيانات'
 @Component({
   selector: 'app-serchview',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonSearchbar, IonButton, IonIcon, IonGrid, PageToolbarComponent, LectureRowComponent],
+  imports: [IonContent, IonSearchbar, IonButton, IonIcon, IonGrid, PageToolbarComponent, MoreRowsComponent, LectureRowComponent],
   templateUrl: './serchview.page.html',
   styleUrl: './serchview.page.scss',
 })
@@ -48,6 +50,8 @@ export class SerchviewPage {
   /** The search bar's text. */
   readonly searchQuery = signal('');
   readonly films = signal<readonly LectureItem[]>([]);
+  /** The rows on the page: a long list comes in step by step as the user scrolls. */
+  readonly rows = new ListWindow(this.films);
   /** Where downloads are stored; set once the platform is ready. */
   storageDirectory: string | undefined;
 

@@ -31,9 +31,8 @@ const LECTURES = [
 @Component({ selector: 'app-page-toolbar', template: '' })
 class ToolbarStub {}
 
-/** Ionic hands an ion-button's aria-label on to the native button inside it. */
 function accessibleName(button: Element): string | null {
-  return button.getAttribute('aria-label') ?? button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null;
+  return button.getAttribute('aria-label');
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -172,7 +171,7 @@ describe('VideoChildPage', () => {
       expect(events).toEqual(['present', 'dismissTop']);
       const rows = Array.from(element.querySelectorAll('app-lecture-row'));
       expect(rows.map((row) => row.querySelector('.title-cell')?.textContent?.trim())).toEqual(LECTURES.map((lecture) => lecture.Title));
-      expect(Array.from(rows[0]?.querySelectorAll('ion-button') ?? [], accessibleName)).toEqual(['داگرتن', 'بینین', 'گوێگرتن']);
+      expect(Array.from(rows[0]?.querySelectorAll('button.row-icon') ?? [], accessibleName)).toEqual(['داگرتن', 'بینین', 'گوێگرتن']);
       expect(rows[0]?.querySelector('.title-cell')?.getAttribute('dir')).toBe('rtl');
     });
 

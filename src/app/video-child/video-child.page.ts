@@ -22,6 +22,8 @@ import { LECTURE_COLUMN_HEADS, LectureRowComponent } from '../ui/lecture-row/lec
 import { LoadingOverlays } from '../ui/loading-overlays';
 import { registerPageBackAction } from '../ui/page-back-action';
 import { injectPageParameters } from '../ui/page-parameters';
+import { ListWindow } from '../ui/list-window';
+import { MoreRowsComponent } from '../ui/more-rows.component';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { Toasts } from '../ui/toasts';
 
@@ -31,7 +33,7 @@ export const NO_CATEGORY_DATA_MESSAGE = 'No Category data Found';
 @Component({
   selector: 'app-video-child',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonGrid, IonRow, IonCol, PageToolbarComponent, LectureRowComponent],
+  imports: [IonContent, IonGrid, IonRow, IonCol, PageToolbarComponent, MoreRowsComponent, LectureRowComponent],
   templateUrl: './video-child.page.html',
   styleUrl: './video-child.page.scss',
 })
@@ -46,6 +48,8 @@ export class VideoChildPage {
 
   readonly hader = signal(`${this.parameters.text('hader')} - ${this.parameters.text('name')}`);
   readonly films = signal<readonly LectureItem[]>([]);
+  /** The rows on the page: a long list comes in step by step as the user scrolls. */
+  readonly rows = new ListWindow(this.films);
   readonly heads = LECTURE_COLUMN_HEADS;
   /** Where downloads are stored; set once the platform is ready. */
   storageDirectory: string | undefined;

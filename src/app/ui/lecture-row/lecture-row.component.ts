@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { downloadOutline, micOutline, playOutline } from 'ionicons/icons';
 import { LectureItem } from '../../lecture-server/lecture-records';
@@ -17,41 +14,46 @@ export const LECTURE_COLUMN_HEADS = { download: 'داگرتن', watch: 'بینی
 @Component({
   selector: 'app-lecture-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonRow, IonCol, IonButton, IonIcon],
+  imports: [IonIcon],
+  // Plain elements on a CSS grid: a folder may list thousands of lectures, and Ionic's grid and
+  // buttons cost a listener and a shadow tree each, per row.
   template: `
-    <ion-row class="lecture-row ion-align-items-center">
-      <ion-col size="2" class="icon-cell">
-        <ion-button fill="clear" color="secondary" class="row-download" [attr.aria-label]="heads.download" (click)="download.emit()">
-          <ion-icon slot="icon-only" name="download-outline" aria-hidden="true"></ion-icon>
-        </ion-button>
-      </ion-col>
-      <ion-col size="2" class="icon-cell">
-        <ion-button fill="clear" color="secondary" class="row-watch" [attr.aria-label]="heads.watch" (click)="watch.emit()">
-          <ion-icon slot="icon-only" name="play-outline" aria-hidden="true"></ion-icon>
-        </ion-button>
-      </ion-col>
-      <ion-col size="2" class="icon-cell">
-        <ion-button fill="clear" color="secondary" class="row-listen" [attr.aria-label]="heads.listen" (click)="listen.emit()">
-          <ion-icon slot="icon-only" name="mic-outline" aria-hidden="true"></ion-icon>
-        </ion-button>
-      </ion-col>
-      <ion-col size="6" class="title-cell rtl-text" dir="rtl">{{ item().Title }}</ion-col>
-    </ion-row>
+    <div class="lecture-row">
+      <button type="button" class="row-icon row-download" [attr.aria-label]="heads.download" (click)="download.emit()">
+        <ion-icon name="download-outline" aria-hidden="true"></ion-icon>
+      </button>
+      <button type="button" class="row-icon row-watch" [attr.aria-label]="heads.watch" (click)="watch.emit()">
+        <ion-icon name="play-outline" aria-hidden="true"></ion-icon>
+      </button>
+      <button type="button" class="row-icon row-listen" [attr.aria-label]="heads.listen" (click)="listen.emit()">
+        <ion-icon name="mic-outline" aria-hidden="true"></ion-icon>
+      </button>
+      <div class="title-cell rtl-text" dir="rtl">{{ item().Title }}</div>
+    </div>
   `,
   styles: `
     :host {
       display: block;
       border-bottom: 1px solid var(--ion-color-step-150, #d7d8da);
     }
-    .icon-cell {
-      display: flex;
-      justify-content: center;
-      padding: 0;
+    .lecture-row {
+      display: grid;
+      grid-template-columns: 1fr 1fr 1fr 3fr;
+      align-items: center;
     }
-    .icon-cell ion-button {
-      margin: 0;
-      --padding-start: 6px;
-      --padding-end: 6px;
+    .row-icon {
+      justify-self: center;
+      display: flex;
+      padding: 8px;
+      border: 0;
+      border-radius: 8px;
+      background: transparent;
+      color: var(--ion-color-secondary);
+      font-size: 22px;
+      cursor: pointer;
+    }
+    .row-icon:active {
+      background: rgba(var(--ion-color-secondary-rgb), 0.12);
     }
     .title-cell {
       padding: 8px 6px;
