@@ -1,5 +1,6 @@
 import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppComponent, SPLASH_DELAY_MS } from './app.component';
 import { DEVICE_PLATFORM } from './platform/device-platform.port';
@@ -21,6 +22,7 @@ describe('AppComponent', () => {
   let toasts: { show: ReturnType<typeof vi.fn> };
   let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
   let openedAt: string;
+  let menu: { close: ReturnType<typeof vi.fn> };
 
   function create(): AppComponent {
     TestBed.configureTestingModule({
@@ -32,6 +34,7 @@ describe('AppComponent', () => {
         { provide: Toasts, useValue: toasts },
         { provide: NavController, useValue: nav },
         { provide: Location, useValue: { path: () => openedAt } },
+        { provide: MenuController, useValue: menu },
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
@@ -47,6 +50,7 @@ describe('AppComponent', () => {
     toasts = { show: vi.fn().mockResolvedValue(undefined) };
     nav = { navigateRoot: vi.fn().mockResolvedValue(true), navigateForward: vi.fn().mockResolvedValue(true), back: vi.fn() };
     openedAt = '';
+    menu = { close: vi.fn().mockResolvedValue(true) };
   });
 
   afterEach(() => vi.useRealTimers());
@@ -134,5 +138,21 @@ describe('AppComponent', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(sharing.shares).toEqual([]);
     expect(sharing.emails).toEqual([]);
+  });
+
+  it('an entry tapped while the menu slides in closes the menu once it is open; otherwise the toggle closes it', () => {
+    const app = create();
+    app.menuOpened();
+    expect(menu.close).not.toHaveBeenCalled();
+
+    app.select({ title: 'سەرەکی', url: '/home' });
+    app.menuOpened();
+    expect(menu.close).toHaveBeenCalledWith('main-menu');
+
+    menu.close.mockClear();
+    app.select({ title: 'سەرەکی', url: '/home' });
+    app.menuClosed();
+    app.menuOpened();
+    expect(menu.close).not.toHaveBeenCalled();
   });
 });

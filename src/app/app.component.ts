@@ -10,6 +10,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
@@ -49,6 +50,9 @@ export class AppComponent {
   private readonly navController = inject(NavController);
   private readonly location = inject(Location);
   private readonly lectureServer = inject(LectureServer);
+  private readonly menu = inject(MenuController);
+  /** An entry was tapped while the menu was still sliding in, when it cannot close yet. */
+  private closeWhenOpened = false;
 
   readonly appPages: readonly MenuEntry[] = [
     { title: 'سەرەکی', url: '/home' },
@@ -86,8 +90,20 @@ export class AppComponent {
 
   /** A tap on a menu entry: opens its route, and the menu toggle closes the menu. */
   select(entry: MenuEntry): void {
+    this.closeWhenOpened = true;
     this.navigation.open(entry.url);
     this.click(entry.title);
+  }
+
+  /** The menu has finished sliding in: if an entry was tapped meanwhile, its close was ignored, so close it now. */
+  menuOpened(): void {
+    if (!this.closeWhenOpened) return;
+    this.closeWhenOpened = false;
+    this.menu.close('main-menu').catch((error: unknown) => console.error('Closing the menu failed', error));
+  }
+
+  menuClosed(): void {
+    this.closeWhenOpened = false;
   }
 
   click(title: string): void {
