@@ -8,25 +8,15 @@ import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { LectureServer } from '../lecture-server/lecture-server';
 import { LectureItem } from '../lecture-server/lecture-records';
-import { SingleDownload } from '../library/single-download';
 import { registerStorageDirectory } from '../library/storage-paths';
 import { Alerts } from '../ui/alerts';
-import { AppNavigation } from '../ui/app-navigation';
-import {
-  ALREADY_STORED_BUTTON,
-  ALREADY_STORED_HEADER,
-  ALREADY_STORED_MESSAGE,
-  DOWNLOAD_COMPLETE_MESSAGE,
-  NO_AUDIO_MESSAGE,
-  NO_VIDEO_MESSAGE,
-} from '../ui/lecture-row/lecture-messages';
 import { LectureRowComponent } from '../ui/lecture-row/lecture-row.component';
 import { LoadingOverlays } from '../ui/loading-overlays';
 import { registerPageBackAction } from '../ui/page-back-action';
 import { ListWindow } from '../ui/list-window';
 import { MoreRowsComponent } from '../ui/more-rows.component';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
-import { Toasts } from '../ui/toasts';
+import { LectureActions } from '../ui/lecture-row/lecture-actions';
 
 export const EMPTY_QUERY_MESSAGE = 'يرجى كتابة كلمة البحث';
 export const NO_RESULTS_MESSAGE = 'لم يتم العثور على بيانات';
@@ -41,11 +31,9 @@ export const NO_RESULTS_MESSAGE = 'لم يتم العثور على بيانات'
 })
 export class SerchviewPage {
   private readonly lectureServer = inject(LectureServer);
-  private readonly singleDownload = inject(SingleDownload);
+  private readonly lectureActions = inject(LectureActions);
   private readonly overlays = inject(LoadingOverlays);
   private readonly alerts = inject(Alerts);
-  private readonly toasts = inject(Toasts);
-  private readonly navigation = inject(AppNavigation);
 
   /** The search bar's text. */
   readonly searchQuery = signal('');
@@ -103,36 +91,22 @@ export class SerchviewPage {
   }
 
   presentAlerts(message: string): void {
-    void this.alerts.show({ header: ALREADY_STORED_HEADER, message, buttonText: ALREADY_STORED_BUTTON });
+    this.lectureActions.alreadyStored(message);
   }
 
   presentToast(): void {
-    void this.toasts.show(DOWNLOAD_COMPLETE_MESSAGE);
+    this.lectureActions.downloadComplete();
   }
 
   downloding(AudioLink: string, Title: string): void {
-    this.singleDownload.start({
-      audioAddress: AudioLink,
-      itemName: Title,
-      storageDirectory: () => this.storageDirectory,
-      whenAlreadyStored: () => this.presentAlerts(ALREADY_STORED_MESSAGE),
-      whenComplete: () => this.presentToast(),
-    });
+    this.lectureActions.download(AudioLink, Title, () => this.storageDirectory);
   }
 
   video(VideoLink: string, Title: string): void {
-    if (VideoLink === '') {
-      this.presentAlert(NO_VIDEO_MESSAGE);
-      return;
-    }
-    this.navigation.open('/video', { url: VideoLink, name: Title });
+    this.lectureActions.watch(VideoLink, Title, (message) => this.presentAlert(message));
   }
 
   audio(AudioLink: string, Title: string): void {
-    if (AudioLink === '') {
-      this.presentAlert(NO_AUDIO_MESSAGE);
-      return;
-    }
-    this.navigation.open('/online', { url: AudioLink, name: Title, id: 0 });
+    this.lectureActions.listen(AudioLink, Title, (message) => this.presentAlert(message));
   }
 }

@@ -5,19 +5,10 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { LectureServer } from '../lecture-server/lecture-server';
 import { LectureItem } from '../lecture-server/lecture-records';
-import { SingleDownload } from '../library/single-download';
 import { registerStorageDirectory } from '../library/storage-paths';
 import { Alerts } from '../ui/alerts';
 import { AppNavigation } from '../ui/app-navigation';
-import {
-  ALREADY_STORED_BUTTON,
-  ALREADY_STORED_HEADER,
-  ALREADY_STORED_MESSAGE,
-  DOWNLOAD_COMPLETE_MESSAGE,
-  NO_AUDIO_MESSAGE,
-  NO_VIDEO_MESSAGE,
-  alertKeepsPage,
-} from '../ui/lecture-row/lecture-messages';
+import { alertKeepsPage } from '../ui/lecture-row/lecture-messages';
 import { LECTURE_COLUMN_HEADS, LectureRowComponent } from '../ui/lecture-row/lecture-row.component';
 import { LoadingOverlays } from '../ui/loading-overlays';
 import { registerPageBackAction } from '../ui/page-back-action';
@@ -25,7 +16,7 @@ import { injectPageParameters } from '../ui/page-parameters';
 import { ListWindow } from '../ui/list-window';
 import { MoreRowsComponent } from '../ui/more-rows.component';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
-import { Toasts } from '../ui/toasts';
+import { LectureActions } from '../ui/lecture-row/lecture-actions';
 
 export const NO_CATEGORY_DATA_MESSAGE = 'No Category data Found';
 
@@ -40,10 +31,9 @@ export const NO_CATEGORY_DATA_MESSAGE = 'No Category data Found';
 export class VideoChildPage {
   private readonly parameters = injectPageParameters();
   private readonly lectureServer = inject(LectureServer);
-  private readonly singleDownload = inject(SingleDownload);
+  private readonly lectureActions = inject(LectureActions);
   private readonly overlays = inject(LoadingOverlays);
   private readonly alerts = inject(Alerts);
-  private readonly toasts = inject(Toasts);
   private readonly navigation = inject(AppNavigation);
 
   readonly hader = signal(`${this.parameters.text('hader')} - ${this.parameters.text('name')}`);
@@ -88,36 +78,22 @@ export class VideoChildPage {
   }
 
   presentAlerts(message: string): void {
-    void this.alerts.show({ header: ALREADY_STORED_HEADER, message, buttonText: ALREADY_STORED_BUTTON });
+    this.lectureActions.alreadyStored(message);
   }
 
   presentToast(): void {
-    void this.toasts.show(DOWNLOAD_COMPLETE_MESSAGE);
+    this.lectureActions.downloadComplete();
   }
 
   downloding(AudioLink: string, Title: string): void {
-    this.singleDownload.start({
-      audioAddress: AudioLink,
-      itemName: Title,
-      storageDirectory: () => this.storageDirectory,
-      whenAlreadyStored: () => this.presentAlerts(ALREADY_STORED_MESSAGE),
-      whenComplete: () => this.presentToast(),
-    });
+    this.lectureActions.download(AudioLink, Title, () => this.storageDirectory);
   }
 
   video(VideoLink: string, Title: string): void {
-    if (VideoLink === '') {
-      this.presentAlert(NO_VIDEO_MESSAGE);
-      return;
-    }
-    this.navigation.open('/video', { url: VideoLink, name: Title });
+    this.lectureActions.watch(VideoLink, Title, (message) => this.presentAlert(message));
   }
 
   audio(AudioLink: string, Title: string): void {
-    if (AudioLink === '') {
-      this.presentAlert(NO_AUDIO_MESSAGE);
-      return;
-    }
-    this.navigation.open('/online', { url: AudioLink, name: Title, id: 0, ids: this.id });
+    this.lectureActions.listen(AudioLink, Title, (message) => this.presentAlert(message), { ids: this.id });
   }
 }

@@ -1,0 +1,61 @@
+import { Injectable, inject } from '@angular/core';
+import { SingleDownload } from '../../library/single-download';
+import { Alerts } from '../alerts';
+import { AppNavigation } from '../app-navigation';
+import { ParameterValue } from '../page-parameters';
+import { Toasts } from '../toasts';
+import {
+  ALREADY_STORED_BUTTON,
+  ALREADY_STORED_HEADER,
+  ALREADY_STORED_MESSAGE,
+  DOWNLOAD_COMPLETE_MESSAGE,
+  NO_AUDIO_MESSAGE,
+  NO_VIDEO_MESSAGE,
+} from './lecture-messages';
+
+/** What a lecture row's three icons do, the same on every page that lists lectures. */
+@Injectable({ providedIn: 'root' })
+export class LectureActions {
+  private readonly singleDownload = inject(SingleDownload);
+  private readonly alerts = inject(Alerts);
+  private readonly toasts = inject(Toasts);
+  private readonly navigation = inject(AppNavigation);
+
+  /** Stores the lecture's audio in the page's storage directory, unless it is stored already. */
+  download(AudioLink: string, Title: string, storageDirectory: () => string | undefined): void {
+    this.singleDownload.start({
+      audioAddress: AudioLink,
+      itemName: Title,
+      storageDirectory,
+      whenAlreadyStored: () => this.alreadyStored(ALREADY_STORED_MESSAGE),
+      whenComplete: () => this.downloadComplete(),
+    });
+  }
+
+  /** The "Success!" alert of a lecture already in the library; its button only closes it. */
+  alreadyStored(message: string): void {
+    void this.alerts.show({ header: ALREADY_STORED_HEADER, message, buttonText: ALREADY_STORED_BUTTON });
+  }
+
+  downloadComplete(): void {
+    void this.toasts.show(DOWNLOAD_COMPLETE_MESSAGE);
+  }
+
+  /** Opens the video page, or hands "No Video Found Data" to the page's own alert. */
+  watch(VideoLink: string, Title: string, presentAlert: (message: string) => void): void {
+    if (VideoLink === '') {
+      presentAlert(NO_VIDEO_MESSAGE);
+      return;
+    }
+    this.navigation.open('/video', { url: VideoLink, name: Title });
+  }
+
+  /** Opens the online audio page, or hands "No Audio Found Data" to the page's own alert. */
+  listen(AudioLink: string, Title: string, presentAlert: (message: string) => void, extra: Readonly<Record<string, ParameterValue>> = {}): void {
+    if (AudioLink === '') {
+      presentAlert(NO_AUDIO_MESSAGE);
+      return;
+    }
+    this.navigation.open('/online', { url: AudioLink, name: Title, id: 0, ...extra });
+  }
+}
