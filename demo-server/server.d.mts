@@ -10,12 +10,19 @@ export interface DemoRequest {
   complete?: boolean;
 }
 
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** Answers a request itself by returning true; otherwise the demo server answers it. */
+export type Responder = (req: IncomingMessage, res: ServerResponse, url: { path: string; query: URLSearchParams }) => boolean | void;
+
 export interface DemoServer {
   origin: string;
   port: number;
   requests: DemoRequest[];
   views: Record<string, number>;
   distDir: string;
+  /** Test hook: puts `responder` in front of the demo server's own routes; returns its remover. */
+  respondWith(responder: Responder): () => void;
   close(): Promise<void>;
 }
 

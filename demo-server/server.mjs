@@ -48,6 +48,17 @@ export const BIG_MAX_MB = 4096;
  * @property {RequestRecord[]} requests the live request log (also GET /__demo/requests)
  * @property {Record<string, number>} views CountView calls per folderId
  * @property {string} distDir
+ * @property {(responder: Responder) => () => void} respondWith test hook: `responder` sees every
+ *   request first (after the request log) and answers it itself by returning true; the returned
+ *   function removes it again. Only for code that starts the server in its own process.
+ */
+
+/**
+ * @callback Responder
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {{ path: string, query: URLSearchParams }} url the decoded path and the query
+ * @returns {boolean | void} true when it answered the request
  */
 
 const TYPES = /** @type {Record<string, string>} */ ({
@@ -189,6 +200,8 @@ export async function startDemoServer({
   /** @type {Record<string, number>} */
   const views = {};
   let selfHost = host;
+  /** @type {Set<Responder>} */
+  const responders = new Set();
 
   /**
    * @param {import('node:http').IncomingMessage} req
@@ -366,6 +379,10 @@ export async function startDemoServer({
       return res.end();
     }
 
+    for (const responder of responders) {
+      if (responder(req, res, { path: p, query: q }) === true) return;
+    }
+
     const lower = p.toLowerCase();
     if (lower.startsWith('/__demo/')) return serveHooks(req, res, p);
     if (lower.startsWith('/api/') || lower === '/api') return serveApi(req, res, p, q);
@@ -410,6 +427,12 @@ export async function startDemoServer({
     requests,
     views,
     distDir: dist,
+    respondWith(responder) {
+      responders.add(responder);
+      return () => {
+        responders.delete(responder);
+      };
+    },
     close() {
       closing ??= new Promise((resolve) => {
         server.close(() => resolve());

@@ -340,3 +340,19 @@ test('certificate: an unreadable one is replaced, a good one is reused; unbuilt 
   assert.match(await readFile(path.join(certDir, 'cert.pem'), 'utf8'), /BEGIN CERTIFICATE/);
   assert.equal(fingerprints[0], fingerprints[1]);
 });
+
+test('a test responder answers first, sees decoded paths, and is gone once removed', async () => {
+  const remove = server.respondWith((_req, res, url) => {
+    if (url.path !== '/api/content') return false;
+    res.writeHead(200, { 'Content-Type': 'text/plain' });
+    res.end(`held ${url.query.get('folderId')}`);
+    return true;
+  });
+  try {
+    assert.equal((await get('/api/content?folderId=7')).body.toString(), 'held 7');
+    assert.equal((await get('/v1/surah')).status, 200, 'other routes still answered by the demo server');
+  } finally {
+    remove();
+  }
+  assert.ok(Array.isArray(json(await get('/api/content?folderId=301'))));
+});
