@@ -9,7 +9,7 @@ interface WorkerFixtures {
  * Each worker runs its own demo server (the built app, the lecture server, the Quran service and
  * the MP3 files) on a free port; `baseURL` points at it.
  */
-export const test = base.extend<{ requestLog: RequestLog }, WorkerFixtures>({
+export const test = base.extend<{ requestLog: RequestLog; cspViolations: string[] }, WorkerFixtures>({
   demoServer: [
     async ({}, use) => {
       const server = await startDemoServer({ port: 0 });
@@ -24,6 +24,21 @@ export const test = base.extend<{ requestLog: RequestLog }, WorkerFixtures>({
   requestLog: async ({ demoServer }, use) => {
     await use(new RequestLog(demoServer));
   },
+  /**
+   * What the page's Content-Security-Policy refused, as Chromium reports it. Every test ends with
+   * none; a test that provokes refusals on purpose takes them out of this list once checked.
+   */
+  cspViolations: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      await use(refused);
+      expect(refused, 'refused by the Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 /** The API requests the demo server received, read from the test's side. */

@@ -1,8 +1,10 @@
 // A production build with the real settings, taken from environment variables (see README,
 // "Production build"). Fails before building when a required value is missing or malformed.
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy, withPolicy } from './content-security-policy.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -50,6 +52,17 @@ if (problems.length) {
   process.exit(1);
 }
 
+// The public services the app falls back on decide the video frame when none is named.
+const publicServices = JSON.parse(readFileSync(join(root, 'src/app/public-services.json'), 'utf8'));
+const policy = contentSecurityPolicy({
+  videoEmbedBaseUrl: settings.videoEmbedBaseUrl ?? publicServices.videoEmbedBaseUrl,
+  mapEmbedUrl: settings.mapEmbedUrl,
+});
+
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const result = spawnSync(npx, ['ng', 'build', '--configuration', 'production', '--output-path', 'dist/production', `--define=APP_BUILD_SETTINGS=${JSON.stringify(settings)}`], { cwd: root, stdio: 'inherit' });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+const index = join(root, 'dist/production/browser/index.html');
+writeFileSync(index, withPolicy(readFileSync(index, 'utf8'), policy));
+console.log(`Content-Security-Policy of this build: ${policy}`);

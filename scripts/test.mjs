@@ -51,14 +51,15 @@ for (const project of ['tsconfig.app.json', 'tsconfig.spec.json', 'tsconfig.e2e.
   record('Ionic import check', 0, code === 0 ? 0 : 1, code);
 }
 
-// 2. The demo server's own tests (node:test, TAP output summarised by its last lines).
+// 2. The demo server's and the build scripts' own tests (node:test, TAP output summarised by its
+//    last lines). Files are named, not folders: node would take scripts/test.mjs for a test file.
 {
-  console.log('\n=== demo server tests');
-  const result = spawnSync(process.execPath, ['--test', '--test-reporter=tap', 'demo-server/'], { cwd: root, encoding: 'utf8' });
+  console.log('\n=== node tests');
+  const result = spawnSync(process.execPath, ['--test', '--test-reporter=tap', 'demo-server/', 'scripts/content-security-policy.test.mjs'], { cwd: root, encoding: 'utf8' });
   process.stdout.write(result.stdout);
   process.stderr.write(result.stderr);
   const count = (name) => Number([...result.stdout.matchAll(new RegExp(`^# ${name} (\\d+)$`, 'gm'))].at(-1)?.[1] ?? 0);
-  record('demo server tests', count('pass'), count('fail'), result.status ?? 1);
+  record('node tests', count('pass'), count('fail'), result.status ?? 1);
 }
 
 // 3. Unit tests (Vitest through Angular's builder).

@@ -1,3 +1,5 @@
+import PUBLIC_SERVICES from './public-services.json';
+
 /**
  * Every value the build fixes. The demo build (the default) talks to the built-in demo server on
  * the origin the app is served from; a production build takes its values from build-time
@@ -31,12 +33,7 @@ export interface AppSettings {
 declare const APP_BUILD_SETTINGS: Partial<AppSettings> | undefined;
 
 /** The public services a production build uses unless its environment names others. */
-const PUBLIC_DEFAULTS = {
-  quranServiceBaseUrl: 'https://api.alquran.cloud',
-  quranRecitationEdition: 'ar.alafasy',
-  videoEmbedBaseUrl: 'https://www.youtube.com',
-  videoShortLinkHost: 'youtu.be',
-} satisfies Partial<AppSettings>;
+const PUBLIC_DEFAULTS = PUBLIC_SERVICES satisfies Partial<AppSettings>;
 
 function demoSettings(origin: string): AppSettings {
   return {
