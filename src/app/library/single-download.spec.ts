@@ -52,14 +52,14 @@ describe('SingleDownload', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
-  function request(itemName: string, audioAddress = `https://host/${itemName}.mp3`, directory: string | null = storageDirectory) {
+  function request(itemName: string, audioAddress = `https://host/${itemName}.mp3`, directory: string | null = storageDirectory, tap = 0) {
     const events: string[] = overlays.events;
     const calls: SingleDownloadRequest = {
       audioAddress,
       itemName,
       storageDirectory: () => directory ?? undefined,
-      whenAlreadyStored: vi.fn(() => events.push(`already ${itemName}`)),
-      whenComplete: vi.fn(() => events.push(`complete ${itemName}`)),
+      whenAlreadyStored: vi.fn(() => events.push(`already ${itemName} ${tap}`)),
+      whenComplete: vi.fn(() => events.push(`complete ${itemName} ${tap}`)),
     };
     return calls;
   }
@@ -104,7 +104,7 @@ describe('SingleDownload', () => {
     ]);
     transfer.at(0).complete();
     await settle();
-    expect(overlays.events).toEqual(['dismiss Downloadingپرسیار/وەڵام.mp3', 'complete پرسیار/وەڵام.mp3']);
+    expect(overlays.events).toEqual(['dismiss Downloadingپرسیار/وەڵام.mp3', 'complete پرسیار/وەڵام.mp3 0']);
   });
 
   it('after a completed download the same item is found', async () => {
@@ -180,4 +180,40 @@ describe('SingleDownload', () => {
     expect(fastOverlay?.dismiss).toHaveBeenCalledTimes(1);
     expect(slow.whenComplete).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['the same address', (index: number) => request('وتار', 'https://host/a.mp3', storageDirectory, index)],
+    ['another address to the same name', (index: number) => request('وتار', `https://host/${index}.mp3`, storageDirectory, index)],
+  ])('ten taps on one item while it downloads (%s): one overlay, one transfer, one toast', async (_case, asking) => {
+    platform.fireReady();
+    const asked = Array.from({ length: 10 }, (_, index) => asking(index));
+    for (const one of asked) downloads.start(one);
+    await settle();
+    expect(overlays.shown).toHaveLength(1);
+    expect(transfer.downloads).toHaveLength(1);
+    transfer.at(0).complete();
+    await settle();
+    expect(overlays.shown[0]?.dismiss).toHaveBeenCalledTimes(1);
+    expect(asked.map((one) => vi.mocked(one.whenComplete).mock.calls.length)).toEqual([1, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    expect(asked.some((one) => vi.mocked(one.whenAlreadyStored).mock.calls.length > 0)).toBe(false);
+
+    // Once it has ended, a tap is a download of its own again: it finds the file.
+    const later = request('وتار');
+    downloads.start(later);
+    await settle();
+    expect(later.whenAlreadyStored).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap after a failed download tries again', async () => {
+    platform.fireReady();
+    downloads.start(request('وتار'));
+    await settle();
+    transfer.at(0).fail();
+    await settle();
+    downloads.start(request('وتار'));
+    await settle();
+    expect(transfer.downloads).toHaveLength(2);
+    expect(overlays.shown).toHaveLength(2);
+  });
 });
+

@@ -25,7 +25,8 @@ type Presence = 'stored' | 'missing' | 'unknown';
 /**
  * Stores one audio item in the page's storage directory unless a file of its name is there
  * already. Each download runs on its own, with its own overlay, and goes on after its page is
- * closed.
+ * closed. A tap on an item whose download is under way already (quick repeated taps on one row)
+ * joins that download: it adds no second overlay, transfer or toast.
  */
 @Injectable({ providedIn: 'root' })
 export class SingleDownload {
@@ -33,6 +34,8 @@ export class SingleDownload {
   private readonly fileSystem = inject(DEVICE_FILE_SYSTEM);
   private readonly fileTransfer = inject(FILE_TRANSFER);
   private readonly overlays = inject(LoadingOverlays);
+  /** The targets of the downloads under way, from their check to their end. */
+  private readonly underWay = new Set<string>();
 
   /** Starts the download and returns at once. */
   start(request: SingleDownloadRequest): void {
@@ -46,6 +49,21 @@ export class SingleDownload {
       console.warn('Download skipped: the storage directory is not set');
       return;
     }
+    const fileName = storedFileName(request.itemName);
+    const target = directory + fileName;
+    if (this.underWay.has(target)) {
+      console.log(`${target} is being downloaded already; this tap joins that download`);
+      return;
+    }
+    this.underWay.add(target);
+    try {
+      await this.store(request, directory, fileName, target);
+    } finally {
+      this.underWay.delete(target);
+    }
+  }
+
+  private async store(request: SingleDownloadRequest, directory: string, fileName: string, target: string): Promise<void> {
     let nativeDirectory: string;
     try {
       nativeDirectory = (await this.fileSystem.resolveDirectory(directory)).nativeURL;
@@ -53,7 +71,6 @@ export class SingleDownload {
       console.warn(`Download skipped: the storage directory ${directory} cannot be resolved`, error);
       return;
     }
-    const fileName = storedFileName(request.itemName);
     const presence = await this.presence(nativeDirectory, fileName);
     if (presence === 'stored') {
       request.whenAlreadyStored();
@@ -62,7 +79,6 @@ export class SingleDownload {
     if (presence === 'unknown') return;
 
     const overlay = this.overlays.presentOwn(DOWNLOADING_TEXT + request.itemName);
-    const target = directory + fileName;
     let storedAt: string;
     try {
       storedAt = await this.fileTransfer.download(request.audioAddress, target);

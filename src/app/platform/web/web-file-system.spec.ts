@@ -1,5 +1,5 @@
 import { FileSystemError } from '../file-system.port';
-import { addressSegments, directoryAddress, fileLocation, isPartialTransferName, partialTransferName } from './web-file-system';
+import { addressSegments, directoryAddress, fileLocation, isPartialTransferName, partialTransferName, partialTransferOf } from './web-file-system';
 
 describe('browser storage addresses', () => {
   it.each([
@@ -26,10 +26,14 @@ describe('browser storage addresses', () => {
     expect(() => fileLocation('opfs:///Tamvo/')).toThrow(FileSystemError);
   });
 
-  it('temporary names are fresh each time and recognised; stored names are not taken for them', () => {
+  it('temporary names are fresh each time and recognised, with the swap file the browser writes beside them; stored names are not taken for them', () => {
     const first = partialTransferName();
     expect(first).not.toBe(partialTransferName());
     expect(isPartialTransferName(first)).toBe(true);
-    expect(['وتار.mp3', '.part', '.tamvo-x.part', 'a.tamvo-0123456789abcdef.part'].some(isPartialTransferName)).toBe(false);
+    expect(isPartialTransferName(`${first}.crswap`)).toBe(true);
+    expect([first, `${first}.crswap`].map(partialTransferOf)).toEqual([first, first]);
+    const stored = ['وتار.mp3', '.part', '.tamvo-x.part', 'a.tamvo-0123456789abcdef.part', '.tamvo-0123456789abcdef.part.mp3', 'وتار.mp3.crswap', '.tamvo-0123456789abcdef.crswap'];
+    expect(stored.some(isPartialTransferName)).toBe(false);
+    expect(stored.map(partialTransferOf)).toEqual(stored.map(() => undefined));
   });
 });

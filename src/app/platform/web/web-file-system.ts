@@ -25,8 +25,12 @@ const SCHEME = 'opfs:';
 /** The external storage root of the browser: the root of its private file system. */
 export const OPFS_ROOT_ADDRESS = `${SCHEME}///`;
 
-/** A temporary file of a transfer under way: a dot, "tamvo-", 16 hex digits, ".part". */
-const PARTIAL_TRANSFER_NAME = /^\.tamvo-[0-9a-f]{16}\.part$/;
+/**
+ * A temporary file of a transfer under way: a dot, "tamvo-", 16 hex digits, ".part"; or the
+ * browser's own swap file of one (the same name followed by ".crswap"), which holds what has
+ * been written until the writer closes and stands beside it in the listing meanwhile.
+ */
+const PARTIAL_TRANSFER_NAME = /^(\.tamvo-[0-9a-f]{16}\.part)(?:\.crswap)?$/;
 
 /** A fresh name for a transfer's temporary file; listings never show such names. */
 export function partialTransferName(): string {
@@ -36,6 +40,11 @@ export function partialTransferName(): string {
 
 export function isPartialTransferName(name: string): boolean {
   return PARTIAL_TRANSFER_NAME.test(name);
+}
+
+/** The temporary file a name belongs to: the name itself, or the temporary file of a swap file; undefined for other names. */
+export function partialTransferOf(name: string): string | undefined {
+  return PARTIAL_TRANSFER_NAME.exec(name)?.[1];
 }
 
 /**
@@ -111,6 +120,12 @@ function isListable(handle: FileSystemDirectoryHandle): handle is FileSystemDire
   return 'entries' in handle && typeof handle.entries === 'function';
 }
 
+/** The entries of a directory of the browser's storage, in its own order. */
+export function directoryEntries(directory: FileSystemDirectoryHandle): AsyncIterableIterator<[string, FileSystemHandle]> {
+  if (!isListable(directory)) throw new FileSystemError(FILE_ERROR.NOT_READABLE, 'This browser cannot list its storage');
+  return directory.entries();
+}
+
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
 }
@@ -165,10 +180,10 @@ export class WebFileSystem implements DeviceFileSystem {
     const segments = [...addressSegments(base), ...pathSegments(path)];
     const directory = await this.openDirectory(segments);
     const prefix = `/${segments.map((segment) => `${segment}/`).join('')}`;
-    if (!isListable(directory)) throw new FileSystemError(FILE_ERROR.NOT_READABLE, 'This browser cannot list its storage');
+    const listing = directoryEntries(directory);
     const entries: DirectoryEntry[] = [];
     try {
-      for await (const [name, handle] of directory.entries()) {
+      for await (const [name, handle] of listing) {
         const isDirectory = handle.kind === 'directory';
         if (!isDirectory && isPartialTransferName(name)) continue;
         entries.push({ name, isDirectory, fullPath: prefix + name + (isDirectory ? '/' : '') });

@@ -1,4 +1,7 @@
-import { TransfersByTarget, isWebAddress } from './web-file-transfer';
+import { TestBed } from '@angular/core/testing';
+import { MemoryDirectory } from '../testing/memory-directory';
+import { TRANSFER_IDLE_TIMEOUT_MS, TransfersByTarget, WebFileTransfer, isWebAddress } from './web-file-transfer';
+import { WebFileSystem, isPartialTransferName } from './web-file-system';
 
 /** A transfer the test ends when it wants. */
 function pending(): { start: () => Promise<string>; started: () => number; finish: (value: string) => void; fail: () => void } {
@@ -80,5 +83,176 @@ describe('isWebAddress', () => {
     ['blob:https://h/1234', false],
   ])('%j → %s', (source, expected) => {
     expect(isWebAddress(source)).toBe(expected);
+  });
+});
+
+/** A body the test feeds piece by piece; it breaks off when the fetch is aborted, as a real one does. */
+interface FedBody {
+  stream: ReadableStream<Uint8Array>;
+  send(text: string): void;
+  end(): void;
+  breakOff(): void;
+}
+
+function fedBody(signal: AbortSignal | null | undefined): FedBody {
+  let feed: ReadableStreamDefaultController<Uint8Array> | undefined;
+  const stream = new ReadableStream<Uint8Array>({ start: (controller) => void (feed = controller) });
+  signal?.addEventListener('abort', () => feed?.error(signal.reason));
+  return {
+    stream,
+    send: (text) => feed?.enqueue(new TextEncoder().encode(text)),
+    end: () => feed?.close(),
+    breakOff: () => feed?.error(new TypeError('network error')),
+  };
+}
+
+/** How the scripted server answers: a status, headers, and what it does with the body. */
+interface Answer {
+  status?: number;
+  headers?: Record<string, string>;
+  body: (body: FedBody) => void;
+}
+
+describe('WebFileTransfer', () => {
+  const target = 'opfs:///Tamvo/وتار.mp3';
+  let root: MemoryDirectory;
+  let library: MemoryDirectory;
+  let answers: Answer[];
+  let bodies: FedBody[];
+  let transfer: WebFileTransfer;
+
+  beforeEach(() => {
+    root = new MemoryDirectory();
+    library = new MemoryDirectory('Tamvo');
+    root.directories.set('Tamvo', library);
+    answers = [];
+    bodies = [];
+    const storage = {
+      openDirectory: async (segments: readonly string[]) => {
+        let directory = root;
+        for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create: true });
+        return directory.asHandle();
+      },
+    };
+    // A fetch that answers from `answers`, in order; with none left it never answers (until aborted).
+    vi.stubGlobal('fetch', (_source: string, init?: RequestInit) => {
+      const answer = answers.shift();
+      if (!answer) {
+        return new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+      }
+      const body = fedBody(init?.signal);
+      bodies.push(body);
+      answer.body(body);
+      return Promise.resolve(new Response(body.stream, { status: answer.status ?? 200, headers: answer.headers ?? {} }));
+    });
+    TestBed.configureTestingModule({ providers: [WebFileTransfer, { provide: WebFileSystem, useValue: storage }] });
+    transfer = TestBed.inject(WebFileTransfer);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  const names = () => [...library.files.keys()].sort();
+
+  it('a whole answer lands under the name, and nothing beside it', async () => {
+    answers.push({ headers: { 'Content-Length': '9' }, body: (body) => (body.send('ID3'), body.send('mp3abc'), body.end()) });
+    await expect(transfer.download('https://host/a.mp3', 'opfs:////Tamvo/وتار.mp3')).resolves.toBe(target);
+    expect(names()).toEqual(['وتار.mp3']);
+    expect(library.text('وتار.mp3')).toBe('ID3mp3abc');
+  });
+
+  it.each<[string, Answer]>([
+    ['an error status', { status: 404, body: (body) => (body.send('not found'), body.end()) }],
+    ['a server error carrying a recording', { status: 500, headers: { 'Content-Length': '6' }, body: (body) => (body.send('ID3mp3'), body.end()) }],
+    ['a part of the file (206), though a success', { status: 206, headers: { 'Content-Length': '3', 'Content-Range': 'bytes 0-2/9' }, body: (body) => (body.send('ID3'), body.end()) }],
+    ['fewer bytes than announced', { headers: { 'Content-Length': '9' }, body: (body) => (body.send('ID3'), body.end()) }],
+    ['more bytes than announced', { headers: { 'Content-Length': '2' }, body: (body) => (body.send('ID3'), body.end()) }],
+    ['a body that breaks off', { body: (body) => (body.send('ID3'), body.breakOff()) }],
+    ['a body that breaks off before its first byte', { headers: { 'Content-Length': '9' }, body: (body) => body.breakOff() }],
+  ])('%s: the transfer fails and leaves nothing, not even a temporary file', async (_case, answer) => {
+    answers.push(answer);
+    await expect(transfer.download('https://host/a.mp3', target)).rejects.toThrow();
+    expect(names()).toEqual([]);
+  });
+
+  it('an answer that never comes is given up after the idle time', async () => {
+    vi.useFakeTimers();
+    let outcome = 'under way';
+    transfer.download('https://host/a.mp3', target).then(
+      () => (outcome = 'stored'),
+      (error: unknown) => (outcome = String(error instanceof Error && error.cause instanceof Error ? error.cause.message : error)),
+    );
+    await vi.advanceTimersByTimeAsync(TRANSFER_IDLE_TIMEOUT_MS - 1);
+    expect(outcome).toBe('under way');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe('Fetching https://host/a.mp3: nothing arrived for 60 s');
+    expect(names()).toEqual([]);
+  });
+
+  it('a body that stops is given up the idle time after its last byte; its temporary file goes', async () => {
+    vi.useFakeTimers();
+    answers.push({ headers: { 'Content-Length': '9' }, body: (body) => body.send('ID3') });
+    let outcome = 'under way';
+    transfer.download('https://host/a.mp3', target).then(
+      () => (outcome = 'stored'),
+      () => (outcome = 'failed'),
+    );
+    await vi.advanceTimersByTimeAsync(TRANSFER_IDLE_TIMEOUT_MS - 1000);
+    expect(names().filter(isPartialTransferName)).not.toEqual([]);
+    bodies[0]?.send('mp3');
+    await vi.advanceTimersByTimeAsync(TRANSFER_IDLE_TIMEOUT_MS - 1000);
+    expect(outcome, 'a byte came within the idle time: still waiting').toBe('under way');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(outcome).toBe('failed');
+    expect(names()).toEqual([]);
+  });
+
+  it('a slow body that never pauses for the idle time is stored whole', async () => {
+    vi.useFakeTimers();
+    answers.push({ headers: { 'Content-Length': '9' }, body: () => undefined });
+    const stored = transfer.download('https://host/a.mp3', target);
+    for (const piece of ['ID3', 'mp3', 'abc']) {
+      await vi.advanceTimersByTimeAsync(TRANSFER_IDLE_TIMEOUT_MS - 1);
+      bodies[0]?.send(piece);
+    }
+    bodies[0]?.end();
+    await expect(stored).resolves.toBe(target);
+    expect(library.text('وتار.mp3')).toBe('ID3mp3abc');
+  });
+
+  it("the first transfer into a directory removes cut-short transfers' temporary files there, and only those", async () => {
+    const leftover = '.tamvo-0123456789abcdef.part';
+    const locked = '.tamvo-fedcba9876543210.part';
+    for (const name of [leftover, `${leftover}.crswap`, locked, 'قسە.mp3', '.tamvo-0123456789abcdef.part.mp3']) library.files.set(name, new Uint8Array(1));
+    library.locked.add(locked);
+    library.directories.set('.tamvo-1111111111111111.part', new MemoryDirectory());
+    answers.push({ body: (body) => (body.send('ID3'), body.end()) });
+    await transfer.download('https://host/a.mp3', target);
+    expect(names()).toEqual(['.tamvo-0123456789abcdef.part.mp3', locked, 'قسە.mp3', 'وتار.mp3'].sort());
+    expect([...library.directories.keys()]).toEqual(['.tamvo-1111111111111111.part']);
+
+    // Later transfers into the same directory leave it as it is: only leftovers from before the start go.
+    library.files.set(leftover, new Uint8Array(1));
+    answers.push({ body: (body) => (body.send('ID3'), body.end()) });
+    await transfer.download('https://host/b.mp3', 'opfs:///Tamvo/دووەم.mp3');
+    expect(library.files.has(leftover)).toBe(true);
+  });
+
+  it('transfers side by side into one directory keep each other\'s temporary files', async () => {
+    answers.push({ body: (body) => body.send('ID3') }, { body: (body) => (body.send('ID3mp3'), body.end()) });
+    const first = transfer.download('https://host/a.mp3', target);
+    await vi.waitFor(() => expect(bodies).toHaveLength(1));
+    const second = transfer.download('https://host/b.mp3', 'opfs:///Tamvo/دووەم.mp3');
+    await expect(second).resolves.toBe('opfs:///Tamvo/دووەم.mp3');
+    bodies[0]?.send('mp3');
+    bodies[0]?.end();
+    await expect(first).resolves.toBe(target);
+    expect(names()).toEqual(['دووەم.mp3', 'وتار.mp3']);
+    expect(library.text('وتار.mp3')).toBe('ID3mp3');
   });
 });

@@ -1,7 +1,22 @@
 import { Injectable, inject } from '@angular/core';
 import { FileSystemError } from '../file-system.port';
 import { FileTransfer } from '../file-transfer.port';
-import { FileLocation, WebFileSystem, fileLocation, partialTransferName, toFileSystemError } from './web-file-system';
+import {
+  FileLocation,
+  WebFileSystem,
+  directoryAddress,
+  directoryEntries,
+  fileLocation,
+  partialTransferName,
+  partialTransferOf,
+  toFileSystemError,
+} from './web-file-system';
+
+/**
+ * A transfer gives up once nothing has arrived for this long: no answer yet, or no byte of the
+ * body since the last one. The phone's file transfer waits as long by default.
+ */
+export const TRANSFER_IDLE_TIMEOUT_MS = 60_000;
 
 /** A transfer under way to one target. */
 interface RunningTransfer {
@@ -35,13 +50,23 @@ export class TransfersByTarget {
  * Fetches an address into the browser's storage. The body streams straight into a temporary
  * file beside the target, so memory stays flat whatever the size; only a whole body with a
  * success status is moved onto the target name. A failed or interrupted transfer removes its
- * temporary file and leaves nothing under the target name. Transfers to one target never write
- * together (TransfersByTarget).
+ * temporary file and leaves nothing under the target name; one that receives nothing for
+ * TRANSFER_IDLE_TIMEOUT_MS gives up. Transfers to one target never write together
+ * (TransfersByTarget).
+ *
+ * A transfer cut short by the page going away (a reload, a closed tab) cannot remove its
+ * temporary file. The first transfer into a directory after the app has started removes such
+ * leftovers there: only the app's own temporary names, never one of a transfer still writing
+ * (this app's, known by name, or another tab's, which the browser keeps locked).
  */
 @Injectable()
 export class WebFileTransfer implements FileTransfer {
   private readonly fileSystem = inject(WebFileSystem);
   private readonly transfers = new TransfersByTarget();
+  /** The temporary files this app is writing, by directory address and name. */
+  private readonly writing = new Set<string>();
+  /** The directories whose leftovers have been removed since the app started. */
+  private readonly swept = new Set<string>();
 
   download(source: string, targetPath: string): Promise<string> {
     let target: FileLocation;
@@ -57,23 +82,41 @@ export class WebFileTransfer implements FileTransfer {
     if (!isWebAddress(source)) throw new Error(`"${source}" is no http(s) address to fetch into ${target.address}`);
     const directory = await this.fileSystem.openDirectory(target.directory, true);
     await assertStorableName(directory, target);
+    const address = directoryAddress(target.directory);
+    const temporaryName = partialTransferName();
+    const writingKey = address + temporaryName;
+    this.writing.add(writingKey);
+    try {
+      await this.removeLeftovers(directory, address);
+      const idle = new IdleWatch(TRANSFER_IDLE_TIMEOUT_MS, `Fetching ${source}`);
+      try {
+        await this.fetchInto(source, directory, temporaryName, target, idle);
+      } finally {
+        idle.stop();
+      }
+    } finally {
+      this.writing.delete(writingKey);
+    }
+    return target.address;
+  }
 
+  private async fetchInto(source: string, directory: FileSystemDirectoryHandle, temporaryName: string, target: FileLocation, idle: IdleWatch): Promise<void> {
     let response: Response;
     try {
-      response = await fetch(source);
+      response = await fetch(source, { signal: idle.signal });
     } catch (error) {
-      throw new Error(`Fetching ${source} failed`, { cause: error });
+      throw new Error(`Fetching ${source} failed`, { cause: idle.signal.aborted ? idle.signal.reason : error });
     }
     const body = response.body;
-    if (!response.ok || !body) {
+    // The whole file was asked for: a part of it (206) is no recording, even with a success status.
+    if (!response.ok || response.status === PARTIAL_CONTENT || !body) {
       await body?.cancel().catch((error: unknown) => console.warn('Closing an unused answer failed', error));
       throw new Error(`Fetching ${source} answered ${response.status} ${response.statusText}`.trim());
     }
 
-    const temporaryName = partialTransferName();
     try {
       const temporary = await directory.getFileHandle(temporaryName, { create: true });
-      const counter = byteCounter();
+      const counter = byteCounter(() => idle.touch());
       await body.pipeThrough(counter.stream).pipeTo(await temporary.createWritable());
       assertWholeBody(response, counter.bytes(), source);
       if (!isMovable(temporary)) throw new Error('This browser cannot rename a stored file');
@@ -82,9 +125,68 @@ export class WebFileTransfer implements FileTransfer {
       await directory.removeEntry(temporaryName).catch((removal: unknown) => {
         if (!(removal instanceof DOMException && removal.name === 'NotFoundError')) console.error(`Removing the partial file of ${target.address} failed`, removal);
       });
+      if (idle.signal.aborted) throw new Error(`Fetching ${source} gave up`, { cause: idle.signal.reason });
       throw error instanceof FileSystemError || !(error instanceof DOMException) ? error : toFileSystemError(error, `Storing ${target.address}`);
     }
-    return target.address;
+  }
+
+  /** Once per directory and start of the app: removes the temporary files of transfers that were cut short. */
+  private async removeLeftovers(directory: FileSystemDirectoryHandle, address: string): Promise<void> {
+    if (this.swept.has(address)) return;
+    this.swept.add(address);
+    const leftovers: string[] = [];
+    try {
+      for await (const [name, handle] of directoryEntries(directory)) {
+        const temporary = partialTransferOf(name);
+        if (handle.kind === 'file' && temporary !== undefined && !this.writing.has(address + temporary)) leftovers.push(name);
+      }
+    } catch (error) {
+      console.warn(`Looking for unfinished transfers in ${address} failed`, error);
+      return;
+    }
+    for (const name of leftovers) {
+      try {
+        await directory.removeEntry(name);
+        console.log(`Removed the temporary file of an unfinished transfer: ${address}${name}`);
+      } catch (error) {
+        // Locked: another tab is still writing it. Gone: its transfer ended meanwhile.
+        console.warn(`The temporary file ${address}${name} was kept`, error);
+      }
+    }
+  }
+}
+
+/** The status of an answer that carries only part of what was asked for. */
+const PARTIAL_CONTENT = 206;
+
+/**
+ * Gives up on a transfer once nothing has happened for `idleMs`: `signal` aborts, with an error
+ * that says so. Each sign of life (`touch`) starts the wait anew.
+ */
+class IdleWatch {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly idleMs: number,
+    private readonly what: string,
+  ) {
+    this.touch();
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  touch(): void {
+    clearTimeout(this.timer);
+    if (this.controller.signal.aborted) return;
+    this.timer = setTimeout(() => this.controller.abort(new Error(`${this.what}: nothing arrived for ${this.idleMs / 1000} s`)), this.idleMs);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
   }
 }
 
@@ -124,11 +226,12 @@ async function assertStorableName(directory: FileSystemDirectoryHandle, target: 
   }
 }
 
-/** Passes the bytes through unchanged and counts them. */
-function byteCounter(): { stream: TransformStream<Uint8Array, Uint8Array>; bytes: () => number } {
+/** Passes the bytes through unchanged, counts them, and tells `arrived` of each piece. */
+function byteCounter(arrived: () => void): { stream: TransformStream<Uint8Array, Uint8Array>; bytes: () => number } {
   let count = 0;
   const stream = new TransformStream<Uint8Array, Uint8Array>({
     transform(chunk, controller) {
+      arrived();
       count += chunk.byteLength;
       controller.enqueue(chunk);
     },

@@ -1,0 +1,637 @@
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { DemoServer } from '../demo-server/server.mjs';
+import { expect, pressHardwareBack, shownPage, test } from './fixtures';
+import {
+  type Announced,
+  type Fault,
+  type ScriptedFolder,
+  type ScriptedLecture,
+  type TransferCase,
+  QUICK,
+  ScriptedServer,
+  between,
+  describeFault,
+  downloadedRows,
+  expectNoOverlay,
+  folderDownloadButton,
+  lectureDownloadButton,
+  openScriptedCategory,
+  openScriptedFolder,
+  mainSegment,
+  pastSplash,
+  restartApp,
+  scriptedApp,
+  RECORDING_SIZE,
+  seededRandom,
+  storageTree,
+  storedFiles,
+  temporaryFiles,
+} from './transfer-cases';
+
+/*
+ * Downloads whose answer goes wrong: the MP3 cut at some byte (with the true length announced,
+ * a larger one, or none), an error status, a stall, the page reloaded mid-transfer, a stall that
+ * never ends. After each bad answer nothing may stand under the lecture's name and no overlay may
+ * stay up; a later tap, the server now answering properly, stores the whole file byte for byte.
+ * Every offset comes from a seeded generator: a failing case names its seed and offset.
+ */
+
+const SEED = 0x7a6d2026;
+/** Every case's recording has this size. */
+const SIZE = RECORDING_SIZE;
+const LIBRARY = 'Tamvo';
+/** The web transfer gives up on an answer that sends nothing for this long. */
+const IDLE_LIMIT_MS = 60_000;
+
+function seedFor(group: string): number {
+  let hash = SEED;
+  for (const character of group) hash = Math.imul(hash ^ character.charCodeAt(0), 0x01000193) >>> 0;
+  return hash;
+}
+
+/** The byte offsets of a group: 0, 1, the last byte, and `random` more drawn from its seed. */
+function offsets(group: string, random: number): number[] {
+  const draw = seededRandom(seedFor(group));
+  return [0, 1, SIZE - 1, ...Array.from({ length: random }, () => between(draw, 2, SIZE - 1))];
+}
+
+function cutCases(group: string, announced: Announced, random: number): TransferCase[] {
+  return offsets(group, random).map((sent, index) => ({
+    label: `${group} seed ${seedFor(group)} cut ${sent}/${SIZE} (${announced})`,
+    title: `وتاری پچڕاو ${index + 1}`,
+    fault: { kind: 'cut', sent, announced },
+  }));
+}
+
+const STATUS_FAULTS: Fault[] = [
+  { kind: 'status', status: 404, body: 'text' },
+  { kind: 'status', status: 404, body: 'none' },
+  { kind: 'status', status: 500, body: 'recording' },
+  { kind: 'status', status: 500, body: 'text' },
+  { kind: 'status', status: 403, body: 'text' },
+  { kind: 'status', status: 410, body: 'none' },
+  { kind: 'status', status: 502, body: 'text' },
+  { kind: 'status', status: 503, body: 'recording' },
+  { kind: 'partial-content', sent: Math.floor(SIZE / 2) },
+  { kind: 'partial-content', sent: SIZE - 1 },
+];
+
+function stallCases(group: string, count: number): TransferCase[] {
+  const draw = seededRandom(seedFor(group));
+  return Array.from({ length: count }, (_, index) => {
+    const sent = index === 0 ? 0 : between(draw, 1, SIZE - 1);
+    const pauseMs = between(draw, 200, 800);
+    const announced: Announced = index % 2 === 0 ? 'exact' : 'none';
+    return {
+      label: `${group} seed ${seedFor(group)} stall ${sent}/${SIZE} ${pauseMs} ms (${announced})`,
+      title: `وتاری وەستاو ${index + 1}`,
+      fault: { kind: 'stall', sent, pauseMs, announced },
+    };
+  });
+}
+
+function caseName(group: string, lecture: ScriptedLecture): string {
+  return `${group} #${lecture.index} "${lecture.label}": ${lecture.fault ? describeFault(lecture.fault) : 'whole'}`;
+}
+
+function storedPath(folder: string | undefined, title: string): string {
+  return [LIBRARY, ...(folder === undefined ? [] : [folder]), `${title}.mp3`].join('/');
+}
+
+/** What the storage shows for one target: its digest (or null), and any temporary files anywhere. */
+async function targetState(page: Page, path: string): Promise<{ overlays: number; stored: string | null; temporary: string[] }> {
+  const tree = await storageTree(page);
+  return { overlays: await page.locator('ion-loading').count(), stored: storedFiles(tree).get(path) ?? null, temporary: temporaryFiles(tree) };
+}
+
+/** How a group of cases is run and counted. */
+interface Group<T> {
+  name: string;
+  cases: readonly T[];
+  describe: (one: T) => string;
+  run: (one: T) => Promise<void>;
+  /** Brings the app back to where the next case starts, after a case failed. */
+  recover: () => Promise<void>;
+  /** The downloads a case stands for (1 unless told). */
+  downloads?: (one: T) => number;
+}
+
+/** Runs the cases one at a time, recording each one that does not survive; the survived downloads are counted. */
+async function survivors<T>(testInfo: TestInfo, group: Group<T>): Promise<string[]> {
+  const failed: string[] = [];
+  const downloads = group.downloads ?? (() => 1);
+  let survived = 0;
+  for (const one of group.cases) {
+    try {
+      await group.run(one);
+      survived += downloads(one);
+    } catch (error) {
+      failed.push(`${group.describe(one)}: ${error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error)}`);
+      await group.recover();
+    }
+  }
+  const total = group.cases.reduce((sum, one) => sum + downloads(one), 0);
+  testInfo.annotations.push({ type: 'survived', description: `${group.name}: ${survived} of ${total} broken downloads` });
+  return failed;
+}
+
+/** Opens the scripted folder's lectures from the home page, as a listener would. */
+async function openFolderLectures(page: Page, folderIndex: number): Promise<Locator> {
+  const list = await openScriptedCategory(page);
+  return openScriptedFolder(page, list, folderIndex);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Single-item downloads
+
+/**
+ * One case: the first tap meets the fault and must leave nothing under the target and no overlay;
+ * the second tap (the server now answering properly) stores the whole recording.
+ */
+async function singleCase(page: Page, lectures: Locator, lecture: ScriptedLecture): Promise<void> {
+  const path = storedPath(undefined, lecture.title);
+  await lectureDownloadButton(lectures, lecture.index).click();
+  await expect.poll(() => lecture.answered, { ...QUICK, message: `the server answered the first tap` }).toBe(1);
+  await expect.poll(() => targetState(page, path), { ...QUICK, message: `after the bad answer` }).toEqual({ overlays: 0, stored: null, temporary: [] });
+
+  await lectureDownloadButton(lectures, lecture.index).click();
+  await expect.poll(() => targetState(page, path), { ...QUICK, message: `after the good answer` }).toEqual({ overlays: 0, stored: lecture.digest, temporary: [] });
+  expect(lecture.requests, `one request per tap`).toBe(2);
+}
+
+async function runSingleGroup(page: Page, demoServer: DemoServer, testInfo: TestInfo, group: string, cases: TransferCase[]): Promise<void> {
+  let folder: ScriptedFolder | undefined;
+  const app = await scriptedApp(page, demoServer, testInfo, (script) => (folder = script.folder(`وتارە شکاوەکان ${group}`, cases)));
+  try {
+    if (!folder) throw new Error('no folder scripted');
+    let lectures = await openFolderLectures(page, 0);
+    const failed = await survivors(testInfo, {
+      name: group,
+      cases: folder.lectures,
+      describe: (lecture) => caseName(group, lecture),
+      run: (lecture) => singleCase(page, lectures, lecture),
+      recover: async () => {
+        await restartApp(page);
+        lectures = await openFolderLectures(page, 0);
+      },
+    });
+    expect(failed, `${group} (seed ${seedFor(group)})`).toEqual([]);
+    const expected = new Map(folder.lectures.map((lecture) => [storedPath(undefined, lecture.title), lecture.digest]));
+    expect(storedFiles(await storageTree(page))).toEqual(expected);
+    expect(app.errors).toEqual([]);
+  } finally {
+    app.script.dispose();
+  }
+}
+
+test.describe('single downloads with broken answers', () => {
+  test('bodies cut at random bytes, the true length announced', async ({ page, demoServer }, testInfo) => {
+    await runSingleGroup(page, demoServer, testInfo, 'cut-exact', cutCases('cut-exact', 'exact', 10));
+  });
+
+  test('bodies cut at random bytes, no length announced', async ({ page, demoServer }, testInfo) => {
+    await runSingleGroup(page, demoServer, testInfo, 'cut-chunked', cutCases('cut-chunked', 'none', 7));
+  });
+
+  test('bodies cut at random bytes under a larger announced length, the whole file among them', async ({ page, demoServer }, testInfo) => {
+    const cases = cutCases('cut-larger', 'larger', 5);
+    cases.push({ label: 'cut-larger every byte sent', title: 'وتاری تەواو بە درێژیی زیاتر', fault: { kind: 'cut', sent: SIZE, announced: 'larger' } });
+    await runSingleGroup(page, demoServer, testInfo, 'cut-larger', cases);
+  });
+
+  test('error statuses and partial content', async ({ page, demoServer }, testInfo) => {
+    const cases = STATUS_FAULTS.map((fault, index) => ({ label: `status ${describeFault(fault)}`, title: `وتاری هەڵە ${index + 1}`, fault }));
+    await runSingleGroup(page, demoServer, testInfo, 'status', cases);
+  });
+
+  test('stalls: part of the body, silence, then the connection drops', async ({ page, demoServer }, testInfo) => {
+    await runSingleGroup(page, demoServer, testInfo, 'stall', stallCases('stall', 8));
+  });
+});
+
+test.describe('single downloads abandoned by a reload', () => {
+  test('a reload mid-transfer stores nothing, lists no temporary file, and a later tap stores the whole file', async ({ page, demoServer }, testInfo) => {
+    const draw = seededRandom(seedFor('reload'));
+    const faults: Fault[] = [
+      { kind: 'hold', sent: 0, announced: 'exact' },
+      { kind: 'hold', sent: between(draw, 1, SIZE - 1), announced: 'exact' },
+      { kind: 'hold', sent: between(draw, 1, SIZE - 1), announced: 'none' },
+      { kind: 'held-whole', sent: SIZE - 1 },
+      { kind: 'held-whole', sent: between(draw, 1, SIZE - 1) },
+    ];
+    const cases = faults.map((fault, index) => ({ label: `reload seed ${seedFor('reload')} ${describeFault(fault)}`, title: `وتاری بڕاو ${index + 1}`, fault }));
+    let folder: ScriptedFolder | undefined;
+    const app = await scriptedApp(page, demoServer, testInfo, (script) => (folder = script.folder('وتارە بڕاوەکان', cases)));
+    try {
+      if (!folder) throw new Error('no folder scripted');
+      let lectures = await openFolderLectures(page, 0);
+      let leftBehind = 0;
+      const failed = await survivors(testInfo, {
+        name: 'reload',
+        cases: folder.lectures,
+        describe: (lecture) => caseName('reload', lecture),
+        run: async (lecture) => {
+          const path = storedPath(undefined, lecture.title);
+          await lectureDownloadButton(lectures, lecture.index).click();
+          await expect.poll(() => app.script.held(), { ...QUICK, message: `the answer is under way` }).toBe(1);
+          await page.reload();
+          await pastSplash(page);
+          await expect.poll(() => lecture.answered, { ...QUICK, message: 'the reload ended the answer' }).toBe(1);
+          const tree = await storageTree(page);
+          expect(storedFiles(tree).get(path), "nothing under the lecture's name").toBeUndefined();
+          leftBehind += temporaryFiles(tree).length;
+
+          // The reload opened the lecture list again, above the home page. Back there, the
+          // Downloaded segment lists the library without the transfer's temporary file.
+          await shownPage(page, 'app-video-child').locator('ion-back-button').click();
+          const rows = await downloadedRows(page);
+          expect(rows.filter((row) => row.includes('.tamvo-')), 'no temporary file listed').toEqual([]);
+          await mainSegment(page);
+
+          lectures = await openFolderLectures(page, 0);
+          await lectureDownloadButton(lectures, lecture.index).click();
+          await expect.poll(() => targetState(page, path), { ...QUICK, message: `after the good answer` }).toEqual({ overlays: 0, stored: lecture.digest, temporary: [] });
+        },
+        recover: async () => {
+          await restartApp(page);
+          lectures = await openFolderLectures(page, 0);
+        },
+      });
+      testInfo.annotations.push({ type: 'note', description: `temporary files found right after the reloads: ${leftBehind}` });
+      expect(failed, `reload (seed ${seedFor('reload')})`).toEqual([]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      app.script.dispose();
+    }
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Whole-folder downloads
+
+/** The files a folder should hold: the given lectures, stored whole under their titles. */
+function folderFiles(folder: ScriptedFolder, lectures: readonly ScriptedLecture[]): Map<string, string> {
+  return new Map(lectures.map((lecture) => [storedPath(folder.name, lecture.title), lecture.digest]));
+}
+
+/** The stored files of one folder's directory, the overlay count, and any temporary files. */
+async function folderState(page: Page, folder: ScriptedFolder): Promise<{ overlays: number; files: Map<string, string>; temporary: string[] }> {
+  const tree = await storageTree(page);
+  const prefix = `${LIBRARY}/${folder.name}/`;
+  const files = new Map([...storedFiles(tree)].filter(([path]) => path.startsWith(prefix)));
+  return { overlays: await page.locator('ion-loading').count(), files, temporary: temporaryFiles(tree) };
+}
+
+/**
+ * One folder: the first tap meets the faults, so only its sound lectures may land, whole; the
+ * second tap (every answer now proper) completes the folder, keeping what was stored.
+ */
+async function folderCase(page: Page, folderList: Locator, folderIndex: number, folder: ScriptedFolder): Promise<void> {
+  const sound = folder.lectures.filter((lecture) => !lecture.fault);
+  await folderDownloadButton(folderList, folderIndex).click();
+  for (const lecture of folder.lectures) {
+    await expect.poll(() => lecture.answered, { ...QUICK, message: `"${lecture.label}" answered` }).toBeGreaterThanOrEqual(1);
+  }
+  await expect.poll(() => folderState(page, folder), { ...QUICK, message: `after the bad answers` }).toEqual({
+    overlays: 0,
+    files: folderFiles(folder, sound),
+    temporary: [],
+  });
+
+  await folderDownloadButton(folderList, folderIndex).click();
+  await expect.poll(() => folderState(page, folder), { ...QUICK, message: `after the good answers` }).toEqual({
+    overlays: 0,
+    files: folderFiles(folder, folder.lectures),
+    temporary: [],
+  });
+  for (const lecture of sound) expect(lecture.requests, `"${lecture.label}" was stored once and kept`).toBe(1);
+}
+
+/** Folders of three lectures each, every folder with its own mix of faults (and some sound lectures). */
+function folderGroup(group: string, faultsOf: (draw: () => number, folder: number) => Array<Fault | undefined>, folders: number): TransferCase[][] {
+  const draw = seededRandom(seedFor(group));
+  return Array.from({ length: folders }, (_, folder) =>
+    faultsOf(draw, folder).map((fault, index) => ({
+      label: `${group} seed ${seedFor(group)} folder ${folder} lecture ${index}`,
+      title: `وانەی ${index + 1}`,
+      fault,
+    })),
+  );
+}
+
+async function runFolderGroup(page: Page, demoServer: DemoServer, testInfo: TestInfo, group: string, folders: TransferCase[][]): Promise<void> {
+  const scripted: ScriptedFolder[] = [];
+  const app = await scriptedApp(page, demoServer, testInfo, (script) => {
+    folders.forEach((cases, index) => scripted.push(script.folder(`بەشی ${group} ${index + 1}`, cases)));
+  });
+  try {
+    let folderList = await openScriptedCategory(page);
+    const describe = (folder: ScriptedFolder) =>
+      `${group} "${folder.name}" [${folder.lectures.map((lecture) => (lecture.fault ? describeFault(lecture.fault) : 'whole')).join('; ')}]`;
+    const failed = await survivors(testInfo, {
+      name: `${group} (${scripted.length} folders)`,
+      cases: scripted,
+      describe,
+      run: (folder) => folderCase(page, folderList, scripted.indexOf(folder), folder),
+      recover: async () => {
+        await restartApp(page);
+        folderList = await openScriptedCategory(page);
+      },
+      downloads: (folder) => folder.lectures.filter((lecture) => lecture.fault).length,
+    });
+    expect(failed, `${group} (seed ${seedFor(group)})`).toEqual([]);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(app.errors).toEqual([]);
+  } finally {
+    app.script.dispose();
+  }
+}
+
+test.describe('whole-folder downloads with broken answers', () => {
+  test('bodies cut at random bytes', async ({ page, demoServer }, testInfo) => {
+    const announced: Announced[] = ['exact', 'none', 'larger'];
+    const folders = folderGroup(
+      'folder-cut',
+      (draw, folder) =>
+        [0, 1, 2].map((lecture): Fault | undefined => {
+          // Every third folder keeps one sound lecture, so the overlay closes at its completion.
+          if (folder % 3 === 2 && lecture === 1) return undefined;
+          const sent = [0, 1, SIZE - 1][(folder + lecture) % 3] ?? 0;
+          return { kind: 'cut', sent: folder < 3 ? sent : between(draw, 2, SIZE - 1), announced: announced[(folder + lecture) % 3] ?? 'exact' };
+        }),
+      8,
+    );
+    await runFolderGroup(page, demoServer, testInfo, 'folder-cut', folders);
+  });
+
+  test('error statuses and stalls', async ({ page, demoServer }, testInfo) => {
+    const folders = folderGroup(
+      'folder-status',
+      (draw, folder) =>
+        [0, 1, 2].map((lecture): Fault | undefined => {
+          if (folder % 3 === 1 && lecture === 2) return undefined;
+          const status = STATUS_FAULTS[(folder * 3 + lecture) % STATUS_FAULTS.length];
+          if (lecture === 0 || !status) return { kind: 'stall', sent: between(draw, 0, SIZE - 1), pauseMs: between(draw, 200, 800), announced: folder % 2 ? 'none' : 'exact' };
+          return status;
+        }),
+      7,
+    );
+    await runFolderGroup(page, demoServer, testInfo, 'folder-status', folders);
+  });
+
+  test('a reload mid-batch stores nothing, and a later tap stores the whole folder', async ({ page, demoServer }, testInfo) => {
+    const folders = folderGroup(
+      'folder-reload',
+      (draw, folder) => [0, 1, 2].map((): Fault => (folder === 0 ? { kind: 'hold', sent: between(draw, 0, SIZE - 1), announced: 'exact' } : { kind: 'held-whole', sent: between(draw, 1, SIZE) })),
+      2,
+    );
+    const scripted: ScriptedFolder[] = [];
+    const app = await scriptedApp(page, demoServer, testInfo, (script) => folders.forEach((cases, index) => scripted.push(script.folder(`بەشی بڕاو ${index + 1}`, cases))));
+    try {
+      let folderList = await openScriptedCategory(page);
+      const failed = await survivors(testInfo, {
+        name: `folder-reload (${scripted.length} folders)`,
+        cases: scripted,
+        describe: (folder) => `folder-reload "${folder.name}"`,
+        downloads: (folder) => folder.lectures.length,
+        run: async (folder) => {
+          const index = scripted.indexOf(folder);
+          await folderDownloadButton(folderList, index).click();
+          await expect.poll(() => app.script.held(), { ...QUICK, message: `three answers under way` }).toBe(3);
+          await page.reload();
+          await pastSplash(page);
+          await expect.poll(() => folder.lectures.map((lecture) => lecture.answered), { ...QUICK, message: 'the reload ended the answers' }).toEqual([1, 1, 1]);
+          expect((await folderState(page, folder)).files, 'nothing stored').toEqual(new Map());
+
+          // The reload opened the folder list again, above the home page.
+          await shownPage(page, 'app-video-list').locator('ion-back-button').click();
+          await downloadedRows(page);
+          const home = shownPage(page, 'app-home');
+          await home.locator('.directory-row', { hasText: folder.name }).click();
+          await expect(home.locator('.home-row')).toBeVisible();
+          const inside = await home.locator('.downloaded-row:not(.home-row) ion-label').allTextContents();
+          expect(inside, 'the folder lists no temporary file').toEqual([]);
+          await mainSegment(page);
+
+          folderList = await openScriptedCategory(page);
+          await folderDownloadButton(folderList, index).click();
+          await expect.poll(() => folderState(page, folder), { ...QUICK, message: `after the good answers` }).toEqual({
+            overlays: 0,
+            files: folderFiles(folder, folder.lectures),
+            temporary: [],
+          });
+        },
+        recover: async () => {
+          await restartApp(page);
+          folderList = await openScriptedCategory(page);
+        },
+      });
+      expect(failed).toEqual([]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      app.script.dispose();
+    }
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// A stall that never ends
+
+test.describe('a stall that never ends', () => {
+  test('the transfer gives up after a minute without a byte: the overlay closes, nothing is stored, a later tap stores the file', async ({ page, demoServer }, testInfo) => {
+    const draw = seededRandom(seedFor('endless'));
+    let single: ScriptedFolder | undefined;
+    let batch: ScriptedFolder | undefined;
+    const app = await scriptedApp(page, demoServer, testInfo, (script) => {
+      single = script.folder('وتاری بێکۆتا', [{ label: 'endless single', title: 'وتاری هەڵواسراو', fault: { kind: 'hold', sent: between(draw, 1, SIZE - 1), announced: 'exact' } }]);
+      batch = script.folder(
+        'بەشی بێکۆتا',
+        [0, 1, 2].map((index) => ({ label: `endless folder ${index}`, title: `وانەی ${index + 1}`, fault: { kind: 'hold', sent: index === 0 ? 0 : between(draw, 1, SIZE - 1), announced: 'none' } })),
+      );
+    });
+    try {
+      if (!single || !batch) throw new Error('no folders scripted');
+      const [lecture] = single.lectures;
+      if (!lecture) throw new Error('no lecture scripted');
+      let done = 0;
+
+      const lectures = await openFolderLectures(page, 0);
+      await lectureDownloadButton(lectures, 0).click();
+      await expect.poll(() => app.script.held(), QUICK).toBe(1);
+      await expect(page.locator('ion-loading')).toHaveCount(1);
+      await page.clock.fastForward(IDLE_LIMIT_MS - 5_000);
+      await expect(page.locator('ion-loading'), 'still waiting within the minute').toHaveCount(1);
+      await page.clock.fastForward(10_000);
+      const path = storedPath(undefined, lecture.title);
+      await expect.poll(() => targetState(page, path), { ...QUICK, message: 'the single download gave up' }).toEqual({ overlays: 0, stored: null, temporary: [] });
+      await lectureDownloadButton(lectures, 0).click();
+      await expect.poll(() => targetState(page, path), QUICK).toEqual({ overlays: 0, stored: lecture.digest, temporary: [] });
+      done++;
+
+      await shownPage(page, 'app-video-child').locator('ion-back-button').click();
+      const folderList = shownPage(page, 'app-video-list');
+      await folderDownloadButton(folderList, 1).click();
+      await expect.poll(() => app.script.held(), QUICK).toBe(3);
+      await expect(page.locator('ion-loading')).toHaveCount(1);
+      await page.clock.fastForward(IDLE_LIMIT_MS + 5_000);
+      await expect.poll(() => folderState(page, batch as ScriptedFolder), { ...QUICK, message: 'the folder download gave up' }).toEqual({ overlays: 0, files: new Map(), temporary: [] });
+      await folderDownloadButton(folderList, 1).click();
+      await expect.poll(() => folderState(page, batch as ScriptedFolder), QUICK).toEqual({ overlays: 0, files: folderFiles(batch, batch.lectures), temporary: [] });
+      done += batch.lectures.length;
+      testInfo.annotations.push({ type: 'survived', description: `endless stalls: ${done} of 4` });
+      expect(app.errors).toEqual([]);
+    } finally {
+      app.script.dispose();
+    }
+  });
+
+  test('the hardware back button closes the overlay of a stalled download; the page can be left', async ({ page, demoServer }, testInfo) => {
+    let single: ScriptedFolder | undefined;
+    const app = await scriptedApp(page, demoServer, testInfo, (script) => {
+      single = script.folder('وتاری هەڵواسراو', [{ label: 'held single', title: 'وتاری چاوەڕوان', fault: { kind: 'hold', sent: 100, announced: 'exact' } }]);
+    });
+    try {
+      if (!single) throw new Error('no folder scripted');
+      const lectures = await openFolderLectures(page, 0);
+      await lectureDownloadButton(lectures, 0).click();
+      await expect.poll(() => app.script.held(), QUICK).toBe(1);
+      await expect(page.locator('ion-loading')).toHaveCount(1);
+      await pressHardwareBack(page);
+      await expectNoOverlay(page);
+      await expect(page).toHaveURL(/\/video-list\?/);
+      // The transfer goes on behind: the library lists no temporary file meanwhile.
+      await shownPage(page, 'app-video-list').locator('ion-back-button').click();
+      expect(temporaryFiles(await storageTree(page)), 'the transfer writes its temporary file').not.toEqual([]);
+      await expect.poll(() => downloadedRows(page), QUICK).toEqual([]);
+      app.script.letGo();
+      await expect.poll(() => targetState(page, storedPath(undefined, 'وتاری چاوەڕوان')), QUICK).toEqual({ overlays: 0, stored: null, temporary: [] });
+      expect(app.errors).toEqual([]);
+    } finally {
+      app.script.dispose();
+    }
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The same item at once
+
+/** Ten taps at once: clicks dispatched in one go, before the first overlay can cover the page. */
+async function tenTapsAtOnce(control: Locator): Promise<void> {
+  await control.evaluate((button) => {
+    if (!(button instanceof HTMLElement)) throw new Error('the download control is no element');
+    for (let tap = 0; tap < 10; tap++) button.click();
+  });
+}
+
+/** Ten taps of a finger in quick succession on the control's place; once an overlay is up, the later ones meet it. */
+async function tenQuickTaps(page: Page, control: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the download control is not on the screen');
+  for (let tap = 0; tap < 10; tap++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+test.describe('the same item at once', () => {
+  const ways = [
+    { way: 'at once', tap: (page: Page, control: Locator) => tenTapsAtOnce(control) },
+    { way: 'in quick succession', tap: (page: Page, control: Locator) => tenQuickTaps(page, control) },
+  ];
+
+  test('ten taps on one lecture give one whole file, fetched once; the overlays close, no error', async ({ page, demoServer }, testInfo) => {
+    let folder: ScriptedFolder | undefined;
+    const app = await scriptedApp(page, demoServer, testInfo, (script) => {
+      folder = script.folder(
+        'وتاری دووبارە',
+        ways.map(({ way }, index) => ({ label: `ten taps ${way}`, title: `وتاری دە جار ${index + 1}`, fault: { kind: 'held-whole', sent: Math.floor(SIZE / 3) } })),
+      );
+    });
+    try {
+      if (!folder) throw new Error('no folder scripted');
+      const lectures = await openFolderLectures(page, 0);
+      let survived = 0;
+      for (const [index, { way }] of ways.entries()) {
+        const lecture = folder.lectures[index];
+        const tap = ways[index]?.tap;
+        if (!lecture || !tap) throw new Error('no lecture scripted');
+        await tap(page, lectureDownloadButton(lectures, index));
+        await expect.poll(() => app.script.held(), { ...QUICK, message: `${way}: the answer is under way` }).toBe(1);
+        app.script.letGo();
+        await expect
+          .poll(() => targetState(page, storedPath(undefined, lecture.title)), { ...QUICK, message: `${way}: one whole file` })
+          .toEqual({ overlays: 0, stored: lecture.digest, temporary: [] });
+        expect(lecture.requests, `${way}: fetched once`).toBe(1);
+        await expect(page.locator('ion-alert'), `${way}: no alert`).toHaveCount(0);
+        await expect(page.locator('ion-router-outlet').first(), `${way}: the page is shown to assistive technology again`).not.toHaveAttribute('aria-hidden', 'true');
+        survived++;
+      }
+      testInfo.annotations.push({ type: 'survived', description: `ten taps on a lecture: ${survived} of ${ways.length}` });
+      expect([...storedFiles(await storageTree(page)).keys()].sort()).toEqual(folder.lectures.map((lecture) => storedPath(undefined, lecture.title)).sort());
+      expect(app.errors).toEqual([]);
+    } finally {
+      app.script.dispose();
+    }
+  });
+
+  test('ten taps on one folder give each lecture once, whole; the overlays close, no error', async ({ page, demoServer }, testInfo) => {
+    const scripted: ScriptedFolder[] = [];
+    const app = await scriptedApp(page, demoServer, testInfo, (script) => {
+      for (const { way } of ways) {
+        scripted.push(
+          script.folder(
+            `بەشی دە جار ${way}`,
+            [0, 1, 2].map((index) => ({ label: `ten folder taps ${way} ${index}`, title: `وانەی ${index + 1}`, fault: { kind: 'held-whole', sent: Math.floor(SIZE / 2) } })),
+          ),
+        );
+      }
+    });
+    try {
+      const folderList = await openScriptedCategory(page);
+      let survived = 0;
+      for (const [index, { way, tap }] of ways.entries()) {
+        const folder = scripted[index];
+        if (!folder) throw new Error('no folder scripted');
+        // Located by class: the overlapping overlays may leave the page hidden from assistive technology (see below).
+        await tap(page, folderList.locator('.folder-row').nth(index).locator('.folder-download'));
+        await expect.poll(() => app.script.held(), { ...QUICK, message: `${way}: the answers are under way` }).toBe(3);
+        app.script.letGo();
+        await expect
+          .poll(() => folderState(page, folder), { ...QUICK, message: `${way}: each lecture whole` })
+          .toEqual({ overlays: 0, files: folderFiles(folder, folder.lectures), temporary: [] });
+        expect(folder.lectures.map((lecture) => lecture.requests), `${way}: each lecture fetched once`).toEqual([1, 1, 1]);
+        await expect(page.locator('ion-alert'), `${way}: no alert`).toHaveCount(0);
+        survived++;
+      }
+      testInfo.annotations.push({ type: 'survived', description: `ten taps on a folder: ${survived} of ${ways.length}` });
+      expect(app.errors).toEqual([]);
+    } finally {
+      app.script.dispose();
+    }
+  });
+
+  test('after ten taps on a folder the page is shown to assistive technology again', async ({ page, demoServer }, testInfo) => {
+    // Known fault, not in the transfers: Ionic takes the page out of the accessibility tree while
+    // an overlay is up and puts it back only when the overlay it dismisses is the one shown; ten
+    // batch overlays closing together each see the others, so the page stays aria-hidden. The
+    // fix belongs to the app's loading overlays (src/app/ui/loading-overlays.ts).
+    test.fail(true, 'overlapping loading overlays leave ion-router-outlet aria-hidden');
+    let folder: ScriptedFolder | undefined;
+    const app = await scriptedApp(page, demoServer, testInfo, (script) => {
+      folder = script.folder(
+        'بەشی دە جار',
+        [0, 1, 2].map((index) => ({ label: `aria ${index}`, title: `وانەی ${index + 1}`, fault: { kind: 'held-whole', sent: Math.floor(SIZE / 2) } })),
+      );
+    });
+    try {
+      if (!folder) throw new Error('no folder scripted');
+      const folderList = await openScriptedCategory(page);
+      await tenTapsAtOnce(folderList.locator('.folder-row').nth(0).locator('.folder-download'));
+      await expect.poll(() => app.script.held(), QUICK).toBe(3);
+      app.script.letGo();
+      await expect.poll(() => folderState(page, folder as ScriptedFolder), QUICK).toEqual({ overlays: 0, files: folderFiles(folder, folder.lectures), temporary: [] });
+      // The overlays are gone: the page's state is final, no need to wait long for it to change.
+      await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true', { timeout: 1000 });
+    } finally {
+      app.script.dispose();
+    }
+  });
+});
