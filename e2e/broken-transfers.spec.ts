@@ -609,11 +609,9 @@ test.describe('the same item at once', () => {
   });
 
   test('after ten taps on a folder the page is shown to assistive technology again', async ({ page, demoServer }, testInfo) => {
-    // Known fault, not in the transfers: Ionic takes the page out of the accessibility tree while
-    // an overlay is up and puts it back only when the overlay it dismisses is the one shown; ten
-    // batch overlays closing together each see the others, so the page stays aria-hidden. The
-    // fix belongs to the app's loading overlays (src/app/ui/loading-overlays.ts).
-    test.fail(true, 'overlapping loading overlays leave ion-router-outlet aria-hidden');
+    // Ionic takes the pages out of the accessibility tree while an overlay is up and puts them
+    // back only when the overlay that starts closing is the last one up: ten batch overlays
+    // closing together would each see the others.
     let folder: ScriptedFolder | undefined;
     const app = await scriptedApp(page, demoServer, testInfo, (script) => {
       folder = script.folder(

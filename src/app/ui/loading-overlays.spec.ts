@@ -31,10 +31,19 @@ class FakeLoading {
     this.finishPresent();
   }
 
-  async dismiss(): Promise<boolean> {
+  /** When set, a dismiss ends (its closing animation is over) only at finishDismiss(). */
+  holdDismiss = false;
+  private endDismiss: () => void = () => undefined;
+
+  dismiss(): Promise<boolean> {
     this.state = 'dismissed';
     this.dismissed();
-    return true;
+    if (!this.holdDismiss) return Promise.resolve(true);
+    return new Promise((resolve) => (this.endDismiss = () => resolve(true)));
+  }
+
+  finishDismiss(): void {
+    this.endDismiss();
   }
 
   onDidDismiss(): Promise<void> {
@@ -152,5 +161,25 @@ describe('LoadingOverlays', () => {
     download.dismiss();
     await settle();
     expect(controller.created.map((loading) => loading.state)).toEqual(['shown', 'dismissed']);
+  });
+
+  it('overlays dismissed together close one after another, each once the one before has closed', async () => {
+    const first = overlays.presentOwn('Downloadinga');
+    const second = overlays.presentOwn('Downloadingb');
+    controller.releaseCreates();
+    await settle();
+    controller.created.forEach((loading) => {
+      loading.holdDismiss = true;
+      loading.completePresent();
+    });
+    await settle();
+    first.dismiss();
+    second.dismiss();
+    await settle();
+    expect(controller.created.map((loading) => loading.state)).toEqual(['dismissed', 'shown']);
+    controller.created[0]?.finishDismiss();
+    await settle();
+    expect(controller.created.map((loading) => loading.state)).toEqual(['dismissed', 'dismissed']);
+    expect(overlays.count).toBe(0);
   });
 });

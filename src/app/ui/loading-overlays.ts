@@ -19,12 +19,18 @@ interface Overlay {
  * The app's loading overlays. Asking for one returns at once; the overlay comes up a moment
  * later. A dismiss that arrives before it is up closes it as soon as it is shown, so an answer
  * faster than the overlay never leaves one standing; a dismiss with none shown does nothing.
+ *
+ * Shown overlays close one after another. Ionic hides the pages from assistive technology while
+ * an overlay is up and shows them again only when the overlay that starts closing is the last
+ * one up; several closing at once each see the others, and the pages would stay hidden.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingOverlays {
   private readonly controller = inject(LoadingController);
   /** Overlays asked for and not yet dismissed, oldest first; the last is the top-most. */
   private readonly open: Overlay[] = [];
+  /** The closing of shown overlays, in the order they were dismissed. */
+  private closing: Promise<void> = Promise.resolve();
 
   /** The page-level overlay, closed by `dismissTop`. */
   present(message: string = LOADING_TEXT): void {
@@ -67,7 +73,7 @@ export class LoadingOverlays {
       void element.onDidDismiss().then(() => this.forget(overlay));
       await element.present();
       overlay.shown = true;
-      if (overlay.dismissRequested) await element.dismiss();
+      if (overlay.dismissRequested) this.close(element);
     } catch (error) {
       this.forget(overlay);
       console.error('Loading overlay failed', error);
@@ -78,9 +84,17 @@ export class LoadingOverlays {
     if (overlay.dismissRequested) return;
     overlay.dismissRequested = true;
     this.forget(overlay);
-    if (overlay.shown && overlay.element) {
-      overlay.element.dismiss().catch((error: unknown) => console.error('Loading overlay dismiss failed', error));
-    }
+    if (overlay.shown && overlay.element) this.close(overlay.element);
+  }
+
+  /** Closes a shown overlay once those dismissed before it have closed. */
+  private close(element: HTMLIonLoadingElement): void {
+    this.closing = this.closing.then(() =>
+      element.dismiss().then(
+        () => undefined,
+        (error: unknown) => console.error('Loading overlay dismiss failed', error),
+      ),
+    );
   }
 
   private forget(overlay: Overlay): void {
