@@ -10,6 +10,12 @@ describe('page parameters', () => {
     });
   });
 
+  it('send half a surrogate pair as the replacement character, whole pairs unchanged', () => {
+    const texts = toParameterTexts({ a: 'x\uD83Dy', b: '\uDE00z', c: 'ok \uD83D\uDE00', d: 'end\uD83D' });
+    expect(texts).toEqual({ a: 'x\uFFFDy', b: '\uFFFDz', c: 'ok \uD83D\uDE00', d: 'end\uFFFD' });
+    for (const text of Object.values(texts)) expect(() => encodeURIComponent(text)).not.toThrow();
+  });
+
   it('read by name: text, absent, or as a number', () => {
     const parameters = new PageParameters([
       ['id', '0'],

@@ -31,12 +31,19 @@ export class PageParameters {
   }
 }
 
-/** Turns the values to send into the texts that travel: numbers as decimal text, absent ones dropped. */
+/** Half of a surrogate pair without its other half. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Turns the values to send into the texts that travel: numbers as decimal text, absent ones
+ * dropped. A page address cannot carry half a surrogate pair (a server text cut in the middle of
+ * a character), so such a half travels as U+FFFD, the replacement character.
+ */
 export function toParameterTexts(values: Readonly<Record<string, ParameterValue>>): Record<string, string> {
   const texts: Record<string, string> = {};
   for (const [name, value] of Object.entries(values)) {
     if (value === undefined || value === null) continue;
-    texts[name] = typeof value === 'number' ? String(value) : value;
+    texts[name] = typeof value === 'number' ? String(value) : value.replace(LONE_SURROGATE, '\uFFFD');
   }
   return texts;
 }
