@@ -49,6 +49,22 @@ describe('reading a lecture server answer', () => {
   });
 });
 
+describe('reading an AudioLink', () => {
+  it.each([
+    ['http://host/a.mp3', 'http://host/a.mp3'],
+    ['https://host/a.mp3', 'https://host/a.mp3'],
+    ['HTTPS://host/a.mp3', 'HTTPS://host/a.mp3'],
+    ['', ''],
+    ["javascript:alert('http://x')", ''],
+    ['data:audio/mpeg;base64,AAAA', ''],
+    ['ftp://host/a.mp3', ''],
+    ['/media/a.mp3', ''],
+    ['//host/a.mp3', ''],
+  ])('%j is read as %j', (AudioLink, expected) => {
+    expect(readLectureItem({ Title: 't', AudioLink, VideoLink: 'javascript:void 0' })).toEqual({ Title: 't', AudioLink: expected, VideoLink: 'javascript:void 0' });
+  });
+});
+
 describe('secureAudioLink', () => {
   it.each([
     ['http://host/a.mp3', 'https://host/a.mp3'],

@@ -43,6 +43,16 @@ function linkOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/**
+ * An audio link: a web address (http or https), which the player and the downloads fetch. Any
+ * other text (a `javascript:` or `data:` link, a bare path) is no audio address: the lecture
+ * counts as one without audio.
+ */
+function audioLinkOf(value: unknown): string {
+  const link = linkOf(value);
+  return /^\s*https?:\/\//i.test(link) ? link : '';
+}
+
 export const readFolderEntry: RecordReader<FolderEntry> = (value) => {
   if (!isRecord(value)) return undefined;
   const FolderID = textOf(value['FolderID']);
@@ -55,5 +65,5 @@ export const readLectureItem: RecordReader<LectureItem> = (value) => {
   if (!isRecord(value)) return undefined;
   const Title = textOf(value['Title']);
   if (Title === undefined) return undefined;
-  return { Title, AudioLink: linkOf(value['AudioLink']), VideoLink: linkOf(value['VideoLink']) };
+  return { Title, AudioLink: audioLinkOf(value['AudioLink']), VideoLink: linkOf(value['VideoLink']) };
 };

@@ -11,8 +11,10 @@ import { FakeNetworkStatus } from '../platform/testing/fake-network-status';
 import { SETTINGS } from '../settings';
 import { Alerts } from '../ui/alerts';
 import { AppNavigation } from '../ui/app-navigation';
-import { LoadingOverlays } from '../ui/loading-overlays';
+import { LOADING_TEXT, LoadingOverlays } from '../ui/loading-overlays';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { SHOWN_TEXT_LIMIT } from '../ui/shown-text.pipe';
+import { FakeLoadingOverlays } from '../ui/testing/fake-loading-overlays';
 import { QranPage } from './qran.page';
 
 const LIST_ADDRESS = `${SETTINGS.quranServiceBaseUrl}/v1/surah`;
@@ -24,7 +26,7 @@ class ToolbarStub {}
 describe('QranPage', () => {
   let network: FakeNetworkStatus;
   let backButton: FakeBackButton;
-  let overlays: { present: ReturnType<typeof vi.fn>; dismissTop: ReturnType<typeof vi.fn>; presentOwn: ReturnType<typeof vi.fn> };
+  let overlays: FakeLoadingOverlays;
   let alerts: { error: ReturnType<typeof vi.fn>; show: ReturnType<typeof vi.fn> };
   let navigation: { open: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
   let http: HttpTestingController;
@@ -61,7 +63,7 @@ describe('QranPage', () => {
   beforeEach(() => {
     network = new FakeNetworkStatus('wifi');
     backButton = new FakeBackButton();
-    overlays = { present: vi.fn(), dismissTop: vi.fn(), presentOwn: vi.fn() };
+    overlays = new FakeLoadingOverlays();
     alerts = { error: vi.fn().mockResolvedValue(undefined), show: vi.fn().mockResolvedValue(undefined) };
     navigation = { open: vi.fn(), back: vi.fn() };
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -70,17 +72,16 @@ describe('QranPage', () => {
   afterEach(() => http.verify());
 
   it('is built in order: heading, network check, overlay, then the list request; the back action is registered', async () => {
-    overlays.present.mockImplementation(() => expect(http.match(LIST_ADDRESS)).toHaveLength(0));
+    overlays.whenPresented = () => expect(http.match(LIST_ADDRESS)).toHaveLength(0);
     const fixture = create();
     expect(fixture.componentInstance.name()).toBe('قورئان');
     expect(network.asked).toBe(1);
     expect(backButton.handlerCount).toBe(1);
     await settle();
-    expect(overlays.present).toHaveBeenCalledTimes(1);
-    expect(overlays.present).toHaveBeenCalledWith();
+    expect(overlays.handles.map((handle) => handle.message)).toEqual([LOADING_TEXT]);
     const request = http.expectOne(LIST_ADDRESS);
     expect(request.request.method).toBe('GET');
-    expect(overlays.dismissTop).not.toHaveBeenCalled();
+    expect(overlays.standing).toBe(1);
 
     request.flush(envelope([
       { number: 114, name: 'سُورَةُ النَّاسِ' },
@@ -88,7 +89,7 @@ describe('QranPage', () => {
       { number: 2, name: 'سُورَةُ البَقَرَةِ' },
     ]));
     expect(await shown(fixture)).toEqual(['سُورَةُ النَّاسِ', 'سُورَةُ ٱلْفَاتِحَةِ', 'سُورَةُ البَقَرَةِ']);
-    expect(overlays.dismissTop).toHaveBeenCalledTimes(1);
+    expect(overlays.events).toEqual(['presentOwn', 'dismiss']);
     expect(alerts.error).not.toHaveBeenCalled();
     const element: HTMLElement = fixture.nativeElement;
     expect(element.querySelector('.page-heading')?.textContent?.trim()).toBe('قورئان');
@@ -99,7 +100,7 @@ describe('QranPage', () => {
     const fixture = create();
     await settle();
     expect(alerts.error).toHaveBeenCalledWith('ئینتەرنێت بەردەست نیە', expect.any(Function), 'Cancel');
-    expect(overlays.present).not.toHaveBeenCalled();
+    expect(overlays.events).toEqual([]);
     http.expectNone(LIST_ADDRESS);
     expect(await shown(fixture)).toEqual([]);
     expect(navigation.back).not.toHaveBeenCalled();
@@ -129,7 +130,7 @@ describe('QranPage', () => {
     await settle();
     answer(http.expectOne(LIST_ADDRESS));
     expect(await shown(fixture)).toEqual([]);
-    expect(overlays.dismissTop).toHaveBeenCalledTimes(1);
+    expect(overlays.events).toEqual(['presentOwn', 'dismiss']);
     expect(alerts.error).not.toHaveBeenCalled();
     expect(alerts.show).not.toHaveBeenCalled();
     expect(fixture.componentInstance.name()).toBe('قورئان');
@@ -156,8 +157,20 @@ describe('QranPage', () => {
     create();
     await settle();
     backButton.press();
-    expect(overlays.dismissTop).toHaveBeenCalledTimes(1);
+    expect(overlays.topDismissals).toBe(1);
     expect(backButton.wentBack).toBe(1);
     http.expectOne(LIST_ADDRESS).flush(envelope([]));
+  });
+
+  it('a long list shows its first rows at once, and a name of 1 MB is shown cut', async () => {
+    const fixture = create();
+    await settle();
+    const long = 'س'.repeat(1024 * 1024);
+    http.expectOne(LIST_ADDRESS).flush(envelope([{ number: 1, name: long }, ...Array.from({ length: 9999 }, (_, n) => ({ number: n + 2, name: `سورة ${n + 2}` }))]));
+    const names = await shown(fixture);
+    expect(names).toHaveLength(40);
+    expect(names[0]).toBe(`${long.slice(0, SHOWN_TEXT_LIMIT)}…`);
+    expect(names[39]).toBe('سورة 40');
+    expect(fixture.componentInstance.films()).toHaveLength(10_000);
   });
 });

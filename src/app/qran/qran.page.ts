@@ -8,9 +8,12 @@ import { QuranService } from '../quran-service/quran-service';
 import { SurahSummary } from '../quran-service/quran-records';
 import { Alerts } from '../ui/alerts';
 import { AppNavigation } from '../ui/app-navigation';
-import { LoadingOverlays } from '../ui/loading-overlays';
+import { ListWindow } from '../ui/list-window';
+import { LOADING_TEXT, LoadingHandle, LoadingOverlays } from '../ui/loading-overlays';
+import { MoreRowsComponent } from '../ui/more-rows.component';
 import { registerPageBackAction } from '../ui/page-back-action';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { ShownTextPipe } from '../ui/shown-text.pipe';
 
 export const QURAN_HEADING = 'قورئان';
 export const OFFLINE_MESSAGE = 'ئینتەرنێت بەردەست نیە';
@@ -20,7 +23,7 @@ export const OFFLINE_BUTTON = 'Cancel';
 @Component({
   selector: 'app-qran',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonLabel, PageToolbarComponent],
+  imports: [IonContent, IonList, IonItem, IonLabel, PageToolbarComponent, MoreRowsComponent, ShownTextPipe],
   templateUrl: './qran.page.html',
   styleUrl: './qran.page.scss',
 })
@@ -33,6 +36,10 @@ export class QranPage {
 
   readonly name = signal('');
   readonly films = signal<readonly SurahSummary[]>([]);
+  /** The rows on the page: a long list comes in step by step as the user scrolls. */
+  readonly rows = new ListWindow(this.films);
+  /** The overlay of the surah list request. */
+  private loading: LoadingHandle | undefined;
 
   constructor() {
     this.name.set(QURAN_HEADING);
@@ -45,7 +52,7 @@ export class QranPage {
     this.quran
       .surahList()
       .then((answer) => {
-        this.overlays.dismissTop();
+        this.loading?.dismiss();
         if (answer.kind === 'data') this.films.set(answer.data);
       })
       .catch((error: unknown) => console.error('Showing the surah list failed', error));
@@ -56,7 +63,7 @@ export class QranPage {
   }
 
   presentLoading(): void {
-    this.overlays.present();
+    this.loading = this.overlays.presentOwn(LOADING_TEXT);
   }
 
   intenetconnetctions(): void {

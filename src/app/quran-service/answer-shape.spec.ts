@@ -1,4 +1,4 @@
-import { readEnvelope, readSurahDetail, readSurahList } from './answer-shape';
+import { readAyah, readEnvelope, readSurahDetail, readSurahList } from './answer-shape';
 
 const envelope = (data: unknown) => JSON.stringify({ code: 200, status: 'OK', data });
 
@@ -132,6 +132,19 @@ describe('reading a Quran service answer', () => {
 
     it('a surah name given as a number is shown as its decimal text', () => {
       expect(readEnvelope(envelope({ name: 103, ayahs: [] }), readSurahDetail)).toEqual({ kind: 'data', data: { name: '103', ayahs: [] } });
+    });
+  });
+
+  describe('an ayah recording', () => {
+    it.each([
+      ['https://cdn.example/1.mp3', 'https://cdn.example/1.mp3'],
+      ['http://cdn.example/1.mp3', 'http://cdn.example/1.mp3'],
+      ['', ''],
+      ["javascript:alert('https://x')", ''],
+      ['data:audio/mpeg;base64,AAAA', ''],
+      ['/audio/1.mp3', ''],
+    ])('%j is read as %j', (audio, expected) => {
+      expect(readAyah({ text: 'a', audio })).toEqual({ text: 'a', audio: expected });
     });
   });
 });

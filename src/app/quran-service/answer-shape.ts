@@ -55,7 +55,15 @@ export function readAyah(value: unknown): Ayah | undefined {
   const text = textOf(value['text']);
   if (text === undefined) return undefined;
   const audio = value['audio'];
-  return { text, audio: typeof audio === 'string' ? audio : '' };
+  return { text, audio: typeof audio === 'string' && isWebAddress(audio) ? audio : '' };
+}
+
+/**
+ * A recording is fetched from a web address (http or https); any other text (a `javascript:` or
+ * `data:` link, a bare path) is no address of a recording, so the ayah counts as one without.
+ */
+function isWebAddress(text: string): boolean {
+  return /^\s*https?:\/\//i.test(text);
 }
 
 function readRecords<T>(values: readonly unknown[], read: (value: unknown) => T | undefined, what: string): T[] {

@@ -13,6 +13,7 @@ import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
 import { Alerts } from '../ui/alerts';
 import { AppNavigation } from '../ui/app-navigation';
 import { LoadingOverlays } from '../ui/loading-overlays';
+import { FakeLoadingOverlays } from '../ui/testing/fake-loading-overlays';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { Toasts } from '../ui/toasts';
 import { QuranPage } from './quran.page';
@@ -35,7 +36,7 @@ class ToolbarStub {}
 describe('QuranPage', () => {
   let platform: FakeDevicePlatform;
   let backButton: FakeBackButton;
-  let overlays: { present: ReturnType<typeof vi.fn>; dismissTop: ReturnType<typeof vi.fn>; presentOwn: ReturnType<typeof vi.fn> };
+  let overlays: FakeLoadingOverlays;
   let alerts: { error: ReturnType<typeof vi.fn>; show: ReturnType<typeof vi.fn> };
   let toasts: { show: ReturnType<typeof vi.fn> };
   let navigation: { open: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
@@ -87,7 +88,7 @@ describe('QuranPage', () => {
   beforeEach(() => {
     platform = new FakeDevicePlatform('other', false);
     backButton = new FakeBackButton();
-    overlays = { present: vi.fn(), dismissTop: vi.fn(), presentOwn: vi.fn() };
+    overlays = new FakeLoadingOverlays();
     alerts = { error: vi.fn().mockResolvedValue(undefined), show: vi.fn().mockResolvedValue(undefined) };
     toasts = { show: vi.fn().mockResolvedValue(undefined) };
     navigation = { open: vi.fn(), back: vi.fn() };
@@ -99,7 +100,7 @@ describe('QuranPage', () => {
 
   it('at once shows its own overlay and requests the url unchanged, before the platform is ready; the heading stays empty', async () => {
     const fixture = create();
-    expect(overlays.present).toHaveBeenCalledWith(' \u200Bتکایە چاوەڕوان بە');
+    expect(overlays.handles.map((handle) => handle.message)).toEqual([' \u200Bتکایە چاوەڕوان بە']);
     const request = http.expectOne(SURAH_URL);
     expect(request.request.method).toBe('GET');
     expect(fixture.componentInstance.storageDirectory).toBeUndefined();
@@ -116,7 +117,7 @@ describe('QuranPage', () => {
   it('shows the heading from the answer, the column heads and one row per ayah in order', async () => {
     const { fixture, element } = await shownSurah();
     const page = fixture.componentInstance;
-    expect(overlays.dismissTop).toHaveBeenCalledTimes(1);
+    expect(overlays.handles[0]?.dismissed).toBe(1);
     expect(heading(element)).toBe('سُورَةُ الكَوۡثَرِ');
     expect(Array.from(element.querySelectorAll('.ayah-head ion-col')).map((col) => [col.textContent?.trim(), col.getAttribute('size')])).toEqual([
       ['داگرتن', '2'],
@@ -142,7 +143,7 @@ describe('QuranPage', () => {
     const element = await render(fixture);
     expect(heading(element)).toBe('سُورَةُ العَصۡرِ');
     expect(rowTexts(element)).toEqual([]);
-    expect(overlays.dismissTop).toHaveBeenCalledTimes(1);
+    expect(overlays.handles[0]?.dismissed).toBe(1);
     expect(alerts.error).not.toHaveBeenCalled();
   });
 
@@ -153,13 +154,13 @@ describe('QuranPage', () => {
     const fixture = create();
     http.expectOne(SURAH_URL).flush(envelope(data));
     const element = await render(fixture);
-    expect(overlays.dismissTop).toHaveBeenCalledTimes(1);
+    expect(overlays.handles[0]?.dismissed).toBe(1);
     expect(alerts.error).toHaveBeenCalledWith('هەنووکە لەم بەشەدا هیچ بابەتێک نیە', expect.any(Function));
     expect(rowTexts(element)).toEqual([]);
     const [, onClose] = alerts.error.mock.calls[0] as [string, () => void];
     onClose();
     expect(navigation.back).toHaveBeenCalledTimes(1);
-    expect(overlays.dismissTop).toHaveBeenCalledTimes(1);
+    expect(overlays.handles[0]?.dismissed).toBe(1);
   });
 
   it.each([
@@ -172,7 +173,7 @@ describe('QuranPage', () => {
     const fixture = create();
     answer(http.expectOne(SURAH_URL));
     const element = await render(fixture);
-    expect(overlays.dismissTop).toHaveBeenCalledTimes(1);
+    expect(overlays.handles[0]?.dismissed).toBe(1);
     expect(heading(element)).toBe('');
     expect(rowTexts(element)).toEqual([]);
     expect(alerts.error).not.toHaveBeenCalled();
@@ -184,7 +185,7 @@ describe('QuranPage', () => {
     fixture.destroy();
     http.expectOne(SURAH_URL).flush(envelope([]));
     await settle();
-    expect(overlays.dismissTop).toHaveBeenCalledTimes(1);
+    expect(overlays.events).toEqual(['presentOwn', 'dismiss']);
     expect(alerts.error).not.toHaveBeenCalled();
     expect(navigation.back).not.toHaveBeenCalled();
   });
@@ -204,7 +205,8 @@ describe('QuranPage', () => {
       expect(alerts.error).toHaveBeenCalledWith('No Audio Found Data', expect.any(Function));
       const [, onClose] = alerts.error.mock.calls[0] as [string, () => void];
       onClose();
-      expect(overlays.dismissTop).toHaveBeenCalledTimes(2);
+      expect(overlays.handles[0]?.dismissed).toBe(1);
+      expect(overlays.topDismissals).toBe(1);
       expect(navigation.back).not.toHaveBeenCalled();
       expect(rowTexts(element)).toHaveLength(3);
     });
@@ -216,12 +218,11 @@ describe('QuranPage', () => {
     ['something else', 'back'],
   ])('presentAlert(%j): its button does %s', async (message, action) => {
     const { fixture } = await shownSurah();
-    overlays.dismissTop.mockClear();
     fixture.componentInstance.presentAlert(message);
     expect(alerts.error).toHaveBeenCalledWith(message, expect.any(Function));
     const [, onClose] = alerts.error.mock.calls[0] as [string, () => void];
     onClose();
-    expect(overlays.dismissTop).toHaveBeenCalledTimes(action === 'dismiss' ? 1 : 0);
+    expect(overlays.topDismissals).toBe(action === 'dismiss' ? 1 : 0);
     expect(navigation.back).toHaveBeenCalledTimes(action === 'back' ? 1 : 0);
   });
 
@@ -242,7 +243,7 @@ describe('QuranPage', () => {
       expect(toasts.show).not.toHaveBeenCalled();
       expect(alerts.error).not.toHaveBeenCalled();
       expect(alerts.show).not.toHaveBeenCalled();
-      expect(overlays.present).toHaveBeenCalledTimes(1);
+      expect(overlays.handles).toHaveLength(1);
 
       request.whenComplete();
       expect(toasts.show).toHaveBeenCalledWith('Download Complete.');

@@ -12,11 +12,12 @@ import { QuranService } from '../quran-service/quran-service';
 import { Ayah, SurahDetail } from '../quran-service/quran-records';
 import { Alerts } from '../ui/alerts';
 import { AppNavigation } from '../ui/app-navigation';
-import { LOADING_TEXT, LoadingOverlays } from '../ui/loading-overlays';
+import { LOADING_TEXT, LoadingHandle, LoadingOverlays } from '../ui/loading-overlays';
 import { injectPageParameters } from '../ui/page-parameters';
 import { ListWindow } from '../ui/list-window';
 import { MoreRowsComponent } from '../ui/more-rows.component';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { ShownTextPipe } from '../ui/shown-text.pipe';
 import { Toasts } from '../ui/toasts';
 
 /** This page's loading text: one ordinary space before the standard one. */
@@ -30,7 +31,7 @@ export const DOWNLOAD_COMPLETE_TEXT = 'Download Complete.';
 @Component({
   selector: 'app-quran',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonGrid, IonRow, IonCol, IonIcon, PageToolbarComponent, MoreRowsComponent],
+  imports: [IonContent, IonGrid, IonRow, IonCol, IonIcon, PageToolbarComponent, MoreRowsComponent, ShownTextPipe],
   templateUrl: './quran.page.html',
   styleUrl: './quran.page.scss',
 })
@@ -43,6 +44,8 @@ export class QuranPage {
   private readonly singleDownload = inject(SingleDownload);
   private readonly url = injectPageParameters().text('url');
   private closed = false;
+  /** The overlay of the surah request. The page has no back action: it stays until the answer, even once the page is closed. */
+  private loading: LoadingHandle | undefined;
 
   readonly name = signal('');
   readonly array = signal<SurahDetail | undefined>(undefined);
@@ -65,7 +68,7 @@ export class QuranPage {
     this.quran
       .surahDetail(this.url)
       .then((answer) => {
-        this.overlays.dismissTop();
+        this.loading?.dismiss();
         switch (answer.kind) {
           case 'data':
             this.array.set(answer.data);
@@ -86,7 +89,7 @@ export class QuranPage {
   }
 
   presentLoading(): void {
-    this.overlays.present(SURAH_LOADING_TEXT);
+    this.loading = this.overlays.presentOwn(SURAH_LOADING_TEXT);
   }
 
   /** The error alert; its "دەرچوون" dismisses the loading overlay for a missing recording, and goes back otherwise. */

@@ -15,7 +15,7 @@ import { FakeFileTransfer } from '../platform/testing/fake-file-transfer';
 import { SETTINGS } from '../settings';
 import { Alerts } from '../ui/alerts';
 import { AppNavigation } from '../ui/app-navigation';
-import { LoadingOverlays } from '../ui/loading-overlays';
+import { LOADING_TEXT, LoadingOverlays } from '../ui/loading-overlays';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { Toasts } from '../ui/toasts';
 import { EMPTY_QUERY_MESSAGE, NO_RESULTS_MESSAGE, SerchviewPage } from './serchview.page';
@@ -70,7 +70,10 @@ describe('SerchviewPage', () => {
     overlays = {
       present: vi.fn(() => events.push('present')),
       dismissTop: vi.fn(() => events.push('dismissTop')),
-      presentOwn: vi.fn((message: string) => ({ dismiss: () => events.push(`dismiss ${message}`) })),
+      presentOwn: vi.fn((message: string) => {
+        events.push(`present ${message}`);
+        return { dismiss: () => events.push(`dismiss ${message}`) };
+      }),
     };
     alerts = { error: vi.fn().mockResolvedValue(undefined), show: vi.fn().mockResolvedValue(undefined) };
     toasts = { show: vi.fn(() => Promise.resolve(events.push('toast'))) };
@@ -110,13 +113,13 @@ describe('SerchviewPage', () => {
     input?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     await settle();
     http.expectNone(() => true);
-    expect(overlays.present).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
   });
 
   it('the check mark with an empty bar: the alert that only closes, no request, no overlay', async () => {
     await search('');
     expect(alerts.error).toHaveBeenCalledWith(EMPTY_QUERY_MESSAGE);
-    expect(overlays.present).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
   });
 
   it.each(['a&b=c', 'x?y#z', 'وتاری هەینی', '   ', '100%+'])('the query %j reaches the server whole as the value of name', async (text) => {
@@ -126,7 +129,7 @@ describe('SerchviewPage', () => {
 
   it('a list: the rows replace earlier ones and the overlay goes', async () => {
     await search('a', JSON.stringify(FIRST));
-    expect(events).toEqual(['present', 'dismissTop']);
+    expect(events).toEqual([`present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
     expect(await rows()).toEqual(['ئارامی دڵ', 'سەبر']);
     await search('b', JSON.stringify(SECOND));
     expect(await rows()).toEqual(['خطبة']);
@@ -136,7 +139,7 @@ describe('SerchviewPage', () => {
     await search('a', JSON.stringify(FIRST));
     events.length = 0;
     await search('zzz', body);
-    expect(events).toEqual(['present', 'dismissTop']);
+    expect(events).toEqual([`present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
     expect(alerts.error).toHaveBeenCalledWith(NO_RESULTS_MESSAGE);
     expect(await rows()).toEqual(['ئارامی دڵ', 'سەبر']);
   });
@@ -149,7 +152,7 @@ describe('SerchviewPage', () => {
     await search('a', JSON.stringify(FIRST));
     events.length = 0;
     await search('b', body, status);
-    expect(events).toEqual(['present', 'dismissTop']);
+    expect(events).toEqual([`present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
     expect(alerts.error).not.toHaveBeenCalled();
     expect(await rows()).toEqual(['ئارامی دڵ', 'سەبر']);
   });
@@ -161,6 +164,30 @@ describe('SerchviewPage', () => {
     expect(backButton.wentBack).toBe(1);
     http.expectOne(SEARCH + 'a').flush(JSON.stringify(SECOND));
     expect(await rows()).toEqual(['خطبة']);
+  });
+
+  it.each([
+    ['no result', '[]'],
+    ['a list', JSON.stringify(SECOND)],
+  ])('%s arriving after the page was closed: its own overlay goes and no alert comes up', async (_case, body) => {
+    await search('a');
+    fixture.destroy();
+    http.expectOne(SEARCH + 'a').flush(body);
+    await settle();
+    expect(events).toEqual([`present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
+    expect(alerts.error).not.toHaveBeenCalled();
+  });
+
+  it('two searches at once: each answer closes its own overlay, not the other one', async () => {
+    await search('a');
+    await search('b');
+    http.expectOne(SEARCH + 'b').flush(JSON.stringify(SECOND));
+    await settle();
+    expect(events).toEqual([`present ${LOADING_TEXT}`, `present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
+    http.expectOne(SEARCH + 'a').flush(JSON.stringify(FIRST));
+    expect(await rows()).toEqual(['ئارامی دڵ', 'سەبر']);
+    expect(events.filter((event) => event.startsWith('dismiss'))).toHaveLength(2);
+    expect(overlays.dismissTop).not.toHaveBeenCalled();
   });
 
   describe('row actions', () => {
@@ -203,7 +230,7 @@ describe('SerchviewPage', () => {
       expect(transfer.at(0)).toMatchObject({ source: 'https://media.example/1.mp3', targetPath: 'opfs:///Tamvo/ئارامی دڵ.mp3' });
       transfer.at(0).complete();
       await settle();
-      expect(events).toEqual(['dismiss Downloadingئارامی دڵ', 'toast']);
+      expect(events).toEqual(['present Downloadingئارامی دڵ', 'dismiss Downloadingئارامی دڵ', 'toast']);
     });
   });
 });

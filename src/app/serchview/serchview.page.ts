@@ -11,8 +11,9 @@ import { LectureItem } from '../lecture-server/lecture-records';
 import { registerStorageDirectory } from '../library/storage-paths';
 import { Alerts } from '../ui/alerts';
 import { LectureRowComponent } from '../ui/lecture-row/lecture-row.component';
-import { LoadingOverlays } from '../ui/loading-overlays';
+import { LOADING_TEXT, LoadingHandle, LoadingOverlays } from '../ui/loading-overlays';
 import { registerPageBackAction } from '../ui/page-back-action';
+import { injectPageClosed } from '../ui/page-closed';
 import { ListWindow } from '../ui/list-window';
 import { MoreRowsComponent } from '../ui/more-rows.component';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
@@ -42,6 +43,7 @@ export class SerchviewPage {
   readonly rows = new ListWindow(this.films);
   /** Where downloads are stored; set once the platform is ready. */
   storageDirectory: string | undefined;
+  private readonly closed = injectPageClosed();
 
   constructor() {
     registerStorageDirectory((directory) => (this.storageDirectory = directory));
@@ -61,23 +63,25 @@ export class SerchviewPage {
       this.presentAlertss(EMPTY_QUERY_MESSAGE);
       return;
     }
-    this.presentLoading();
-    void this.lectureServer.searchByName(query).then((answer) => {
-      if (answer.kind === 'list') {
-        this.films.set(answer.items);
-        this.overlays.dismissTop();
-      } else if (answer.kind === 'no-data') {
-        this.overlays.dismissTop();
-        this.presentAlertss(NO_RESULTS_MESSAGE);
-      } else {
+    const loading = this.presentLoading();
+    this.lectureServer
+      .searchByName(query)
+      .then((answer) => {
+        if (answer.kind === 'list') this.films.set(answer.items);
+        loading.dismiss();
+        if (answer.kind === 'no-data') {
+          // Once the page is closed, its alert would stand on the page below.
+          if (this.closed()) console.warn(`The search for "${query}" found nothing; its page is closed already`);
+          else this.presentAlertss(NO_RESULTS_MESSAGE);
+        }
         // A failed request was logged by the client; the rows stay as they were.
-        this.overlays.dismissTop();
-      }
-    });
+      })
+      .catch((error: unknown) => console.error('Showing the search results failed', error));
   }
 
-  presentLoading(): void {
-    this.overlays.present();
+  /** The loading overlay of one search, closed by its own answer. */
+  presentLoading(): LoadingHandle {
+    return this.overlays.presentOwn(LOADING_TEXT);
   }
 
   /** The error alert whose button only closes it. */

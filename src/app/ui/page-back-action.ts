@@ -19,7 +19,16 @@ export function registerPageBackAction(action: () => void): void {
   inject(DestroyRef).onDestroy(unsubscribe);
 }
 
-/** Ionic marks the pages of the stack that are not on screen with `ion-page-hidden`. */
-function isShownPage(element: HTMLElement): boolean {
-  return !element.classList.contains('ion-page-hidden');
+/**
+ * Whether the page is the one on top of its stack. Ionic marks the pages that are not on screen
+ * with `ion-page-hidden`, but only once a transition has ended; while a new page slides in, the
+ * one below it still looks shown. The page entering is the last of the stack, so a page with a
+ * page after it is not on top.
+ */
+export function isShownPage(element: HTMLElement): boolean {
+  if (element.classList.contains('ion-page-hidden')) return false;
+  for (let next = element.nextElementSibling; next; next = next.nextElementSibling) {
+    if (next.classList.contains('ion-page')) return false;
+  }
+  return true;
 }

@@ -15,7 +15,7 @@ import { FakeFileTransfer } from '../platform/testing/fake-file-transfer';
 import { SETTINGS } from '../settings';
 import { Alerts } from '../ui/alerts';
 import { AppNavigation } from '../ui/app-navigation';
-import { LoadingOverlays } from '../ui/loading-overlays';
+import { LOADING_TEXT, LoadingOverlays } from '../ui/loading-overlays';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { Toasts } from '../ui/toasts';
 import { NO_CATEGORY_DATA_MESSAGE, VideoChildPage } from './video-child.page';
@@ -87,6 +87,7 @@ describe('VideoChildPage', () => {
     const element = await render(fixture);
     events.length = 0;
     overlays.dismissTop.mockClear();
+    overlays.presentOwn.mockClear();
     return { page: fixture.componentInstance, element };
   }
 
@@ -106,7 +107,10 @@ describe('VideoChildPage', () => {
     overlays = {
       present: vi.fn(() => events.push('present')),
       dismissTop: vi.fn(() => events.push('dismissTop')),
-      presentOwn: vi.fn((message: string) => ({ dismiss: () => events.push(`dismiss ${message}`) })),
+      presentOwn: vi.fn((message: string) => {
+        events.push(`present ${message}`);
+        return { dismiss: () => events.push(`dismiss ${message}`) };
+      }),
     };
     alerts = { error: vi.fn().mockResolvedValue(undefined), show: vi.fn().mockResolvedValue(undefined) };
     toasts = { show: vi.fn(() => Promise.resolve(events.push('toast'))) };
@@ -124,7 +128,7 @@ describe('VideoChildPage', () => {
       const fixture = create();
       const content = http.expectOne(CONTENT_URL);
       const report = http.expectOne(`${BASE}/api/CountView/?id=&folderId=17`);
-      expect(events).toEqual(['present']);
+      expect(events).toEqual([`present ${LOADING_TEXT}`]);
       report.flush('');
       content.flush([]);
       const element = await render(fixture);
@@ -168,7 +172,7 @@ describe('VideoChildPage', () => {
       http.expectOne(CONTENT_URL).flush(LECTURES);
       http.expectOne((request) => request.url.includes('/api/CountView/')).flush('');
       const element = await render(fixture);
-      expect(events).toEqual(['present', 'dismissTop']);
+      expect(events).toEqual([`present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
       const rows = Array.from(element.querySelectorAll('app-lecture-row'));
       expect(rows.map((row) => row.querySelector('.title-cell')?.textContent?.trim())).toEqual(LECTURES.map((lecture) => lecture.Title));
       expect(Array.from(rows[0]?.querySelectorAll('button.row-icon') ?? [], accessibleName)).toEqual(['داگرتن', 'بینین', 'گوێگرتن']);
@@ -180,7 +184,7 @@ describe('VideoChildPage', () => {
       http.expectOne(CONTENT_URL).flush(body);
       http.expectOne((request) => request.url.includes('/api/CountView/')).flush('');
       await render(fixture);
-      expect(events).toEqual(['present', 'dismissTop']);
+      expect(events).toEqual([`present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
       expect(alerts.error).toHaveBeenCalledWith(NO_CATEGORY_DATA_MESSAGE, expect.any(Function));
       closeLastError();
       expect(navigation.back).toHaveBeenCalledTimes(1);
@@ -191,11 +195,25 @@ describe('VideoChildPage', () => {
       http.expectOne(CONTENT_URL).flush('oops', { status: 500, statusText: 'Server Error' });
       http.expectOne((request) => request.url.includes('/api/CountView/')).flush('', { status: 500, statusText: 'Server Error' });
       const element = await render(fixture);
-      expect(events).toEqual(['present', 'dismissTop']);
+      expect(events).toEqual([`present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
       expect(alerts.error).not.toHaveBeenCalled();
       expect(element.querySelectorAll('app-lecture-row')).toHaveLength(0);
       expect(element.querySelectorAll('.column-heads ion-col')).toHaveLength(4);
     });
+  });
+
+  it.each([
+    ['no data', '[]'],
+    ['a list', JSON.stringify(LECTURES)],
+  ])('%s arriving after the page was closed: its own overlay goes, no alert, no other overlay touched', async (_case, body) => {
+    const fixture = create();
+    fixture.destroy();
+    http.expectOne(CONTENT_URL).flush(body);
+    http.expectOne((request) => request.url.includes('/api/CountView/')).flush('');
+    await settle();
+    expect(events).toEqual([`present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
+    expect(alerts.error).not.toHaveBeenCalled();
+    expect(navigation.back).not.toHaveBeenCalled();
   });
 
   describe('row actions', () => {
@@ -232,7 +250,7 @@ describe('VideoChildPage', () => {
       expect(transfer.at(0)).toMatchObject({ source: 'https://media.example/1.mp3', targetPath: 'opfs:///Tamvo/وتاری یەکەم.mp3' });
       transfer.at(0).complete();
       await settle();
-      expect(events).toEqual(['dismiss Downloadingوتاری یەکەم', 'toast']);
+      expect(events).toEqual(['present Downloadingوتاری یەکەم', 'dismiss Downloadingوتاری یەکەم', 'toast']);
       expect(toasts.show).toHaveBeenCalledWith('Download Complete.');
     });
 

@@ -10,13 +10,15 @@ import { Alerts } from '../ui/alerts';
 import { AppNavigation } from '../ui/app-navigation';
 import { alertKeepsPage } from '../ui/lecture-row/lecture-messages';
 import { LECTURE_COLUMN_HEADS, LectureRowComponent } from '../ui/lecture-row/lecture-row.component';
-import { LoadingOverlays } from '../ui/loading-overlays';
+import { LOADING_TEXT, LoadingHandle, LoadingOverlays } from '../ui/loading-overlays';
 import { registerPageBackAction } from '../ui/page-back-action';
+import { injectPageClosed } from '../ui/page-closed';
 import { injectPageParameters } from '../ui/page-parameters';
 import { ListWindow } from '../ui/list-window';
 import { MoreRowsComponent } from '../ui/more-rows.component';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { LectureActions } from '../ui/lecture-row/lecture-actions';
+import { ShownTextPipe } from '../ui/shown-text.pipe';
 
 export const NO_CATEGORY_DATA_MESSAGE = 'No Category data Found';
 
@@ -24,7 +26,7 @@ export const NO_CATEGORY_DATA_MESSAGE = 'No Category data Found';
 @Component({
   selector: 'app-video-child',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonGrid, IonRow, IonCol, PageToolbarComponent, MoreRowsComponent, LectureRowComponent],
+  imports: [IonContent, IonGrid, IonRow, IonCol, PageToolbarComponent, MoreRowsComponent, LectureRowComponent, ShownTextPipe],
   templateUrl: './video-child.page.html',
   styleUrl: './video-child.page.scss',
 })
@@ -48,6 +50,9 @@ export class VideoChildPage {
   /** Sent on to the view counter and the online page; absent when the opener sent none. */
   private readonly id = this.parameters.get('id');
   private readonly folderid = this.parameters.text('folderid');
+  private readonly closed = injectPageClosed();
+  /** The overlay of the content request. */
+  private loading: LoadingHandle | undefined;
 
   constructor() {
     registerStorageDirectory((directory) => (this.storageDirectory = directory));
@@ -60,16 +65,23 @@ export class VideoChildPage {
   LoadesData(): void {
     const content = this.lectureServer.lectures(this.url);
     this.lectureServer.reportView(this.id, this.folderid);
-    void content.then((answer) => {
-      this.overlays.dismissTop();
-      if (answer.kind === 'no-data') this.presentAlert(NO_CATEGORY_DATA_MESSAGE);
-      else if (answer.kind === 'list') this.films.set(answer.items);
-      // A failed request was logged by the client; the page stays as it is.
-    });
+    content
+      .then((answer) => {
+        this.loading?.dismiss();
+        if (this.closed()) {
+          // Its alert would stand on the page below, and its button would close that page.
+          if (answer.kind !== 'failed') console.warn(`The lectures of ${this.url} arrived after their page was closed`);
+          return;
+        }
+        if (answer.kind === 'no-data') this.presentAlert(NO_CATEGORY_DATA_MESSAGE);
+        else if (answer.kind === 'list') this.films.set(answer.items);
+        // A failed request was logged by the client; the page stays as it is.
+      })
+      .catch((error: unknown) => console.error('Showing the folder content failed', error));
   }
 
   presentLoading(): void {
-    this.overlays.present();
+    this.loading = this.overlays.presentOwn(LOADING_TEXT);
   }
 
   /** The error alert: for a missing video or audio its button only closes the overlay, otherwise it goes back. */

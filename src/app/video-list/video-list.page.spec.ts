@@ -13,8 +13,10 @@ import { FakeNetworkStatus } from '../platform/testing/fake-network-status';
 import { SETTINGS } from '../settings';
 import { Alerts } from '../ui/alerts';
 import { AppNavigation } from '../ui/app-navigation';
-import { LOADING_TEXT, LoadingHandle, LoadingOverlays } from '../ui/loading-overlays';
+import { LOADING_TEXT, LoadingOverlays } from '../ui/loading-overlays';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { SHOWN_TEXT_LIMIT } from '../ui/shown-text.pipe';
+import { FakeLoadingOverlays } from '../ui/testing/fake-loading-overlays';
 import { NO_DATA_MESSAGE, NO_NETWORK_MESSAGE, VideoListPage } from './video-list.page';
 
 const BASE = SETTINGS.lectureServerBaseUrl;
@@ -29,24 +31,10 @@ const groupAddress = (folderId: string) => `${BASE}/api/GroupDownload/?folderId=
 @Component({ selector: 'app-page-toolbar', template: '' })
 class ToolbarStub {}
 
-/** The overlays as the page sees them; each handle of its own is recorded with what became of it. */
-class FakeOverlays {
-  readonly events: string[] = [];
-  readonly handles: Array<LoadingHandle & { dismissed: number; message: string }> = [];
-  present = vi.fn(() => this.events.push('present'));
-  dismissTop = vi.fn(() => this.events.push('dismissTop'));
-  presentOwn = vi.fn((message: string) => {
-    const handle = { message, dismissed: 0, dismiss: () => handle.dismissed++ };
-    this.handles.push(handle);
-    this.events.push('presentOwn');
-    return handle;
-  });
-}
-
 describe('VideoListPage', () => {
   let network: FakeNetworkStatus;
   let backButton: FakeBackButton;
-  let overlays: FakeOverlays;
+  let overlays: FakeLoadingOverlays;
   let alerts: { error: ReturnType<typeof vi.fn>; show: ReturnType<typeof vi.fn> };
   let navigation: { open: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
   let downloads: FakeDownloadManager;
@@ -89,8 +77,7 @@ describe('VideoListPage', () => {
     http.expectOne(CATEGORY_URL).flush(FOLDERS);
     const element = await render(fixture);
     overlays.events.length = 0;
-    overlays.present.mockClear();
-    overlays.dismissTop.mockClear();
+    overlays.handles.length = 0;
     return { page: fixture.componentInstance, element };
   }
 
@@ -104,7 +91,7 @@ describe('VideoListPage', () => {
   beforeEach(() => {
     network = new FakeNetworkStatus('wifi');
     backButton = new FakeBackButton();
-    overlays = new FakeOverlays();
+    overlays = new FakeLoadingOverlays();
     alerts = { error: vi.fn().mockResolvedValue(undefined), show: vi.fn().mockResolvedValue(undefined) };
     navigation = { open: vi.fn(), back: vi.fn() };
     downloads = new FakeDownloadManager();
@@ -119,13 +106,10 @@ describe('VideoListPage', () => {
   describe('construction', () => {
     it('asks for the network first, then sends the request and only then asks for the overlay', async () => {
       const sentWhenOverlayAsked: TestRequest[][] = [];
-      overlays.present.mockImplementation(() => {
-        sentWhenOverlayAsked.push(http.match(CATEGORY_URL));
-        return overlays.events.push('present');
-      });
+      overlays.whenPresented = () => sentWhenOverlayAsked.push(http.match(CATEGORY_URL));
       create();
       expect(network.asked).toBe(1);
-      expect(overlays.present).not.toHaveBeenCalled();
+      expect(overlays.events).toEqual([]);
       await settle();
       expect(sentWhenOverlayAsked.map((requests) => requests.length)).toEqual([1]);
       const request = sentWhenOverlayAsked[0]?.[0];
@@ -139,7 +123,7 @@ describe('VideoListPage', () => {
       await settle();
       if (type === 'none') {
         http.expectNone(CATEGORY_URL);
-        expect(overlays.present).not.toHaveBeenCalled();
+        expect(overlays.events).toEqual([]);
         expect(alerts.error).toHaveBeenCalledWith(NO_NETWORK_MESSAGE, expect.any(Function));
         alerts.error.mock.calls[0]?.[1]();
         expect(navigation.back).toHaveBeenCalledTimes(1);
@@ -169,7 +153,7 @@ describe('VideoListPage', () => {
       await settle();
       http.expectOne(CATEGORY_URL).flush(body);
       const element = await render(fixture);
-      expect(overlays.events).toEqual(['present', 'dismissTop']);
+      expect(overlays.events).toEqual(['presentOwn', 'dismiss']);
       expect(alerts.error).toHaveBeenCalledWith(NO_DATA_MESSAGE, expect.any(Function));
       expect(element.querySelectorAll('.folder-row')).toHaveLength(0);
       alerts.error.mock.calls[0]?.[1]();
@@ -185,7 +169,7 @@ describe('VideoListPage', () => {
       await settle();
       http.expectOne(CATEGORY_URL).flush(body, { status, statusText: 'x' });
       const element = await render(fixture);
-      expect(overlays.dismissTop).toHaveBeenCalledTimes(1);
+      expect(overlays.events).toEqual(['presentOwn', 'dismiss']);
       expect(alerts.error).not.toHaveBeenCalled();
       expect(element.querySelectorAll('.folder-row')).toHaveLength(0);
       expect(element.querySelector('.page-heading')?.textContent?.trim()).toBe(HADER);
@@ -195,11 +179,39 @@ describe('VideoListPage', () => {
       const fixture = create();
       await settle();
       backButton.press();
-      expect(overlays.dismissTop).toHaveBeenCalledTimes(1);
+      expect(overlays.topDismissals).toBe(1);
       expect(backButton.wentBack).toBe(1);
       http.expectOne(CATEGORY_URL).flush(FOLDERS);
       fixture.destroy();
       expect(backButton.handlerCount).toBe(0);
+    });
+
+    it.each([
+      ['no data', [] as unknown[]],
+      ['a list', FOLDERS as unknown[]],
+    ])('%s arriving after the page was closed: its own overlay goes, no alert, no other overlay touched', async (_case, body) => {
+      const fixture = create();
+      await settle();
+      fixture.destroy();
+      http.expectOne(CATEGORY_URL).flush(body);
+      await settle();
+      expect(overlays.events).toEqual(['presentOwn', 'dismiss']);
+      expect(alerts.error).not.toHaveBeenCalled();
+      expect(navigation.back).not.toHaveBeenCalled();
+    });
+
+    it('a long list shows its first rows at once; a name of 1 MB is shown cut', async () => {
+      const fixture = create();
+      await settle();
+      const long = 'ب'.repeat(1024 * 1024);
+      http.expectOne(CATEGORY_URL).flush([{ FolderID: 0, FolderName: long }, ...Array.from({ length: 9999 }, (_, n) => ({ FolderID: n + 1, FolderName: `بەش ${n + 1}` }))]);
+      const element = await render(fixture);
+      const names = Array.from(element.querySelectorAll('.folder-name')).map((name) => name.textContent?.trim());
+      expect(names).toHaveLength(40);
+      expect(names[0]).toBe(`${long.slice(0, SHOWN_TEXT_LIMIT)}…`);
+      expect(names[39]).toBe('بەش 39');
+      expect(fixture.componentInstance.films()).toHaveLength(10_000);
+      expect(fixture.componentInstance.films()[0]?.FolderName).toBe(long);
     });
   });
 
@@ -212,7 +224,7 @@ describe('VideoListPage', () => {
       expect(path).toBe('/video-child');
       expect(parameters).toEqual({ url: `${BASE}/api/Content/?folderId=17`, name: FOLDERS[0]?.FolderName, hader: HADER, id: undefined, folderid: '17' });
       http.expectNone(() => true);
-      expect(overlays.presentOwn).not.toHaveBeenCalled();
+      expect(overlays.handles).toHaveLength(0);
     });
 
     it('passes on its own id parameter as received', async () => {
@@ -226,7 +238,7 @@ describe('VideoListPage', () => {
       const { element } = await shownList();
       (element.querySelectorAll('.folder-download')[1] as HTMLElement).click();
       expect(navigation.open).not.toHaveBeenCalled();
-      expect(overlays.presentOwn).toHaveBeenCalledWith(LOADING_TEXT);
+      expect(overlays.handles.map((handle) => handle.message)).toEqual([LOADING_TEXT]);
       http.expectOne(groupAddress('102')).flush([]);
     });
   });
@@ -260,7 +272,7 @@ describe('VideoListPage', () => {
         expect.objectContaining({ source: '', fileName: 'سێیەم.mp3.mp3' }),
       ]);
       expect(overlays.handles[0]?.dismissed).toBe(0);
-      expect(overlays.dismissTop).not.toHaveBeenCalled();
+      expect(overlays.topDismissals).toBe(0);
     });
 
     it('closes its overlay at the first completion with a location; failures only log', async () => {
@@ -277,7 +289,7 @@ describe('VideoListPage', () => {
       expect(own?.dismissed).toBe(1);
       downloads.at(0).complete('opfs:///Tamvo/Folder_Name/یەکەم.mp3');
       await settle();
-      expect(overlays.dismissTop).not.toHaveBeenCalled();
+      expect(overlays.topDismissals).toBe(0);
     });
 
     it('a completion without a location does not close it; once all have ended it closes', async () => {
@@ -305,7 +317,7 @@ describe('VideoListPage', () => {
       await settle();
       expect(first?.dismissed).toBeGreaterThan(0);
       expect(second?.dismissed).toBe(0);
-      expect(overlays.dismissTop).not.toHaveBeenCalled();
+      expect(overlays.topDismissals).toBe(0);
       downloads.at(3).complete('opfs:///Tamvo/خطب/یەکەم.mp3');
       await settle();
       expect(second?.dismissed).toBe(1);
@@ -322,6 +334,27 @@ describe('VideoListPage', () => {
       alerts.error.mock.calls[0]?.[1]();
       expect(navigation.back).toHaveBeenCalledTimes(1);
       expect(downloads.requests).toHaveLength(0);
+    });
+
+    it('no data arriving after the page was closed: its overlay goes, but no alert comes up on the page below', async () => {
+      const { page } = await shownList();
+      page.itemclicks(0, '17', 'Folder');
+      TestBed.resetTestingModule();
+      http.expectOne(groupAddress('17')).flush([]);
+      await settle();
+      expect(overlays.handles[0]?.dismissed).toBe(1);
+      expect(alerts.error).not.toHaveBeenCalled();
+      expect(navigation.back).not.toHaveBeenCalled();
+    });
+
+    it('a list arriving after the page was closed is still handed to the download manager', async () => {
+      const { page } = await shownList();
+      page.itemclicks(0, '17', 'Folder');
+      TestBed.resetTestingModule();
+      http.expectOne(groupAddress('17')).flush([LIST[0]]);
+      await settle();
+      expect(downloads.requests.map((request) => request.source)).toEqual(['https://h.example/media/a.mp3']);
+      expect(alerts.error).not.toHaveBeenCalled();
     });
 
     it('a failed list request closes its overlay, shows nothing and downloads nothing', async () => {

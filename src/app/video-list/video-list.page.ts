@@ -13,10 +13,14 @@ import { DOWNLOAD_MANAGER, DownloadRequest } from '../platform/download-manager.
 import { ConnectionType, NETWORK_STATUS } from '../platform/network-status.port';
 import { Alerts } from '../ui/alerts';
 import { AppNavigation } from '../ui/app-navigation';
-import { LOADING_TEXT, LoadingOverlays } from '../ui/loading-overlays';
+import { ListWindow } from '../ui/list-window';
+import { LOADING_TEXT, LoadingHandle, LoadingOverlays } from '../ui/loading-overlays';
+import { MoreRowsComponent } from '../ui/more-rows.component';
 import { registerPageBackAction } from '../ui/page-back-action';
+import { injectPageClosed } from '../ui/page-closed';
 import { injectPageParameters } from '../ui/page-parameters';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { ShownTextPipe } from '../ui/shown-text.pipe';
 import { DownloadBatch } from './download-batch';
 
 export const NO_NETWORK_MESSAGE = 'ئینتەرنێت بەردەست نیە';
@@ -26,7 +30,7 @@ export const NO_DATA_MESSAGE = 'هەنووکە لەم بەشەدا هیچ باب
 @Component({
   selector: 'app-video-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonButton, IonIcon, PageToolbarComponent],
+  imports: [IonContent, IonList, IonItem, IonButton, IonIcon, PageToolbarComponent, MoreRowsComponent, ShownTextPipe],
   templateUrl: './video-list.page.html',
   styleUrl: './video-list.page.scss',
 })
@@ -41,11 +45,16 @@ export class VideoListPage {
 
   readonly hader = signal(this.parameters.text('hader'));
   readonly films = signal<readonly FolderEntry[]>([]);
+  /** The rows on the page: a long list comes in step by step as the user scrolls. */
+  readonly rows = new ListWindow(this.films);
   /** The last list received for a whole-folder download. */
   datas: readonly LectureItem[] = [];
   /** Only passed on to the folder content page; absent when the opener sent none. */
   private readonly id = this.parameters.get('id');
   private readonly url = this.parameters.text('url');
+  private readonly closed = injectPageClosed();
+  /** The overlay of the folder list request. */
+  private loading: LoadingHandle | undefined;
 
   constructor() {
     addIcons({ download });
@@ -73,7 +82,12 @@ export class VideoListPage {
     this.lectureServer
       .folders(this.url)
       .then((answer) => {
-        this.overlays.dismissTop();
+        this.loading?.dismiss();
+        if (this.closed()) {
+          // Its alert would stand on the page below, and its button would close that page.
+          if (answer.kind !== 'failed') console.warn(`The folder list of ${this.url} arrived after its page was closed`);
+          return;
+        }
         if (answer.kind === 'no-data') this.presentAlert();
         else if (answer.kind === 'list') this.films.set(answer.items);
         // A failed request was logged by the client; the page stays as it is.
@@ -82,7 +96,7 @@ export class VideoListPage {
   }
 
   presentLoading(): void {
-    this.overlays.present();
+    this.loading = this.overlays.presentOwn(LOADING_TEXT);
   }
 
   /** The no-data alert; its button goes back. */
@@ -122,7 +136,9 @@ export class VideoListPage {
       .then((answer) => {
         if (answer.kind === 'no-data') {
           overlay.dismiss();
-          this.presentAlert();
+          // Once the page is closed, its alert would stand on the page below and its button close that page.
+          if (this.closed()) console.warn(`The folder ${folderId} has nothing to download; its page is closed already`);
+          else this.presentAlert();
           return;
         }
         if (answer.kind === 'failed') {

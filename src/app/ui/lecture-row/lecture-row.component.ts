@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { downloadOutline, micOutline, playOutline } from 'ionicons/icons';
 import { LectureItem } from '../../lecture-server/lecture-records';
+import { ShownTextPipe } from '../shown-text.pipe';
 
 /** The column heads of a lecture list, from left to right; the icons carry them as their names. */
 export const LECTURE_COLUMN_HEADS = { download: 'داگرتن', watch: 'بینین', listen: 'گوێگرتن', title: 'ناونیشانی وتار' } as const;
@@ -14,7 +15,7 @@ export const LECTURE_COLUMN_HEADS = { download: 'داگرتن', watch: 'بینی
 @Component({
   selector: 'app-lecture-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [IonIcon, ShownTextPipe],
   // Plain elements on a CSS grid: a folder may list thousands of lectures, and Ionic's grid and
   // buttons cost a listener and a shadow tree each, per row.
   template: `
@@ -28,7 +29,7 @@ export const LECTURE_COLUMN_HEADS = { download: 'داگرتن', watch: 'بینی
       <button type="button" class="row-icon row-listen" [attr.aria-label]="heads.listen" (click)="listen.emit()">
         <ion-icon name="mic-outline" aria-hidden="true"></ion-icon>
       </button>
-      <div class="title-cell rtl-text" dir="rtl">{{ item().Title }}</div>
+      <div class="title-cell rtl-text" dir="rtl">{{ item().Title | shownText }}</div>
     </div>
   `,
   styles: `
