@@ -1,5 +1,5 @@
 import { CATEGORY, CATEGORY_NAMES, FOLDERS } from '../demo-server/content.mjs';
-import { expect, openApp, shownPage, test, lookAt } from './fixtures';
+import { expect, openApp, shownPage, test, lookAt, goOffline } from './fixtures';
 
 const NO_NETWORK = 'ئینتەرنێت بەردەست نیە';
 const NO_DATA = 'هەنووکە لەم بەشەدا هیچ بابەتێک نیە';
@@ -78,7 +78,7 @@ test.describe('a category and its folders', () => {
 
   test('offline: only the no-network alert, no request, and its button goes back home', async ({ page, context, requestLog }) => {
     await openApp(page);
-    await context.setOffline(true);
+    await goOffline(page, context);
     const attempted: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/')) attempted.push(request.url());

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../demo-server/server.mjs';
 
 interface WorkerFixtures {
@@ -62,6 +62,16 @@ export class RequestLog {
 export async function openApp(page: Page, path = '/home'): Promise<void> {
   await page.goto(path);
   await expect(page.locator('app-home')).toBeAttached();
+}
+
+/**
+ * Cuts the connection once the app has everything it loads at start: right after start it
+ * preloads the unit of every page, and a listener who opened the app online has them all. A
+ * test that went offline sooner, on a busy machine, would find a page's unit still on its way.
+ */
+export async function goOffline(page: Page, context: BrowserContext): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
 }
 
 /** The page Ionic shows on top of the stack. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SURAH } from '../demo-server/content.mjs';
-import { expect, openApp, pressHardwareBack, shownPage, test, lookAt } from './fixtures';
+import { expect, openApp, pressHardwareBack, shownPage, test, lookAt, goOffline } from './fixtures';
 
 const EDITION = 'ar.alafasy';
 const LISTED_NAMES = ['سُورَةُ ٱلْفَاتِحَةِ', 'سُورَةُ العَصۡرِ', 'سُورَةُ الكَوۡثَرِ', 'سُورَةُ الإِخۡلَاصِ', 'سُورَةُ الفَلَقِ', 'سُورَةُ النَّاسِ'];
@@ -148,7 +148,7 @@ test.describe('the Quran', () => {
 
   test('offline at opening: the alert, no overlay, no request; "Cancel" goes back home', async ({ page, context, requestLog }) => {
     await openApp(page);
-    await context.setOffline(true);
+    await goOffline(page, context);
     await shownPage(page, 'app-home').locator('.tile-row').first().click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-head')).toHaveText('هەڵە ڕویدا');
