@@ -70,6 +70,20 @@ describe('WebDownloadManager', () => {
     expect(fileSystem.hasFile(`${ROOT}Tamvo/وتارەکان/5.mp3`)).toBe(true);
   });
 
+  it.each(['', 'media/x.mp3', 'javascript:alert(1)', 'data:audio/mpeg;base64,AA=='])(
+    'a source that is no web address (%j) fails at once: no turn in the queue, no directory, no transfer',
+    async (source) => {
+      const busy = [1, 2, 3].map((n) => outcome(manager.enqueue(request(`${n}.mp3`, 'Tamvo/a'))));
+      const refused = outcome(manager.enqueue({ ...request('x.mp3', 'Tamvo/b'), source }));
+      await settle();
+      expect(refused.settled).toBe(true);
+      expect(refused.error).toBeInstanceOf(Error);
+      expect(sources()).toEqual(['1.mp3', '2.mp3', '3.mp3']);
+      expect(fileSystem.hasDirectory(`${ROOT}Tamvo/b/`)).toBe(false);
+      expect(busy.every((result) => !result.settled)).toBe(true);
+    },
+  );
+
   it('creates the missing directories one by one under the external storage root, never replacing', async () => {
     const result = outcome(manager.enqueue(request('a.mp3', 'Tamvo/پرسیار_وەڵام ..')));
     await settle();

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DownloadManager, DownloadRequest } from '../download-manager.port';
 import { DEVICE_FILE_SYSTEM, DeviceFileSystem, FILE_NOT_FOUND, FileSystemError } from '../file-system.port';
 import { FILE_TRANSFER, FileTransfer } from '../file-transfer.port';
+import { isWebAddress } from './web-file-transfer';
 
 /** How many transfers run at the same time; the others wait their turn in the queue. */
 export const PARALLEL_TRANSFERS = 3;
@@ -22,7 +23,9 @@ interface QueuedDownload {
  *
  * A file that is already stored under the destination name is kept as it is and answered as the
  * location: nothing in the library is ever replaced. Two downloads to the same file never run at
- * the same time; the later one waits and then finds the file stored.
+ * the same time; the later one waits and then finds the file stored. A download whose source is
+ * no web address (a lecture without audio) fails at once, without waiting its turn or touching
+ * the storage.
  */
 @Injectable()
 export class WebDownloadManager implements DownloadManager {
@@ -32,6 +35,7 @@ export class WebDownloadManager implements DownloadManager {
   private readonly running = new Set<string>();
 
   enqueue(request: DownloadRequest): Promise<string> {
+    if (!isWebAddress(request.source)) return Promise.reject(new Error(`"${request.source}" is no http(s) address to download ${request.fileName} from`));
     return new Promise<string>((resolve, reject) => {
       const target = this.fileSystem.externalRootDirectory() + directoryPath(request.destinationDirectory) + request.fileName;
       this.waiting.push({ request, target, resolve, reject });
