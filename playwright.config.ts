@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.mjs';
 
@@ -10,7 +11,8 @@ export default defineConfig({
   timeout: 45_000,
   expect: { timeout: 8_000 },
   fullyParallel: true,
-  workers: process.env['CI'] ? 4 : 4,
+  // Each worker runs its own Chromium and demo server; six keep a 15-core machine busy but calm.
+  workers: Math.max(2, Math.min(6, availableParallelism() - 2)),
   retries: 0,
   reporter: process.env['PW_JSON_REPORT']
     ? [['list'], ['json', { outputFile: process.env['PW_JSON_REPORT'] }]]
