@@ -22,11 +22,11 @@ import {
   restartApp,
   scriptedApp,
   RECORDING_SIZE,
-  seededRandom,
   storageTree,
   storedFiles,
   temporaryFiles,
 } from './transfer-cases';
+import { seededRandom } from './seeded-random';
 
 /*
  * Downloads whose answer goes wrong: the MP3 cut at some byte (with the true length announced,

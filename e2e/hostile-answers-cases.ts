@@ -1,4 +1,5 @@
 import { type Answer, ORIGIN_HOST, type SentAnswer } from './hostile-harness';
+import { seededRandom } from './seeded-random';
 
 /**
  * The tables of bad answers that the hostile-answers suite sends to every page that asks a
@@ -8,17 +9,6 @@ import { type Answer, ORIGIN_HOST, type SentAnswer } from './hostile-harness';
  */
 export const SEED = Number(process.env['HOSTILE_SEED'] ?? 20261222);
 
-/** mulberry32: a small, seeded pseudo-random generator. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * What a page must make of an answer: a failed request (no message, the page as it was), no data

@@ -23,17 +23,6 @@ const DOWNLOAD = 'داگرتن';
 // ---------------------------------------------------------------------------------------------
 // Reproducible choices
 
-/** A small seeded generator (mulberry32): the same seed gives the same offsets on every run. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A whole number in [low, high), drawn from `random`. */
 export function between(random: () => number, low: number, high: number): number {

@@ -1,3 +1,4 @@
+import { isWebAddress } from '../web-address';
 import { FolderEntry, LectureItem, ServerAnswer } from './lecture-records';
 
 type RecordReader<T> = (value: unknown) => T | undefined;
@@ -50,7 +51,7 @@ function linkOf(value: unknown): string {
  */
 function audioLinkOf(value: unknown): string {
   const link = linkOf(value);
-  return /^\s*https?:\/\//i.test(link) ? link : '';
+  return isWebAddress(link) ? link : '';
 }
 
 export const readFolderEntry: RecordReader<FolderEntry> = (value) => {

@@ -1,20 +1,6 @@
-import { errorCode, isWebAddress } from './audio-file';
+import { errorCode } from './audio-file';
 
-describe('the fallback fetch address', () => {
-  it.each([
-    ['https://lectures.example/media/a.mp3', true],
-    ['HTTP://lectures.example/', true],
-    ['Tamvo/Folder/', false],
-    ['', false],
-    ['//lectures.example/a.mp3', false],
-    ['https:///a.mp3', false],
-    ['opfs:///Tamvo/a.mp3', false],
-    ['file:///storage/Tamvo/', false],
-    ['javascript:alert(1)', false],
-  ])('%s is a web address: %s', (address, expected) => {
-    expect(isWebAddress(address)).toBe(expected);
-  });
-
+describe('the error code of a file-system failure', () => {
   it.each([
     [{ code: 1 }, 1],
     [{ code: '1' }, undefined],

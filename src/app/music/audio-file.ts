@@ -32,11 +32,6 @@ export function learnedDuration(seconds: number): number | undefined {
   return whole >= 1 ? whole : undefined;
 }
 
-/** Whether `address` is one the file transfer can fetch from the web (http or https). */
-export function isWebAddress(address: string): boolean {
-  return /^https?:\/\/[^/?#\s]/i.test(address);
-}
-
 /** The error code a file-system failure carries, if any. */
 export function errorCode(error: unknown): number | undefined {
   if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;

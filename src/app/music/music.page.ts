@@ -17,7 +17,8 @@ import { registerPageBackAction } from '../ui/page-back-action';
 import { injectPageParameters } from '../ui/page-parameters';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { Toasts } from '../ui/toasts';
-import { errorCode, fileNameToPlay, isWebAddress, learnedDuration, playablePath, shownName } from './audio-file';
+import { isWebAddress } from '../web-address';
+import { errorCode, fileNameToPlay, learnedDuration, playablePath, shownName } from './audio-file';
 import { fmtMSS, secondsToTime } from './time-format';
 
 export const DOWNLOADING_SONG_TEXT = 'Downloading the song from the web...';

@@ -1,3 +1,4 @@
+import { isWebAddress } from '../web-address';
 import { Ayah, QuranAnswer, SurahDetail, SurahSummary } from './quran-records';
 
 type Failed = Extract<QuranAnswer<never>, { kind: 'failed' }>;
@@ -56,14 +57,6 @@ export function readAyah(value: unknown): Ayah | undefined {
   if (text === undefined) return undefined;
   const audio = value['audio'];
   return { text, audio: typeof audio === 'string' && isWebAddress(audio) ? audio : '' };
-}
-
-/**
- * A recording is fetched from a web address (http or https); any other text (a `javascript:` or
- * `data:` link, a bare path) is no address of a recording, so the ayah counts as one without.
- */
-function isWebAddress(text: string): boolean {
-  return /^\s*https?:\/\//i.test(text);
 }
 
 function readRecords<T>(values: readonly unknown[], read: (value: unknown) => T | undefined, what: string): T[] {

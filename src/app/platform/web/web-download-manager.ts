@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DownloadManager, DownloadRequest } from '../download-manager.port';
 import { DEVICE_FILE_SYSTEM, DeviceFileSystem, FILE_NOT_FOUND, FileSystemError } from '../file-system.port';
 import { FILE_TRANSFER, FileTransfer } from '../file-transfer.port';
-import { isWebAddress } from './web-file-transfer';
+import { isWebAddress } from '../../web-address';
 
 /** How many transfers run at the same time; the others wait their turn in the queue. */
 export const PARALLEL_TRANSFERS = 3;

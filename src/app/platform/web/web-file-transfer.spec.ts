@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryDirectory } from '../testing/memory-directory';
-import { TRANSFER_IDLE_TIMEOUT_MS, TransfersByTarget, WebFileTransfer, isWebAddress } from './web-file-transfer';
+import { TRANSFER_IDLE_TIMEOUT_MS, TransfersByTarget, WebFileTransfer } from './web-file-transfer';
 import { WebFileSystem, isPartialTransferName } from './web-file-system';
 
 /** A transfer the test ends when it wants. */
@@ -67,22 +67,6 @@ describe('TransfersByTarget', () => {
     void transfers.run('t1', 's', again.start);
     await settle();
     expect(again.started()).toBe(1);
-  });
-});
-
-describe('isWebAddress', () => {
-  it.each([
-    ['https://h/a.mp3', true],
-    ['http://h/a.mp3', true],
-    ['', false],
-    ['   ', false],
-    ['Tamvo/Folder/', false],
-    ['/media/lecture.mp3', false],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['blob:https://h/1234', false],
-  ])('%j → %s', (source, expected) => {
-    expect(isWebAddress(source)).toBe(expected);
   });
 });
 

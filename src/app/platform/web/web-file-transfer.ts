@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { FileSystemError } from '../file-system.port';
 import { FileTransfer } from '../file-transfer.port';
+import { isWebAddress } from '../../web-address';
 import {
   FileLocation,
   WebFileSystem,
@@ -197,19 +198,6 @@ interface MovableFile {
 
 function isMovable(handle: FileSystemFileHandle): handle is FileSystemFileHandle & MovableFile {
   return 'move' in handle && typeof handle.move === 'function';
-}
-
-/**
- * Only an absolute http(s) address is fetched: an empty or relative one would be resolved against
- * the app's own origin and store one of its pages as a recording.
- */
-export function isWebAddress(source: string): boolean {
-  try {
-    const protocol = new URL(source).protocol;
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
 }
 
 function ignoreOutcome(): void {
