@@ -116,6 +116,14 @@ interface Group<T> {
   downloads?: (one: T) => number;
 }
 
+/** An error's first line, and for a failed comparison what was received, on one line. */
+function failureSummary(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const lines = error.message.replace(/\u001b\[[0-9;]*m/g, '').split('\n');
+  const received = lines.filter((line) => line.startsWith('+ ') || line.startsWith('Received:')).slice(0, 8);
+  return [lines[0] ?? '', ...received].join(' | ');
+}
+
 /** Runs the cases one at a time, recording each one that does not survive; the survived downloads are counted. */
 async function survivors<T>(testInfo: TestInfo, group: Group<T>): Promise<string[]> {
   const failed: string[] = [];
@@ -126,7 +134,7 @@ async function survivors<T>(testInfo: TestInfo, group: Group<T>): Promise<string
       await group.run(one);
       survived += downloads(one);
     } catch (error) {
-      failed.push(`${group.describe(one)}: ${error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error)}`);
+      failed.push(`${group.describe(one)}: ${failureSummary(error)}`);
       await group.recover();
     }
   }
@@ -409,6 +417,8 @@ test.describe('whole-folder downloads with broken answers', () => {
           const home = shownPage(page, 'app-home');
           await home.locator('.directory-row', { hasText: folder.name }).click();
           await expect(home.locator('.home-row')).toBeVisible();
+          // The library root's rows stay until the folder's listing arrives; the folder holds no folders.
+          await expect(home.locator('.directory-row'), 'the folder listed').toHaveCount(0);
           const inside = await home.locator('.downloaded-row:not(.home-row) ion-label').allTextContents();
           expect(inside, 'the folder lists no temporary file').toEqual([]);
           await mainSegment(page);
