@@ -17,7 +17,7 @@ import { measureDownloaded } from './figures/downloaded.mjs';
 import { measureDownload } from './figures/download.mjs';
 import { measureFolder } from './figures/folder.mjs';
 import { measurePlayer } from './figures/player.mjs';
-import { measureStartup } from './figures/startup.mjs';
+import { APP_FIRST_SCREEN, measureStartup } from './figures/startup.mjs';
 import { measureSuite, readSuite } from './figures/suite.mjs';
 import { composition, neededChunks, readBuild } from './lib/bundle.mjs';
 import { launchBrowser } from './lib/browser.mjs';
@@ -78,7 +78,7 @@ function ngBuild(args) {
  * @param {import('./lib/bundle.mjs').Build} reference
  */
 function compositionSection(app, reference) {
-  const appParts = composition(app.stats, neededChunks(app, ['src/app/home/home.page.ts']));
+  const appParts = composition(app.stats, neededChunks(app, APP_FIRST_SCREEN));
   const referenceParts = new Map(composition(reference.stats, neededChunks(reference)).map((part) => [part.origin, part.bytes]));
   const rows = appParts
     .map((part) => ({ ...part, reference: referenceParts.get(part.origin) ?? 0 }))

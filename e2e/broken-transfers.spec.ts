@@ -251,9 +251,12 @@ test.describe('single downloads abandoned by a reload', () => {
 
           // The reload opened the lecture list again, above the home page. Back there, the
           // Downloaded segment lists the library without the transfer's temporary file.
+          // The rows are the stored lectures' names (the earlier cases'), once the listing has arrived.
           await shownPage(page, 'app-video-child').locator('ion-back-button').click();
-          const rows = await downloadedRows(page);
-          expect(rows.filter((row) => row.includes('.tamvo-')), 'no temporary file listed').toEqual([]);
+          const stored = [...storedFiles(tree).keys()].map((file) => (file.split('/').at(-1) ?? '').slice(0, -'.mp3'.length)).sort();
+          await expect
+            .poll(async () => (await downloadedRows(page)).sort(), { ...QUICK, message: 'the library listed, without the temporary file' })
+            .toEqual(stored);
           await mainSegment(page);
 
           lectures = await openFolderLectures(page, 0);

@@ -39,8 +39,8 @@ function record(label, passed, failed, exitCode) {
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
-// 1. Type check of the app, its unit tests and the end-to-end tests.
-for (const project of ['tsconfig.app.json', 'tsconfig.spec.json', 'tsconfig.e2e.json']) {
+// 1. Type check of the app, its unit tests, the end-to-end tests and the benchmarks.
+for (const project of ['tsconfig.app.json', 'tsconfig.spec.json', 'tsconfig.e2e.json', 'bench/tsconfig.json']) {
   const code = run(`type check ${project}`, npx, ['tsc', '-p', project, '--noEmit']);
   record(`type check ${project}`, 0, code === 0 ? 0 : 1, code);
 }
@@ -51,11 +51,11 @@ for (const project of ['tsconfig.app.json', 'tsconfig.spec.json', 'tsconfig.e2e.
   record('Ionic import check', 0, code === 0 ? 0 : 1, code);
 }
 
-// 2. The demo server's and the build scripts' own tests (node:test, TAP output summarised by its
+// 2. The demo server's, the benchmarks' and the build scripts' own tests (node:test, TAP output summarised by its
 //    last lines). Files are named, not folders: node would take scripts/test.mjs for a test file.
 {
   console.log('\n=== node tests');
-  const result = spawnSync(process.execPath, ['--test', '--test-reporter=tap', 'demo-server/', 'scripts/content-security-policy.test.mjs'], { cwd: root, encoding: 'utf8' });
+  const result = spawnSync(process.execPath, ['--test', '--test-reporter=tap', 'demo-server/', 'bench/lib/', 'scripts/content-security-policy.test.mjs'], { cwd: root, encoding: 'utf8' });
   process.stdout.write(result.stdout);
   process.stderr.write(result.stderr);
   const count = (name) => Number([...result.stdout.matchAll(new RegExp(`^# ${name} (\\d+)$`, 'gm'))].at(-1)?.[1] ?? 0);

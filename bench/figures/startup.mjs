@@ -14,8 +14,8 @@ import { formatBytes, formatMs } from '../lib/stats.mjs';
 /** The five tile pictures, as both pages name them. */
 export const TILE_SOURCES = ['assets/images/1.png', 'assets/images/2.png', 'assets/images/3.png', 'assets/images/4.png', 'assets/images/6.png'];
 
-/** The app's first screen is the home route's lazily loaded unit. */
-const APP_FIRST_SCREEN = ['src/app/home/home.page.ts'];
+/** The source of the app's first screen: the home page. */
+export const APP_FIRST_SCREEN = ['src/app/home/home.page.ts'];
 
 const CPU_SLOWDOWN = 4;
 

@@ -1,8 +1,8 @@
 // @ts-check
 /**
  * What a build needs before its first screen: the entry scripts of index.html, everything they
- * import statically, and (for the app) the lazily loaded unit of the first route with its own
- * static imports. Sizes come from the built files; compressed sizes are gzip (zlib's default
+ * import statically, and (for the app) the first route's page: in those scripts, or a lazily
+ * loaded unit with its own static imports. Sizes come from the built files; compressed sizes are gzip (zlib's default
  * level), the same for every build.
  */
 import { readFileSync } from 'node:fs';
@@ -84,13 +84,17 @@ export function chunkOfEntryPoint(stats, sourcePath) {
 }
 
 /**
- * The JS a build needs before its first screen.
+ * The JS a build needs before its first screen. Each of `firstScreen` (source files the first
+ * screen is made of) is either built into the initial scripts, or the entry of a lazily loaded
+ * chunk, which is then needed too with its static imports; a source in neither is an error.
  * @param {Build} build
- * @param {readonly string[]} lazySources lazily loaded source files the first screen needs
+ * @param {readonly string[]} firstScreen e.g. src/app/home/home.page.ts
  */
-export function neededChunks(build, lazySources = []) {
-  const starts = [...build.entryScripts, ...lazySources.map((source) => chunkOfEntryPoint(build.stats, source))];
-  return staticClosure(build.stats, starts);
+export function neededChunks(build, firstScreen = []) {
+  const initial = staticClosure(build.stats, build.entryScripts);
+  const inInitial = (/** @type {string} */ source) => initial.some((chunk) => source in (build.stats.outputs[chunk]?.inputs ?? {}));
+  const lazy = firstScreen.filter((source) => !inInitial(source)).map((source) => chunkOfEntryPoint(build.stats, source));
+  return staticClosure(build.stats, [...build.entryScripts, ...lazy]);
 }
 
 /**

@@ -1,7 +1,7 @@
 // @ts-check
 import assert from 'node:assert/strict';
 import test from 'node:test';
-import { composition, entryScriptsOf, originOf, staticClosure } from './bundle.mjs';
+import { composition, entryScriptsOf, neededChunks, originOf, staticClosure } from './bundle.mjs';
 
 /** @param {Record<string, [string, string][]>} graph chunk → [imported chunk, kind] */
 function statsOf(graph) {
@@ -30,6 +30,21 @@ test('static closure follows import statements, not dynamic imports, and visits 
 
 test('a chunk missing from the stats is an error, not a smaller figure', () => {
   assert.throws(() => staticClosure(statsOf({ 'main.js': [['gone.js', 'import-statement']] }), ['main.js']), /gone\.js/);
+});
+
+test("the first screen's page: inside the initial scripts, or a lazy chunk added with its imports, or an error", () => {
+  const stats = statsOf({
+    'main.js': [['a.js', 'import-statement'], ['lazy.js', 'dynamic-import']],
+    'a.js': [],
+    'lazy.js': [['only-lazy.js', 'import-statement']],
+    'only-lazy.js': [],
+  });
+  stats.outputs['a.js'].inputs = { 'src/app/home/home.page.ts': { bytesInOutput: 1 } };
+  Object.assign(stats.outputs['lazy.js'], { entryPoint: 'src/app/quran/quran.page.ts' });
+  const build = { browserDir: '', stats, entryScripts: ['main.js'] };
+  assert.deepEqual(neededChunks(build, ['src/app/home/home.page.ts']), ['main.js', 'a.js']);
+  assert.deepEqual(neededChunks(build, ['src/app/quran/quran.page.ts']).sort(), ['a.js', 'lazy.js', 'main.js', 'only-lazy.js']);
+  assert.throws(() => neededChunks(build, ['src/app/gone.page.ts']), /gone\.page\.ts/);
 });
 
 test('entry scripts of index.html, with and without a leading ./', () => {

@@ -1,11 +1,13 @@
 import { Routes } from '@angular/router';
+import { HomePage } from './home/home.page';
 
 /**
- * The fourteen routes. Every page is a unit of its own, loaded in the background right after
- * start. There is no route for the empty path: start-up opens /home.
+ * The fourteen routes. The home page, the first screen, comes with the app itself; every other
+ * page is a unit of its own, loaded in the background right after start. There is no route for
+ * the empty path: start-up opens /home.
  */
 export const routes: Routes = [
-  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  { path: 'home', component: HomePage },
   { path: 'qran', loadComponent: () => import('./qran/qran.page').then((m) => m.QranPage) },
   { path: 'video-list', loadComponent: () => import('./video-list/video-list.page').then((m) => m.VideoListPage) },
   { path: 'video-child', loadComponent: () => import('./video-child/video-child.page').then((m) => m.VideoChildPage) },
