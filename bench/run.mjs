@@ -100,7 +100,7 @@ async function main() {
   log(`benchmarks: ${[...options.only, ...(options.suite ? ['suite'] : [])].join(', ')}; ${options.runs} runs (${options.bigRuns} for the 200 MB figures); ${os.cpus().length} cores`);
   if (options.build) {
     log('building the app into dist-bench/ (production) …');
-    ngBuild(['--output-path', 'dist-bench']);
+    ngBuild(['--configuration', 'production,bench']);
     log('building the reference page into dist-bench-reference/ …');
     ngBuild(['bench-reference']);
   }

@@ -30,7 +30,7 @@ import { gzipSync } from 'node:zlib';
  */
 
 /**
- * @param {string} outputDir the folder given to `ng build --output-path` (holds browser/ and stats.json)
+ * @param {string} outputDir the build's output folder (holds browser/ and stats.json)
  * @returns {Build}
  */
 export function readBuild(outputDir) {
