@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { FOLDER, FOLDERS } from '../demo-server/content.mjs';
-import { expect, openApp, pressHardwareBack, shownPage, test, lookAt } from './fixtures';
+import { expect, openApp, openDownloaded, pressHardwareBack, shownPage, test, lookAt } from './fixtures';
 
 /*
  * The Downloaded segment over a library filled the way a listener fills it: one lecture stored
@@ -55,12 +55,6 @@ async function downloadFolder(page: Page): Promise<void> {
   await expect.poll(() => storedNames(page, ['Tamvo', RAMADAN.name]), { timeout: 20_000 }).toEqual(expected);
 }
 
-async function openDownloaded(page: Page): Promise<Locator> {
-  const home = shownPage(page, 'app-home');
-  await home.locator('ion-segment-button', { hasText: 'داگیراوەکان' }).click();
-  await expect(home.locator('.downloaded-segment')).toBeVisible();
-  return home;
-}
 
 function rows(home: Locator): Locator {
   return home.locator('.downloaded-row');

@@ -1,4 +1,4 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../demo-server/server.mjs';
 
 interface WorkerFixtures {
@@ -77,6 +77,14 @@ export async function goOffline(page: Page, context: BrowserContext): Promise<vo
 /** The page Ionic shows on top of the stack. */
 export function shownPage(page: Page, selector: string) {
   return page.locator(`${selector}:not(.ion-page-hidden)`);
+}
+
+/** Opens the home page's Downloaded segment, which lists the library anew; gives the home page. */
+export async function openDownloaded(page: Page): Promise<Locator> {
+  const home = shownPage(page, 'app-home');
+  await home.locator('ion-segment-button', { hasText: 'داگیراوەکان' }).click();
+  await expect(home.locator('.downloaded-segment')).toBeVisible();
+  return home;
 }
 
 /** Android's hardware back button, as the web view delivers it. */

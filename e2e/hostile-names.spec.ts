@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { expect, lookAt, shownPage, test } from './fixtures';
+import { expect, lookAt, openDownloaded, shownPage, test } from './fixtures';
 import {
   type ScriptedFolder,
   ScriptedServer,
@@ -157,12 +157,6 @@ function listedNames(home: Locator): Promise<string[]> {
   return home.locator('.downloaded-row:not(.home-row) ion-label').allTextContents();
 }
 
-async function openDownloaded(page: Page): Promise<Locator> {
-  const home = shownPage(page, 'app-home');
-  await home.locator('ion-segment-button', { hasText: 'داگیراوەکان' }).click();
-  await expect(home.locator('.downloaded-segment')).toBeVisible();
-  return home;
-}
 
 /** Taps the listed entry shown exactly as `shown`. */
 async function openListed(home: Locator, shown: string): Promise<void> {

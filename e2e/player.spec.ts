@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, pressHardwareBack, shownPage, test, lookAt } from './fixtures';
+import { expect, openApp, openDownloaded, pressHardwareBack, shownPage, test, lookAt } from './fixtures';
 
 /*
  * The local player on stored files. The files are written into the browser's storage (OPFS)
@@ -33,13 +33,6 @@ async function removeStoredFile(page: Page, path: string[]): Promise<void> {
   }, path);
 }
 
-/** Opens the Downloaded segment, which lists the library anew. */
-async function openDownloaded(page: Page): Promise<Locator> {
-  const home = shownPage(page, 'app-home');
-  await home.locator('ion-segment-button', { hasText: 'داگیراوەکان' }).click();
-  await expect(home.locator('.downloaded-segment')).toBeVisible();
-  return home;
-}
 
 /** Opens the stored file shown as `shown` in the player, once its length is known and it is ready. */
 async function openInPlayer(page: Page, shown: string): Promise<Locator> {

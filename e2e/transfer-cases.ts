@@ -4,7 +4,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 // The demo server's modules are plain JavaScript; their JSDoc gives the types.
 import { MEDIA_HEADERS, TONES, encodeTone } from '../demo-server/media.mjs';
 import type { DemoServer } from '../demo-server/server.mjs';
-import { expect, openApp, shownPage } from './fixtures';
+import { expect, openApp, openDownloaded, shownPage } from './fixtures';
 
 /*
  * Scripted lecture server answers for the transfer tests: a category whose folders and lectures
@@ -470,9 +470,7 @@ export async function expectNoOverlay(page: Page, message = ''): Promise<void> {
 
 /** Opens the home page's Downloaded segment, which lists the library anew, and gives the shown row names. */
 export async function downloadedRows(page: Page): Promise<string[]> {
-  const home = shownPage(page, 'app-home');
-  await home.locator('ion-segment-button', { hasText: 'داگیراوەکان' }).click();
-  await expect(home.locator('.downloaded-segment')).toBeVisible();
+  const home = await openDownloaded(page);
   return home.locator('.downloaded-row ion-label').allTextContents();
 }
 
