@@ -1,5 +1,5 @@
 // @ts-check
-// Run with: node --test demo-server/
+// Run with: node --test 'demo-server/*.test.mjs'
 import assert from 'node:assert/strict';
 import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
 import https from 'node:https';

@@ -25,8 +25,7 @@ function storedNames(page: Page, path: string[] = ['Tamvo']): Promise<string[]> 
       }
     }
     const found: string[] = [];
-    // @ts-expect-error: the listing is declared in TypeScript's dom.asynciterable library, which the e2e build does not load.
-    for await (const name of directory.keys()) found.push(name as string);
+    for await (const name of directory.keys()) found.push(name);
     return found.sort();
   }, path);
 }

@@ -182,8 +182,7 @@ test.describe('the local player', () => {
     const left = await page.evaluate(async () => {
       const folder = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('Tamvo')).getDirectoryHandle('پوشەی لابراو');
       const names: string[] = [];
-      // @ts-expect-error: the listing is declared in TypeScript's dom.asynciterable library, which the e2e build does not load.
-      for await (const name of folder.keys()) names.push(name as string);
+      for await (const name of folder.keys()) names.push(name);
       return names;
     });
     expect(left).toEqual([]);

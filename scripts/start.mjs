@@ -1,12 +1,13 @@
-// `npm start`: installs the packages when missing, builds the app when it is not built (or older
-// than its sources), starts the demo server and prints the address to open.
+// `npm start` (under the project's Node, see project-node.mjs): installs the packages when
+// missing, builds the app when it is not built (or older than its sources), starts the demo
+// server and prints the address to open.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { ensurePackages } from './installed-packages.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 function runOrExit(command, args) {
@@ -23,10 +24,7 @@ function newestChange(dir) {
   return newest;
 }
 
-if (!existsSync(join(root, 'node_modules/@angular/core'))) {
-  console.log('Installing packages (npm ci)…');
-  runOrExit(npm, ['ci', '--no-audit', '--no-fund']);
-}
+ensurePackages();
 
 const builtIndex = join(root, 'dist/app/browser/index.html');
 if (!existsSync(builtIndex) || statSync(builtIndex).mtimeMs < newestChange(join(root, 'src'))) {

@@ -5,8 +5,10 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensurePackages } from './installed-packages.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+ensurePackages();
 const reports = join(root, '.test-reports');
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
@@ -52,10 +54,10 @@ for (const project of ['tsconfig.app.json', 'tsconfig.spec.json', 'tsconfig.e2e.
 }
 
 // 2. The demo server's, the benchmarks' and the build scripts' own tests (node:test, TAP output summarised by its
-//    last lines). Files are named, not folders: node would take scripts/test.mjs for a test file.
+//    last lines). Files are named by glob: node takes a folder argument for a module to run.
 {
   console.log('\n=== node tests');
-  const result = spawnSync(process.execPath, ['--test', '--test-reporter=tap', 'demo-server/', 'bench/lib/', 'scripts/content-security-policy.test.mjs'], { cwd: root, encoding: 'utf8' });
+  const result = spawnSync(process.execPath, ['--test', '--test-reporter=tap', 'demo-server/*.test.mjs', 'bench/lib/*.test.mjs', 'scripts/*.test.mjs'], { cwd: root, encoding: 'utf8' });
   process.stdout.write(result.stdout);
   process.stderr.write(result.stderr);
   const count = (name) => Number([...result.stdout.matchAll(new RegExp(`^# ${name} (\\d+)$`, 'gm'))].at(-1)?.[1] ?? 0);

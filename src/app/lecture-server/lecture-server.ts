@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { answerText } from '../answer-text';
 import { SETTINGS } from '../settings';
 import { readFolderEntry, readLectureItem, readListAnswer } from './answer-shape';
 import { withSecureAudioLink } from './audio-link';
@@ -59,7 +59,7 @@ export class LectureServer {
   private async getList<T>(address: string, readRecord: (value: unknown) => T | undefined): Promise<ServerAnswer<T>> {
     let body: string;
     try {
-      body = await firstValueFrom(this.http.get(address, { responseType: 'text' }));
+      body = await answerText(this.http, address);
     } catch (error) {
       console.warn(`Request to ${address} failed`, error);
       return { kind: 'failed', reason: 'the request failed' };

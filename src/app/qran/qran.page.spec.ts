@@ -16,6 +16,7 @@ import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { SHOWN_TEXT_LIMIT } from '../ui/shown-text.pipe';
 import { FakeLoadingOverlays } from '../ui/testing/fake-loading-overlays';
 import { QranPage } from './qran.page';
+import { answerBytes } from '../testing/answer-bytes';
 
 const LIST_ADDRESS = `${SETTINGS.quranServiceBaseUrl}/v1/surah`;
 const envelope = (data: unknown) => JSON.stringify({ code: 200, status: 'OK', data });
@@ -83,11 +84,11 @@ describe('QranPage', () => {
     expect(request.request.method).toBe('GET');
     expect(overlays.standing).toBe(1);
 
-    request.flush(envelope([
+    request.flush(answerBytes(envelope([
       { number: 114, name: 'سُورَةُ النَّاسِ' },
       { number: 1, name: 'سُورَةُ ٱلْفَاتِحَةِ' },
       { number: 2, name: 'سُورَةُ البَقَرَةِ' },
-    ]));
+    ])));
     expect(await shown(fixture)).toEqual(['سُورَةُ النَّاسِ', 'سُورَةُ ٱلْفَاتِحَةِ', 'سُورَةُ البَقَرَةِ']);
     expect(overlays.events).toEqual(['presentOwn', 'dismiss']);
     expect(alerts.error).not.toHaveBeenCalled();
@@ -114,16 +115,16 @@ describe('QranPage', () => {
     create();
     await settle();
     expect(alerts.error).not.toHaveBeenCalled();
-    http.expectOne(LIST_ADDRESS).flush(envelope([]));
+    http.expectOne(LIST_ADDRESS).flush(answerBytes(envelope([])));
   });
 
   it.each([
-    ['data is an empty list', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(envelope([]))],
-    ['data is the empty text', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(envelope(''))],
-    ['there is no data', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(JSON.stringify({ code: 200 }))],
-    ['data is of the wrong type', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(envelope(42))],
-    ['the body is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>oops</html>')],
-    ['the server answers 500', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('', { status: 500, statusText: 'Error' })],
+    ['data is an empty list', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(answerBytes(envelope([])))],
+    ['data is the empty text', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(answerBytes(envelope('')))],
+    ['there is no data', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(answerBytes(JSON.stringify({ code: 200 })))],
+    ['data is of the wrong type', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(answerBytes(envelope(42)))],
+    ['the body is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(answerBytes('<html>oops</html>'))],
+    ['the server answers 500', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(answerBytes(''), { status: 500, statusText: 'Error' })],
     ['the request fails', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
   ])('when %s: overlay dismissed, heading kept, no rows, no message', async (_case, answer) => {
     const fixture = create();
@@ -139,10 +140,10 @@ describe('QranPage', () => {
   it("a tap on a row opens the surah page with that row's own number in the address, and its name", async () => {
     const fixture = create();
     await settle();
-    http.expectOne(LIST_ADDRESS).flush(envelope([
+    http.expectOne(LIST_ADDRESS).flush(answerBytes(envelope([
       { number: 114, name: 'سُورَةُ النَّاسِ' },
       { number: 2, name: 'سُورَةُ البَقَرَةِ' },
-    ]));
+    ])));
     await shown(fixture);
     const rows = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.surah-row');
     rows[1]?.click();
@@ -159,14 +160,14 @@ describe('QranPage', () => {
     backButton.press();
     expect(overlays.topDismissals).toBe(1);
     expect(backButton.wentBack).toBe(1);
-    http.expectOne(LIST_ADDRESS).flush(envelope([]));
+    http.expectOne(LIST_ADDRESS).flush(answerBytes(envelope([])));
   });
 
   it('a long list shows its first rows at once, and a name of 1 MB is shown cut', async () => {
     const fixture = create();
     await settle();
     const long = 'س'.repeat(1024 * 1024);
-    http.expectOne(LIST_ADDRESS).flush(envelope([{ number: 1, name: long }, ...Array.from({ length: 9999 }, (_, n) => ({ number: n + 2, name: `سورة ${n + 2}` }))]));
+    http.expectOne(LIST_ADDRESS).flush(answerBytes(envelope([{ number: 1, name: long }, ...Array.from({ length: 9999 }, (_, n) => ({ number: n + 2, name: `سورة ${n + 2}` }))])));
     const names = await shown(fixture);
     expect(names).toHaveLength(40);
     expect(names[0]).toBe(`${long.slice(0, SHOWN_TEXT_LIMIT)}…`);

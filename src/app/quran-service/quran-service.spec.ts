@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { SETTINGS } from '../settings';
 import { QuranService } from './quran-service';
+import { answerBytes } from '../testing/answer-bytes';
 
 describe('QuranService', () => {
   let service: QuranService;
@@ -23,7 +24,7 @@ describe('QuranService', () => {
     expect(request.request.method).toBe('GET');
     expect(request.request.url).not.toContain(SETTINGS.quranRecitationEdition);
     expect(request.request.headers.keys()).toEqual([]);
-    request.flush(JSON.stringify({ code: 200, data: [{ number: 1, name: 'الفاتحة' }] }));
+    request.flush(answerBytes(JSON.stringify({ code: 200, data: [{ number: 1, name: 'الفاتحة' }] })));
     expect(await answer).toEqual({ kind: 'data', data: [{ number: 1, name: 'الفاتحة' }] });
   });
 
@@ -35,7 +36,7 @@ describe('QuranService', () => {
   it('requests a surah at the address given, unchanged', async () => {
     const address = 'https://other.example/v1/surah/112/ar.alafasy?x=1&y=%20';
     const answer = service.surahDetail(address);
-    http.expectOne(address).flush(JSON.stringify({ data: { name: 'الإخلاص', ayahs: [{ text: 'قل هو الله أحد', audio: 'http://a/1.mp3' }] } }));
+    http.expectOne(address).flush(answerBytes(JSON.stringify({ data: { name: 'الإخلاص', ayahs: [{ text: 'قل هو الله أحد', audio: 'http://a/1.mp3' }] } })));
     expect(await answer).toEqual({ kind: 'data', data: { name: 'الإخلاص', ayahs: [{ text: 'قل هو الله أحد', audio: 'http://a/1.mp3' }] } });
   });
 
@@ -44,7 +45,7 @@ describe('QuranService', () => {
     ['a server error', 'oops', { status: 500, statusText: 'Server Error' }],
   ])('%s counts as failed', async (_case, body, status) => {
     const answer = service.surahDetail('https://q.example/v1/surah/404/e');
-    http.expectOne('https://q.example/v1/surah/404/e').flush(body, status);
+    http.expectOne('https://q.example/v1/surah/404/e').flush(answerBytes(body), status);
     expect((await answer).kind).toBe('failed');
   });
 
@@ -56,7 +57,7 @@ describe('QuranService', () => {
 
   it('a body that is not JSON counts as failed', async () => {
     const answer = service.surahList();
-    http.expectOne(`${SETTINGS.quranServiceBaseUrl}/v1/surah`).flush('<html>oops</html>');
+    http.expectOne(`${SETTINGS.quranServiceBaseUrl}/v1/surah`).flush(answerBytes('<html>oops</html>'));
     expect((await answer).kind).toBe('failed');
   });
 });

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { answerText } from '../answer-text';
 import { SETTINGS } from '../settings';
 import { readEnvelope, readSurahDetail, readSurahList } from './answer-shape';
 import { QuranAnswer, SurahDetail, SurahSummary } from './quran-records';
@@ -30,7 +30,7 @@ export class QuranService {
   private async get<T>(address: string, readData: (data: unknown) => QuranAnswer<T>): Promise<QuranAnswer<T>> {
     let body: string;
     try {
-      body = await firstValueFrom(this.http.get(address, { responseType: 'text' }));
+      body = await answerText(this.http, address);
     } catch (error) {
       console.warn(`Request to ${address} failed`, error);
       return { kind: 'failed', reason: 'the request failed' };

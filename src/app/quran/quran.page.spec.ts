@@ -17,6 +17,7 @@ import { FakeLoadingOverlays } from '../ui/testing/fake-loading-overlays';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { Toasts } from '../ui/toasts';
 import { QuranPage } from './quran.page';
+import { answerBytes } from '../testing/answer-bytes';
 
 const SURAH_URL = 'https://q.example/v1/surah/108/ar.alafasy';
 const envelope = (data: unknown) => JSON.stringify({ code: 200, status: 'OK', data });
@@ -81,7 +82,7 @@ describe('QuranPage', () => {
   /** Shows KAWTHAR and returns the page's element. */
   async function shownSurah(): Promise<{ fixture: ComponentFixture<QuranPage>; element: HTMLElement }> {
     const fixture = create();
-    http.expectOne(SURAH_URL).flush(envelope(KAWTHAR));
+    http.expectOne(SURAH_URL).flush(answerBytes(envelope(KAWTHAR)));
     return { fixture, element: await render(fixture) };
   }
 
@@ -111,7 +112,7 @@ describe('QuranPage', () => {
     platform.fireReady();
     await settle();
     expect(fixture.componentInstance.storageDirectory).toBe('opfs:///Tamvo/');
-    request.flush(envelope(KAWTHAR));
+    request.flush(answerBytes(envelope(KAWTHAR)));
   });
 
   it('shows the heading from the answer, the column heads and one row per ayah in order', async () => {
@@ -139,7 +140,7 @@ describe('QuranPage', () => {
 
   it('a surah with no ayahs: heading, no rows, no alert', async () => {
     const fixture = create();
-    http.expectOne(SURAH_URL).flush(envelope({ name: 'سُورَةُ العَصۡرِ', ayahs: [] }));
+    http.expectOne(SURAH_URL).flush(answerBytes(envelope({ name: 'سُورَةُ العَصۡرِ', ayahs: [] })));
     const element = await render(fixture);
     expect(heading(element)).toBe('سُورَةُ العَصۡرِ');
     expect(rowTexts(element)).toEqual([]);
@@ -152,7 +153,7 @@ describe('QuranPage', () => {
     ['the empty text', ''],
   ])('data that is %s: the overlay goes, then the alert whose button goes back', async (_case, data) => {
     const fixture = create();
-    http.expectOne(SURAH_URL).flush(envelope(data));
+    http.expectOne(SURAH_URL).flush(answerBytes(envelope(data)));
     const element = await render(fixture);
     expect(overlays.handles[0]?.dismissed).toBe(1);
     expect(alerts.error).toHaveBeenCalledWith('هەنووکە لەم بەشەدا هیچ بابەتێک نیە', expect.any(Function));
@@ -164,10 +165,10 @@ describe('QuranPage', () => {
   });
 
   it.each([
-    ['no data', (r: TestRequest) => r.flush(JSON.stringify({ code: 200, status: 'OK' }))],
-    ['data of the wrong type', (r: TestRequest) => r.flush(envelope(42))],
-    ['a body that is not JSON', (r: TestRequest) => r.flush('<html>oops</html>')],
-    ['an error status', (r: TestRequest) => r.flush(JSON.stringify({ code: 404, data: '' }), { status: 404, statusText: 'Not Found' })],
+    ['no data', (r: TestRequest) => r.flush(answerBytes(JSON.stringify({ code: 200, status: 'OK' })))],
+    ['data of the wrong type', (r: TestRequest) => r.flush(answerBytes(envelope(42)))],
+    ['a body that is not JSON', (r: TestRequest) => r.flush(answerBytes('<html>oops</html>'))],
+    ['an error status', (r: TestRequest) => r.flush(answerBytes(JSON.stringify({ code: 404, data: '' })), { status: 404, statusText: 'Not Found' })],
     ['a failed request', (r: TestRequest) => r.error(new ProgressEvent('error'))],
   ])('%s: the overlay goes; no heading, no rows, no message', async (_case, answer) => {
     const fixture = create();
@@ -183,7 +184,7 @@ describe('QuranPage', () => {
   it('an answer without data that arrives after the page was closed only dismisses the overlay', async () => {
     const fixture = create();
     fixture.destroy();
-    http.expectOne(SURAH_URL).flush(envelope([]));
+    http.expectOne(SURAH_URL).flush(answerBytes(envelope([])));
     await settle();
     expect(overlays.events).toEqual(['presentOwn', 'dismiss']);
     expect(alerts.error).not.toHaveBeenCalled();

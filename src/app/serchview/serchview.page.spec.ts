@@ -19,6 +19,7 @@ import { LOADING_TEXT, LoadingOverlays } from '../ui/loading-overlays';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { Toasts } from '../ui/toasts';
 import { EMPTY_QUERY_MESSAGE, NO_RESULTS_MESSAGE, SerchviewPage } from './serchview.page';
+import { answerBytes } from '../testing/answer-bytes';
 
 const SEARCH = `${SETTINGS.lectureServerBaseUrl}/api/SearchByName/?name=`;
 const FIRST = [
@@ -57,7 +58,7 @@ describe('SerchviewPage', () => {
     page.typed(text);
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.search-go')?.click();
     if (body !== undefined) {
-      http.expectOne(SEARCH + encodeURIComponent(text)).flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+      http.expectOne(SEARCH + encodeURIComponent(text)).flush(answerBytes(body), { status, statusText: status === 200 ? 'OK' : 'Error' });
     }
     await settle();
   }
@@ -162,7 +163,7 @@ describe('SerchviewPage', () => {
     backButton.press();
     expect(overlays.dismissTop).toHaveBeenCalledTimes(1);
     expect(backButton.wentBack).toBe(1);
-    http.expectOne(SEARCH + 'a').flush(JSON.stringify(SECOND));
+    http.expectOne(SEARCH + 'a').flush(answerBytes(JSON.stringify(SECOND)));
     expect(await rows()).toEqual(['خطبة']);
   });
 
@@ -172,7 +173,7 @@ describe('SerchviewPage', () => {
   ])('%s arriving after the page was closed: its own overlay goes and no alert comes up', async (_case, body) => {
     await search('a');
     fixture.destroy();
-    http.expectOne(SEARCH + 'a').flush(body);
+    http.expectOne(SEARCH + 'a').flush(answerBytes(body));
     await settle();
     expect(events).toEqual([`present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
     expect(alerts.error).not.toHaveBeenCalled();
@@ -181,10 +182,10 @@ describe('SerchviewPage', () => {
   it('two searches at once: each answer closes its own overlay, not the other one', async () => {
     await search('a');
     await search('b');
-    http.expectOne(SEARCH + 'b').flush(JSON.stringify(SECOND));
+    http.expectOne(SEARCH + 'b').flush(answerBytes(JSON.stringify(SECOND)));
     await settle();
     expect(events).toEqual([`present ${LOADING_TEXT}`, `present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
-    http.expectOne(SEARCH + 'a').flush(JSON.stringify(FIRST));
+    http.expectOne(SEARCH + 'a').flush(answerBytes(JSON.stringify(FIRST)));
     expect(await rows()).toEqual(['ئارامی دڵ', 'سەبر']);
     expect(events.filter((event) => event.startsWith('dismiss'))).toHaveLength(2);
     expect(overlays.dismissTop).not.toHaveBeenCalled();

@@ -19,6 +19,7 @@ import { LOADING_TEXT, LoadingOverlays } from '../ui/loading-overlays';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { Toasts } from '../ui/toasts';
 import { NO_CATEGORY_DATA_MESSAGE, VideoChildPage } from './video-child.page';
+import { answerBytes } from '../testing/answer-bytes';
 
 const BASE = SETTINGS.lectureServerBaseUrl;
 const CONTENT_URL = `${BASE}/api/Content/?folderId=17`;
@@ -82,7 +83,7 @@ describe('VideoChildPage', () => {
   /** A page whose lectures have arrived and are shown. */
   async function shownList(): Promise<{ page: VideoChildPage; element: HTMLElement }> {
     const fixture = create();
-    http.expectOne(CONTENT_URL).flush(LECTURES);
+    http.expectOne(CONTENT_URL).flush(answerBytes(LECTURES));
     http.expectOne((request) => request.url.startsWith(`${BASE}/api/CountView/`)).flush('');
     const element = await render(fixture);
     events.length = 0;
@@ -130,7 +131,7 @@ describe('VideoChildPage', () => {
       const report = http.expectOne(`${BASE}/api/CountView/?id=&folderId=17`);
       expect(events).toEqual([`present ${LOADING_TEXT}`]);
       report.flush('');
-      content.flush([]);
+      content.flush(answerBytes([]));
       const element = await render(fixture);
       expect(element.querySelector('.page-heading')?.textContent?.trim()).toBe('وتاری هەینی - زنجیرەی ئارامی');
       expect(element.querySelector('.page-heading')?.getAttribute('dir')).toBe('rtl');
@@ -139,7 +140,7 @@ describe('VideoChildPage', () => {
     it('sends the id it was given to the view counter, encoded', () => {
       query = { ...query, id: 'a&b', folderid: '17' };
       create();
-      http.expectOne(CONTENT_URL).flush([]);
+      http.expectOne(CONTENT_URL).flush(answerBytes([]));
       http.expectOne(`${BASE}/api/CountView/?id=a%26b&folderId=17`).flush('');
     });
 
@@ -156,7 +157,7 @@ describe('VideoChildPage', () => {
 
     it('the hardware back button dismisses the overlay and still goes back', async () => {
       create();
-      http.expectOne(CONTENT_URL).flush([]);
+      http.expectOne(CONTENT_URL).flush(answerBytes([]));
       http.expectOne((request) => request.url.includes('/api/CountView/')).flush('');
       await settle();
       overlays.dismissTop.mockClear();
@@ -169,7 +170,7 @@ describe('VideoChildPage', () => {
   describe('the content answer', () => {
     it('a list: the overlay goes, one row per lecture in order, with its three named icons', async () => {
       const fixture = create();
-      http.expectOne(CONTENT_URL).flush(LECTURES);
+      http.expectOne(CONTENT_URL).flush(answerBytes(LECTURES));
       http.expectOne((request) => request.url.includes('/api/CountView/')).flush('');
       const element = await render(fixture);
       expect(events).toEqual([`present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
@@ -181,7 +182,7 @@ describe('VideoChildPage', () => {
 
     it.each([['[]'], ['""']])('no data (%s): the overlay goes, then "No Category data Found", whose button goes back', async (body) => {
       const fixture = create();
-      http.expectOne(CONTENT_URL).flush(body);
+      http.expectOne(CONTENT_URL).flush(answerBytes(body));
       http.expectOne((request) => request.url.includes('/api/CountView/')).flush('');
       await render(fixture);
       expect(events).toEqual([`present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
@@ -192,7 +193,7 @@ describe('VideoChildPage', () => {
 
     it('a failed request: the overlay goes, no rows, no message; the view report went out anyway', async () => {
       const fixture = create();
-      http.expectOne(CONTENT_URL).flush('oops', { status: 500, statusText: 'Server Error' });
+      http.expectOne(CONTENT_URL).flush(answerBytes('oops'), { status: 500, statusText: 'Server Error' });
       http.expectOne((request) => request.url.includes('/api/CountView/')).flush('', { status: 500, statusText: 'Server Error' });
       const element = await render(fixture);
       expect(events).toEqual([`present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
@@ -208,7 +209,7 @@ describe('VideoChildPage', () => {
   ])('%s arriving after the page was closed: its own overlay goes, no alert, no other overlay touched', async (_case, body) => {
     const fixture = create();
     fixture.destroy();
-    http.expectOne(CONTENT_URL).flush(body);
+    http.expectOne(CONTENT_URL).flush(answerBytes(body));
     http.expectOne((request) => request.url.includes('/api/CountView/')).flush('');
     await settle();
     expect(events).toEqual([`present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);

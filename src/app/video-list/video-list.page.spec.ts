@@ -18,6 +18,7 @@ import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { SHOWN_TEXT_LIMIT } from '../ui/shown-text.pipe';
 import { FakeLoadingOverlays } from '../ui/testing/fake-loading-overlays';
 import { NO_DATA_MESSAGE, NO_NETWORK_MESSAGE, VideoListPage } from './video-list.page';
+import { answerBytes } from '../testing/answer-bytes';
 
 const BASE = SETTINGS.lectureServerBaseUrl;
 const CATEGORY_URL = `${BASE}/api/Category/?ID=1`;
@@ -74,7 +75,7 @@ describe('VideoListPage', () => {
   async function shownList(): Promise<{ page: VideoListPage; element: HTMLElement }> {
     const fixture = create();
     await settle();
-    http.expectOne(CATEGORY_URL).flush(FOLDERS);
+    http.expectOne(CATEGORY_URL).flush(answerBytes(FOLDERS));
     const element = await render(fixture);
     overlays.events.length = 0;
     overlays.handles.length = 0;
@@ -84,7 +85,7 @@ describe('VideoListPage', () => {
   /** Starts a whole-folder download of folder 17 and answers its list request with `body`. */
   async function folderDownload(page: VideoListPage, body: string | object, status = 200): Promise<void> {
     page.itemclicks(0, '17', 'Folder/Name');
-    http.expectOne(groupAddress('17')).flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+    http.expectOne(groupAddress('17')).flush(answerBytes(body), { status, statusText: status === 200 ? 'OK' : 'Error' });
     await settle();
   }
 
@@ -114,7 +115,7 @@ describe('VideoListPage', () => {
       expect(sentWhenOverlayAsked.map((requests) => requests.length)).toEqual([1]);
       const request = sentWhenOverlayAsked[0]?.[0];
       expect(request?.request.method).toBe('GET');
-      request?.flush(FOLDERS);
+      request?.flush(answerBytes(FOLDERS));
     });
 
     it.each([['none'], ['unknown'], ['cellular']] as const)('with the connection %s', async (type) => {
@@ -128,7 +129,7 @@ describe('VideoListPage', () => {
         alerts.error.mock.calls[0]?.[1]();
         expect(navigation.back).toHaveBeenCalledTimes(1);
       } else {
-        http.expectOne(CATEGORY_URL).flush(FOLDERS);
+        http.expectOne(CATEGORY_URL).flush(answerBytes(FOLDERS));
         expect(alerts.error).not.toHaveBeenCalled();
       }
     });
@@ -151,7 +152,7 @@ describe('VideoListPage', () => {
     ])('%s: the overlay is dismissed first, then the no-data alert whose button goes back', async (_case, body) => {
       const fixture = create();
       await settle();
-      http.expectOne(CATEGORY_URL).flush(body);
+      http.expectOne(CATEGORY_URL).flush(answerBytes(body));
       const element = await render(fixture);
       expect(overlays.events).toEqual(['presentOwn', 'dismiss']);
       expect(alerts.error).toHaveBeenCalledWith(NO_DATA_MESSAGE, expect.any(Function));
@@ -167,7 +168,7 @@ describe('VideoListPage', () => {
     ])('%s: the overlay is dismissed, no rows, no message', async (_case, body, status) => {
       const fixture = create();
       await settle();
-      http.expectOne(CATEGORY_URL).flush(body, { status, statusText: 'x' });
+      http.expectOne(CATEGORY_URL).flush(answerBytes(body), { status, statusText: 'x' });
       const element = await render(fixture);
       expect(overlays.events).toEqual(['presentOwn', 'dismiss']);
       expect(alerts.error).not.toHaveBeenCalled();
@@ -181,7 +182,7 @@ describe('VideoListPage', () => {
       backButton.press();
       expect(overlays.topDismissals).toBe(1);
       expect(backButton.wentBack).toBe(1);
-      http.expectOne(CATEGORY_URL).flush(FOLDERS);
+      http.expectOne(CATEGORY_URL).flush(answerBytes(FOLDERS));
       fixture.destroy();
       expect(backButton.handlerCount).toBe(0);
     });
@@ -193,7 +194,7 @@ describe('VideoListPage', () => {
       const fixture = create();
       await settle();
       fixture.destroy();
-      http.expectOne(CATEGORY_URL).flush(body);
+      http.expectOne(CATEGORY_URL).flush(answerBytes(body));
       await settle();
       expect(overlays.events).toEqual(['presentOwn', 'dismiss']);
       expect(alerts.error).not.toHaveBeenCalled();
@@ -204,7 +205,7 @@ describe('VideoListPage', () => {
       const fixture = create();
       await settle();
       const long = 'ب'.repeat(1024 * 1024);
-      http.expectOne(CATEGORY_URL).flush([{ FolderID: 0, FolderName: long }, ...Array.from({ length: 9999 }, (_, n) => ({ FolderID: n + 1, FolderName: `بەش ${n + 1}` }))]);
+      http.expectOne(CATEGORY_URL).flush(answerBytes([{ FolderID: 0, FolderName: long }, ...Array.from({ length: 9999 }, (_, n) => ({ FolderID: n + 1, FolderName: `بەش ${n + 1}` }))]));
       const element = await render(fixture);
       const names = Array.from(element.querySelectorAll('.folder-name')).map((name) => name.textContent?.trim());
       expect(names).toHaveLength(40);
@@ -239,7 +240,7 @@ describe('VideoListPage', () => {
       (element.querySelectorAll('.folder-download')[1] as HTMLElement).click();
       expect(navigation.open).not.toHaveBeenCalled();
       expect(overlays.handles.map((handle) => handle.message)).toEqual([LOADING_TEXT]);
-      http.expectOne(groupAddress('102')).flush([]);
+      http.expectOne(groupAddress('102')).flush(answerBytes([]));
     });
   });
 
@@ -254,7 +255,7 @@ describe('VideoListPage', () => {
       const { page } = await shownList();
       page.itemclicks(0, '17', 'Folder/Name');
       expect(overlays.events).toEqual(['presentOwn']);
-      http.expectOne(groupAddress('17')).flush(LIST);
+      http.expectOne(groupAddress('17')).flush(answerBytes(LIST));
       await settle();
       expect(page.datas.map((item) => item.Title)).toEqual(LIST.map((item) => item.Title));
       expect(downloads.requests).toEqual([
@@ -310,7 +311,7 @@ describe('VideoListPage', () => {
       downloads.at(0).complete('opfs:///Tamvo/Folder_Name/یەکەم.mp3');
       await settle();
       page.itemclicks(1, '102', 'خطب');
-      http.expectOne(groupAddress('102')).flush([LIST[0]]);
+      http.expectOne(groupAddress('102')).flush(answerBytes([LIST[0]]));
       await settle();
       const [first, second] = overlays.handles;
       downloads.at(1).complete('opfs:///Tamvo/Folder_Name/دووەم_بەش.mp3');
@@ -340,7 +341,7 @@ describe('VideoListPage', () => {
       const { page } = await shownList();
       page.itemclicks(0, '17', 'Folder');
       TestBed.resetTestingModule();
-      http.expectOne(groupAddress('17')).flush([]);
+      http.expectOne(groupAddress('17')).flush(answerBytes([]));
       await settle();
       expect(overlays.handles[0]?.dismissed).toBe(1);
       expect(alerts.error).not.toHaveBeenCalled();
@@ -351,7 +352,7 @@ describe('VideoListPage', () => {
       const { page } = await shownList();
       page.itemclicks(0, '17', 'Folder');
       TestBed.resetTestingModule();
-      http.expectOne(groupAddress('17')).flush([LIST[0]]);
+      http.expectOne(groupAddress('17')).flush(answerBytes([LIST[0]]));
       await settle();
       expect(downloads.requests.map((request) => request.source)).toEqual(['https://h.example/media/a.mp3']);
       expect(alerts.error).not.toHaveBeenCalled();

@@ -108,21 +108,10 @@ const DOM_ERROR_CODES: Readonly<Record<string, number>> = {
   TypeMismatchError: FILE_ERROR.TYPE_MISMATCH,
 };
 
-/**
- * A directory handle's listing. TypeScript declares it in its "dom.asynciterable" library, which
- * this build does not load; every browser with this storage has it.
- */
-interface ListableDirectory {
-  entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
-}
-
-function isListable(handle: FileSystemDirectoryHandle): handle is FileSystemDirectoryHandle & ListableDirectory {
-  return 'entries' in handle && typeof handle.entries === 'function';
-}
-
 /** The entries of a directory of the browser's storage, in its own order. */
 export function directoryEntries(directory: FileSystemDirectoryHandle): AsyncIterableIterator<[string, FileSystemHandle]> {
-  if (!isListable(directory)) throw new FileSystemError(FILE_ERROR.NOT_READABLE, 'This browser cannot list its storage');
+  // Engines without the listing are refused here, with a reason, rather than failing later.
+  if (typeof directory.entries !== 'function') throw new FileSystemError(FILE_ERROR.NOT_READABLE, 'This browser cannot list its storage');
   return directory.entries();
 }
 
