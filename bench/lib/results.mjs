@@ -1,6 +1,6 @@
 // @ts-check
 /** The figures as a console table and as bench/RESULTS.md. */
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { formatBytes, formatMs, formatRate, formatRatio } from './stats.mjs';
 
 /** @typedef {import('./figure.mjs').Figure} Figure */
@@ -66,6 +66,8 @@ function cell(text) {
  * @param {string} meta.node
  * @param {number} meta.elapsedMs
  * @param {string[]} meta.sections further Markdown sections
+ *
+ * The file's written history (from the heading `HISTORY_HEADING` to its end) is kept as it stands.
  */
 export function writeResults(file, figures, meta) {
   const lines = [
@@ -90,5 +92,18 @@ export function writeResults(file, figures, meta) {
     for (const note of figure.notes) lines.push(`  - ${note}`);
   }
   lines.push('', ...meta.sections, '');
-  writeFileSync(file, lines.join('\n'));
+  const history = existsSync(file) ? writtenHistory(readFileSync(file, 'utf8')) : '';
+  writeFileSync(file, lines.join('\n') + (history ? `\n${history}` : ''));
+}
+
+/** The heading under which bench/RESULTS.md records, by hand, how the figures moved over time. */
+export const HISTORY_HEADING = '## How the figures moved';
+
+/**
+ * The history section of a results file, from its heading to the end; '' when it has none.
+ * @param {string} text
+ */
+export function writtenHistory(text) {
+  const start = text.search(new RegExp(`^${HISTORY_HEADING}`, 'm'));
+  return start < 0 ? '' : text.slice(start);
 }

@@ -1,0 +1,33 @@
+// @ts-check
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import test from 'node:test';
+import { HISTORY_HEADING, writeResults } from './results.mjs';
+
+/** @type {import('./figure.mjs').Figure} */
+const FIGURE = { id: 'startup', title: 'Start-up', unit: 'ms', compare: 'report', app: { label: 'app', samples: [10, 12], median: 11 }, notes: [] };
+const META = { date: '2026-12-24 12:00 UTC', cores: 8, browser: 'Chromium', node: '24.21.0', elapsedMs: 1000, sections: ['## Extra', 'extra text'] };
+
+test('a new run rewrites the figures and keeps the written history below them', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'results-'));
+  try {
+    const file = path.join(dir, 'RESULTS.md');
+    const history = `${HISTORY_HEADING}\n\n- 2026-12-24: start-up moved from 1001 ms to 950 ms\n`;
+    writeFileSync(file, `# Benchmark results\n\nold figures | 999 ms\n\n${history}`);
+    writeResults(file, [FIGURE], META);
+    const written = readFileSync(file, 'utf8');
+    assert.doesNotMatch(written, /old figures/);
+    assert.match(written, /\| Start-up \| 11 ms \(n=2\)/);
+    assert.match(written, /## Extra\nextra text/);
+    assert.ok(written.endsWith(history), 'the history is kept whole, at the end');
+    assert.equal(written.split(HISTORY_HEADING).length, 2, 'and only once');
+
+    rmSync(file);
+    writeResults(file, [FIGURE], META);
+    assert.doesNotMatch(readFileSync(file, 'utf8'), new RegExp(HISTORY_HEADING), 'a first file has no history');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
