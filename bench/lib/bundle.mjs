@@ -5,7 +5,7 @@
  * loaded unit with its own static imports. Sizes come from the built files; compressed sizes are gzip (zlib's default
  * level), the same for every build.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -30,12 +30,15 @@ import { gzipSync } from 'node:zlib';
  */
 
 /**
- * @param {string} outputDir the build's output folder (holds browser/ and stats.json)
+ * @param {string} outputDir the build's output folder (holds browser/ and the builder's stats:
+ *   browser-stats.json since Angular 22, stats.json before)
  * @returns {Build}
  */
 export function readBuild(outputDir) {
   const browserDir = path.join(outputDir, 'browser');
-  const stats = /** @type {BuildStats} */ (JSON.parse(readFileSync(path.join(outputDir, 'stats.json'), 'utf8')));
+  const statsFile = ['browser-stats.json', 'stats.json'].map((name) => path.join(outputDir, name)).find((file) => existsSync(file));
+  if (!statsFile) throw new Error(`${outputDir} holds no build stats: build with --stats-json`);
+  const stats = /** @type {BuildStats} */ (JSON.parse(readFileSync(statsFile, 'utf8')));
   const indexHtml = readFileSync(path.join(browserDir, 'index.html'), 'utf8');
   return { browserDir, stats, entryScripts: entryScriptsOf(indexHtml) };
 }
