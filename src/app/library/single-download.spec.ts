@@ -107,6 +107,19 @@ describe('SingleDownload', () => {
     expect(overlays.events).toEqual(['dismiss Downloadingپرسیار/وەڵام.mp3', 'complete پرسیار/وەڵام.mp3 0']);
   });
 
+  it('an empty file under the name (left by an earlier transfer) is not counted as downloaded: the item is fetched', async () => {
+    platform.fireReady();
+    fileSystem.addFile('file:///external/Tamvo/وتار.mp3', '');
+    const asked = request('وتار');
+    downloads.start(asked);
+    await settle();
+    expect(asked.whenAlreadyStored).not.toHaveBeenCalled();
+    expect(transfer.downloads.map(({ targetPath }) => targetPath)).toEqual(['file:///external//Tamvo/وتار.mp3']);
+    transfer.at(0).complete();
+    await settle();
+    expect(asked.whenComplete).toHaveBeenCalledTimes(1);
+  });
+
   it('after a completed download the same item is found', async () => {
     platform.fireReady();
     downloads.start(request('وتار'));

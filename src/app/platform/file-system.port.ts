@@ -44,7 +44,10 @@ export interface DeviceFileSystem {
   listDir(base: string, path: string): Promise<DirectoryEntry[]>;
   /** Resolves a directory address to its entry. */
   resolveDirectory(address: string): Promise<ResolvedDirectory>;
-  /** Resolves when the file `name` exists in the directory `directory`; rejects with FILE_NOT_FOUND otherwise. */
+  /**
+   * Resolves when the file `name` is stored in the directory `directory`; rejects with
+   * FILE_NOT_FOUND otherwise. An empty file counts as not stored (it is left where it is).
+   */
   checkFile(directory: string, name: string): Promise<true>;
   /**
    * The stored file at `path` (a directory address followed by the file name) for playback. On

@@ -42,8 +42,8 @@ export class FakeFileSystem implements DeviceFileSystem {
     for (let count = 0; count <= names.length; count++) this.directories.add(directoryForm(start + names.slice(0, count).join('/')));
   }
 
-  /** Stores a file (and the directories above it). */
-  addFile(address: string, content: BlobPart = ''): void {
+  /** Stores a file (and the directories above it); unless told otherwise, a few bytes that start like a recording. */
+  addFile(address: string, content: BlobPart = 'ID3'): void {
     const plain = plainForm(address);
     this.addDirectory(plain.slice(0, plain.lastIndexOf('/') + 1));
     this.files.set(plain, new Blob([content]));
@@ -130,7 +130,10 @@ export class FakeFileSystem implements DeviceFileSystem {
 
   checkFile(directory: string, name: string): Promise<true> {
     return this.answer('checkFile', [directory, name], () => {
-      if (!this.files.has(plainForm(join(directory, name)))) throw new FileSystemError(FILE_NOT_FOUND, `${name} is not in ${directory}`);
+      const file = this.files.get(plainForm(join(directory, name)));
+      if (!file) throw new FileSystemError(FILE_NOT_FOUND, `${name} is not in ${directory}`);
+      // As on every device: an empty file is no stored file.
+      if (file.size === 0) throw new FileSystemError(FILE_NOT_FOUND, `${name} in ${directory} is empty`);
       return true;
     });
   }

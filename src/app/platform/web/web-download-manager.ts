@@ -22,7 +22,8 @@ interface QueuedDownload {
  * location or a failure; one failing holds back none of the others.
  *
  * A file that is already stored under the destination name is kept as it is and answered as the
- * location: nothing in the library is ever replaced. Two downloads to the same file never run at
+ * location: nothing stored in the library is ever replaced. (An empty file counts as not stored:
+ * the download goes ahead, and its recording takes the empty file's place.) Two downloads to the same file never run at
  * the same time; the later one waits and then finds the file stored. A download whose source is
  * no web address (a lecture without audio) fails at once, without waiting its turn or touching
  * the storage.

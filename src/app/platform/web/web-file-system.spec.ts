@@ -1,5 +1,6 @@
-import { FileSystemError } from '../file-system.port';
-import { addressSegments, directoryAddress, fileLocation, isPartialTransferName, partialTransferName, partialTransferOf } from './web-file-system';
+import { FILE_NOT_FOUND, FileSystemError } from '../file-system.port';
+import { MemoryDirectory } from '../testing/memory-directory';
+import { WebFileSystem, addressSegments, directoryAddress, fileLocation, isPartialTransferName, partialTransferName, partialTransferOf } from './web-file-system';
 
 describe('browser storage addresses', () => {
   it.each([
@@ -35,5 +36,31 @@ describe('browser storage addresses', () => {
     const stored = ['وتار.mp3', '.part', '.tamvo-x.part', 'a.tamvo-0123456789abcdef.part', '.tamvo-0123456789abcdef.part.mp3', 'وتار.mp3.crswap', '.tamvo-0123456789abcdef.crswap'];
     expect(stored.some(isPartialTransferName)).toBe(false);
     expect(stored.map(partialTransferOf)).toEqual(stored.map(() => undefined));
+  });
+});
+
+describe('WebFileSystem.checkFile', () => {
+  let library: MemoryDirectory;
+
+  beforeEach(() => {
+    const root = new MemoryDirectory();
+    library = new MemoryDirectory('Tamvo');
+    root.directories.set('Tamvo', library);
+    library.files.set('وتار.mp3', new TextEncoder().encode('ID3 recording'));
+    library.files.set('بەتاڵ.mp3', new Uint8Array());
+    vi.stubGlobal('navigator', { storage: { getDirectory: async () => root.asHandle() } });
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['a stored file', 'وتار.mp3', true],
+    ['an empty file (left by an earlier transfer)', 'بەتاڵ.mp3', FILE_NOT_FOUND],
+    ['a missing file', 'نییە.mp3', FILE_NOT_FOUND],
+  ])('%s: %s', async (_case, name, answer) => {
+    const checked = new WebFileSystem().checkFile('opfs:///Tamvo/', name);
+    if (answer === true) await expect(checked).resolves.toBe(true);
+    else await expect(checked).rejects.toMatchObject({ code: answer });
+    expect([...library.files.keys()].sort(), 'the check touches nothing').toEqual(['بەتاڵ.mp3', 'وتار.mp3']);
   });
 });

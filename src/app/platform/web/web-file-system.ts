@@ -192,14 +192,16 @@ export class WebFileSystem implements DeviceFileSystem {
   async checkFile(directory: string, name: string): Promise<true> {
     const segments = addressSegments(directory);
     const handle = await this.openDirectory(segments);
+    let size: number;
     try {
-      await handle.getFileHandle(name);
-      return true;
+      size = (await (await handle.getFileHandle(name)).getFile()).size;
     } catch (error) {
       // A name the browser does not allow cannot be stored, so no such file exists.
       if (error instanceof TypeError) throw new FileSystemError(FILE_NOT_FOUND, `"${name}" is no name this browser stores: ${error.message}`);
       throw toFileSystemError(error, `Checking ${directoryAddress(segments)}${name}`);
     }
+    if (size === 0) throw new FileSystemError(FILE_NOT_FOUND, `${directoryAddress(segments)}${name} is empty: no stored file`);
+    return true;
   }
 
   async readFile(path: string): Promise<Blob> {

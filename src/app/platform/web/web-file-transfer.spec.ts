@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryDirectory } from '../testing/memory-directory';
-import { TRANSFER_IDLE_TIMEOUT_MS, TransfersByTarget, WebFileTransfer } from './web-file-transfer';
+import { DEFAULT_TRANSFER_LIMITS, TRANSFER_LIMITS, TransferLimits } from '../transfer-limits';
+import { TransfersByTarget, WebFileTransfer } from './web-file-transfer';
 import { WebFileSystem, isPartialTransferName } from './web-file-system';
 
 /** A transfer the test ends when it wants. */
@@ -23,6 +24,8 @@ function pending(): { start: () => Promise<string>; started: () => number; finis
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const TRANSFER_IDLE_TIMEOUT_MS = DEFAULT_TRANSFER_LIMITS.idleMs;
 
 describe('TransfersByTarget', () => {
   it('a second transfer of the same address to the same target joins the first', async () => {
@@ -104,8 +107,10 @@ describe('WebFileTransfer', () => {
   let answers: Answer[];
   let bodies: FedBody[];
   let transfer: WebFileTransfer;
+  let limits: TransferLimits;
 
   beforeEach(() => {
+    limits = { ...DEFAULT_TRANSFER_LIMITS };
     root = new MemoryDirectory();
     library = new MemoryDirectory('Tamvo');
     root.directories.set('Tamvo', library);
@@ -129,7 +134,7 @@ describe('WebFileTransfer', () => {
       answer.body(body);
       return Promise.resolve(new Response(body.stream, { status: answer.status ?? 200, headers: answer.headers ?? {} }));
     });
-    TestBed.configureTestingModule({ providers: [WebFileTransfer, { provide: WebFileSystem, useValue: storage }] });
+    TestBed.configureTestingModule({ providers: [WebFileTransfer, { provide: WebFileSystem, useValue: storage }, { provide: TRANSFER_LIMITS, useFactory: () => limits }] });
     transfer = TestBed.inject(WebFileTransfer);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -180,6 +185,8 @@ describe('WebFileTransfer', () => {
 
   it('a body that stops is given up the idle time after its last byte; its temporary file goes', async () => {
     vi.useFakeTimers();
+    // Only the idle limit is under test: these few bytes would break the least rate first.
+    Object.assign(limits, { minBytesPerSecond: 0 });
     answers.push({ headers: { 'Content-Length': '9' }, body: (body) => body.send('ID3') });
     let outcome = 'under way';
     transfer.download('https://host/a.mp3', target).then(
@@ -196,17 +203,59 @@ describe('WebFileTransfer', () => {
     expect(names()).toEqual([]);
   });
 
-  it('a slow body that never pauses for the idle time is stored whole', async () => {
+  it('a slow body that never pauses for the idle time, and brings the least rate in every window, is stored whole', async () => {
     vi.useFakeTimers();
-    answers.push({ headers: { 'Content-Length': '9' }, body: () => undefined });
+    // Each piece comes just before the idle time is up, and brings what one rate window asks for.
+    const least = (DEFAULT_TRANSFER_LIMITS.minBytesPerSecond * DEFAULT_TRANSFER_LIMITS.rateWindowMs) / 1000;
+    const pieces = ['ID3', 'mp3', 'abc'].map((start) => start.padEnd(least, '.'));
+    answers.push({ headers: { 'Content-Length': String(least * pieces.length) }, body: () => undefined });
     const stored = transfer.download('https://host/a.mp3', target);
-    for (const piece of ['ID3', 'mp3', 'abc']) {
+    for (const piece of pieces) {
       await vi.advanceTimersByTimeAsync(TRANSFER_IDLE_TIMEOUT_MS - 1);
       bodies[0]?.send(piece);
     }
     bodies[0]?.end();
     await expect(stored).resolves.toBe(target);
-    expect(library.text('وتار.mp3')).toBe('ID3mp3abc');
+    expect(library.text('وتار.mp3')).toBe(pieces.join(''));
+  });
+
+  it('a body that trickles, a byte at a time within the idle time, is given up once a window brings less than the least rate', async () => {
+    vi.useFakeTimers();
+    Object.assign(limits, { idleMs: 2_000, rateWindowMs: 5_000, minBytesPerSecond: 2 });
+    answers.push({ headers: { 'Content-Length': '100' }, body: (body) => body.send('ID3') });
+    let outcome = 'under way';
+    transfer.download('https://host/a.mp3', target).then(
+      () => (outcome = 'stored'),
+      (error: unknown) => (outcome = String(error instanceof Error && error.cause instanceof Error ? error.cause.message : error)),
+    );
+    for (let second = 1; second < 5; second++) {
+      await vi.advanceTimersByTimeAsync(999);
+      bodies[0]?.send('.');
+    }
+    expect(outcome, 'every byte came within the idle time').toBe('under way');
+    await vi.advanceTimersByTimeAsync(5_000 - 4 * 999);
+    expect(outcome).toBe('Fetching https://host/a.mp3: 7 bytes arrived in 5 s, fewer than the 10 a transfer must bring');
+    expect(names()).toEqual([]);
+  });
+
+  it.each<[string, Answer]>([
+    ['a login page answered 200', { headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: (body) => (body.send('<!DOCTYPE html><title>Wi-Fi</title>'), body.end()) }],
+    ['an empty 200', { headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': '0' }, body: (body) => body.end() }],
+    ['an empty 200 with no length', { body: (body) => body.end() }],
+    ['a JSON error answered 200', { headers: { 'Content-Type': 'application/json' }, body: (body) => (body.send('{"error":"not found"}'), body.end()) }],
+    ['a page labelled audio/mpeg', { headers: { 'Content-Type': 'audio/mpeg' }, body: (body) => (body.send('<html><body>login</body></html>'), body.end()) }],
+    ['text that starts like a tag', { headers: { 'Content-Type': 'text/plain' }, body: (body) => (body.send('ID3 is a tag'), body.end()) }],
+    ['a tag split over pieces, then no recording', { headers: { 'Content-Type': 'audio/mpeg' }, body: (body) => (body.send('I'), body.send('Dx3'), body.end()) }],
+  ])('%s: no recording, the transfer fails and leaves nothing', async (_case, answer) => {
+    answers.push(answer);
+    await expect(transfer.download('https://host/a.mp3', target)).rejects.toThrow(/brought no recording/);
+    expect(names()).toEqual([]);
+  });
+
+  it('a recording whose tag arrives split over pieces is stored', async () => {
+    answers.push({ headers: { 'Content-Type': 'audio/mpeg' }, body: (body) => (body.send('I'), body.send('D'), body.send('3mp3'), body.end()) });
+    await expect(transfer.download('https://host/a.mp3', target)).resolves.toBe(target);
+    expect(library.text('وتار.mp3')).toBe('ID3mp3');
   });
 
   it("the first transfer into a directory removes cut-short transfers' temporary files there, and only those", async () => {

@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { FileSystemError } from '../file-system.port';
 import { FileTransfer } from '../file-transfer.port';
 import { isWebAddress } from '../../web-address';
+import { RECORDING_HEAD_LENGTH, notRecordingReason } from '../recording-check';
+import { TRANSFER_LIMITS, TransferWatch } from '../transfer-limits';
 import {
   FileLocation,
   WebFileSystem,
@@ -12,12 +14,6 @@ import {
   partialTransferOf,
   toFileSystemError,
 } from './web-file-system';
-
-/**
- * A transfer gives up once nothing has arrived for this long: no answer yet, or no byte of the
- * body since the last one. The phone's file transfer waits as long by default.
- */
-export const TRANSFER_IDLE_TIMEOUT_MS = 60_000;
 
 /** A transfer under way to one target. */
 interface RunningTransfer {
@@ -50,10 +46,10 @@ export class TransfersByTarget {
 /**
  * Fetches an address into the browser's storage. The body streams straight into a temporary
  * file beside the target, so memory stays flat whatever the size; only a whole body with a
- * success status is moved onto the target name. A failed or interrupted transfer removes its
- * temporary file and leaves nothing under the target name; one that receives nothing for
- * TRANSFER_IDLE_TIMEOUT_MS gives up. Transfers to one target never write together
- * (TransfersByTarget).
+ * success status that is a recording (recording-check) is moved onto the target name. A failed or
+ * interrupted transfer removes its temporary file and leaves nothing under the target name; one
+ * that breaks the transfer limits (too long without a byte, too slow over a window) gives up.
+ * Transfers to one target never write together (TransfersByTarget).
  *
  * A transfer cut short by the page going away (a reload, a closed tab) cannot remove its
  * temporary file. The first transfer into a directory after the app has started removes such
@@ -63,6 +59,7 @@ export class TransfersByTarget {
 @Injectable()
 export class WebFileTransfer implements FileTransfer {
   private readonly fileSystem = inject(WebFileSystem);
+  private readonly limits = inject(TRANSFER_LIMITS);
   private readonly transfers = new TransfersByTarget();
   /** The temporary files this app is writing, by directory address and name. */
   private readonly writing = new Set<string>();
@@ -89,11 +86,11 @@ export class WebFileTransfer implements FileTransfer {
     this.writing.add(writingKey);
     try {
       await this.removeLeftovers(directory, address);
-      const idle = new IdleWatch(TRANSFER_IDLE_TIMEOUT_MS, `Fetching ${source}`);
+      const watch = new TransferWatch(this.limits, `Fetching ${source}`);
       try {
-        await this.fetchInto(source, directory, temporaryName, target, idle);
+        await this.fetchInto(source, directory, temporaryName, target, watch);
       } finally {
-        idle.stop();
+        watch.stop();
       }
     } finally {
       this.writing.delete(writingKey);
@@ -101,12 +98,12 @@ export class WebFileTransfer implements FileTransfer {
     return target.address;
   }
 
-  private async fetchInto(source: string, directory: FileSystemDirectoryHandle, temporaryName: string, target: FileLocation, idle: IdleWatch): Promise<void> {
+  private async fetchInto(source: string, directory: FileSystemDirectoryHandle, temporaryName: string, target: FileLocation, watch: TransferWatch): Promise<void> {
     let response: Response;
     try {
-      response = await fetch(source, { signal: idle.signal });
+      response = await fetch(source, { signal: watch.signal });
     } catch (error) {
-      throw new Error(`Fetching ${source} failed`, { cause: idle.signal.aborted ? idle.signal.reason : error });
+      throw new Error(`Fetching ${source} failed`, { cause: watch.signal.aborted ? watch.signal.reason : error });
     }
     const body = response.body;
     // The whole file was asked for: a part of it (206) is no recording, even with a success status.
@@ -117,16 +114,18 @@ export class WebFileTransfer implements FileTransfer {
 
     try {
       const temporary = await directory.getFileHandle(temporaryName, { create: true });
-      const counter = byteCounter(() => idle.touch());
+      const counter = byteCounter((total) => watch.progressed(total));
       await body.pipeThrough(counter.stream).pipeTo(await temporary.createWritable());
       assertWholeBody(response, counter.bytes(), source);
+      const notRecording = notRecordingReason({ contentType: response.headers.get('Content-Type'), head: counter.head() });
+      if (notRecording !== undefined) throw new Error(`Fetching ${source} brought no recording: ${notRecording}`);
       if (!isMovable(temporary)) throw new Error('This browser cannot rename a stored file');
       await temporary.move(target.name);
     } catch (error) {
       await directory.removeEntry(temporaryName).catch((removal: unknown) => {
         if (!(removal instanceof DOMException && removal.name === 'NotFoundError')) console.error(`Removing the partial file of ${target.address} failed`, removal);
       });
-      if (idle.signal.aborted) throw new Error(`Fetching ${source} gave up`, { cause: idle.signal.reason });
+      if (watch.signal.aborted) throw new Error(`Fetching ${source} gave up`, { cause: watch.signal.reason });
       throw error instanceof FileSystemError || !(error instanceof DOMException) ? error : toFileSystemError(error, `Storing ${target.address}`);
     }
   }
@@ -160,37 +159,6 @@ export class WebFileTransfer implements FileTransfer {
 /** The status of an answer that carries only part of what was asked for. */
 const PARTIAL_CONTENT = 206;
 
-/**
- * Gives up on a transfer once nothing has happened for `idleMs`: `signal` aborts, with an error
- * that says so. Each sign of life (`touch`) starts the wait anew.
- */
-class IdleWatch {
-  private readonly controller = new AbortController();
-  private timer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor(
-    private readonly idleMs: number,
-    private readonly what: string,
-  ) {
-    this.touch();
-  }
-
-  get signal(): AbortSignal {
-    return this.controller.signal;
-  }
-
-  touch(): void {
-    clearTimeout(this.timer);
-    if (this.controller.signal.aborted) return;
-    this.timer = setTimeout(() => this.controller.abort(new Error(`${this.what}: nothing arrived for ${this.idleMs / 1000} s`)), this.idleMs);
-  }
-
-  stop(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-  }
-}
-
 /** Renaming a file within its directory; TypeScript's DOM library does not declare it yet. */
 interface MovableFile {
   move(newName: string): Promise<void>;
@@ -214,17 +182,22 @@ async function assertStorableName(directory: FileSystemDirectoryHandle, target: 
   }
 }
 
-/** Passes the bytes through unchanged, counts them, and tells `arrived` of each piece. */
-function byteCounter(arrived: () => void): { stream: TransformStream<Uint8Array, Uint8Array>; bytes: () => number } {
+/**
+ * Passes the bytes through unchanged, counts them, keeps the first RECORDING_HEAD_LENGTH of them,
+ * and tells `arrived` of the count after each piece.
+ */
+function byteCounter(arrived: (total: number) => void): { stream: TransformStream<Uint8Array, Uint8Array>; bytes: () => number; head: () => Uint8Array } {
   let count = 0;
+  const head = new Uint8Array(RECORDING_HEAD_LENGTH);
   const stream = new TransformStream<Uint8Array, Uint8Array>({
     transform(chunk, controller) {
-      arrived();
+      if (count < head.length) head.set(chunk.subarray(0, head.length - count), count);
       count += chunk.byteLength;
+      arrived(count);
       controller.enqueue(chunk);
     },
   });
-  return { stream, bytes: () => count };
+  return { stream, bytes: () => count, head: () => head.slice(0, Math.min(count, head.length)) };
 }
 
 /** A body shorter (or longer) than the length the server announced was cut off on the way. */
