@@ -1,8 +1,10 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory } from '@capacitor/filesystem';
 import { DeviceFileSystem, DirectoryEntry, FileSystemError, ResolvedDirectory } from '../file-system.port';
 import { FILE_ERROR, isPartialTransferName, pathSegments } from '../web/web-file-system';
+import { FILESYSTEM_PLUGIN } from './capacitor-plugins';
+import { encodedFilePath } from './native-media';
 
 /** The plugin's error codes that have a meaning of their own here. */
 const PLUGIN_ERROR_CODES: Readonly<Record<string, number>> = {
@@ -34,6 +36,12 @@ function joined(base: string, path: string, directory: boolean): string {
   return directory && !address.endsWith('/') ? `${address}/` : address;
 }
 
+/** A file or directory as the plugin describes it. */
+interface StoredEntry {
+  type: 'file' | 'directory';
+  size: number;
+}
+
 /**
  * The phone's storage through Capacitor's Filesystem: app-specific external storage as the
  * external storage root (no storage permission needed) and the app's cache directory. Both
@@ -41,6 +49,7 @@ function joined(base: string, path: string, directory: boolean): string {
  */
 @Injectable()
 export class NativeFileSystem implements DeviceFileSystem {
+  private readonly filesystem = inject(FILESYSTEM_PLUGIN);
   private externalRoot = '';
   private cache = '';
 
@@ -48,8 +57,8 @@ export class NativeFileSystem implements DeviceFileSystem {
   async load(): Promise<void> {
     try {
       const [external, cache] = await Promise.all([
-        Filesystem.getUri({ directory: Directory.External, path: '' }),
-        Filesystem.getUri({ directory: Directory.Cache, path: '' }),
+        this.filesystem.getUri({ directory: Directory.External, path: '' }),
+        this.filesystem.getUri({ directory: Directory.Cache, path: '' }),
       ]);
       this.externalRoot = joined(external.uri, '', true);
       this.cache = joined(cache.uri, '', true);
@@ -80,7 +89,7 @@ export class NativeFileSystem implements DeviceFileSystem {
     }
     if (kind === 'file') throw new FileSystemError(FILE_ERROR.TYPE_MISMATCH, `Creating ${address}: a file has that name`);
     try {
-      await Filesystem.mkdir({ path: address, recursive: false });
+      await this.filesystem.mkdir({ path: address, recursive: false });
     } catch (error) {
       throw pluginError(error, `Creating ${address}`);
     }
@@ -90,7 +99,7 @@ export class NativeFileSystem implements DeviceFileSystem {
     const address = joined(base, path, true);
     let files;
     try {
-      ({ files } = await Filesystem.readdir({ path: address }));
+      ({ files } = await this.filesystem.readdir({ path: address }));
     } catch (error) {
       throw pluginError(error, `Listing ${address}`);
     }
@@ -111,8 +120,38 @@ export class NativeFileSystem implements DeviceFileSystem {
   }
 
   async checkFile(directory: string, name: string): Promise<true> {
-    await this.expect(joined(directory, name, false), 'file');
+    const address = joined(directory, name, false);
+    const { size } = await this.expect(address, 'file');
+    if (size === 0) throw new FileSystemError(FILE_ERROR.NOT_FOUND, `${address} is empty: no stored file`);
     return true;
+  }
+
+  /**
+   * The first `length` bytes of the file at `address` (fewer when it is shorter), read through
+   * the address the web view serves device files under; only what is needed is read.
+   */
+  async readHead(address: string, length: number): Promise<Uint8Array> {
+    const plain = plainAddress(address);
+    const { size } = await this.expect(plain, 'file');
+    if (size === 0) return new Uint8Array();
+    const response = await fetch(Capacitor.convertFileSrc(encodedFilePath(plain)));
+    const body = response.body;
+    if (!response.ok || !body) throw new FileSystemError(FILE_ERROR.NOT_READABLE, `Reading ${plain} answered ${response.status}`);
+    const reader = body.getReader();
+    const head = new Uint8Array(length);
+    let filled = 0;
+    try {
+      while (filled < length) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        const piece = value.subarray(0, length - filled);
+        head.set(piece, filled);
+        filled += piece.length;
+      }
+    } finally {
+      await reader.cancel().catch((error: unknown) => console.warn(`Closing the reading of ${plain} failed`, error));
+    }
+    return head.slice(0, filled);
   }
 
   async readFile(path: string): Promise<Blob> {
@@ -123,16 +162,23 @@ export class NativeFileSystem implements DeviceFileSystem {
     return response.blob();
   }
 
-  private async expect(address: string, kind: 'file' | 'directory'): Promise<void> {
-    const found = await this.kindOf(address);
+  private async expect(address: string, kind: 'file' | 'directory'): Promise<StoredEntry> {
+    const found = await this.statOf(address);
     if (found === undefined) throw new FileSystemError(FILE_ERROR.NOT_FOUND, `${address} does not exist`);
-    if (found !== kind) throw new FileSystemError(FILE_ERROR.TYPE_MISMATCH, `${address} is no ${kind}`);
+    if (found.type !== kind) throw new FileSystemError(FILE_ERROR.TYPE_MISMATCH, `${address} is no ${kind}`);
+    return found;
   }
 
   /** What is stored at the address, or undefined when nothing is. */
   private async kindOf(address: string): Promise<'file' | 'directory' | undefined> {
+    return (await this.statOf(address))?.type;
+  }
+
+  /** What is stored at the address, with its size, or undefined when nothing is. */
+  private async statOf(address: string): Promise<StoredEntry | undefined> {
     try {
-      return (await Filesystem.stat({ path: address })).type;
+      const { type, size } = await this.filesystem.stat({ path: address });
+      return { type, size };
     } catch (error) {
       const failure = pluginError(error, `Looking at ${address}`);
       if (failure.code === FILE_ERROR.NOT_FOUND) return undefined;

@@ -1,21 +1,31 @@
-import { Injectable } from '@angular/core';
-import { FileTransfer as CapacitorFileTransfer } from '@capacitor/file-transfer';
-import { Filesystem } from '@capacitor/filesystem';
+import { Injectable, inject } from '@angular/core';
 import { FILE_NOT_FOUND } from '../file-system.port';
 import { FileTransfer } from '../file-transfer.port';
+import { RECORDING_HEAD_LENGTH, notRecordingReason } from '../recording-check';
+import { TRANSFER_LIMITS, TransferWatch } from '../transfer-limits';
 import { partialTransferName } from '../web/web-file-system';
 import { TransfersByTarget } from '../web/web-file-transfer';
-import { plainAddress, pluginError } from './native-file-system';
+import { FILESYSTEM_PLUGIN, FILE_TRANSFER_PLUGIN } from './capacitor-plugins';
+import { NativeFileSystem, plainAddress, pluginError } from './native-file-system';
 
 /**
  * Fetches an address into the phone's storage through Capacitor's FileTransfer. The file is
  * written under a temporary name beside the target and renamed onto the target only once the
- * transfer has succeeded; a failure removes the temporary file, so nothing is left under the
- * target name. Transfers to one target never write together.
+ * transfer has succeeded and its body is a recording (recording-check: the plugin tells no
+ * headers of a success, so the first bytes of the file decide). A failure removes the temporary
+ * file, so nothing is left under the target name. Transfers to one target never write together.
+ *
+ * The plugin keeps the idle limit itself (its connect and read timeouts); the least rate is
+ * watched here from its progress events. The plugin cannot be stopped, so a transfer that is too
+ * slow fails at once and its temporary file is removed once the plugin lets go of it.
  */
 @Injectable()
 export class NativeFileTransfer implements FileTransfer {
   private readonly transfers = new TransfersByTarget();
+  private readonly fileSystem = inject(NativeFileSystem);
+  private readonly filesystem = inject(FILESYSTEM_PLUGIN);
+  private readonly plugin = inject(FILE_TRANSFER_PLUGIN);
+  private readonly limits = inject(TRANSFER_LIMITS);
 
   download(source: string, targetPath: string): Promise<string> {
     const target = plainAddress(targetPath);
@@ -27,15 +37,86 @@ export class NativeFileTransfer implements FileTransfer {
     const slash = target.lastIndexOf('/');
     if (slash < 0 || slash === target.length - 1) throw new Error(`"${target}" names no file`);
     const temporary = target.slice(0, slash + 1) + partialTransferName();
+    const watch = new TransferWatch(this.limits, `Fetching ${source}`, { idle: false });
+    const fetched = this.fetch(source, temporary, watch);
     try {
-      await CapacitorFileTransfer.downloadFile({ url: source, path: temporary });
-      await Filesystem.rename({ from: temporary, to: target });
+      await Promise.race([fetched, givenUp(watch.signal)]);
+      watch.stop();
+      await this.assertRecording(temporary, source);
+      await this.removeEmptyFile(target);
+      await this.filesystem.rename({ from: temporary, to: target });
     } catch (error) {
-      await Filesystem.deleteFile({ path: temporary }).catch((removal: unknown) => {
-        if (pluginError(removal, 'Removing').code !== FILE_NOT_FOUND) console.error(`Removing the partial file of ${target} failed`, removal);
-      });
+      if (watch.signal.aborted) {
+        fetched.then(
+          () => this.removeTemporary(temporary, target),
+          () => this.removeTemporary(temporary, target),
+        );
+        throw new Error(`Fetching ${source} into ${target} gave up`, { cause: watch.signal.reason });
+      }
+      await this.removeTemporary(temporary, target);
       throw pluginError(error, `Fetching ${source} into ${target}`);
+    } finally {
+      watch.stop();
     }
     return target;
   }
+
+  /** The plugin's transfer, its progress told to the watch. */
+  private async fetch(source: string, temporary: string, watch: TransferWatch): Promise<void> {
+    const progress = await this.plugin.addListener('progress', (status) => {
+      if (status.type === 'download' && sameAddress(status.url, source)) watch.progressed(status.bytes);
+    });
+    try {
+      const { idleMs } = this.limits;
+      await this.plugin.downloadFile({ url: source, path: temporary, progress: true, connectTimeout: idleMs, readTimeout: idleMs });
+    } finally {
+      await progress.remove().catch((error: unknown) => console.warn(`Ending the progress reports of ${source} failed`, error));
+    }
+  }
+
+  private async assertRecording(temporary: string, source: string): Promise<void> {
+    const head = await this.fileSystem.readHead(temporary, RECORDING_HEAD_LENGTH);
+    const notRecording = notRecordingReason({ head });
+    if (notRecording !== undefined) throw new Error(`Fetching ${source} brought no recording: ${notRecording}`);
+  }
+
+  /**
+   * An empty file under the target name is no stored lecture (the existence check passed it
+   * by): it gives way to the recording. Not every platform's rename replaces what is there.
+   */
+  private async removeEmptyFile(target: string): Promise<void> {
+    let found: { type: string; size: number };
+    try {
+      found = await this.filesystem.stat({ path: target });
+    } catch (error) {
+      if (pluginError(error, 'Looking').code === FILE_NOT_FOUND) return;
+      throw error;
+    }
+    if (found.type === 'file' && found.size === 0) await this.filesystem.deleteFile({ path: target });
+  }
+
+  private async removeTemporary(temporary: string, target: string): Promise<void> {
+    try {
+      await this.filesystem.deleteFile({ path: temporary });
+    } catch (removal) {
+      if (pluginError(removal, 'Removing').code !== FILE_NOT_FOUND) console.error(`Removing the partial file of ${target} failed`, removal);
+    }
+  }
+}
+
+/** Rejects once the watch gives up. */
+function givenUp(signal: AbortSignal): Promise<never> {
+  return new Promise<never>((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason), { once: true }));
+}
+
+/**
+ * Whether a progress report is about `source`: Android reports the address as it was given,
+ * iOS as its URL's absolute form (non-ASCII characters percent-encoded).
+ */
+function sameAddress(reported: string, source: string): boolean {
+  return reported === source || absoluteForm(reported) === absoluteForm(source);
+}
+
+function absoluteForm(address: string): string {
+  return URL.canParse(address) ? new URL(address).href : address;
 }

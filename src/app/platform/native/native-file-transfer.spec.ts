@@ -1,0 +1,175 @@
+import { TestBed } from '@angular/core/testing';
+import { FILE_NOT_FOUND } from '../file-system.port';
+import { FileTransferPluginDouble, FilesystemPluginDouble, webViewFileServer } from '../testing/capacitor-plugin-doubles';
+import { TRANSFER_LIMITS, TransferLimits } from '../transfer-limits';
+import { FILESYSTEM_PLUGIN, FILE_TRANSFER_PLUGIN } from './capacitor-plugins';
+import { NativeFileSystem } from './native-file-system';
+import { NativeFileTransfer } from './native-file-transfer';
+
+const LIBRARY = 'file:///external/Tamvo';
+const TARGET = `${LIBRARY}/وتار #1.mp3`;
+const SOURCE = 'https://lectures.example/media/وتار.mp3';
+/** Short limits, so a test can go past a window quickly: at least 100 bytes in each 4 s. */
+const LIMITS: TransferLimits = { idleMs: 10_000, rateWindowMs: 4_000, minBytesPerSecond: 25 };
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Follows a promise's outcome without letting a rejection go unhandled. */
+function outcome(promise: Promise<string>): { value?: string; error?: unknown; settled: boolean } {
+  const state: { value?: string; error?: unknown; settled: boolean } = { settled: false };
+  promise.then(
+    (value) => Object.assign(state, { value, settled: true }),
+    (error: unknown) => Object.assign(state, { error, settled: true }),
+  );
+  return state;
+}
+
+function setUp(platform: 'android' | 'ios') {
+  const files = new FilesystemPluginDouble();
+  files.directories.add(LIBRARY);
+  const plugin = new FileTransferPluginDouble(files, platform);
+  vi.stubGlobal('fetch', webViewFileServer(files));
+  TestBed.configureTestingModule({
+    providers: [
+      NativeFileSystem,
+      NativeFileTransfer,
+      { provide: FILESYSTEM_PLUGIN, useValue: files },
+      { provide: FILE_TRANSFER_PLUGIN, useValue: plugin },
+      { provide: TRANSFER_LIMITS, useValue: LIMITS },
+    ],
+  });
+  return { files, plugin, transfer: TestBed.inject(NativeFileTransfer) };
+}
+
+describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform) => {
+  let files: FilesystemPluginDouble;
+  let plugin: FileTransferPluginDouble;
+  let transfer: NativeFileTransfer;
+
+  beforeEach(() => {
+    ({ files, plugin, transfer } = setUp(platform));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  const stored = () => files.namesIn(LIBRARY);
+
+  it('a recording lands under the target name, through a temporary file beside it, with the limits handed to the plugin', async () => {
+    const done = transfer.download(SOURCE, `${LIBRARY}//وتار #1.mp3`);
+    await settle();
+    const download = plugin.at(0);
+    expect(download.options).toMatchObject({ url: SOURCE, progress: true, connectTimeout: LIMITS.idleMs, readTimeout: LIMITS.idleMs });
+    expect(download.options.path).toMatch(/^file:\/\/\/external\/Tamvo\/\.tamvo-[0-9a-f]{16}\.part$/);
+    download.receive('ID3');
+    download.receive('...mp3');
+    download.finish();
+    await expect(done).resolves.toBe(TARGET);
+    expect(stored()).toEqual(['وتار #1.mp3']);
+    expect(files.text(TARGET)).toBe('ID3...mp3');
+    expect(plugin.listenerCount(), 'the progress listener is removed').toBe(0);
+  });
+
+  it.each<[string, string[]]>([
+    ['a login page answered 200', ['<!DOCTYPE html><html><title>Wi-Fi</title>']],
+    ['an empty 200', []],
+    ['a JSON error answered 200', ['{"error":"not found"}']],
+    ['a page whose first piece is one byte', ['<', 'html>']],
+    ['a body cut after two bytes of a tag', ['ID']],
+  ])('%s: no recording; the transfer fails and leaves nothing', async (_case, pieces) => {
+    const done = transfer.download(SOURCE, TARGET);
+    await settle();
+    for (const piece of pieces) plugin.at(0).receive(piece);
+    plugin.at(0).finish();
+    await expect(done).rejects.toThrow(/brought no recording/);
+    expect(stored()).toEqual([]);
+  });
+
+  it.each<[string, (download: ReturnType<FileTransferPluginDouble['at']>) => void]>([
+    ['an error status', (download) => (download.receive('<html>404</html>'), download.finish(404))],
+    ['a connection that breaks off', (download) => (download.receive('ID3mp'), download.breakOff())],
+  ])('%s: the transfer fails and leaves nothing', async (_case, answer) => {
+    const done = transfer.download(SOURCE, TARGET);
+    await settle();
+    answer(plugin.at(0));
+    await expect(done).rejects.toThrow();
+    expect(stored()).toEqual([]);
+  });
+
+  it('an empty file under the target name gives way to the recording', async () => {
+    files.addFile(TARGET, '');
+    const done = transfer.download(SOURCE, TARGET);
+    await settle();
+    plugin.at(0).receive('ID3mp3');
+    plugin.at(0).finish();
+    await expect(done).resolves.toBe(TARGET);
+    expect(stored()).toEqual(['وتار #1.mp3']);
+    expect(files.text(TARGET)).toBe('ID3mp3');
+  });
+
+  it('a trickle fails at the end of the window that brought too little; the temporary file goes once the plugin lets go, and a later transfer stores the file', async () => {
+    vi.useFakeTimers();
+    const first = outcome(transfer.download(SOURCE, TARGET));
+    await vi.advanceTimersByTimeAsync(0);
+    const trickle = plugin.at(0);
+    for (let second = 1; second <= 3; second++) {
+      await vi.advanceTimersByTimeAsync(1_000);
+      trickle.receive(second === 1 ? 'ID3' : '.');
+    }
+    expect(first.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(first.error).toMatchObject({ cause: new Error(`Fetching ${SOURCE}: 5 bytes arrived in 4 s, fewer than the 100 a transfer must bring`) });
+    expect(files.namesIn(LIBRARY), 'the plugin still writes its temporary file').toHaveLength(1);
+
+    // The plugin cannot be stopped: its transfer ends when the server lets go, even as a success.
+    trickle.receive('.');
+    trickle.finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored()).toEqual([]);
+
+    const second = outcome(transfer.download(SOURCE, TARGET));
+    await vi.advanceTimersByTimeAsync(0);
+    plugin.at(1).receive('ID3'.padEnd(150, '.'));
+    await vi.advanceTimersByTimeAsync(3_000);
+    plugin.at(1).receive('.'.repeat(150));
+    plugin.at(1).finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second.value).toBe(TARGET);
+    expect(files.text(TARGET)).toHaveLength(300);
+  });
+
+  it('a steady transfer over several windows is not given up: its progress reports are told apart from other transfers\'', async () => {
+    vi.useFakeTimers();
+    const steady = outcome(transfer.download(SOURCE, TARGET));
+    const other = outcome(transfer.download('https://lectures.example/media/other.mp3', `${LIBRARY}/other.mp3`));
+    await vi.advanceTimersByTimeAsync(0);
+    for (let second = 1; second <= 12; second++) {
+      await vi.advanceTimersByTimeAsync(1_000);
+      plugin.at(0).receive(second === 1 ? 'ID3'.padEnd(40, '.') : '.'.repeat(40));
+    }
+    expect(steady.settled, '40 bytes a second (three reports in each window at least), over three windows').toBe(false);
+    expect(other.error, 'the other transfer brought nothing').toBeDefined();
+    plugin.at(0).finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steady.value).toBe(TARGET);
+  });
+});
+
+describe('NativeFileSystem.checkFile', () => {
+  it.each([
+    ['a stored file', 'ID3 recording', true],
+    ['an empty file (left by an earlier transfer)', '', FILE_NOT_FOUND],
+    ['a missing file', undefined, FILE_NOT_FOUND],
+  ])('%s', async (_case, content, answer) => {
+    const { files } = setUp('android');
+    if (content !== undefined) files.addFile(`${LIBRARY}/وتار.mp3`, content);
+    const checked = TestBed.inject(NativeFileSystem).checkFile(`${LIBRARY}//`, 'وتار.mp3');
+    if (answer === true) await expect(checked).resolves.toBe(true);
+    else await expect(checked).rejects.toMatchObject({ code: answer });
+    expect(files.namesIn(LIBRARY), 'the check touches nothing').toEqual(content === undefined ? [] : ['وتار.mp3']);
+    vi.unstubAllGlobals();
+  });
+});
