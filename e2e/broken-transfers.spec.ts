@@ -25,6 +25,7 @@ import {
   storageTree,
   storedFiles,
   temporaryFiles,
+  watchToasts,
 } from './transfer-cases';
 import { seededRandom } from './seeded-random';
 
@@ -42,6 +43,9 @@ const SIZE = RECORDING_SIZE;
 const LIBRARY = 'Tamvo';
 /** The web transfer gives up on an answer that sends nothing for this long. */
 const IDLE_LIMIT_MS = 60_000;
+/** The web transfer measures its rate over windows this long, and asks for at least 1 KiB/s in each. */
+const RATE_WINDOW_MS = 60_000;
+const DOWNLOAD_COMPLETE = 'Download Complete.';
 
 function seedFor(group: string): number {
   let hash = SEED;
@@ -75,6 +79,27 @@ const STATUS_FAULTS: Fault[] = [
   { kind: 'partial-content', sent: Math.floor(SIZE / 2) },
   { kind: 'partial-content', sent: SIZE - 1 },
 ];
+
+const CAPTIVE_PORTAL =
+  '<!DOCTYPE html><html><head><title>Wi-Fi</title></head><body><form action="/login" method="post"><input name="user"><button>Sign in</button></form></body></html>';
+
+/** Answers 200 whose body is no recording: what captive portals and failing servers send. */
+const NOT_AUDIO_FAULTS: Fault[] = [
+  { kind: 'not-audio', what: "a captive portal's login page", type: 'text/html; charset=utf-8', body: CAPTIVE_PORTAL },
+  { kind: 'not-audio', what: 'an empty body', type: 'audio/mpeg', body: '' },
+  { kind: 'not-audio', what: 'an empty body', type: null, body: '' },
+  { kind: 'not-audio', what: 'a JSON error', type: 'application/json', body: '{"error":"File not found","status":404}' },
+  { kind: 'not-audio', what: 'a login page', type: 'audio/mpeg', body: CAPTIVE_PORTAL },
+  { kind: 'not-audio', what: 'a login page', type: null, body: CAPTIVE_PORTAL },
+  { kind: 'not-audio', what: 'a JSON error', type: 'application/octet-stream', body: '{"error":"quota"}' },
+  { kind: 'not-audio', what: 'text that starts like a tag', type: 'text/plain', body: 'ID3 tags, explained' },
+];
+
+function notAudioFault(index: number): Fault {
+  const fault = NOT_AUDIO_FAULTS[index];
+  if (!fault) throw new Error(`There is no answer number ${index} that is no recording`);
+  return fault;
+}
 
 function stallCases(group: string, count: number): TransferCase[] {
   const draw = seededRandom(seedFor(group));
@@ -156,8 +181,10 @@ async function openFolderLectures(page: Page, folderIndex: number): Promise<Loca
  * One case: the first tap meets the fault and must leave nothing under the target and no overlay;
  * the second tap (the server now answering properly) stores the whole recording.
  */
-async function singleCase(page: Page, lectures: Locator, lecture: ScriptedLecture): Promise<void> {
+async function singleCase(page: Page, lectures: Locator, lecture: ScriptedLecture, toasts?: () => Promise<string[]>): Promise<void> {
   const path = storedPath(undefined, lecture.title);
+  const completions = async () => (await toasts?.())?.filter((text) => text === DOWNLOAD_COMPLETE).length ?? 0;
+  const completedBefore = await completions();
   await lectureDownloadButton(lectures, lecture.index).click();
   await expect.poll(() => lecture.answered, { ...QUICK, message: `the server answered the first tap` }).toBe(1);
   await expect.poll(() => targetState(page, path), { ...QUICK, message: `after the bad answer` }).toEqual({ overlays: 0, stored: null, temporary: [] });
@@ -165,22 +192,26 @@ async function singleCase(page: Page, lectures: Locator, lecture: ScriptedLectur
   await lectureDownloadButton(lectures, lecture.index).click();
   await expect.poll(() => targetState(page, path), { ...QUICK, message: `after the good answer` }).toEqual({ overlays: 0, stored: lecture.digest, temporary: [] });
   expect(lecture.requests, `one request per tap`).toBe(2);
+  // A bad answer shows what a failed download shows: no "Download Complete." (only the good answer's).
+  if (toasts) await expect.poll(completions, { ...QUICK, message: 'one completion toast, for the good answer' }).toBe(completedBefore + 1);
 }
 
-async function runSingleGroup(page: Page, demoServer: DemoServer, testInfo: TestInfo, group: string, cases: TransferCase[]): Promise<void> {
+async function runSingleGroup(page: Page, demoServer: DemoServer, testInfo: TestInfo, group: string, cases: TransferCase[], options: { toasts?: boolean } = {}): Promise<void> {
   let folder: ScriptedFolder | undefined;
   const app = await scriptedApp(page, demoServer, testInfo, (script) => (folder = script.folder(`وتارە شکاوەکان ${group}`, cases)));
   try {
     if (!folder) throw new Error('no folder scripted');
     let lectures = await openFolderLectures(page, 0);
+    let toasts = options.toasts ? await watchToasts(page) : undefined;
     const failed = await survivors(testInfo, {
       name: group,
       cases: folder.lectures,
       describe: (lecture) => caseName(group, lecture),
-      run: (lecture) => singleCase(page, lectures, lecture),
+      run: (lecture) => singleCase(page, lectures, lecture, toasts),
       recover: async () => {
         await restartApp(page);
         lectures = await openFolderLectures(page, 0);
+        toasts = options.toasts ? await watchToasts(page) : undefined;
       },
     });
     expect(failed, `${group} (seed ${seedFor(group)})`).toEqual([]);
@@ -214,6 +245,10 @@ test.describe('single downloads with broken answers', () => {
 
   test('stalls: part of the body, silence, then the connection drops', async ({ page, demoServer }, testInfo) => {
     await runSingleGroup(page, demoServer, testInfo, 'stall', stallCases('stall', 8));
+  });
+  test('answers 200 that are no recording: a login page, an empty body, a JSON error, a page labelled audio', async ({ page, demoServer }, testInfo) => {
+    const cases = NOT_AUDIO_FAULTS.map((fault, index) => ({ label: `not audio ${describeFault(fault)}`, title: `وتاری ناڕەسەن ${index + 1}`, fault }));
+    await runSingleGroup(page, demoServer, testInfo, 'not-audio', cases, { toasts: true });
   });
 });
 
@@ -390,6 +425,17 @@ test.describe('whole-folder downloads with broken answers', () => {
     await runFolderGroup(page, demoServer, testInfo, 'folder-status', folders);
   });
 
+  test('answers 200 that are no recording among good ones', async ({ page, demoServer }, testInfo) => {
+    const folders = [
+      [undefined, notAudioFault(0), undefined],
+      [notAudioFault(3), undefined, notAudioFault(1)],
+      [notAudioFault(4), notAudioFault(5), undefined],
+      // None of them a recording: the overlay closes once each has failed.
+      [notAudioFault(6), notAudioFault(7), notAudioFault(2)],
+    ].map((faults, folder) => faults.map((fault, index) => ({ label: `folder-not-audio folder ${folder} lecture ${index}`, title: `وانەی ${index + 1}`, fault })));
+    await runFolderGroup(page, demoServer, testInfo, 'folder-not-audio', folders);
+  });
+
   test('a reload mid-batch stores nothing, and a later tap stores the whole folder', async ({ page, demoServer }, testInfo) => {
     const folders = folderGroup(
       'folder-reload',
@@ -518,6 +564,148 @@ test.describe('a stall that never ends', () => {
       await expect.poll(() => downloadedRows(page), QUICK).toEqual([]);
       app.script.letGo();
       await expect.poll(() => targetState(page, storedPath(undefined, 'وتاری چاوەڕوان')), QUICK).toEqual({ overlays: 0, stored: null, temporary: [] });
+      expect(app.errors).toEqual([]);
+    } finally {
+      app.script.dispose();
+    }
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// A trickle
+
+/**
+ * Moves the page's clock past one rate window in steps well inside the idle limit, each step
+ * only once more bytes of the trickle have arrived: only the least rate can end the transfer.
+ */
+async function pastRateWindowTrickling(page: Page, lecture: ScriptedLecture, overlayUp: boolean): Promise<void> {
+  const steps = [20_000, 20_000, RATE_WINDOW_MS - 40_000 + 1_000];
+  for (const [index, step] of steps.entries()) {
+    const sent = lecture.trickled;
+    await expect.poll(() => lecture.trickled, { ...QUICK, message: 'the trickle goes on' }).toBeGreaterThan(sent + 1);
+    if (index === steps.length - 1) {
+      expect(lecture.answered, 'every byte came within the idle limit: the app still listens').toBe(0);
+      if (overlayUp) await expect(page.locator('ion-loading'), 'and its overlay is still up').toHaveCount(1);
+    }
+    await page.clock.fastForward(step);
+  }
+}
+
+test.describe('a trickle', () => {
+  test('a download that brings a byte now and then gives up once a minute brought less than 1 KiB/s: the overlay closes, nothing is stored, a later tap stores the file', async ({ page, demoServer }, testInfo) => {
+    let single: ScriptedFolder | undefined;
+    let batch: ScriptedFolder | undefined;
+    const app = await scriptedApp(page, demoServer, testInfo, (script) => {
+      single = script.folder('وتاری دڵۆپ', [{ label: 'trickle single', title: 'وتاری دڵۆپ دڵۆپ', fault: { kind: 'trickle', everyMs: 40 } }]);
+      batch = script.folder('بەشی دڵۆپ', [
+        { label: 'trickle folder good 0', title: 'وانەی 1' },
+        { label: 'trickle folder', title: 'وانەی 2', fault: { kind: 'trickle', everyMs: 40 } },
+        { label: 'trickle folder good 2', title: 'وانەی 3' },
+      ]);
+    });
+    try {
+      if (!single || !batch) throw new Error('no folders scripted');
+      const [lecture] = single.lectures;
+      const trickling = batch.lectures[1];
+      if (!lecture || !trickling) throw new Error('no lecture scripted');
+      let done = 0;
+
+      const lectures = await openFolderLectures(page, 0);
+      await lectureDownloadButton(lectures, 0).click();
+      await pastRateWindowTrickling(page, lecture, true);
+      const path = storedPath(undefined, lecture.title);
+      await expect.poll(() => targetState(page, path), { ...QUICK, message: 'the single download gave up' }).toEqual({ overlays: 0, stored: null, temporary: [] });
+      await expect.poll(() => lecture.answered, { ...QUICK, message: 'the app let go of the trickle' }).toBe(1);
+      await lectureDownloadButton(lectures, 0).click();
+      await expect.poll(() => targetState(page, path), QUICK).toEqual({ overlays: 0, stored: lecture.digest, temporary: [] });
+      done++;
+
+      await shownPage(page, 'app-video-child').locator('ion-back-button').click();
+      const folderList = shownPage(page, 'app-video-list');
+      await folderDownloadButton(folderList, 1).click();
+      await pastRateWindowTrickling(page, trickling, false);
+      const good = batch.lectures.filter((one) => one !== trickling);
+      await expect.poll(() => folderState(page, batch as ScriptedFolder), { ...QUICK, message: 'the trickling item gave up; the others are stored' }).toEqual({
+        overlays: 0,
+        files: folderFiles(batch, good),
+        temporary: [],
+      });
+      await folderDownloadButton(folderList, 1).click();
+      await expect.poll(() => folderState(page, batch as ScriptedFolder), QUICK).toEqual({ overlays: 0, files: folderFiles(batch, batch.lectures), temporary: [] });
+      expect(good.map((one) => one.requests), 'the good items were stored once and kept').toEqual([1, 1]);
+      done++;
+      testInfo.annotations.push({ type: 'survived', description: `trickles: ${done} of 2` });
+      expect(app.errors).toEqual([]);
+    } finally {
+      app.script.dispose();
+    }
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Files stored before
+
+/** Writes a file into the browser's storage, as an older version of the app might have left it. */
+async function storeFile(page: Page, path: string[], content: string): Promise<void> {
+  await page.evaluate(
+    async ({ path, content }) => {
+      let directory = await navigator.storage.getDirectory();
+      for (const name of path.slice(0, -1)) directory = await directory.getDirectoryHandle(name, { create: true });
+      const file = await directory.getFileHandle(path.at(-1) ?? '', { create: true });
+      const writable = await file.createWritable();
+      await writable.write(content);
+      await writable.close();
+    },
+    { path, content },
+  );
+}
+
+test.describe('files stored before', () => {
+  test('an empty file under a lecture\'s name is not counted as stored, and the recording takes its place; a stored file that is no recording is kept as it is', async ({ page, demoServer }, testInfo) => {
+    let lectures: ScriptedFolder | undefined;
+    let batch: ScriptedFolder | undefined;
+    const app = await scriptedApp(page, demoServer, testInfo, (script) => {
+      lectures = script.folder('وتاری پێشوو', [
+        { label: 'stored empty', title: 'وتاری بەتاڵ' },
+        { label: 'stored page', title: 'وتاری کۆن' },
+      ]);
+      batch = script.folder('بەشی بەتاڵ', [0, 1, 2].map((index) => ({ label: `stored empty folder ${index}`, title: `وانەی ${index + 1}` })));
+    });
+    try {
+      if (!lectures || !batch) throw new Error('no folders scripted');
+      const [empty, page24] = lectures.lectures;
+      if (!empty || !page24) throw new Error('no lecture scripted');
+      await storeFile(page, [LIBRARY, `${empty.title}.mp3`], '');
+      await storeFile(page, [LIBRARY, `${page24.title}.mp3`], '<html>Wi-Fi login</html>');
+      await storeFile(page, [LIBRARY, batch.name, 'وانەی 2.mp3'], '');
+      const keptPage = storedFiles(await storageTree(page)).get(storedPath(undefined, page24.title));
+      let survived = 0;
+
+      const list = await openFolderLectures(page, 0);
+      await lectureDownloadButton(list, 0).click();
+      await expect.poll(() => targetState(page, storedPath(undefined, empty.title)), { ...QUICK, message: 'the empty file gave way' }).toEqual({ overlays: 0, stored: empty.digest, temporary: [] });
+      await expect(page.locator('ion-alert'), 'not "already downloaded"').toHaveCount(0);
+      survived++;
+
+      await lectureDownloadButton(list, 1).click();
+      const alert = page.locator('ion-alert');
+      await expect(alert, 'a stored file that is no recording still counts as stored').toContainText('All Ready Downloded');
+      await alert.getByRole('button', { name: 'Cancel' }).click();
+      await expect(alert).toHaveCount(0);
+      expect(page24.requests, 'nothing fetched').toBe(0);
+      expect(storedFiles(await storageTree(page)).get(storedPath(undefined, page24.title)), 'kept as it was').toBe(keptPage);
+      survived++;
+
+      await shownPage(page, 'app-video-child').locator('ion-back-button').click();
+      const folderList = shownPage(page, 'app-video-list');
+      await folderDownloadButton(folderList, 1).click();
+      await expect.poll(() => folderState(page, batch as ScriptedFolder), { ...QUICK, message: 'the folder stored whole, the empty file replaced' }).toEqual({
+        overlays: 0,
+        files: folderFiles(batch, batch.lectures),
+        temporary: [],
+      });
+      survived++;
+      testInfo.annotations.push({ type: 'survived', description: `files stored before: ${survived} of 3` });
       expect(app.errors).toEqual([]);
     } finally {
       app.script.dispose();

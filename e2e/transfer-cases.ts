@@ -86,7 +86,11 @@ export type Fault =
   /** The whole recording, held back after `sent` bytes until the test lets go. */
   | { kind: 'held-whole'; sent: number }
   /** 206 with the first `sent` bytes and their Content-Range, to a request that asked for no range. */
-  | { kind: 'partial-content'; sent: number };
+  | { kind: 'partial-content'; sent: number }
+  /** 200 with this body instead of the recording, labelled with this content type (null: none). */
+  | { kind: 'not-audio'; what: string; type: string | null; body: string }
+  /** 200 with the recording's true length, then one byte of it every `everyMs` for as long as the client listens. */
+  | { kind: 'trickle'; everyMs: number };
 
 export function describeFault(fault: Fault): string {
   switch (fault.kind) {
@@ -102,6 +106,10 @@ export function describeFault(fault: Fault): string {
       return `whole, held after ${fault.sent} bytes`;
     case 'partial-content':
       return `206 with the first ${fault.sent} bytes`;
+    case 'not-audio':
+      return `200 with ${fault.what} (${fault.type ?? 'no content type'}, ${Buffer.byteLength(fault.body)} bytes)`;
+    case 'trickle':
+      return `a byte every ${fault.everyMs} ms`;
   }
 }
 
@@ -123,6 +131,8 @@ export interface ScriptedLecture extends TransferCase {
   requests: number;
   /** Answers over (sent whole, cut or dropped). */
   answered: number;
+  /** Bytes of the body sent so far in trickled answers. */
+  trickled: number;
 }
 
 export interface ScriptedFolder {
@@ -169,6 +179,7 @@ export class ScriptedServer {
         digest: sha256(recording),
         requests: 0,
         answered: 0,
+        trickled: 0,
       };
       this.lectures.set(path, lecture);
       return lecture;
@@ -222,11 +233,11 @@ export class ScriptedServer {
       this.open.delete(res);
       this.waiting.delete(res);
     });
-    this.serve(res, lecture.recording, lecture.requests === 1 ? lecture.fault : undefined);
+    this.serve(res, lecture.recording, lecture.requests === 1 ? lecture.fault : undefined, lecture);
     return true;
   }
 
-  private serve(res: ServerResponse, body: Buffer, fault: Fault | undefined): void {
+  private serve(res: ServerResponse, body: Buffer, fault: Fault | undefined, lecture: ScriptedLecture): void {
     if (!fault) {
       res.writeHead(200, { ...MEDIA_HEADERS, 'Content-Length': body.length });
       res.end(body);
@@ -237,6 +248,33 @@ export class ScriptedServer {
         const content = fault.body === 'recording' ? body : fault.body === 'text' ? Buffer.from(`<html><body>${fault.status}</body></html>`) : Buffer.alloc(0);
         res.writeHead(fault.status, { ...MEDIA_HEADERS, 'Content-Type': fault.body === 'text' ? 'text/html' : 'audio/mpeg', 'Content-Length': content.length });
         res.end(content);
+        return;
+      }
+      case 'not-audio': {
+        const content = Buffer.from(fault.body);
+        const headers: Record<string, string | number> = { ...MEDIA_HEADERS, 'Content-Length': content.length };
+        if (fault.type === null) delete headers['Content-Type'];
+        else headers['Content-Type'] = fault.type;
+        res.writeHead(200, headers);
+        res.end(content);
+        return;
+      }
+      case 'trickle': {
+        res.writeHead(200, { ...MEDIA_HEADERS, 'Content-Length': body.length });
+        res.flushHeaders();
+        const drip = (): void => {
+          if (res.destroyed || res.writableEnded) return;
+          const next = lecture.trickled;
+          if (next >= body.length) {
+            res.end();
+            return;
+          }
+          res.write(body.subarray(next, next + 1), () => {
+            lecture.trickled = next + 1;
+            this.later(fault.everyMs, drip);
+          });
+        };
+        drip();
         return;
       }
       case 'partial-content': {
@@ -479,4 +517,20 @@ function collectPageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
   return errors;
+}
+
+/** The texts of every toast shown since `watchToasts` was called on this page (until the next load). */
+export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    Object.assign(window, { shownToasts: shown });
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.localName === 'ion-toast') shown.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => ('shownToasts' in window && Array.isArray(window.shownToasts) ? window.shownToasts.map(String) : ['(the toast watch was lost)']));
 }
