@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { answerText } from '../answer-text';
 import { SETTINGS } from '../settings';
+import { isUnderBaseAddress } from '../web-address';
 import { readFolderEntry, readLectureItem, readListAnswer } from './answer-shape';
 import { withSecureAudioLink } from './audio-link';
 import { FolderEntry, LectureItem, ServerAnswer } from './lecture-records';
@@ -27,12 +28,21 @@ export class LectureServer {
     return `${this.baseUrl}/Default.aspx`;
   }
 
-  /** The folders at a category address. */
+  /**
+   * Whether an address that came with a page lies under the lecture server's base address. Only
+   * such an address is ever requested: a link to the app could otherwise make it show, play and
+   * store another host's catalogue, or read a path of the app's own origin.
+   */
+  ownsAddress(address: string): boolean {
+    return isUnderBaseAddress(address, this.baseUrl);
+  }
+
+  /** The folders at a category address; an address not under the base address fails unsent. */
   folders(categoryAddress: string): Promise<ServerAnswer<FolderEntry>> {
     return this.getList(categoryAddress, readFolderEntry);
   }
 
-  /** The lectures at a folder content address, each `AudioLink` already made secure. */
+  /** The lectures at a folder content address, each `AudioLink` already made secure; an address not under the base address fails unsent. */
   async lectures(contentAddress: string): Promise<ServerAnswer<LectureItem>> {
     return secureLinks(await this.getList(contentAddress, readLectureItem));
   }
@@ -57,6 +67,10 @@ export class LectureServer {
   }
 
   private async getList<T>(address: string, readRecord: (value: unknown) => T | undefined): Promise<ServerAnswer<T>> {
+    if (!this.ownsAddress(address)) {
+      console.warn(`${JSON.stringify(address.slice(0, 300))} does not lie under the lecture server ${this.baseUrl}; nothing is requested`);
+      return { kind: 'failed', reason: "the address is not the lecture server's" };
+    }
     let body: string;
     try {
       body = await answerText(this.http, address);

@@ -8,7 +8,7 @@ export interface SurahSummary {
 /** One ayah of a surah. */
 export interface Ayah {
   text: string;
-  /** The full address of the ayah's recording, used unchanged; the empty text means it has none. */
+  /** The full address of the ayah's recording (one on plain http is asked over https); the empty text means it has none. */
   audio: string;
 }
 

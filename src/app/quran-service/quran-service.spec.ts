@@ -33,19 +33,43 @@ describe('QuranService', () => {
     expect(service.surahAddress(114)).toBe(`${SETTINGS.quranServiceBaseUrl}/v1/surah/114/${SETTINGS.quranRecitationEdition}`);
   });
 
-  it('requests a surah at the address given, unchanged', async () => {
-    const address = 'https://other.example/v1/surah/112/ar.alafasy?x=1&y=%20';
+  it('requests a surah at the address given, unchanged, and asks for each plain-http recording over https', async () => {
+    const address = `${SETTINGS.quranServiceBaseUrl}/v1/surah/112/ar.alafasy?x=1&y=%20`;
     const answer = service.surahDetail(address);
-    http.expectOne(address).flush(answerBytes(JSON.stringify({ data: { name: 'الإخلاص', ayahs: [{ text: 'قل هو الله أحد', audio: 'http://a/1.mp3' }] } })));
-    expect(await answer).toEqual({ kind: 'data', data: { name: 'الإخلاص', ayahs: [{ text: 'قل هو الله أحد', audio: 'http://a/1.mp3' }] } });
+    const ayahs = [
+      { text: 'قل هو الله أحد', audio: 'http://a/1.mp3' },
+      { text: 'الله الصمد', audio: 'https://a/2.mp3?from=http://b' },
+      { text: 'لم يلد ولم يولد', audio: '' },
+    ];
+    http.expectOne(address).flush(answerBytes({ data: { name: 'الإخلاص', ayahs } }));
+    expect(await answer).toEqual({
+      kind: 'data',
+      data: {
+        name: 'الإخلاص',
+        ayahs: [
+          { text: 'قل هو الله أحد', audio: 'https://a/1.mp3' },
+          { text: 'الله الصمد', audio: 'https://a/2.mp3?from=http://b' },
+          { text: 'لم يلد ولم يولد', audio: '' },
+        ],
+      },
+    });
+  });
+
+  it.each([
+    ['another host', 'https://other.example/v1/surah/112/ar.alafasy'],
+    ['a look-alike host', `${SETTINGS.quranServiceBaseUrl}.evil.test/v1/surah/112/ar.alafasy`],
+    ['a relative address', '/v1/surah/112/ar.alafasy'],
+  ])('a surah address on %s fails without a request', async (_case, address) => {
+    expect(await service.surahDetail(address)).toEqual({ kind: 'failed', reason: "the address is not the Quran service's" });
+    http.expectNone(() => true);
   });
 
   it.each([
     ['an error status, even with an envelope', JSON.stringify({ code: 404, status: 'Not Found', data: '' }), { status: 404, statusText: 'Not Found' }],
     ['a server error', 'oops', { status: 500, statusText: 'Server Error' }],
   ])('%s counts as failed', async (_case, body, status) => {
-    const answer = service.surahDetail('https://q.example/v1/surah/404/e');
-    http.expectOne('https://q.example/v1/surah/404/e').flush(answerBytes(body), status);
+    const answer = service.surahDetail(`${SETTINGS.quranServiceBaseUrl}/v1/surah/404/e`);
+    http.expectOne(`${SETTINGS.quranServiceBaseUrl}/v1/surah/404/e`).flush(answerBytes(body), status);
     expect((await answer).kind).toBe('failed');
   });
 

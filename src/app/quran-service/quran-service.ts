@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { answerText } from '../answer-text';
 import { SETTINGS } from '../settings';
+import { isUnderBaseAddress, recordingOverHttps } from '../web-address';
 import { readEnvelope, readSurahDetail, readSurahList } from './answer-shape';
 import { QuranAnswer, SurahDetail, SurahSummary } from './quran-records';
 
@@ -22,12 +23,31 @@ export class QuranService {
     return this.get(`${this.baseUrl}/v1/surah`, readSurahList);
   }
 
-  /** One surah, requested at `address` unchanged. */
-  surahDetail(address: string): Promise<QuranAnswer<SurahDetail>> {
-    return this.get(address, readSurahDetail);
+  /**
+   * Whether an address that came with a page lies under the Quran service's base address. Only
+   * such an address is ever requested: a link to the app could otherwise make it show, play and
+   * store another host's recordings, or read a path of the app's own origin.
+   */
+  ownsAddress(address: string): boolean {
+    return isUnderBaseAddress(address, this.baseUrl);
+  }
+
+  /**
+   * One surah, requested at `address` unchanged when it lies under the base address (any other
+   * address fails unsent). Each ayah recording on plain http comes asked over https.
+   */
+  async surahDetail(address: string): Promise<QuranAnswer<SurahDetail>> {
+    const answer = await this.get(address, readSurahDetail);
+    if (answer.kind !== 'data') return answer;
+    const ayahs = answer.data.ayahs.map((ayah) => ({ ...ayah, audio: recordingOverHttps(ayah.audio) }));
+    return { kind: 'data', data: { ...answer.data, ayahs } };
   }
 
   private async get<T>(address: string, readData: (data: unknown) => QuranAnswer<T>): Promise<QuranAnswer<T>> {
+    if (!this.ownsAddress(address)) {
+      console.warn(`${JSON.stringify(address.slice(0, 300))} does not lie under the Quran service ${this.baseUrl}; nothing is requested`);
+      return { kind: 'failed', reason: "the address is not the Quran service's" };
+    }
     let body: string;
     try {
       body = await answerText(this.http, address);

@@ -16,10 +16,11 @@ import { LoadingOverlays } from '../ui/loading-overlays';
 import { FakeLoadingOverlays } from '../ui/testing/fake-loading-overlays';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { Toasts } from '../ui/toasts';
+import { SETTINGS } from '../settings';
 import { QuranPage } from './quran.page';
 import { answerBytes } from '../testing/answer-bytes';
 
-const SURAH_URL = 'https://q.example/v1/surah/108/ar.alafasy';
+const SURAH_URL = `${SETTINGS.quranServiceBaseUrl}/v1/surah/108/ar.alafasy`;
 const envelope = (data: unknown) => JSON.stringify({ code: 200, status: 'OK', data });
 const KAWTHAR = {
   number: 108,
@@ -192,10 +193,10 @@ describe('QuranPage', () => {
   });
 
   describe('the listen icon', () => {
-    it('opens the online page with the audio address exactly as received, the text and id 0', async () => {
+    it('opens the online page with the recording asked over https, the text and id 0', async () => {
       const { element } = await shownSurah();
       element.querySelectorAll<HTMLElement>('.listen-icon')[0]?.click();
-      expect(navigation.open).toHaveBeenCalledWith('/online', { url: 'http://cdn.example/6205.mp3', name: 'إنا أعطيناك الكوثر', id: 0 });
+      expect(navigation.open).toHaveBeenCalledWith('/online', { url: 'https://cdn.example/6205.mp3', name: 'إنا أعطيناك الكوثر', id: 0 });
       expect(alerts.error).not.toHaveBeenCalled();
     });
 
@@ -250,10 +251,11 @@ describe('QuranPage', () => {
       expect(toasts.show).toHaveBeenCalledWith('Download Complete.');
     });
 
-    it('reads the storage directory only when the download asks, after the platform is ready', async () => {
+    it('reads the storage directory only when the download asks, after the platform is ready; a plain-http recording is fetched over https', async () => {
       const { element } = await shownSurah();
       element.querySelectorAll<HTMLElement>('.download-icon')[0]?.click();
       const request = singleDownload.start.mock.calls[0]?.[0] as SingleDownloadRequest;
+      expect(request.audioAddress).toBe('https://cdn.example/6205.mp3');
       expect(request.storageDirectory()).toBeUndefined();
       platform.fireReady();
       await settle();

@@ -201,6 +201,20 @@ describe('VideoChildPage', () => {
       expect(element.querySelectorAll('app-lecture-row')).toHaveLength(0);
       expect(element.querySelectorAll('.column-heads ion-col')).toHaveLength(4);
     });
+
+    it.each([
+      ['another host', 'https://other.example/api/Content/?folderId=17'],
+      ['a look-alike host', `${BASE}.evil.test/api/Content/?folderId=17`],
+      ['a relative address', '/api/Content/?folderId=17'],
+    ])('a content address on %s fails like a failed request, and nothing is sent, no view report either', async (_case, url) => {
+      query = { ...query, url };
+      const fixture = create();
+      const element = await render(fixture);
+      http.expectNone(() => true);
+      expect(events).toEqual([`present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
+      expect(alerts.error).not.toHaveBeenCalled();
+      expect(element.querySelectorAll('app-lecture-row')).toHaveLength(0);
+    });
   });
 
   it.each([

@@ -61,10 +61,13 @@ export class VideoChildPage {
     registerPageBackAction(() => this.overlays.dismissTop());
   }
 
-  /** Asks for the folder's lectures and, side by side, reports the view. */
+  /**
+   * Asks for the folder's lectures and, side by side, reports the view. A content address that is
+   * not the lecture server's fails unsent, and no view is reported for it either.
+   */
   LoadesData(): void {
     const content = this.lectureServer.lectures(this.url);
-    this.lectureServer.reportView(this.id, this.folderid);
+    if (this.lectureServer.ownsAddress(this.url)) this.lectureServer.reportView(this.id, this.folderid);
     content
       .then((answer) => {
         this.loading?.dismiss();
