@@ -19,6 +19,7 @@ import { AppNavigation } from '../ui/app-navigation';
 import { ListWindow } from '../ui/list-window';
 import { MoreRowsComponent } from '../ui/more-rows.component';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { ShownTextPipe } from '../ui/shown-text.pipe';
 import { CATEGORY_TILES, CategoryTile, TILE_NAMES, tileDestination } from './category-tiles';
 import { entriesNamed, shownEntryName } from './downloaded-entries';
 
@@ -28,7 +29,7 @@ export const ROW_DELAY_SECONDS = 0.25;
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonSegment, IonSegmentButton, IonLabel, IonSearchbar, IonList, IonItem, IonIcon, PageToolbarComponent, MoreRowsComponent],
+  imports: [IonContent, IonSegment, IonSegmentButton, IonLabel, IonSearchbar, IonList, IonItem, IonIcon, PageToolbarComponent, MoreRowsComponent, ShownTextPipe],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })

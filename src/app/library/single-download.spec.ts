@@ -120,6 +120,15 @@ describe('SingleDownload', () => {
     expect(asked.whenComplete).toHaveBeenCalledTimes(1);
   });
 
+  it('a 100,000-character name: the overlay shows its first 10,000 characters, the file keeps it whole', async () => {
+    platform.fireReady();
+    const name = 'و'.repeat(100_000);
+    downloads.start(request(name, 'https://host/a.mp3'));
+    await settle();
+    expect(overlays.shown.map((overlay) => overlay.message)).toEqual([`Downloading${'و'.repeat(10_000)}…`]);
+    expect(transfer.downloads.map(({ targetPath }) => targetPath)).toEqual([`file:///external//Tamvo/${name}.mp3`]);
+  });
+
   it('after a completed download the same item is found', async () => {
     platform.fireReady();
     downloads.start(request('وتار'));

@@ -3,6 +3,7 @@ import { DEVICE_PLATFORM } from '../platform/device-platform.port';
 import { DEVICE_FILE_SYSTEM, FILE_NOT_FOUND } from '../platform/file-system.port';
 import { FILE_TRANSFER } from '../platform/file-transfer.port';
 import { LoadingOverlays } from '../ui/loading-overlays';
+import { shownText } from '../ui/shown-text.pipe';
 import { storedFileName } from './storage-paths';
 
 export interface SingleDownloadRequest {
@@ -16,7 +17,7 @@ export interface SingleDownloadRequest {
   whenComplete: () => void;
 }
 
-/** The overlay text of a download: "Downloading" and the item's name, with no space between. */
+/** The overlay text of a download: "Downloading" and the item's name as pages show it, with no space between. */
 export const DOWNLOADING_TEXT = 'Downloading';
 
 /** What the existence check found. */
@@ -78,7 +79,7 @@ export class SingleDownload {
     }
     if (presence === 'unknown') return;
 
-    const overlay = this.overlays.presentOwn(DOWNLOADING_TEXT + request.itemName);
+    const overlay = this.overlays.presentOwn(DOWNLOADING_TEXT + shownText(request.itemName));
     let storedAt: string;
     try {
       storedAt = await this.fileTransfer.download(request.audioAddress, target);

@@ -16,6 +16,7 @@ import { LoadingHandle, LoadingOverlays } from '../ui/loading-overlays';
 import { registerPageBackAction } from '../ui/page-back-action';
 import { injectPageParameters } from '../ui/page-parameters';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { ShownTextPipe } from '../ui/shown-text.pipe';
 import { Toasts } from '../ui/toasts';
 import { isWebAddress } from '../web-address';
 import { errorCode, fileNameToPlay, learnedDuration, playablePath, shownName } from './audio-file';
@@ -44,7 +45,7 @@ export const UNKNOWN_TIME = '--:--';
 @Component({
   selector: 'app-music',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonRange, IonLabel, IonButton, IonIcon, PageToolbarComponent],
+  imports: [IonContent, IonRange, IonLabel, IonButton, IonIcon, PageToolbarComponent, ShownTextPipe],
   templateUrl: './music.page.html',
   styleUrl: './music.page.scss',
 })

@@ -8,6 +8,7 @@ import { shareSocial } from 'ionicons/icons';
 import { SHARING } from '../platform/sharing.port';
 import { injectPageParameters } from '../ui/page-parameters';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { ShownTextPipe } from '../ui/shown-text.pipe';
 import { SHARE_FAILED_TEXT, Toasts } from '../ui/toasts';
 
 export const SHARE_MESSAGE = 'share this';
@@ -16,7 +17,7 @@ export const SHARE_MESSAGE = 'share this';
 @Component({
   selector: 'app-online',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, IonFooter, PageToolbarComponent],
+  imports: [IonContent, IonButton, IonIcon, IonFooter, PageToolbarComponent, ShownTextPipe],
   templateUrl: './online.page.html',
   styleUrl: './online.page.scss',
 })
