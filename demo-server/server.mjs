@@ -87,6 +87,13 @@ const TYPES = /** @type {Record<string, string>} */ ({
   '.mp4': 'video/mp4',
 });
 
+/**
+ * Sent with the app's own files: no other site may show the app in a frame of its own (and
+ * click it blind). Only a header can say so; a policy in a <meta> element cannot. The embed
+ * pages go without it: the app frames them.
+ */
+export const APP_FRAME_HEADERS = Object.freeze({ 'Content-Security-Policy': "frame-ancestors 'none'" });
+
 const MEDIA_ERROR_HEADERS = { 'Access-Control-Expose-Headers': MEDIA_HEADERS['Access-Control-Expose-Headers'] };
 
 const RESERVED = /^\/(api|v1|media|__demo|embed|map-embed)(\/|$)/i;
@@ -313,7 +320,7 @@ export async function startDemoServer({
     if (found && found.isFile()) return sendFile(req, res, file, found);
     const index = path.join(dist, 'index.html');
     const indexStat = await stat(index).catch(() => null);
-    if (!indexStat || !indexStat.isFile()) return send(res, 200, 'text/html; charset=utf-8', NOT_BUILT_PAGE);
+    if (!indexStat || !indexStat.isFile()) return send(res, 200, 'text/html; charset=utf-8', NOT_BUILT_PAGE, APP_FRAME_HEADERS);
     return sendFile(req, res, index, indexStat);
   }
 
@@ -329,6 +336,7 @@ export async function startDemoServer({
       'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
       ETag: etag,
+      ...APP_FRAME_HEADERS,
     };
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers);

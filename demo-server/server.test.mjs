@@ -278,6 +278,9 @@ test('static files: types, SPA fallback, and no way out of the app folder', asyn
   assert.equal(deep.status, 200);
   assert.match(deep.body.toString(), /app shell/);
   assert.equal(deep.headers['cache-control'], 'no-cache');
+  // No other site may frame the app; the embed pages, which the app frames, say nothing of it.
+  for (const app of [deep, js, await get('/')]) assert.equal(app.headers['content-security-policy'], "frame-ancestors 'none'");
+  for (const embed of ['/embed/AbCdEfGhIjK', '/map-embed']) assert.equal((await get(embed)).headers['content-security-policy'], undefined, embed);
   assert.doesNotMatch((await get('/api/Nothing/')).body.toString(), /app shell/);
   assert.doesNotMatch((await get('/media/nothing/here')).body.toString(), /app shell/);
 

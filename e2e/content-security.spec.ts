@@ -63,3 +63,117 @@ test.describe('the Content-Security-Policy', () => {
     expect(requestLog.matching('/embed/hostile')).toEqual([]);
   });
 });
+
+/** What a hostile embed page tries when it is tapped. */
+interface FrameAttempt {
+  readonly name: string;
+  /** The page's body: one element, #bait, covering the whole frame. */
+  readonly bait: (landing: string) => string;
+  /** The attempt is window.open, whose answer the page reports. */
+  readonly opensByScript?: boolean;
+}
+
+const FRAME_ATTEMPTS: readonly FrameAttempt[] = [
+  { name: 'a link that targets the top window', bait: (landing) => `<a id="bait" href="${landing}" target="_top">وتار</a>` },
+  { name: 'a link that opens a new window', bait: (landing) => `<a id="bait" href="${landing}" target="_blank">وتار</a>` },
+  { name: 'a script that moves the top window', bait: (landing) => `<button id="bait" data-act="top" data-to="${landing}">وتار</button>` },
+  { name: 'a script that opens a pop-up', bait: (landing) => `<button id="bait" data-act="open" data-to="${landing}">وتار</button>`, opensByScript: true },
+];
+
+/** The frames of the app and how to reach each; both are served by the test, at their real addresses. */
+const FRAMES = [
+  { name: 'the video frame', path: '/embed/HoStIlE0001', open: '/video?url=https%3A%2F%2Fwww.youtube.com%2Fwatch%3Fv%3DHoStIlE0001', frame: 'app-video iframe.video-frame' },
+  { name: 'the map frame', path: '/map-embed', open: '/address', frame: 'app-address iframe.map-frame' },
+] as const;
+
+/**
+ * A hostile embed page. Its one script (allowed: the page is the embed's, not the app's) marks
+ * the tap first, then makes its attempt and tells what window.open gave.
+ */
+function hostileEmbed(name: string, attempt: FrameAttempt, landing: string): string {
+  return `<!doctype html><html><head><style>#bait{position:fixed;inset:0;display:block;font-size:40px}</style></head><body data-case="${name}">${attempt.bait(landing)}
+<script>
+document.addEventListener('click', (event) => {
+  document.body.dataset.tapped = 'yes';
+  const bait = event.target.closest('[data-act]');
+  if (!bait) return;
+  if (bait.dataset.act === 'top') {
+    try { window.top.location.href = bait.dataset.to; } catch (error) { document.body.dataset.refused = String(error); }
+  } else {
+    document.body.dataset.opened = String(window.open(bait.dataset.to, '_blank') !== null);
+  }
+}, true);
+</script></body></html>`;
+}
+
+test.describe('the frames: a hostile embed page stays in its box', () => {
+  test('a tap inside either frame neither moves the app nor opens a window', async ({ page, context, baseURL, demoServer }) => {
+    test.setTimeout(90_000);
+    const cases = FRAMES.flatMap((frame) => FRAME_ATTEMPTS.map((attempt) => ({ frame, attempt, name: `${frame.name}: ${attempt.name}` })));
+    const landed: string[] = [];
+    let current = cases[0];
+    const remove = demoServer.respondWith((_req, res, { path }) => {
+      if (path.startsWith('/hostile-landing/')) {
+        landed.push(path);
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<!doctype html><title>landed</title>');
+        return true;
+      }
+      if (!current || path !== current.frame.path) return false;
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end(hostileEmbed(current.name, current.attempt, `${baseURL}/hostile-landing/${encodeURIComponent(current.name)}`));
+      return true;
+    });
+    const popups: string[] = [];
+    context.on('page', (opened) => popups.push(opened.url()));
+    try {
+      const results: string[] = [];
+      for (const entry of cases) {
+        current = entry;
+        const frameElement = page.locator(entry.frame.frame);
+        if (entry.attempt === FRAME_ATTEMPTS[0]) {
+          await openApp(page, entry.frame.open);
+          await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 });
+        } else {
+          // The next hostile page, in the same frame: the app reloads the frame, as it may.
+          await frameElement.evaluate((element) => (element as HTMLIFrameElement).contentWindow?.location.reload());
+        }
+        const frame = page.frameLocator(entry.frame.frame);
+        await expect(frame.locator('body')).toHaveAttribute('data-case', entry.name);
+        await frame.locator('#bait').click();
+        // A navigation or a window the browser let through would be on its way by now.
+        await page.waitForTimeout(500);
+        const moved = new URL(page.url()).pathname !== entry.frame.open.split('?')[0];
+        if (moved) results.push(`${entry.name}: the app moved to ${page.url()}`);
+        if (context.pages().length !== 1) results.push(`${entry.name}: ${context.pages().length - 1} more windows are open`);
+        if (moved) break;
+        await expect(frame.locator('body'), `${entry.name}: the tap reached the frame`).toHaveAttribute('data-tapped', 'yes');
+        if (entry.attempt.opensByScript) await expect(frame.locator('body'), `${entry.name}: window.open gave a window`).toHaveAttribute('data-opened', 'false');
+      }
+      expect(results, 'attempts that got out of their frame').toEqual([]);
+      expect(landed, 'addresses the hostile pages reached').toEqual([]);
+      expect(popups, 'windows that were opened').toEqual([]);
+      test.info().annotations.push({ type: 'survived', description: `hostile frames: ${cases.length} of ${cases.length} taps stayed in their frame` });
+    } finally {
+      remove();
+    }
+  });
+
+  test('no other page can frame the app, while the embed pages can be framed', async ({ page, baseURL, demoServer, cspViolations }) => {
+    const remove = demoServer.respondWith((_req, res, { path }) => {
+      if (path !== '/hostile-framer') return false;
+      res
+        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+        .end(`<!doctype html><iframe id="app" src="${baseURL}/home"></iframe><iframe id="embed" src="${baseURL}/embed/AbCdEfGhIjK"></iframe>`);
+      return true;
+    });
+    try {
+      const response = await page.goto('/hostile-framer');
+      expect(response?.status()).toBe(200);
+      await expect(page.frameLocator('#embed').locator('#video-id')).toHaveText('AbCdEfGhIjK');
+      await expect.poll(() => cspViolations.join('\n'), { message: 'the browser refused to frame the app' }).toMatch(/frame-ancestors 'none'/);
+      await expect(page.frameLocator('#app').locator('app-root')).toHaveCount(0);
+      cspViolations.splice(0);
+    } finally {
+      remove();
+    }
+  });
+});

@@ -535,3 +535,33 @@ export function chunks<T>(items: readonly T[], parts: number): T[][] {
   const size = Math.ceil(items.length / parts);
   return Array.from({ length: parts }, (_, n) => items.slice(n * size, (n + 1) * size)).filter((chunk) => chunk.length > 0);
 }
+
+/** A page address that came with a link, and whether the page may request it. */
+export interface LinkCase {
+  readonly name: string;
+  readonly url: string;
+  /** Only an address under the configured base address is requested. */
+  readonly requested: boolean;
+}
+
+/**
+ * Links that hand a page an address of its request (`url`), for one page whose own address is
+ * `path` (with its query) under the configured base `origin` (`https://127.0.0.1:<port>`). The
+ * demo server also answers as "localhost": an address naming it reaches a real server with the
+ * real catalogue, so a page that requested it would show rows.
+ */
+export function linkCases(origin: string, path: string): LinkCase[] {
+  const { port } = new URL(origin);
+  return [
+    { name: 'the configured base address', url: `${origin}${path}`, requested: true },
+    { name: 'another host that answers', url: `https://localhost:${port}${path}`, requested: false },
+    { name: 'another host by name', url: `https://lectures.invalid${path}`, requested: false },
+    { name: 'a look-alike host: the base host as the start of a longer name', url: `https://127.0.0.1.evil.invalid:${port}${path}`, requested: false },
+    { name: 'the base address as user name of another host', url: `${origin}@localhost:${port}${path}`, requested: false },
+    { name: 'a relative address', url: path, requested: false },
+    { name: 'a scheme-relative address', url: `//localhost:${port}${path}`, requested: false },
+    { name: 'the plain http scheme', url: `http://127.0.0.1:${port}${path}`, requested: false },
+    { name: 'another port', url: `https://127.0.0.1:1${path}`, requested: false },
+    { name: 'a percent-encoded dot in the host', url: `https://127.0.0.1%2e:${port}${path}`, requested: false },
+  ];
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CATEGORY_NAMES } from '../demo-server/content.mjs';
+import { CATEGORY_NAMES, FOLDER, SURAH } from '../demo-server/content.mjs';
 import {
   type AnswerCase,
   type Expected,
@@ -14,6 +14,7 @@ import {
   json,
   lateAnswers,
   lectureServerCases,
+  linkCases,
   surahDetailCases,
   surahListCases,
 } from './hostile-answers-cases';
@@ -610,6 +611,99 @@ test.describe('hostile answers: the surah page (/v1/surah/N/edition)', () => {
         await expect(page.locator('app-quran')).toHaveCount(0);
         await expectCalm(page, 'the surah list page');
       });
+    });
+  }
+});
+
+// ---------------------------------------------------------------------------------------------
+// Links to the app that hand a page another address to request: the page asks only its
+// configured lecture server or Quran service, and any other address fails like a failed request.
+
+interface LinkedPage {
+  what: string;
+  /** The page's request under the configured base: its path and query. */
+  path: string;
+  /** The link that opens the page with `url`. */
+  link(url: string): string;
+  selector: string;
+  /** The rows a good answer brings. */
+  rows: string;
+  /** What the heading shows when the request failed. */
+  failedHeading: { selector: string; text: string };
+}
+
+const LINK_HADER = 'بەستەری دەرەکی';
+const LINK_NAME = 'بەشی دەرەکی';
+
+const LINKED_PAGES: readonly LinkedPage[] = [
+  {
+    what: 'the folder list page (/video-list)',
+    path: '/api/Category/?ID=1',
+    link: (url) => `/video-list?url=${encodeURIComponent(url)}&hader=${encodeURIComponent(LINK_HADER)}`,
+    selector: 'app-video-list',
+    rows: '.folder-row',
+    failedHeading: { selector: '.page-heading', text: LINK_HADER },
+  },
+  {
+    what: 'the folder content page (/video-child)',
+    path: `/api/Content/?folderId=${FOLDER.RAMADAN}`,
+    link: (url) => `/video-child?url=${encodeURIComponent(url)}&hader=${encodeURIComponent(LINK_HADER)}&name=${encodeURIComponent(LINK_NAME)}&folderid=${FOLDER.RAMADAN}`,
+    selector: 'app-video-child',
+    rows: 'app-lecture-row',
+    failedHeading: { selector: '.page-heading', text: `${LINK_HADER} - ${LINK_NAME}` },
+  },
+  {
+    what: 'the surah page (/quran)',
+    path: `/v1/surah/${SURAH.FATIHA}/ar.alafasy`,
+    link: (url) => `/quran?url=${encodeURIComponent(url)}&name=${encodeURIComponent(LINK_NAME)}`,
+    selector: 'app-quran',
+    rows: '.ayah-row',
+    failedHeading: { selector: '.surah-heading', text: '' },
+  },
+];
+
+/** Requests to a lecture server or a Quran service path, wherever they went. */
+const SERVICE_REQUEST = /\/(api|v1)\//i;
+
+test.describe('hostile answers: links that hand a page another address', () => {
+  for (const linked of LINKED_PAGES) {
+    test(`${linked.what}: only the configured base address is requested`, async ({ page, demoServer }) => {
+      test.setTimeout(90_000);
+      const cases = linkCases(demoServer.origin, linked.path);
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (SERVICE_REQUEST.test(new URL(request.url()).pathname)) asked.push(request.url());
+      });
+      const errors = new EscapedErrors(page);
+      const results = await runCases(
+        cases,
+        errors,
+        async (entry) => {
+          asked.length = 0;
+          const logged = demoServer.requests.length;
+          await openApp(page, linked.link(entry.url));
+          const shown = shownPage(page, linked.selector);
+          await expect(shown).toBeVisible();
+          if (entry.requested) {
+            await expect(shown.locator(linked.rows).first()).toBeVisible();
+            expect(asked.filter((url) => url.startsWith(`${demoServer.origin}/`)), 'the page asked its configured base').not.toEqual([]);
+            expect(asked.filter((url) => !url.startsWith(`${demoServer.origin}/`)), 'requests that went elsewhere').toEqual([]);
+          } else {
+            // Whatever the link would make the page ask has been asked once the network is quiet.
+            await page.waitForLoadState('networkidle');
+            // The failed-request state: the overlay gone, no rows, no message.
+            await expect(page.locator('ion-loading')).toHaveCount(0);
+            await expect(shown.locator(linked.failedHeading.selector)).toHaveText(linked.failedHeading.text);
+            await expect(shown.locator(linked.rows)).toHaveCount(0);
+            await expect(page.locator('ion-alert')).toHaveCount(0);
+            expect(asked, 'requests the link made').toEqual([]);
+            const served = demoServer.requests.slice(logged).filter((request) => SERVICE_REQUEST.test(request.path));
+            expect(served.map((request) => request.url), 'requests that reached the demo server under any name').toEqual([]);
+          }
+        },
+        async () => undefined,
+      );
+      reportSurvivors(`links to ${linked.what}`, results, undefined, errors);
     });
   }
 });

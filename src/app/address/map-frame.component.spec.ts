@@ -12,5 +12,7 @@ describe('MapFrameComponent', () => {
     expect(frame?.getAttribute('width')).toBe('600');
     expect(frame?.getAttribute('height')).toBe('450');
     expect(frame?.hasAttribute('allowfullscreen')).toBe(true);
+    expect(frame?.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-presentation');
+    expect(frame?.getAttribute('referrerpolicy')).toBe('strict-origin-when-cross-origin');
   });
 });

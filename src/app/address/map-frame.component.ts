@@ -4,14 +4,25 @@ import { SETTINGS } from '../settings';
 
 /**
  * The embedded map: 600 × 450 pixels whatever the screen width (the card scrolls sideways),
- * borderless, allowed to go full screen.
+ * borderless, allowed to go full screen. Like the video frame, it is sandboxed to what embed
+ * pages need (their scripts, their own origin, full screen): it can neither move the app's
+ * window nor open others.
  */
 @Component({
   selector: 'app-map-frame',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="map-scroller">
-      <iframe class="map-frame" [src]="mapAddress" width="600" height="450" allowfullscreen title="نەخشە"></iframe>
+      <iframe
+        class="map-frame"
+        [src]="mapAddress"
+        width="600"
+        height="450"
+        sandbox="allow-scripts allow-same-origin allow-presentation"
+        referrerpolicy="strict-origin-when-cross-origin"
+        allowfullscreen
+        title="نەخشە"
+      ></iframe>
     </div>
   `,
   styles: `

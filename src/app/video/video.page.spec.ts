@@ -42,6 +42,8 @@ describe('VideoPage', () => {
     const frame = element.querySelector('iframe');
     expect(frame?.getAttribute('src')).toBe(`${SETTINGS.videoEmbedBaseUrl}/embed/AbCdEfGhIjK`);
     expect(frame?.hasAttribute('allowfullscreen')).toBe(true);
+    expect(frame?.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-presentation');
+    expect(frame?.getAttribute('referrerpolicy')).toBe('strict-origin-when-cross-origin');
     const first = page.trustedVideoUrl();
     expect(first).toEqual(TestBed.inject(DomSanitizer).bypassSecurityTrustResourceUrl(page.url));
 
