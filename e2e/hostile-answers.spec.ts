@@ -18,8 +18,8 @@ import {
   surahDetailCases,
   surahListCases,
 } from './hostile-answers-cases';
-import { EscapedErrors, ScriptedServer, reportSurvivors, runCases, textsOf, type Script } from './hostile-harness';
-import { expect, openApp, pressHardwareBack, shownPage, test } from './fixtures';
+import { EscapedErrors, ORIGIN_HOST, ScriptedServer, reportSurvivors, runCases, textsOf, type Script } from './hostile-harness';
+import { expect, openApp, openDownloaded, pressHardwareBack, shownPage, test } from './fixtures';
 
 const NO_DATA_MESSAGE = 'هەنووکە لەم بەشەدا هیچ بابەتێک نیە';
 const NO_CATEGORY_DATA = 'No Category data Found';
@@ -706,4 +706,88 @@ test.describe('hostile answers: links that hand a page another address', () => {
       reportSurvivors(`links to ${linked.what}`, results, undefined, errors);
     });
   }
+});
+
+// ---------------------------------------------------------------------------------------------
+// Ayah recordings on plain http: the app asks for them over https (the page's policy and the
+// phones refuse cleartext). The demo server speaks https only, so an http link reaches it only
+// that way; where the https form fails, the listener sees a failed stream or download.
+
+interface PlainAyah {
+  readonly name: string;
+  readonly text: string;
+  readonly audio: string;
+  /** The path the https form asks for. */
+  readonly path: string;
+  readonly playable: boolean;
+}
+
+const PLAIN_AYAHS: readonly PlainAyah[] = [
+  { name: 'an http recording that the https form plays', text: 'آیەی سەر http', audio: `http://${ORIGIN_HOST}/media/short.mp3?ayah=plain`, path: '/media/short.mp3', playable: true },
+  { name: 'an http recording whose https form fails', text: 'آیەی ونبوو', audio: `http://${ORIGIN_HOST}/media/gone.mp3?ayah=gone`, path: '/media/gone.mp3', playable: false },
+];
+
+test.describe('hostile answers: ayah recordings on plain http', () => {
+  test('are listened to and stored over https; a failing https form fails as a stream and as a download', async ({ page, demoServer }) => {
+    test.setTimeout(90_000);
+    const server = new ScriptedServer(demoServer);
+    const surah = JSON.stringify({ code: 200, status: 'OK', data: { name: 'سورة', ayahs: PLAIN_AYAHS.map(({ text, audio }) => ({ text, audio })) } });
+    const remove = server.install((path) => {
+      if (path === '/v1/surah') return { key: 'surahs', answer: body(caseSurahs(1)) };
+      if (path.startsWith('/v1/surah/1/')) return { key: 'surah', answer: body(surah) };
+      return undefined;
+    });
+    const errors = new EscapedErrors(page);
+    const reached = (ayah: PlainAyah) => demoServer.requests.filter((request) => request.path === ayah.path && request.query['ayah'] !== undefined);
+    const cases = PLAIN_AYAHS.flatMap((ayah, row) => [
+      { name: `${ayah.name}: listened to`, ayah, row, action: 'listen' as const },
+      { name: `${ayah.name}: stored`, ayah, row, action: 'store' as const },
+    ]);
+    try {
+      const open = async () => {
+        await openCaseSurahs(page, QUICK_HOME);
+        await shownPage(page, 'app-qran').locator('.surah-row').first().click();
+        await expect(shownPage(page, 'app-quran').locator('.ayah-row')).toHaveCount(PLAIN_AYAHS.length);
+      };
+      await open();
+      const results = await runCases(
+        cases,
+        errors,
+        async ({ ayah, row, action }) => {
+          const before = reached(ayah).length;
+          const surahPage = shownPage(page, 'app-quran');
+          if (action === 'listen') {
+            await surahPage.locator('.listen-icon').nth(row).click();
+            const audio = shownPage(page, 'app-online').locator('audio');
+            await expect(audio).toHaveAttribute('src', ayah.audio.replace('http://', 'https://').replace(ORIGIN_HOST, new URL(demoServer.origin).host));
+            if (ayah.playable) {
+              await expect.poll(() => audio.evaluate((element: HTMLAudioElement) => element.currentTime), { message: 'the recording never played' }).toBeGreaterThan(0);
+            } else {
+              await expect.poll(() => audio.evaluate((element: HTMLAudioElement) => element.error?.code ?? null), { message: 'the control never showed a failed stream' }).not.toBeNull();
+            }
+            await expect(page.locator('ion-alert')).toHaveCount(0);
+            await shownPage(page, 'app-online').locator('ion-back-button').click();
+            await expect(page.locator('app-online')).toHaveCount(0);
+          } else {
+            await surahPage.locator('.download-icon').nth(row).click();
+            await expect.poll(() => reached(ayah).length, { message: 'the https form was never asked' }).toBeGreaterThan(before);
+            await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
+            if (ayah.playable) await expect(page.locator('ion-toast')).toHaveText(/Download Complete\./);
+            else await expect(page.locator('ion-toast')).toHaveCount(0);
+            await expect(page.locator('ion-alert')).toHaveCount(0);
+          }
+          expect(reached(ayah).length, 'the https form reached the server').toBeGreaterThan(before);
+        },
+        open,
+      );
+      // The library holds the recording that arrived, and nothing of the one that failed.
+      await shownPage(page, 'app-quran').locator('ion-back-button').click();
+      await shownPage(page, 'app-qran').locator('ion-back-button').click();
+      const home = await openDownloaded(page);
+      await expect(home.locator('.downloaded-row ion-label')).toHaveText(PLAIN_AYAHS.filter((ayah) => ayah.playable).map((ayah) => ayah.text));
+      reportSurvivors('ayah recordings on plain http', results, undefined, errors);
+    } finally {
+      remove();
+    }
+  });
 });

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { CATEGORY_NAMES } from '../demo-server/content.mjs';
-import { body } from './hostile-answers-cases';
+import { body, longText, shown } from './hostile-answers-cases';
 import { EscapedErrors, ORIGIN_HOST, ScriptedServer, type Script, textsOf } from './hostile-harness';
-import { expect, lookAt, openApp, pressHardwareBack, shownPage, test } from './fixtures';
+import { expect, lookAt, openApp, openDownloaded, pressHardwareBack, shownPage, test } from './fixtures';
 
 /** A picture of the screen once its rows have come in and the overlays have gone (E2E_SCREENSHOTS). */
 async function lookAtSettled(page: Page, name: string): Promise<void> {
@@ -262,4 +262,116 @@ test.describe('hostile text: server text is shown as text and nothing of it runs
       remove();
     }
   });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Long server text: every screen that shows it shows at most its first 10,000 characters, and
+// stays usable, while the stored name keeps the whole text.
+
+/** The lengths of the texts tried: a long title, the one seen holding the listen page for seconds, and more. */
+const LONG_TEXT_SIZES = [20_000, 100_000, 200_000] as const;
+
+/** Screens checked per length, counted for the report. */
+let longScreens: string[] = [];
+
+/** The element's text is the server text as a page shows it: whole up to 10,000 characters, else cut. */
+async function expectShownCut(page: Page, pageSelector: string, selector: string, text: string, where: string): Promise<void> {
+  await expect(shownPage(page, pageSelector).locator(selector).first(), `${where} is shown`).toBeVisible();
+  const texts = await textsOf(page, pageSelector, selector);
+  const wanted = shown(text);
+  expect(texts[0]?.length, `the length of what ${where} shows`).toBe(wanted.length);
+  expect(texts[0] === wanted, `${where} shows the first 10,000 characters of the text and an ellipsis`).toBe(true);
+  longScreens.push(where);
+}
+
+test.describe('hostile text: long server text is cut on every screen, the stored name is whole', () => {
+  for (const size of LONG_TEXT_SIZES) {
+    test(`${size.toLocaleString('en')}-character titles, names and ayahs`, async ({ page, demoServer, baseURL }) => {
+      test.setTimeout(120_000);
+      longScreens = [];
+      const text = longText(size, `t${size}`);
+      const server = new ScriptedServer(demoServer);
+      const remove = server.install((path) => {
+        if (path === '/api/Category/') return { key: 'folders', answer: body(JSON.stringify([{ FolderID: 'long', FolderName: text }])) };
+        if (path === '/api/Content/') return { key: 'lectures', answer: body(JSON.stringify([{ Title: text, AudioLink: SLOW, VideoLink: '' }])) };
+        if (path === '/api/SearchByName/') return { key: 'search', answer: body(JSON.stringify([{ Title: text, AudioLink: SHORT, VideoLink: '' }])) };
+        if (path === '/v1/surah') return { key: 'surahs', answer: body(JSON.stringify({ code: 200, status: 'OK', data: [{ number: 1, name: text }] })) };
+        if (path.startsWith('/v1/surah/')) return { key: 'surah', answer: body(JSON.stringify({ code: 200, status: 'OK', data: { name: text, ayahs: [{ text, audio: SHORT }] } })) };
+        return undefined;
+      });
+      const errors = new EscapedErrors(page);
+      try {
+        await openApp(page);
+        await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 });
+        await shownPage(page, 'app-home').locator('.tile-row').nth(1).click();
+        await expectShownCut(page, 'app-video-list', '.folder-name', text, 'the folder list row');
+
+        await shownPage(page, 'app-video-list').locator('.folder-name').first().click();
+        await expectShownCut(page, 'app-video-child', '.page-heading', `${FRIDAY} - ${text}`, 'the folder content heading');
+        await expectShownCut(page, 'app-video-child', 'app-lecture-row .title-cell', text, 'the folder content row');
+
+        const folder = shownPage(page, 'app-video-child');
+        await folder.locator('app-lecture-row .row-listen').first().click();
+        await expectShownCut(page, 'app-online', '.online-title', text, 'the listen page heading of a lecture');
+        await goBack(page, 'app-online');
+
+        await folder.locator('app-lecture-row .row-download').first().click();
+        const loading = page.locator('ion-loading .loading-content');
+        await expect(loading).toBeVisible();
+        expect(((await loading.textContent()) ?? '').trim() === `Downloading${shown(text)}`, 'the download overlay names the lecture cut').toBe(true);
+        longScreens.push('the download overlay');
+        await expect(page.locator('ion-toast')).toHaveText(/Download Complete\./, { timeout: 20_000 });
+
+        await goBack(page, 'app-video-child');
+        await goBack(page, 'app-video-list');
+        const home = await openDownloaded(page);
+        await expectShownCut(page, 'app-home', '.downloaded-row ion-label', text, 'the Downloaded segment row');
+        const storedNames = await page.evaluate(async () => {
+          const library = await (await navigator.storage.getDirectory()).getDirectoryHandle('Tamvo');
+          const names: string[] = [];
+          for await (const name of (library as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+          return names;
+        });
+        expect(storedNames.map((name) => name.length), 'the stored name keeps the whole title').toEqual([size + '.mp3'.length]);
+        await home.locator('.downloaded-row').first().click();
+        await expectShownCut(page, 'app-music', '.song-name', text, 'the player heading');
+        await expect(shownPage(page, 'app-music').locator('.play-button')).toBeEnabled({ timeout: 20_000 });
+        await goBack(page, 'app-music');
+
+        await shownPage(page, 'app-home').locator('ion-segment-button', { hasText: 'سەرەکی' }).click();
+        await shownPage(page, 'app-home').locator('.readonly-search').click();
+        const searchPage = shownPage(page, 'app-serchview');
+        await searchPage.locator('ion-searchbar input').fill('وتار');
+        await searchPage.locator('.search-go').click();
+        await expectShownCut(page, 'app-serchview', 'app-lecture-row .title-cell', text, 'the search result row');
+        await goBack(page, 'app-serchview');
+
+        await shownPage(page, 'app-home').locator('.tile-row').nth(0).click();
+        await expectShownCut(page, 'app-qran', '.surah-name', text, 'the surah list row');
+        await shownPage(page, 'app-qran').locator('.surah-row').first().click();
+        await expectShownCut(page, 'app-quran', '.surah-heading', text, 'the surah heading');
+        await expectShownCut(page, 'app-quran', '.ayah-text', text, 'the ayah row');
+        await shownPage(page, 'app-quran').locator('.listen-icon').first().click();
+        await expectShownCut(page, 'app-online', '.online-title', text, 'the listen page heading of an ayah');
+        await goBack(page, 'app-online');
+        await goBack(page, 'app-quran');
+        await goBack(page, 'app-qran');
+
+        // The folder list's heading comes with the address that opens the page. A server refuses
+        // a request line this long, so the address arrives the way the app's own links do: in the
+        // page, through the history.
+        await page.evaluate((address) => {
+          history.pushState(null, '', address);
+          dispatchEvent(new PopStateEvent('popstate', { state: null }));
+        }, `/video-list?url=${encodeURIComponent(`${baseURL}/api/Category/?ID=1`)}&hader=${encodeURIComponent(text)}`);
+        await expectShownCut(page, 'app-video-list', '.page-heading', text, 'the folder list heading');
+        await expect(shownPage(page, 'app-video-list').locator('.folder-name')).toHaveCount(1);
+        await lookAtSettled(page, `long-text-${size}`);
+        expect(errors.seen).toEqual([]);
+        test.info().annotations.push({ type: 'survived', description: `long text, ${size} characters: cut to 10,000 on all ${longScreens.length} screens checked, stored whole` });
+      } finally {
+        remove();
+      }
+    });
+  }
 });
