@@ -1,0 +1,5 @@
+package org.mamosta.lectures;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
