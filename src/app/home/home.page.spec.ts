@@ -36,7 +36,7 @@ describe('HomePage, the Downloaded segment', () => {
   let platform: FakeDevicePlatform;
   let fileSystem: FakeFileSystem;
   let navigation: { open: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
-  let library: { ensureOnAndroid: ReturnType<typeof vi.fn> };
+  let library: { ensureOnPhone: ReturnType<typeof vi.fn> };
   let fixture: ComponentFixture<HomePage>;
   let page: HomePage;
 
@@ -44,7 +44,7 @@ describe('HomePage, the Downloaded segment', () => {
     platform = new FakeDevicePlatform('other');
     fileSystem = new FakeFileSystem(ROOT, 'file:///cache/');
     navigation = { open: vi.fn(), back: vi.fn() };
-    library = { ensureOnAndroid: vi.fn(() => Promise.resolve()) };
+    library = { ensureOnPhone: vi.fn(() => Promise.resolve()) };
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -116,7 +116,7 @@ describe('HomePage, the Downloaded segment', () => {
         order.push(`list ${base}${path}`);
         return [];
       });
-      library.ensureOnAndroid.mockImplementation(async () => {
+      library.ensureOnPhone.mockImplementation(async () => {
         order.push('library directory step');
       });
       await create();
@@ -126,7 +126,7 @@ describe('HomePage, the Downloaded segment', () => {
       platform.fireReady();
       await settle();
       expect(order).toEqual([`list ${ROOT}Tamvo`, 'library directory step']);
-      expect(library.ensureOnAndroid).toHaveBeenCalledTimes(1);
+      expect(library.ensureOnPhone).toHaveBeenCalledTimes(1);
     });
 
     it('shows the main segment first; dirs stays unset (no rows) while the library is missing', async () => {

@@ -77,7 +77,7 @@ export class HomePage {
     this.CurrentPath.set('');
     this.platform
       .ready()
-      .then(() => this.libraryDirectory.ensureOnAndroid())
+      .then(() => this.libraryDirectory.ensureOnPhone())
       .catch((error: unknown) => console.error('The library directory step failed', error));
     this.goToDir();
   }

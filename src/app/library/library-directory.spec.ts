@@ -15,7 +15,7 @@ describe('LibraryDirectory', () => {
         { provide: DEVICE_FILE_SYSTEM, useValue: fileSystem },
       ],
     });
-    return TestBed.inject(LibraryDirectory).ensureOnAndroid();
+    return TestBed.inject(LibraryDirectory).ensureOnPhone();
   }
 
   beforeEach(() => {
@@ -23,8 +23,8 @@ describe('LibraryDirectory', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
-  it('creates Tamvo under the external root on Android when it is missing, never replacing', async () => {
-    await ensure('android');
+  it.each<PlatformKind>(['android', 'ios'])('creates Tamvo under the external root on %s when it is missing, never replacing', async (kind) => {
+    await ensure(kind);
     expect(fileSystem.callsOf('createDir').map((call) => call.args)).toEqual([['file:///external/', 'Tamvo', false]]);
     expect(fileSystem.hasDirectory('file:///external/Tamvo/')).toBe(true);
   });
@@ -36,7 +36,7 @@ describe('LibraryDirectory', () => {
     expect(fileSystem.hasFile('file:///external/Tamvo/وتار.mp3')).toBe(true);
   });
 
-  it.each<PlatformKind>(['ios', 'other'])('does nothing on %s', async (kind) => {
+  it.each<PlatformKind>(['other'])('does nothing on %s', async (kind) => {
     await ensure(kind);
     expect(fileSystem.calls).toEqual([]);
   });

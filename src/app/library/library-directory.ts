@@ -10,11 +10,13 @@ export class LibraryDirectory {
   private readonly fileSystem = inject(DEVICE_FILE_SYSTEM);
 
   /**
-   * On Android, creates the library directory under the external storage root when it is
-   * missing. An existing directory is never emptied or replaced. The outcome is only logged.
+   * On Android and iOS, creates the library directory under the external storage root when it
+   * is missing (on iOS nothing else would: the Files app shows it from the first start on). An
+   * existing directory is never emptied or replaced. The outcome is only logged.
    */
-  async ensureOnAndroid(): Promise<void> {
-    if (this.platform.kind() !== 'android') return;
+  async ensureOnPhone(): Promise<void> {
+    const kind = this.platform.kind();
+    if (kind !== 'android' && kind !== 'ios') return;
     const root = this.fileSystem.externalRootDirectory();
     try {
       await this.fileSystem.checkDir(root, LIBRARY_DIRECTORY);

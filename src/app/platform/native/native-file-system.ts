@@ -4,7 +4,7 @@ import { Directory } from '@capacitor/filesystem';
 import { DeviceFileSystem, DirectoryEntry, FileSystemError, ResolvedDirectory } from '../file-system.port';
 import { FILE_ERROR, isPartialTransferName, pathSegments } from '../web/web-file-system';
 import { FILESYSTEM_PLUGIN } from './capacitor-plugins';
-import { encodedFilePath } from './native-media';
+import { PHONE_KIND, addressNames, encodedFilePath, fileUrlOf, isInside, namesOfFileUrl, plainAddressOf } from './native-locations';
 
 /** The plugin's error codes that have a meaning of their own here. */
 const PLUGIN_ERROR_CODES: Readonly<Record<string, number>> = {
@@ -12,6 +12,8 @@ const PLUGIN_ERROR_CODES: Readonly<Record<string, number>> = {
   'OS-PLUG-FILE-0007': FILE_ERROR.SECURITY,
   'OS-PLUG-FILE-0008': FILE_ERROR.NOT_FOUND,
   'OS-PLUG-FILE-0010': FILE_ERROR.PATH_EXISTS,
+  // The file transfer's "permission denied" (Android 10 and older, storage permission refused).
+  'OS-PLUG-FLTR-0006': FILE_ERROR.SECURITY,
 };
 
 /** The plugin's failure as the file system's. */
@@ -22,18 +24,14 @@ export function pluginError(error: unknown, what: string): FileSystemError {
   return new FileSystemError(PLUGIN_ERROR_CODES[pluginCode] ?? FILE_ERROR.NOT_READABLE, message);
 }
 
-/** "file:///a//b/" and "file:///a/b/" name one directory: repeated slashes after the scheme count as one. */
+/** "file:///a//b/" and "file:///a/b/" name one directory: repeated slashes count as one; "." and ".." are refused. */
 export function plainAddress(address: string): string {
-  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(address)?.[0] ?? '';
-  return scheme + address.slice(scheme.length).replace(/\/{2,}/g, '/');
+  return plainAddressOf(addressNames(address), address.endsWith('/'));
 }
 
 /** The address of `path` under the directory `base`, ending with "/" when `directory` is set. */
 function joined(base: string, path: string, directory: boolean): string {
-  const segments = pathSegments(path);
-  const start = base.endsWith('/') ? base : `${base}/`;
-  const address = plainAddress(start + segments.join('/'));
-  return directory && !address.endsWith('/') ? `${address}/` : address;
+  return plainAddressOf([...addressNames(base), ...pathSegments(path)], directory);
 }
 
 /** A file or directory as the plugin describes it. */
@@ -42,26 +40,56 @@ interface StoredEntry {
   size: number;
 }
 
+/** Where a call of the Filesystem plugin looks: a path, relative to `directory` when one is named. */
+export interface PluginLocation {
+  path: string;
+  directory?: Directory;
+}
+
+/** The shared folder of audio files on Android's storage; the library lives in it. */
+export const ANDROID_MUSIC_FOLDER = 'Music';
+
 /**
- * The phone's storage through Capacitor's Filesystem: app-specific external storage as the
- * external storage root (no storage permission needed) and the app's cache directory. Both
- * addresses are learned once at start-up (`load`), before any page asks for them.
+ * The phone's storage through Capacitor's Filesystem. The external storage root of the app is,
+ * on Android, the shared Music folder of the phone's storage (the library `Music/Tamvo` shows in
+ * every file manager and stays when the app is removed); on iOS the app's Documents folder (the
+ * library `Documents/Tamvo` shows in the Files app). Both addresses, and the cache directory's,
+ * are learned once at start-up (`load`), before any page asks for them.
+ *
+ * Addresses are plain text (names as stored, see native-locations). Every address a caller gives
+ * must lie inside the external storage root or the cache directory, and each reaches the plugin
+ * in the form that platform's plugin reads without cutting or decoding a name: on Android a path
+ * relative to the storage or cache directory (taken as it is, and asking for no permission on
+ * Android 11 and 12), on iOS a file URL with every name percent-encoded.
  */
 @Injectable()
 export class NativeFileSystem implements DeviceFileSystem {
   private readonly filesystem = inject(FILESYSTEM_PLUGIN);
+  private readonly phone = inject(PHONE_KIND);
   private externalRoot = '';
   private cache = '';
+  /** The directories the plugin's relative paths start from, with their names. */
+  private bases: Array<{ directory: Directory; names: string[] }> = [];
+  private rootNames: string[] = [];
+  private cacheNames: string[] = [];
 
   /** Never fails, so the app starts also without storage; every later use then fails and is logged. */
   async load(): Promise<void> {
     try {
-      const [external, cache] = await Promise.all([
-        this.filesystem.getUri({ directory: Directory.External, path: '' }),
+      const outer = this.phone === 'android' ? Directory.ExternalStorage : Directory.Documents;
+      const [storage, cache] = await Promise.all([
+        this.filesystem.getUri({ directory: outer, path: '' }),
         this.filesystem.getUri({ directory: Directory.Cache, path: '' }),
       ]);
-      this.externalRoot = joined(external.uri, '', true);
-      this.cache = joined(cache.uri, '', true);
+      const storageNames = namesOfFileUrl(storage.uri);
+      this.rootNames = this.phone === 'android' ? [...storageNames, ANDROID_MUSIC_FOLDER] : storageNames;
+      this.cacheNames = namesOfFileUrl(cache.uri);
+      this.bases = [
+        { directory: outer, names: storageNames },
+        { directory: Directory.Cache, names: this.cacheNames },
+      ];
+      this.externalRoot = plainAddressOf(this.rootNames, true);
+      this.cache = plainAddressOf(this.cacheNames, true);
     } catch (error) {
       console.error('The storage addresses are unknown', error);
     }
@@ -73,6 +101,34 @@ export class NativeFileSystem implements DeviceFileSystem {
 
   cacheDirectory(): string {
     return this.cache;
+  }
+
+  /** The names of `address`, refused when it lies outside the external storage root and the cache directory. */
+  private namesWithin(address: string): string[] {
+    const names = addressNames(address);
+    if (!isInside(names, this.rootNames) && !isInside(names, this.cacheNames)) {
+      throw new FileSystemError(FILE_ERROR.SECURITY, `"${address}" lies outside the app's storage`);
+    }
+    return names;
+  }
+
+  /** How the Filesystem plugin is told about `address` on this phone. */
+  locationOf(address: string): PluginLocation {
+    const names = this.namesWithin(address);
+    if (this.phone === 'ios') return { path: fileUrlOf(names) };
+    const base = this.bases.find((candidate) => isInside(names, candidate.names));
+    if (!base) throw new FileSystemError(FILE_ERROR.SECURITY, `"${address}" lies outside the app's storage`);
+    return { directory: base.directory, path: names.slice(base.names.length).join('/') };
+  }
+
+  /** How the FileTransfer plugin is told about `address`: a file URL, every name percent-encoded, on both phones. */
+  transferPathOf(address: string): string {
+    return fileUrlOf(this.namesWithin(address));
+  }
+
+  /** The plain address of a stored file for the web view's file server, refused outside the app's storage. */
+  playableAddressOf(address: string): string {
+    return plainAddressOf(this.namesWithin(address), false);
   }
 
   async checkDir(base: string, path: string): Promise<true> {
@@ -89,7 +145,8 @@ export class NativeFileSystem implements DeviceFileSystem {
     }
     if (kind === 'file') throw new FileSystemError(FILE_ERROR.TYPE_MISMATCH, `Creating ${address}: a file has that name`);
     try {
-      await this.filesystem.mkdir({ path: address, recursive: false });
+      // Recursive, so a missing shared Music folder (removed by the user) is made again too.
+      await this.filesystem.mkdir({ ...this.locationOf(address), recursive: true });
     } catch (error) {
       throw pluginError(error, `Creating ${address}`);
     }
@@ -99,7 +156,7 @@ export class NativeFileSystem implements DeviceFileSystem {
     const address = joined(base, path, true);
     let files;
     try {
-      ({ files } = await this.filesystem.readdir({ path: address }));
+      ({ files } = await this.filesystem.readdir(this.locationOf(address)));
     } catch (error) {
       throw pluginError(error, `Listing ${address}`);
     }
@@ -131,7 +188,7 @@ export class NativeFileSystem implements DeviceFileSystem {
    * the address the web view serves device files under; only what is needed is read.
    */
   async readHead(address: string, length: number): Promise<Uint8Array> {
-    const plain = plainAddress(address);
+    const plain = this.playableAddressOf(address);
     const { size } = await this.expect(plain, 'file');
     if (size === 0) return new Uint8Array();
     const response = await fetch(Capacitor.convertFileSrc(encodedFilePath(plain)));
@@ -155,9 +212,9 @@ export class NativeFileSystem implements DeviceFileSystem {
   }
 
   async readFile(path: string): Promise<Blob> {
-    const address = plainAddress(path);
+    const address = this.playableAddressOf(path);
     await this.expect(address, 'file');
-    const response = await fetch(Capacitor.convertFileSrc(address));
+    const response = await fetch(Capacitor.convertFileSrc(encodedFilePath(address)));
     if (!response.ok) throw new FileSystemError(FILE_ERROR.NOT_READABLE, `Reading ${address} answered ${response.status}`);
     return response.blob();
   }
@@ -177,7 +234,7 @@ export class NativeFileSystem implements DeviceFileSystem {
   /** What is stored at the address, with its size, or undefined when nothing is. */
   private async statOf(address: string): Promise<StoredEntry | undefined> {
     try {
-      const { type, size } = await this.filesystem.stat({ path: address });
+      const { type, size } = await this.filesystem.stat(this.locationOf(address));
       return { type, size };
     } catch (error) {
       const failure = pluginError(error, `Looking at ${address}`);

@@ -1,13 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { FILE_NOT_FOUND } from '../file-system.port';
-import { FileTransferPluginDouble, FilesystemPluginDouble, webViewFileServer } from '../testing/capacitor-plugin-doubles';
+import { FileTransferPluginDouble, FilesystemPluginDouble, PhoneModel, webViewFileServer } from '../testing/capacitor-plugin-doubles';
 import { TRANSFER_LIMITS, TransferLimits } from '../transfer-limits';
 import { FILESYSTEM_PLUGIN, FILE_TRANSFER_PLUGIN } from './capacitor-plugins';
 import { NativeFileSystem } from './native-file-system';
 import { NativeFileTransfer } from './native-file-transfer';
+import { PHONE_KIND } from './native-locations';
 
-const LIBRARY = 'file:///external/Tamvo';
-const TARGET = `${LIBRARY}/وتار #1.mp3`;
 const SOURCE = 'https://lectures.example/media/وتار.mp3';
 /** Short limits, so a test can go past a window quickly: at least 100 bytes in each 4 s. */
 const LIMITS: TransferLimits = { idleMs: 10_000, rateWindowMs: 4_000, minBytesPerSecond: 25 };
@@ -24,10 +23,17 @@ function outcome(promise: Promise<string>): { value?: string; error?: unknown; s
   return state;
 }
 
-function setUp(platform: 'android' | 'ios') {
-  const files = new FilesystemPluginDouble();
-  files.directories.add(LIBRARY);
-  const plugin = new FileTransferPluginDouble(files, platform);
+/** The library's plain address on each phone (the external storage root of the app + "Tamvo"). */
+const LIBRARIES: Record<PhoneModel, string> = {
+  android: 'file:///storage/emulated/0/Music/Tamvo',
+  ios: 'file:///var/mobile/Containers/Data/Application/APP/Documents/Tamvo',
+  ios16: 'file:///var/mobile/Containers/Data/Application/APP/Documents/Tamvo',
+};
+
+async function setUp(model: PhoneModel) {
+  const files = new FilesystemPluginDouble(model);
+  files.addDirectory(LIBRARIES[model]);
+  const plugin = new FileTransferPluginDouble(files);
   vi.stubGlobal('fetch', webViewFileServer(files));
   TestBed.configureTestingModule({
     providers: [
@@ -36,18 +42,22 @@ function setUp(platform: 'android' | 'ios') {
       { provide: FILESYSTEM_PLUGIN, useValue: files },
       { provide: FILE_TRANSFER_PLUGIN, useValue: plugin },
       { provide: TRANSFER_LIMITS, useValue: LIMITS },
+      { provide: PHONE_KIND, useValue: model === 'android' ? 'android' : 'ios' },
     ],
   });
+  await TestBed.inject(NativeFileSystem).load();
   return { files, plugin, transfer: TestBed.inject(NativeFileTransfer) };
 }
 
 describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform) => {
+  const LIBRARY = LIBRARIES[platform];
+  const TARGET = `${LIBRARY}/وتار #1.mp3`;
   let files: FilesystemPluginDouble;
   let plugin: FileTransferPluginDouble;
   let transfer: NativeFileTransfer;
 
-  beforeEach(() => {
-    ({ files, plugin, transfer } = setUp(platform));
+  beforeEach(async () => {
+    ({ files, plugin, transfer } = await setUp(platform));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
@@ -62,8 +72,9 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     const done = transfer.download(SOURCE, `${LIBRARY}//وتار #1.mp3`);
     await settle();
     const download = plugin.at(0);
-    expect(download.options).toMatchObject({ url: SOURCE, progress: true, connectTimeout: LIMITS.idleMs, readTimeout: LIMITS.idleMs });
-    expect(download.options.path).toMatch(/^file:\/\/\/external\/Tamvo\/\.tamvo-[0-9a-f]{16}\.part$/);
+    expect(download.options, "the address in the form iOS 16 parses").toMatchObject({ url: new URL(SOURCE).href, progress: true, connectTimeout: LIMITS.idleMs, readTimeout: LIMITS.idleMs });
+    expect(download.options.path.startsWith(`${LIBRARY}/.tamvo-`), download.options.path).toBe(true);
+    expect(download.target).toMatch(/\/Tamvo\/\.tamvo-[0-9a-f]{16}\.part$/);
     download.receive('ID3');
     download.receive('...mp3');
     download.finish();
@@ -159,12 +170,13 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
 });
 
 describe('NativeFileSystem.checkFile', () => {
+  const LIBRARY = LIBRARIES.android;
   it.each([
     ['a stored file', 'ID3 recording', true],
     ['an empty file (left by an earlier transfer)', '', FILE_NOT_FOUND],
     ['a missing file', undefined, FILE_NOT_FOUND],
   ])('%s', async (_case, content, answer) => {
-    const { files } = setUp('android');
+    const { files } = await setUp('android');
     if (content !== undefined) files.addFile(`${LIBRARY}/وتار.mp3`, content);
     const checked = TestBed.inject(NativeFileSystem).checkFile(`${LIBRARY}//`, 'وتار.mp3');
     if (answer === true) await expect(checked).resolves.toBe(true);

@@ -6,7 +6,8 @@ import { TRANSFER_LIMITS, TransferWatch } from '../transfer-limits';
 import { partialTransferName } from '../web/web-file-system';
 import { TransfersByTarget } from '../web/web-file-transfer';
 import { FILESYSTEM_PLUGIN, FILE_TRANSFER_PLUGIN } from './capacitor-plugins';
-import { NativeFileSystem, plainAddress, pluginError } from './native-file-system';
+import { NativeFileSystem, pluginError } from './native-file-system';
+import { sourceUrlOf } from './native-locations';
 
 /**
  * Fetches an address into the phone's storage through Capacitor's FileTransfer. The file is
@@ -28,7 +29,12 @@ export class NativeFileTransfer implements FileTransfer {
   private readonly limits = inject(TRANSFER_LIMITS);
 
   download(source: string, targetPath: string): Promise<string> {
-    const target = plainAddress(targetPath);
+    let target: string;
+    try {
+      target = this.fileSystem.playableAddressOf(targetPath);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     return this.transfers.run(target, source, () => this.transfer(source, target));
   }
 
@@ -44,7 +50,9 @@ export class NativeFileTransfer implements FileTransfer {
       watch.stop();
       await this.assertRecording(temporary, source);
       await this.removeEmptyFile(target);
-      await this.filesystem.rename({ from: temporary, to: target });
+      const from = this.fileSystem.locationOf(temporary);
+      const to = this.fileSystem.locationOf(target);
+      await this.filesystem.rename({ from: from.path, directory: from.directory, to: to.path, toDirectory: to.directory });
     } catch (error) {
       if (watch.signal.aborted) {
         fetched.then(
@@ -68,7 +76,9 @@ export class NativeFileTransfer implements FileTransfer {
     });
     try {
       const { idleMs } = this.limits;
-      await this.plugin.downloadFile({ url: source, path: temporary, progress: true, connectTimeout: idleMs, readTimeout: idleMs });
+      const url = sourceUrlOf(source);
+      const path = this.fileSystem.transferPathOf(temporary);
+      await this.plugin.downloadFile({ url, path, progress: true, connectTimeout: idleMs, readTimeout: idleMs });
     } finally {
       await progress.remove().catch((error: unknown) => console.warn(`Ending the progress reports of ${source} failed`, error));
     }
@@ -87,17 +97,17 @@ export class NativeFileTransfer implements FileTransfer {
   private async removeEmptyFile(target: string): Promise<void> {
     let found: { type: string; size: number };
     try {
-      found = await this.filesystem.stat({ path: target });
+      found = await this.filesystem.stat(this.fileSystem.locationOf(target));
     } catch (error) {
       if (pluginError(error, 'Looking').code === FILE_NOT_FOUND) return;
       throw error;
     }
-    if (found.type === 'file' && found.size === 0) await this.filesystem.deleteFile({ path: target });
+    if (found.type === 'file' && found.size === 0) await this.filesystem.deleteFile(this.fileSystem.locationOf(target));
   }
 
   private async removeTemporary(temporary: string, target: string): Promise<void> {
     try {
-      await this.filesystem.deleteFile({ path: temporary });
+      await this.filesystem.deleteFile(this.fileSystem.locationOf(temporary));
     } catch (removal) {
       if (pluginError(removal, 'Removing').code !== FILE_NOT_FOUND) console.error(`Removing the partial file of ${target} failed`, removal);
     }
@@ -114,9 +124,5 @@ function givenUp(signal: AbortSignal): Promise<never> {
  * iOS as its URL's absolute form (non-ASCII characters percent-encoded).
  */
 function sameAddress(reported: string, source: string): boolean {
-  return reported === source || absoluteForm(reported) === absoluteForm(source);
-}
-
-function absoluteForm(address: string): string {
-  return URL.canParse(address) ? new URL(address).href : address;
+  return reported === source || sourceUrlOf(reported) === sourceUrlOf(source);
 }

@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { PhoneDialer } from '../phone-dialer.port';
 import { telAddress } from '../web/web-phone-dialer';
+import { followSystemLink } from './native-system-link';
 
 /** Hands the `tel:` address to the system, which opens the phone app with the number. */
 @Injectable()
@@ -9,7 +10,6 @@ export class NativePhoneDialer implements PhoneDialer {
 
   async call(phoneNumber: string, _bypassAppChooser: boolean): Promise<void> {
     // The system opens its own dialer for a tel: address; no chooser is shown for it.
-    const opened = this.document.defaultView?.open(telAddress(phoneNumber), '_system');
-    if (!opened) throw new Error('The phone app could not be opened');
+    followSystemLink(this.document, telAddress(phoneNumber));
   }
 }

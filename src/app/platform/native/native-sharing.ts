@@ -1,10 +1,13 @@
-import { Injectable } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Share } from '@capacitor/share';
 import { EmailRequest, ShareRequest, Sharing } from '../sharing.port';
 import { mailtoAddress } from '../web/web-sharing';
+import { followSystemLink } from './native-system-link';
 
 @Injectable()
 export class NativeSharing implements Sharing {
+  private readonly document = inject(DOCUMENT);
+
   async share(request: ShareRequest): Promise<void> {
     await Share.share({
       text: request.message,
@@ -16,7 +19,6 @@ export class NativeSharing implements Sharing {
 
   async composeEmail(request: EmailRequest): Promise<void> {
     // The system hands mailto: addresses to the user's mail app.
-    const opened = window.open(mailtoAddress(request), '_system');
-    if (!opened) throw new Error('No e-mail app could be opened');
+    followSystemLink(this.document, mailtoAddress(request));
   }
 }

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { DownloadFileOptions, DownloadFileResult, ProgressStatus } from '@capacitor/file-transfer';
-import type { FileInfo, GetUriResult, ReaddirResult } from '@capacitor/filesystem';
+import { Directory, type FileInfo, type GetUriResult, type ReaddirResult } from '@capacitor/filesystem';
 import type { FileTransferCalls, FilesystemCalls } from '../native/capacitor-plugins';
 
 /** The plugins' error as the bridge hands it to JavaScript: a message and an "OS-PLUG-…" code. */
@@ -9,87 +9,222 @@ function pluginFailure(code: string, message: string, data: Record<string, unkno
 }
 
 const FILE_NOT_FOUND_CODE = 'OS-PLUG-FILE-0008';
+const FILE_INVALID_PATH_CODE = 'OS-PLUG-FILE-0006';
+const FILE_PERMISSION_DENIED_CODE = 'OS-PLUG-FILE-0007';
 const HTTP_ERROR_CODE = 'OS-PLUG-FLTR-0010';
+const TRANSFER_INVALID_PARAMETERS_CODE = 'OS-PLUG-FLTR-0004';
+const TRANSFER_INVALID_URL_CODE = 'OS-PLUG-FLTR-0005';
+
+/** The phone a double stands for: Android, or iOS of a version (iOS 16 parses addresses strictly). */
+export type PhoneModel = 'android' | 'ios' | 'ios16';
+
+/** Where the phones keep the directories the plugins name (real paths, no trailing "/"). */
+export const PHONE_DIRECTORIES: Record<'android' | 'ios', Partial<Record<Directory, string>>> = {
+  android: {
+    [Directory.ExternalStorage]: '/storage/emulated/0',
+    [Directory.External]: '/storage/emulated/0/Android/data/org.mamosta.lectures/files',
+    [Directory.Documents]: '/storage/emulated/0/Documents',
+    [Directory.Cache]: '/data/user/0/org.mamosta.lectures/cache',
+  },
+  ios: {
+    [Directory.Documents]: '/var/mobile/Containers/Data/Application/APP/Documents',
+    [Directory.Cache]: '/var/mobile/Containers/Data/Application/APP/Library/Caches',
+  },
+};
+
+/** Characters that neither a java.net.URI nor iOS 16's URL(string:) takes as they are. */
+const NOT_IN_URI = /[\s"<>\\^`{|}]|%(?![0-9a-fA-F]{2})/;
+
+/** %XX escapes decoded as UTF-8, as Android's Uri and Foundation's URL.path do. */
+function decodeEscapes(text: string): string {
+  return text.replace(/(?:%[0-9a-fA-F]{2})+/g, (escapes) => {
+    try {
+      return decodeURIComponent(escapes);
+    } catch {
+      return escapes;
+    }
+  });
+}
+
+/** The path part of a file address read as a URI: cut at "?" or "#", escapes decoded. */
+function uriPath(address: string): string {
+  const withoutScheme = address.replace(/^file:(\/\/)?/, '');
+  const cut = withoutScheme.search(/[?#]/);
+  return decodeEscapes(cut < 0 ? withoutScheme : withoutScheme.slice(0, cut));
+}
 
 /**
- * Capacitor's Filesystem plugin on the phone, in memory, for the calls the adapters make: full
- * `file://` paths, "not found" answered with the plugin's code, `stat` with the file's size.
- * `rename` onto a name that is taken fails: the stricter of the platforms, so an adapter that
- * means to replace a file has to remove it first.
+ * A real path in its one form: one slash between names, "." and ".." resolved, no trailing
+ * slash. A test may give it as a plain "file://" address (names as stored, not encoded).
+ */
+export function realPath(path: string): string {
+  const names: string[] = [];
+  for (const name of path.replace(/^file:\/\//, '').split('/')) {
+    if (name === '' || name === '.') continue;
+    if (name === '..') names.pop();
+    else names.push(name);
+  }
+  return '/' + names.join('/');
+}
+
+/** iOS's URL(string:): iOS 16 refuses what is no valid URL text; iOS 17 and newer percent-encode it first. */
+function iosUrlPath(address: string, model: PhoneModel): string | undefined {
+  if (model === 'ios16' && (NOT_IN_URI.test(address) || /[^\x21-\x7e]/.test(address))) return undefined;
+  const encoded = address.replace(/[^\x21-\x7e]|%(?![0-9a-fA-F]{2})/gu, (character) => encodeURIComponent(character));
+  return uriPath(encoded);
+}
+
+export interface FilesystemPluginDoubleOptions {
+  /** Android's API level (Android 11 and 12 ask for the storage permission for a raw path in shared storage). */
+  androidSdk?: number;
+  storagePermission?: 'granted' | 'denied';
+}
+
+/**
+ * Capacitor's Filesystem plugin on the phone, in memory, for the calls the adapters make. Files
+ * and directories are kept under their real paths; each call's `path` is read as that phone's
+ * plugin reads it:
+ * - Android, with a `directory`: the path is taken as it is, under that directory.
+ * - Android, without: a "file:" address is parsed as a URI ("?" and "#" cut it, "%XX" is
+ *   decoded); a path without a scheme is taken as it is; on Android 11 and 12 a raw path in
+ *   shared storage asks for the storage permission.
+ * - iOS, without a `directory`: URL(string:), which on iOS 16 refuses a space or a non-ASCII
+ *   letter and on newer versions encodes them, but still cuts at "?" and "#" and decodes "%XX".
+ * "Not found" is answered with the plugin's code, `stat` with the file's size. `rename` onto a
+ * name that is taken fails: the stricter of the platforms, so an adapter that means to replace
+ * a file has to remove it first.
  */
 export class FilesystemPluginDouble implements FilesystemCalls {
   readonly files = new Map<string, Uint8Array>();
-  readonly directories = new Set<string>(['file:///external', 'file:///cache']);
+  readonly directories = new Set<string>();
+  private readonly platform: 'android' | 'ios';
+
+  constructor(
+    readonly model: PhoneModel = 'android',
+    readonly options: FilesystemPluginDoubleOptions = {},
+  ) {
+    this.platform = model === 'android' ? 'android' : 'ios';
+    for (const directory of Object.values(PHONE_DIRECTORIES[this.platform])) this.addDirectory(directory);
+  }
+
+  /** The real path of a directory the plugin names. */
+  root(directory: Directory): string {
+    const path = PHONE_DIRECTORIES[this.platform][directory];
+    if (path === undefined) throw new Error(`The ${this.platform} double has no ${directory} directory`);
+    return path;
+  }
+
+  /** Adds a directory and those above it. */
+  addDirectory(path: string): void {
+    const real = realPath(path);
+    for (let at = real; at !== '/' && at !== ''; at = at.slice(0, at.lastIndexOf('/')) || '/') this.directories.add(at);
+  }
 
   /** Stores a file, creating the directories above it. */
   addFile(path: string, content: Uint8Array | string): void {
-    this.files.set(path, typeof content === 'string' ? new TextEncoder().encode(content) : content);
-    for (let slash = path.lastIndexOf('/'); slash > 'file://'.length; slash = path.lastIndexOf('/', slash - 1)) this.directories.add(path.slice(0, slash));
+    const real = realPath(path);
+    this.files.set(real, typeof content === 'string' ? new TextEncoder().encode(content) : content);
+    this.addDirectory(real.slice(0, real.lastIndexOf('/')));
   }
 
   /** Appends bytes to a file, as a transfer under way does. */
   append(path: string, bytes: Uint8Array): void {
-    const before = this.files.get(path) ?? new Uint8Array();
+    const real = realPath(path);
+    const before = this.files.get(real) ?? new Uint8Array();
     const after = new Uint8Array(before.length + bytes.length);
     after.set(before);
     after.set(bytes, before.length);
-    this.files.set(path, after);
+    this.files.set(real, after);
   }
 
-  /** The names of the files directly in `directory` (given without its trailing "/"). */
+  /** The names of the files directly in `directory` (a real path). */
   namesIn(directory: string): string[] {
-    return [...this.files.keys()].filter((path) => path.slice(0, path.lastIndexOf('/')) === directory).map((path) => path.slice(directory.length + 1)).sort();
+    const real = realPath(directory);
+    return [...this.files.keys()].filter((path) => path.slice(0, path.lastIndexOf('/')) === real).map((path) => path.slice(real.length + 1)).sort();
+  }
+
+  /** Every stored file's real path. */
+  allFiles(): string[] {
+    return [...this.files.keys()].sort();
   }
 
   text(path: string): string | undefined {
-    const content = this.files.get(path);
+    const content = this.files.get(realPath(path));
     return content === undefined ? undefined : new TextDecoder().decode(content);
   }
 
-  async getUri({ path }: { path: string }): Promise<GetUriResult> {
-    return { uri: `file:///external/${path}` };
+  /** The real path that a call's `path` and `directory` name on this phone. */
+  resolve({ path, directory }: { path: string; directory?: Directory }): string {
+    if (directory !== undefined) return realPath(`${this.root(directory)}/${path}`);
+    if (this.platform === 'ios') {
+      const read = iosUrlPath(path, this.model);
+      if (read === undefined) throw pluginFailure(FILE_INVALID_PATH_CODE, `Invalid '${path}' path.`);
+      return realPath(read);
+    }
+    const raw = !/^[a-z][a-z0-9+.-]*:/i.test(path);
+    const real = realPath(raw ? path : uriPath(path));
+    const sdk = this.options.androidSdk ?? 35;
+    const shared = real.startsWith(`${this.root(Directory.ExternalStorage)}/`) && !real.startsWith(`${this.root(Directory.External)}/`);
+    if (sdk >= 30 && sdk <= 32 && shared && this.options.storagePermission !== 'granted') {
+      throw pluginFailure(FILE_PERMISSION_DENIED_CODE, 'Unable to do file operation, user denied permission request.');
+    }
+    return real;
   }
 
-  async stat({ path }: { path: string }): Promise<FileInfo> {
-    const plain = withoutTrailingSlash(path);
-    const content = this.files.get(plain);
-    const name = plain.slice(plain.lastIndexOf('/') + 1);
-    if (content) return { name, type: 'file', size: content.length, mtime: 0, uri: plain };
-    if (this.directories.has(plain)) return { name, type: 'directory', size: 0, mtime: 0, uri: plain };
-    throw pluginFailure(FILE_NOT_FOUND_CODE, `'stat' failed because file at '${path}' does not exist.`);
+  async getUri({ path, directory }: { path: string; directory?: Directory }): Promise<GetUriResult> {
+    const real = realPath(`${this.root(directory ?? Directory.Documents)}/${path}`);
+    const encoded = real.split('/').map((name) => encodeURIComponent(name)).join('/');
+    // Foundation's URL of a directory ends with "/"; Android's Uri.fromFile does not.
+    return { uri: `file://${encoded}${this.platform === 'ios' && this.directories.has(real) ? '/' : ''}` };
   }
 
-  async mkdir({ path }: { path: string }): Promise<void> {
-    this.directories.add(withoutTrailingSlash(path));
+  async stat(options: { path: string; directory?: Directory }): Promise<FileInfo> {
+    const real = this.resolve(options);
+    const content = this.files.get(real);
+    const name = real.slice(real.lastIndexOf('/') + 1);
+    if (content) return { name, type: 'file', size: content.length, mtime: 0, uri: `file://${real}` };
+    if (this.directories.has(real)) return { name, type: 'directory', size: 0, mtime: 0, uri: `file://${real}` };
+    throw pluginFailure(FILE_NOT_FOUND_CODE, `'stat' failed because file at '${options.path}' does not exist.`);
   }
 
-  async readdir({ path }: { path: string }): Promise<ReaddirResult> {
-    const directory = withoutTrailingSlash(path);
-    if (!this.directories.has(directory)) throw pluginFailure(FILE_NOT_FOUND_CODE, `'readdir' failed because ${path} does not exist.`);
-    const files: FileInfo[] = this.namesIn(directory).map((name) => ({ name, type: 'file', size: this.files.get(`${directory}/${name}`)?.length ?? 0, mtime: 0, uri: `${directory}/${name}` }));
+  async mkdir(options: { path: string; directory?: Directory; recursive?: boolean }): Promise<void> {
+    const real = this.resolve(options);
+    if (this.directories.has(real)) throw pluginFailure('OS-PLUG-FILE-0010', `Directory at '${options.path}' already exists, cannot be overwritten.`);
+    if (!options.recursive && !this.directories.has(real.slice(0, real.lastIndexOf('/')))) throw pluginFailure('OS-PLUG-FILE-0011', 'Missing parent directory');
+    this.addDirectory(real);
+  }
+
+  async readdir(options: { path: string; directory?: Directory }): Promise<ReaddirResult> {
+    const real = this.resolve(options);
+    if (!this.directories.has(real)) throw pluginFailure(FILE_NOT_FOUND_CODE, `'readdir' failed because ${options.path} does not exist.`);
+    const inside = (path: string) => path.slice(0, path.lastIndexOf('/')) === real;
+    const files: FileInfo[] = [
+      ...[...this.directories].filter(inside).map((path) => ({ name: path.slice(real.length + 1), type: 'directory' as const, size: 0, mtime: 0, uri: `file://${path}` })),
+      ...this.namesIn(real).map((name) => ({ name, type: 'file' as const, size: this.files.get(`${real}/${name}`)?.length ?? 0, mtime: 0, uri: `file://${real}/${name}` })),
+    ];
     return { files };
   }
 
-  async rename({ from, to }: { from: string; to: string }): Promise<void> {
+  async rename(options: { from: string; to: string; directory?: Directory; toDirectory?: Directory }): Promise<void> {
+    const from = this.resolve({ path: options.from, directory: options.directory });
+    const to = this.resolve({ path: options.to, directory: options.toDirectory ?? options.directory });
     const content = this.files.get(from);
-    if (!content) throw pluginFailure(FILE_NOT_FOUND_CODE, `'rename' failed because file at '${from}' does not exist.`);
-    if (this.files.has(to) || this.directories.has(to)) throw pluginFailure('OS-PLUG-FILE-0010', `'rename' failed: '${to}' exists already.`);
+    if (!content) throw pluginFailure(FILE_NOT_FOUND_CODE, `'rename' failed because file at '${options.from}' does not exist.`);
+    if (this.files.has(to) || this.directories.has(to)) throw pluginFailure('OS-PLUG-FILE-0010', `'rename' failed: '${options.to}' exists already.`);
     this.files.delete(from);
     this.files.set(to, content);
   }
 
-  async deleteFile({ path }: { path: string }): Promise<void> {
-    if (!this.files.delete(path)) throw pluginFailure(FILE_NOT_FOUND_CODE, `'deleteFile' failed because file at '${path}' does not exist.`);
+  async deleteFile(options: { path: string; directory?: Directory }): Promise<void> {
+    if (!this.files.delete(this.resolve(options))) throw pluginFailure(FILE_NOT_FOUND_CODE, `'deleteFile' failed because file at '${options.path}' does not exist.`);
   }
-}
-
-function withoutTrailingSlash(path: string): string {
-  return path.endsWith('/') ? path.slice(0, -1) : path;
 }
 
 /** One call of `downloadFile`, under way until the test ends it. */
 export interface DownloadUnderWay {
   options: DownloadFileOptions;
+  /** The real path the plugin writes to, as it read `options.path`. */
+  target: string;
   /** Body bytes arrive: the plugin writes them to the file and may report progress. */
   receive(bytes: Uint8Array | string): void;
   /** The server's answer ends: with a success status the call resolves, with another it rejects. */
@@ -116,8 +251,24 @@ export class FileTransferPluginDouble implements FileTransferCalls {
 
   constructor(
     private readonly files: FilesystemPluginDouble,
-    private readonly platform: 'android' | 'ios',
+    private readonly model: PhoneModel = files.model,
   ) {}
+
+  /**
+   * The real path that `path` names for this phone's plugin: Android drops "file://" and reads
+   * the rest as a java.net.URI (a space fails, "?" and "#" cut, "%XX" is decoded); iOS reads it
+   * with URL(string:) as its Filesystem plugin does.
+   */
+  private targetOf(path: string): string {
+    if (this.model === 'android') {
+      const withoutScheme = path.replace(/^file:(\/\/)?/, '');
+      if (NOT_IN_URI.test(withoutScheme)) throw pluginFailure('OS-PLUG-FLTR-0011', `The operation failed with an error - Illegal character in path: ${withoutScheme}`);
+      return realPath(uriPath(withoutScheme));
+    }
+    const read = iosUrlPath(path, this.model);
+    if (read === undefined) throw pluginFailure(TRANSFER_INVALID_PARAMETERS_CODE, 'Path is invalid.');
+    return realPath(read);
+  }
 
   /** The download asked for at `index`; fails the test when there is none. */
   at(index: number): DownloadUnderWay {
@@ -136,7 +287,17 @@ export class FileTransferPluginDouble implements FileTransferCalls {
   }
 
   downloadFile(options: DownloadFileOptions): Promise<DownloadFileResult> {
-    const reported = this.platform === 'ios' ? new URL(options.url).href : options.url;
+    if (this.model === 'ios16' && /[^\x21-\x7e]/.test(options.url)) return Promise.reject(pluginFailure(TRANSFER_INVALID_URL_CODE, `Invalid server URL was provided - ${options.url}`));
+    if (this.model === 'android' && (this.files.options.androidSdk ?? 35) < 30 && this.files.options.storagePermission !== 'granted') {
+      return Promise.reject(pluginFailure('OS-PLUG-FLTR-0006', 'Unable to perform operation, user denied permission request.'));
+    }
+    let target: string;
+    try {
+      target = this.targetOf(options.path);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const reported = this.model === 'android' ? options.url : new URL(options.url).href;
     let bytes = 0;
     let ended = false;
     const report = (force: boolean): void => {
@@ -151,12 +312,13 @@ export class FileTransferPluginDouble implements FileTransferCalls {
         ended = true;
         settle();
       };
-      this.files.addFile(options.path, new Uint8Array());
+      this.files.addFile(target, new Uint8Array());
       this.downloads.push({
         options,
+        target,
         receive: (piece) => {
           const chunk = typeof piece === 'string' ? new TextEncoder().encode(piece) : piece;
-          this.files.append(options.path, chunk);
+          this.files.append(target, chunk);
           bytes += chunk.length;
           report(false);
         },
@@ -167,7 +329,7 @@ export class FileTransferPluginDouble implements FileTransferCalls {
               resolve({ path: options.path });
               return;
             }
-            this.files.files.delete(options.path);
+            this.files.files.delete(target);
             reject(pluginFailure(HTTP_ERROR_CODE, `HTTP error: ${status}`, { httpStatus: status, source: options.url, target: options.path }));
           }),
         breakOff: () => end(() => reject(pluginFailure('OS-PLUG-FLTR-0011', 'The operation failed with an error - unexpected end of stream'))),
@@ -178,12 +340,12 @@ export class FileTransferPluginDouble implements FileTransferCalls {
 
 /**
  * The web view's file server, as `fetch` sees it: the address Capacitor gives for a device
- * path (percent-encoded names) answers with that file's bytes, in pieces; a missing file 404.
+ * path (percent-encoded names, decoded by the server) answers with that file's bytes, in
+ * pieces; a missing file 404.
  */
 export function webViewFileServer(files: FilesystemPluginDouble): (address: string) => Promise<Response> {
   return async (address) => {
-    const scheme = address.startsWith('file://') ? 'file://' : '';
-    const path = scheme + address.slice(scheme.length).split('/').map(decodeURIComponent).join('/');
+    const path = realPath(address.replace(/^file:\/\//, '').split('/').map(decodeURIComponent).join('/'));
     const content = files.files.get(path);
     if (!content) return new Response(null, { status: 404 });
     const pieces = [content.slice(0, 2), content.slice(2)];

@@ -1,0 +1,166 @@
+import { TestBed } from '@angular/core/testing';
+import { FILE_NOT_FOUND } from '../file-system.port';
+import { FileTransferPluginDouble, FilesystemPluginDouble, FilesystemPluginDoubleOptions, PhoneModel, webViewFileServer } from '../testing/capacitor-plugin-doubles';
+import { TRANSFER_LIMITS } from '../transfer-limits';
+import { FILE_ERROR } from '../web/web-file-system';
+import { FILESYSTEM_PLUGIN, FILE_TRANSFER_PLUGIN } from './capacitor-plugins';
+import { NativeFileSystem } from './native-file-system';
+import { NativeFileTransfer } from './native-file-transfer';
+import { PHONE_KIND } from './native-locations';
+
+/** Where the app's external storage root lies on each phone, as a real path. */
+const ROOTS: Record<PhoneModel, string> = {
+  android: '/storage/emulated/0/Music',
+  ios: '/var/mobile/Containers/Data/Application/APP/Documents',
+  ios16: '/var/mobile/Containers/Data/Application/APP/Documents',
+};
+const CACHES: Record<PhoneModel, string> = {
+  android: '/data/user/0/org.mamosta.lectures/cache',
+  ios: '/var/mobile/Containers/Data/Application/APP/Library/Caches',
+  ios16: '/var/mobile/Containers/Data/Application/APP/Library/Caches',
+};
+const MODELS: PhoneModel[] = ['android', 'ios', 'ios16'];
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function setUp(model: PhoneModel, options: FilesystemPluginDoubleOptions = {}) {
+  const files = new FilesystemPluginDouble(model, options);
+  const plugin = new FileTransferPluginDouble(files);
+  vi.stubGlobal('fetch', webViewFileServer(files));
+  TestBed.configureTestingModule({
+    providers: [
+      NativeFileSystem,
+      NativeFileTransfer,
+      { provide: FILESYSTEM_PLUGIN, useValue: files },
+      { provide: FILE_TRANSFER_PLUGIN, useValue: plugin },
+      { provide: TRANSFER_LIMITS, useValue: { idleMs: 60_000, rateWindowMs: 60_000, minBytesPerSecond: 0 } },
+      { provide: PHONE_KIND, useValue: model === 'android' ? 'android' : 'ios' },
+    ],
+  });
+  const fileSystem = TestBed.inject(NativeFileSystem);
+  await fileSystem.load();
+  return { files, plugin, fileSystem, transfer: TestBed.inject(NativeFileTransfer) };
+}
+
+/** Stores a recording the way a page does: the library's storage directory + the stored name. */
+async function store(model: PhoneModel, transfer: NativeFileTransfer, plugin: FileTransferPluginDouble, directory: string, name: string): Promise<string> {
+  const done = transfer.download('https://lectures.example/media/وتار یەک.mp3', `${directory}${name}`);
+  await settle();
+  const download = plugin.downloads.at(-1);
+  if (!download) throw new Error(`No transfer was started on ${model}`);
+  download.receive(`ID3 ${name}`);
+  download.finish();
+  return done;
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe.each(MODELS)('NativeFileSystem on %s', (model) => {
+  const root = ROOTS[model];
+
+  it('the external storage root is the shared Music folder on Android and Documents on iOS; the cache is the app\'s', async () => {
+    const { fileSystem } = await setUp(model);
+    expect(fileSystem.externalRootDirectory()).toBe(`file://${root}/`);
+    expect(fileSystem.cacheDirectory()).toBe(`file://${CACHES[model]}/`);
+  });
+
+  it('creates the library without replacing it, and tells a missing directory from an existing one', async () => {
+    const { fileSystem, files } = await setUp(model);
+    const external = fileSystem.externalRootDirectory();
+    await expect(fileSystem.checkDir(external, 'Tamvo')).rejects.toMatchObject({ code: FILE_NOT_FOUND });
+    await fileSystem.createDir(external, 'Tamvo', false);
+    expect(files.directories.has(`${root}/Tamvo`)).toBe(true);
+    await expect(fileSystem.checkDir(external, 'Tamvo')).resolves.toBe(true);
+    await expect(fileSystem.createDir(external, 'Tamvo', false)).rejects.toMatchObject({ code: FILE_ERROR.PATH_EXISTS });
+  });
+
+  it.each([
+    ['a "#" in the title', 'وانەی #3.mp3', 'وانەی #4.mp3'],
+    ['a "?" in the title', 'پرسیار? یەک.mp3', 'پرسیار? دوو.mp3'],
+    ['a "%" and an escape-like text', '100% 20 وتار%20یەک.mp3', '100% 20 وتار یەک.mp3'],
+    ['Kurdish letters and spaces', 'وانەی  یەکەم ـ ڕۆژی هەینی.mp3', 'وانەی  دووەم ـ ڕۆژی هەینی.mp3'],
+  ])('%s: stored, found and listed under exactly its name; its neighbour is another file', async (_case, name, neighbour) => {
+    const { fileSystem, files, plugin, transfer } = await setUp(model);
+    await fileSystem.createDir(fileSystem.externalRootDirectory(), 'Tamvo', false);
+    const storageDirectory = `${fileSystem.externalRootDirectory()}/Tamvo/`;
+
+    await expect(fileSystem.checkFile(storageDirectory, neighbour), 'the neighbour is not stored yet').rejects.toMatchObject({ code: FILE_NOT_FOUND });
+    await expect(store(model, transfer, plugin, storageDirectory, name)).resolves.toBe(`file://${root}/Tamvo/${name}`);
+    expect(files.allFiles()).toEqual([`${root}/Tamvo/${name}`]);
+    expect(files.text(`${root}/Tamvo/${name}`)).toBe(`ID3 ${name}`);
+
+    await expect(fileSystem.checkFile(storageDirectory, name)).resolves.toBe(true);
+    await expect(fileSystem.checkFile(storageDirectory, neighbour), 'the neighbour is still not stored').rejects.toMatchObject({ code: FILE_NOT_FOUND });
+    await store(model, transfer, plugin, storageDirectory, neighbour);
+    const listed = await fileSystem.listDir(fileSystem.externalRootDirectory(), 'Tamvo');
+    expect(listed.map((entry) => entry.name).sort()).toEqual([name, neighbour].sort());
+    expect(listed.find((entry) => entry.name === name)?.fullPath).toBe(`/Tamvo/${name}`);
+
+    const played = await fileSystem.readFile(`${storageDirectory}${name}`);
+    expect(await played.text()).toBe(`ID3 ${name}`);
+  });
+
+  it.each<[string, (fileSystem: NativeFileSystem, library: string) => Promise<unknown>]>([
+    ['a name ".." in a check', (fileSystem, library) => fileSystem.checkFile(library, '..')],
+    ['a ".." inside the directory of a check', (fileSystem, library) => fileSystem.checkFile(`${library}../../`, 'secret.mp3')],
+    ['a ".." in a listing', (fileSystem) => fileSystem.listDir(fileSystem.externalRootDirectory(), 'Tamvo/../..')],
+    ['a "." directory created', (fileSystem, library) => fileSystem.createDir(library, '.', false)],
+    ['a file read through ".."', (fileSystem, library) => fileSystem.readFile(`${library}../../../../data/secret.mp3`)],
+    ['a file elsewhere on the phone', (fileSystem) => fileSystem.readFile('file:///data/user/0/other.app/files/secret.mp3')],
+    ['a directory elsewhere resolved', (fileSystem) => fileSystem.resolveDirectory('file:///etc/')],
+    ['an address that is no path', (fileSystem) => fileSystem.checkDir('content://media/', 'Tamvo')],
+  ])('%s is refused before the plugin is asked', async (_case, call) => {
+    const { fileSystem, files } = await setUp(model);
+    files.addFile(`${root}/Tamvo/secret.mp3`, 'ID3 kept');
+    const asked = vi.spyOn(files, 'resolve');
+    await expect(call(fileSystem, `${fileSystem.externalRootDirectory()}/Tamvo/`)).rejects.toMatchObject({ code: expect.any(Number) });
+    expect(asked, 'no plugin call').not.toHaveBeenCalled();
+  });
+
+  it('a transfer into a path with ".." or outside the library stores nothing and asks no plugin', async () => {
+    const { fileSystem, files, plugin, transfer } = await setUp(model);
+    const library = `${fileSystem.externalRootDirectory()}/Tamvo/`;
+    for (const target of [`${library}../../x.mp3`, 'file:///data/user/0/other.app/files/x.mp3', `${library}./x.mp3`]) {
+      await expect(transfer.download('https://lectures.example/a.mp3', target), target).rejects.toMatchObject({ code: FILE_ERROR.SECURITY });
+    }
+    expect(plugin.downloads).toEqual([]);
+    expect(files.allFiles()).toEqual([]);
+  });
+});
+
+describe('what the plugins would do with the names as plain text (why the adapters encode them)', () => {
+  it.each<[PhoneModel, string]>([
+    ['android', '/storage/emulated/0/Music/Tamvo/وانەی '],
+    ['ios', '/var/mobile/Containers/Data/Application/APP/Documents/Tamvo/وانەی '],
+  ])('on %s a raw "file://" address with "#" is cut at the "#"', async (model, cut) => {
+    const files = new FilesystemPluginDouble(model);
+    expect(files.resolve({ path: `file://${ROOTS[model]}/Tamvo/وانەی #3.mp3` })).toBe(cut);
+  });
+
+  it('iOS 16 refuses a raw Kurdish name; the adapter\'s form is read back exactly', async () => {
+    const files = new FilesystemPluginDouble('ios16');
+    expect(() => files.resolve({ path: `file://${ROOTS.ios16}/Tamvo/وتار.mp3` })).toThrow(/Invalid/);
+    expect(files.resolve({ path: `file://${ROOTS.ios16}/Tamvo/${encodeURIComponent('وتار #1 100%.mp3')}` })).toBe(`${ROOTS.ios16}/Tamvo/وتار #1 100%.mp3`);
+  });
+});
+
+describe('Android storage permission', () => {
+  it('on Android 11 and 12 the library is used without the storage permission (paths relative to the storage directory)', async () => {
+    const { fileSystem, plugin, transfer, files } = await setUp('android', { androidSdk: 31, storagePermission: 'denied' });
+    await fileSystem.createDir(fileSystem.externalRootDirectory(), 'Tamvo', false);
+    const library = `${fileSystem.externalRootDirectory()}/Tamvo/`;
+    await store('android', transfer, plugin, library, 'وتار.mp3');
+    await expect(fileSystem.checkFile(library, 'وتار.mp3')).resolves.toBe(true);
+    expect(files.allFiles()).toEqual(['/storage/emulated/0/Music/Tamvo/وتار.mp3']);
+  });
+
+  it('below Android 11 a refused permission fails the transfer clearly, as a security failure, leaving nothing', async () => {
+    const { fileSystem, transfer, files } = await setUp('android', { androidSdk: 28, storagePermission: 'denied' });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await fileSystem.createDir(fileSystem.externalRootDirectory(), 'Tamvo', false);
+    await expect(transfer.download('https://lectures.example/a.mp3', `${fileSystem.externalRootDirectory()}/Tamvo/a.mp3`)).rejects.toMatchObject({
+      code: FILE_ERROR.SECURITY,
+    });
+    expect(files.allFiles()).toEqual([]);
+  });
+});
