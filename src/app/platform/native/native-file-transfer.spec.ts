@@ -110,6 +110,36 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     expect(stored()).toEqual([]);
   });
 
+  it('the first transfer into a directory after start removes temporary files that an ended app left there, and only those', async () => {
+    const leftover = `${LIBRARY}/.tamvo-0123456789abcdef.part`;
+    files.addFile(leftover, 'ID3 half');
+    files.addFile(`${LIBRARY}/.tamvo-notes.part.txt`, 'kept');
+    files.addFile(`${LIBRARY}/وتار.mp3`, 'ID3 kept');
+    const done = transfer.download(SOURCE, TARGET);
+    await settle();
+    plugin.at(0).receive('ID3mp3');
+    plugin.at(0).finish();
+    await done;
+    expect(stored()).toEqual(['.tamvo-notes.part.txt', 'وتار #1.mp3', 'وتار.mp3']);
+
+    files.addFile(leftover, 'ID3 written by a transfer of this start');
+    const again = transfer.download(SOURCE, `${LIBRARY}/دووەم.mp3`);
+    await settle();
+    plugin.at(1).receive('ID3mp3');
+    plugin.at(1).finish();
+    await again;
+    expect(files.text(leftover), 'a directory is swept once per start').toBeDefined();
+  });
+
+  it('a 206 that starts inside the recording (the plugin tells no status) is no recording and leaves nothing', async () => {
+    const done = transfer.download(SOURCE, TARGET);
+    await settle();
+    plugin.at(0).receive(new Uint8Array([0x12, 0x9c, 0x44, 0x01, 0x00, 0x7f, 0x33, 0x21]));
+    plugin.at(0).finish(206);
+    await expect(done).rejects.toThrow(/brought no recording/);
+    expect(stored()).toEqual([]);
+  });
+
   it('an empty file under the target name gives way to the recording', async () => {
     files.addFile(TARGET, '');
     const done = transfer.download(SOURCE, TARGET);

@@ -3,7 +3,7 @@ import { FILE_NOT_FOUND } from '../file-system.port';
 import { FileTransfer } from '../file-transfer.port';
 import { RECORDING_HEAD_LENGTH, notRecordingReason } from '../recording-check';
 import { TRANSFER_LIMITS, TransferWatch } from '../transfer-limits';
-import { partialTransferName } from '../web/web-file-system';
+import { isPartialTransferName, partialTransferName } from '../web/web-file-system';
 import { TransfersByTarget } from '../web/web-file-transfer';
 import { FILESYSTEM_PLUGIN, FILE_TRANSFER_PLUGIN } from './capacitor-plugins';
 import { NativeFileSystem, pluginError } from './native-file-system';
@@ -27,6 +27,10 @@ export class NativeFileTransfer implements FileTransfer {
   private readonly filesystem = inject(FILESYSTEM_PLUGIN);
   private readonly plugin = inject(FILE_TRANSFER_PLUGIN);
   private readonly limits = inject(TRANSFER_LIMITS);
+  /** The temporary files this app is writing (plain addresses). */
+  private readonly writing = new Set<string>();
+  /** The removal of leftovers of each directory since the app started; later transfers wait for it, in their order. */
+  private readonly swept = new Map<string, Promise<void>>();
 
   download(source: string, targetPath: string): Promise<string> {
     let target: string;
@@ -42,9 +46,16 @@ export class NativeFileTransfer implements FileTransfer {
     if (source.trim() === '') throw new Error(`No address to fetch into ${target}`);
     const slash = target.lastIndexOf('/');
     if (slash < 0 || slash === target.length - 1) throw new Error(`"${target}" names no file`);
-    const temporary = target.slice(0, slash + 1) + partialTransferName();
+    const directory = target.slice(0, slash + 1);
+    const temporary = directory + partialTransferName();
+    this.writing.add(temporary);
+    await this.removeLeftovers(directory);
     const watch = new TransferWatch(this.limits, `Fetching ${source}`, { idle: false });
     const fetched = this.fetch(source, temporary, watch);
+    fetched.then(
+      () => this.writing.delete(temporary),
+      () => this.writing.delete(temporary),
+    );
     try {
       await Promise.race([fetched, givenUp(watch.signal)]);
       watch.stop();
@@ -103,6 +114,39 @@ export class NativeFileTransfer implements FileTransfer {
       throw error;
     }
     if (found.type === 'file' && found.size === 0) await this.filesystem.deleteFile(this.fileSystem.locationOf(target));
+  }
+
+  /**
+   * Once per directory and start of the app: removes the temporary files of transfers that the
+   * app's end cut short (only the app's own temporary names, never one still being written).
+   */
+  private removeLeftovers(directory: string): Promise<void> {
+    let sweep = this.swept.get(directory);
+    if (!sweep) {
+      sweep = this.sweep(directory);
+      this.swept.set(directory, sweep);
+    }
+    return sweep;
+  }
+
+  private async sweep(directory: string): Promise<void> {
+    let names: string[];
+    try {
+      const { files } = await this.filesystem.readdir(this.fileSystem.locationOf(directory));
+      names = files.filter((file) => file.type === 'file' && isPartialTransferName(file.name)).map((file) => file.name);
+    } catch (error) {
+      if (pluginError(error, 'Listing').code !== FILE_NOT_FOUND) console.warn(`Looking for unfinished transfers in ${directory} failed`, error);
+      return;
+    }
+    for (const name of names) {
+      if (this.writing.has(directory + name)) continue;
+      try {
+        await this.filesystem.deleteFile(this.fileSystem.locationOf(directory + name));
+        console.log(`Removed the temporary file of an unfinished transfer: ${directory}${name}`);
+      } catch (error) {
+        console.warn(`The temporary file ${directory}${name} was kept`, error);
+      }
+    }
   }
 
   private async removeTemporary(temporary: string, target: string): Promise<void> {

@@ -14,6 +14,7 @@ import { NETWORK_STATUS } from '../network-status.port';
 import { SHARING } from '../sharing.port';
 import { SPLASH_SCREEN } from '../splash-screen.port';
 import { STATUS_BAR } from '../status-bar.port';
+import { NativeAppExit } from './native-app-exit';
 import { NativeDevicePlatform } from './native-device-platform';
 import { NativeDownloadManager } from './native-download-manager';
 import { NativeFileSystem } from './native-file-system';
@@ -45,6 +46,14 @@ export function nativePlatformProviders(): Provider[] {
       useFactory: () => {
         const fileSystem = inject(NativeFileSystem);
         return () => fileSystem.load();
+      },
+    },
+    {
+      provide: APP_INITIALIZER,
+      multi: true,
+      useFactory: () => {
+        const exit = inject(NativeAppExit);
+        return () => exit.start();
       },
     },
     { provide: FILE_TRANSFER, useClass: NativeFileTransfer },
