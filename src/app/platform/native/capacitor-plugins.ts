@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
 import { FileTransfer, FileTransferPlugin } from '@capacitor/file-transfer';
 import { Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
 
@@ -13,3 +14,36 @@ export const FILESYSTEM_PLUGIN = new InjectionToken<FilesystemCalls>('Filesystem
 
 /** Capacitor's FileTransfer plugin; unit tests give a double that behaves as the plugin does on the phone. */
 export const FILE_TRANSFER_PLUGIN = new InjectionToken<FileTransferCalls>('FileTransferPlugin', { providedIn: 'root', factory: () => FileTransfer });
+
+/** How a download of Android's system download manager ended, as the app's SystemDownloads plugin tells it. */
+export interface SystemDownloadEnded {
+  id: string;
+  status: 'successful' | 'failed';
+  /** The stored file's real path, on success. */
+  path?: string;
+  /** The download manager's reason (an HTTP status or one of its error codes), on failure. */
+  reason?: string;
+}
+
+/** One download for the system download manager; `directory` is relative to the shared Music folder. */
+export interface SystemDownloadOptions {
+  url: string;
+  title: string;
+  description: string;
+  mimeType: string;
+  visibleInDownloadsUi: boolean;
+  notifyOnCompletion: boolean;
+  directory: string;
+  fileName: string;
+}
+
+/** The app's own Android plugin (android/app/src/main/java/org/mamosta/lectures/SystemDownloadsPlugin.java). */
+export interface SystemDownloadsCalls {
+  enqueue(options: SystemDownloadOptions): Promise<{ id: string }>;
+  addListener(event: 'downloadEnded', listener: (ended: SystemDownloadEnded) => void): Promise<PluginListenerHandle>;
+}
+
+export const SYSTEM_DOWNLOADS_PLUGIN = new InjectionToken<SystemDownloadsCalls>('SystemDownloadsPlugin', {
+  providedIn: 'root',
+  factory: () => registerPlugin<SystemDownloadsCalls>('SystemDownloads'),
+});

@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { DownloadFileOptions, DownloadFileResult, ProgressStatus } from '@capacitor/file-transfer';
 import { Directory, type FileInfo, type GetUriResult, type ReaddirResult } from '@capacitor/filesystem';
-import type { FileTransferCalls, FilesystemCalls } from '../native/capacitor-plugins';
+import type { FileTransferCalls, FilesystemCalls, SystemDownloadEnded, SystemDownloadOptions, SystemDownloadsCalls } from '../native/capacitor-plugins';
 
 /** The plugins' error as the bridge hands it to JavaScript: a message and an "OS-PLUG-…" code. */
 function pluginFailure(code: string, message: string, data: Record<string, unknown> = {}): Error {
@@ -351,4 +351,73 @@ export function webViewFileServer(files: FilesystemPluginDouble): (address: stri
     const pieces = [content.slice(0, 2), content.slice(2)];
     return new Response(new ReadableStream<Uint8Array>({ start: (controller) => (pieces.forEach((piece) => controller.enqueue(piece)), controller.close()) }));
   };
+}
+
+/** One download handed to the system download manager, under way until the test ends it. */
+export interface SystemDownloadUnderWay {
+  id: string;
+  options: SystemDownloadOptions;
+  /** The server answered the whole file: the system stores it and tells the app. */
+  complete(body: Uint8Array | string): void;
+  /** The download failed (an HTTP status or the manager's reason); what it wrote is removed. */
+  fail(reason: string): void;
+  /** The server answered 206 to the request for the whole file: the system counts it as failed ("cannot resume"). */
+  answerPartial(body: Uint8Array | string): void;
+}
+
+/** The download manager's reason for a 206 answer to a fresh request (DownloadManager.ERROR_CANNOT_RESUME). */
+export const ERROR_CANNOT_RESUME = '1008';
+
+/**
+ * The app's SystemDownloads plugin over Android's system download manager: it refuses what the
+ * plugin refuses (no http(s) address, a name with "/", ".", ".." or over 255 bytes), stores a
+ * finished file in the shared Music folder under `directory` and `fileName` taken as plain names
+ * and, as the system does, under "name-1.ext" when the name is taken. Each end is told with a
+ * "downloadEnded" event.
+ */
+export class SystemDownloadsPluginDouble implements SystemDownloadsCalls {
+  readonly downloads: SystemDownloadUnderWay[] = [];
+  private readonly listeners = new Set<(ended: SystemDownloadEnded) => void>();
+  private nextId = 41;
+
+  constructor(private readonly files: FilesystemPluginDouble) {}
+
+  at(index: number): SystemDownloadUnderWay {
+    const download = this.downloads[index];
+    if (!download) throw new Error(`There is no system download number ${index}; ${this.downloads.length} were handed over`);
+    return download;
+  }
+
+  async addListener(_event: 'downloadEnded', listener: (ended: SystemDownloadEnded) => void): Promise<PluginListenerHandle> {
+    this.listeners.add(listener);
+    return { remove: async () => void this.listeners.delete(listener) };
+  }
+
+  async enqueue(options: SystemDownloadOptions): Promise<{ id: string }> {
+    const isName = (name: string) => name !== '' && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\0') && new TextEncoder().encode(name).length <= 255;
+    if (!/^https?:\/\//.test(options.url) || !isName(options.fileName) || options.directory === '' || !options.directory.split('/').every(isName)) {
+      throw pluginFailure('INVALID_REQUEST', `The download of ${options.fileName} is refused`);
+    }
+    const id = String(this.nextId++);
+    const tell = (ended: SystemDownloadEnded) => {
+      for (const listener of [...this.listeners]) listener(ended);
+    };
+    this.downloads.push({
+      id,
+      options,
+      complete: (body) => {
+        const directory = `${this.files.root(Directory.ExternalStorage)}/Music/${options.directory}`;
+        const dot = options.fileName.lastIndexOf('.');
+        let path = `${directory}/${options.fileName}`;
+        for (let copy = 1; this.files.files.has(realPath(path)); copy++) {
+          path = dot > 0 ? `${directory}/${options.fileName.slice(0, dot)}-${copy}${options.fileName.slice(dot)}` : `${directory}/${options.fileName}-${copy}`;
+        }
+        this.files.addFile(path, body);
+        tell({ id, status: 'successful', path: realPath(path) });
+      },
+      fail: (reason) => tell({ id, status: 'failed', reason }),
+      answerPartial: () => tell({ id, status: 'failed', reason: ERROR_CANNOT_RESUME }),
+    });
+    return { id };
+  }
 }

@@ -1,5 +1,15 @@
 package org.mamosta.lectures;
 
+import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        registerPlugin(SystemDownloadsPlugin.class);
+        super.onCreate(savedInstanceState);
+        // Stored lectures seek correctly: range requests for device files are answered from the asked byte.
+        getBridge().setWebViewClient(new RangeWebViewClient(getBridge()));
+    }
+}

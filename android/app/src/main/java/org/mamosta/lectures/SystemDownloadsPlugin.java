@@ -1,0 +1,174 @@
+package org.mamosta.lectures;
+
+import android.Manifest;
+import android.app.DownloadManager;
+import android.content.BroadcastReceiver;
+import android.content.Context;
+import android.content.Intent;
+import android.content.IntentFilter;
+import android.database.Cursor;
+import android.net.Uri;
+import android.os.Build;
+import android.os.Environment;
+import androidx.core.content.ContextCompat;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.PermissionState;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
+import java.io.File;
+import java.nio.charset.StandardCharsets;
+
+/**
+ * Whole-folder downloads through Android's system download manager: each file lands in the shared
+ * Music folder, under a directory relative to it ("Tamvo/<folder>"), is shown in the system's
+ * downloads list and in a notification while it runs and after it has ended, and goes on when the
+ * app is closed. Every ended download is told to JavaScript as a "downloadEnded" event with its
+ * id; a failed one is removed from the download manager, which deletes what it had written.
+ *
+ * The download manager asks for the whole file, and treats a 206 answer to that as a failure.
+ * Android 9 and older need the storage permission to write to the shared folder; it is asked for
+ * once, and a refusal fails the call.
+ */
+@CapacitorPlugin(
+    name = "SystemDownloads",
+    permissions = { @Permission(strings = { Manifest.permission.WRITE_EXTERNAL_STORAGE }, alias = SystemDownloadsPlugin.STORAGE) }
+)
+public class SystemDownloadsPlugin extends Plugin {
+
+    static final String STORAGE = "storage";
+    private static final String ENDED = "downloadEnded";
+    /** The longest name (in UTF-8 bytes) the phone's file systems store. */
+    private static final int LONGEST_NAME_BYTES = 255;
+
+    private DownloadManager manager;
+    private BroadcastReceiver receiver;
+
+    @Override
+    public void load() {
+        manager = (DownloadManager) getContext().getSystemService(Context.DOWNLOAD_SERVICE);
+        receiver = new BroadcastReceiver() {
+            @Override
+            public void onReceive(Context context, Intent intent) {
+                long id = intent.getLongExtra(DownloadManager.EXTRA_DOWNLOAD_ID, -1);
+                if (id >= 0) tellEnded(id);
+            }
+        };
+        // The download manager is another app: its broadcast reaches only an exported receiver.
+        ContextCompat.registerReceiver(
+            getContext(),
+            receiver,
+            new IntentFilter(DownloadManager.ACTION_DOWNLOAD_COMPLETE),
+            ContextCompat.RECEIVER_EXPORTED
+        );
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        if (receiver != null) getContext().unregisterReceiver(receiver);
+        receiver = null;
+    }
+
+    @PluginMethod
+    public void enqueue(PluginCall call) {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q && getPermissionState(STORAGE) != PermissionState.GRANTED) {
+            requestPermissionForAlias(STORAGE, call, "storagePermissionAnswered");
+            return;
+        }
+        start(call);
+    }
+
+    @PermissionCallback
+    private void storagePermissionAnswered(PluginCall call) {
+        if (getPermissionState(STORAGE) != PermissionState.GRANTED) {
+            call.reject("The storage permission was refused", "PERMISSION_DENIED");
+            return;
+        }
+        start(call);
+    }
+
+    private void start(PluginCall call) {
+        String url = call.getString("url", "");
+        String directory = call.getString("directory", "");
+        String fileName = call.getString("fileName", "");
+        String problem = problemWith(url, directory, fileName);
+        if (problem != null) {
+            call.reject(problem, "INVALID_REQUEST");
+            return;
+        }
+        try {
+            DownloadManager.Request request = new DownloadManager.Request(Uri.parse(url));
+            request.setTitle(call.getString("title", fileName));
+            request.setDescription(call.getString("description", ""));
+            String mimeType = call.getString("mimeType", "");
+            if (mimeType != null && !mimeType.isEmpty()) request.setMimeType(mimeType);
+            request.setNotificationVisibility(
+                Boolean.TRUE.equals(call.getBoolean("notifyOnCompletion", true))
+                    ? DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED
+                    : DownloadManager.Request.VISIBILITY_VISIBLE
+            );
+            // Shown in the system's downloads list; the setting has no effect from Android 10 on, where every download is.
+            @SuppressWarnings("deprecation")
+            DownloadManager.Request shown = request.setVisibleInDownloadsUi(Boolean.TRUE.equals(call.getBoolean("visibleInDownloadsUi", true)));
+            // A plain path, never parsed as an address: "#", "?" and "%" stay part of the names.
+            request.setDestinationInExternalPublicDir(Environment.DIRECTORY_MUSIC, directory + "/" + fileName);
+            long id = manager.enqueue(shown);
+            JSObject answer = new JSObject();
+            answer.put("id", String.valueOf(id));
+            call.resolve(answer);
+        } catch (IllegalArgumentException | IllegalStateException | SecurityException error) {
+            call.reject("The download manager refused the download: " + error.getMessage(), "REFUSED", error);
+        }
+    }
+
+    /** What is wrong with a request, or null: an http(s) address, and names that stay inside the Music folder. */
+    static String problemWith(String url, String directory, String fileName) {
+        if (url == null || !(url.startsWith("https://") || url.startsWith("http://"))) return "No http(s) address to download";
+        if (!isName(fileName)) return "\"" + fileName + "\" is no file name";
+        if (directory == null || directory.isEmpty()) return "No directory to download into";
+        for (String name : directory.split("/", -1)) {
+            if (!isName(name)) return "\"" + directory + "\" is no directory inside the Music folder";
+        }
+        return null;
+    }
+
+    private static boolean isName(String name) {
+        return (
+            name != null &&
+            !name.isEmpty() &&
+            !name.equals(".") &&
+            !name.equals("..") &&
+            name.indexOf('/') < 0 &&
+            name.indexOf('\0') < 0 &&
+            name.getBytes(StandardCharsets.UTF_8).length <= LONGEST_NAME_BYTES
+        );
+    }
+
+    /** Tells JavaScript how a download ended; a failed one is removed with what it wrote. */
+    private void tellEnded(long id) {
+        JSObject event = new JSObject();
+        event.put("id", String.valueOf(id));
+        try (Cursor cursor = manager.query(new DownloadManager.Query().setFilterById(id))) {
+            if (cursor == null || !cursor.moveToFirst()) {
+                event.put("status", "failed");
+                event.put("reason", "cancelled");
+            } else {
+                int status = cursor.getInt(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_STATUS));
+                String localUri = cursor.getString(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_LOCAL_URI));
+                if (status == DownloadManager.STATUS_SUCCESSFUL && localUri != null) {
+                    String path = Uri.parse(localUri).getPath();
+                    event.put("status", "successful");
+                    event.put("path", path == null ? "" : new File(path).getAbsolutePath());
+                } else {
+                    event.put("status", "failed");
+                    event.put("reason", String.valueOf(cursor.getInt(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_REASON))));
+                    manager.remove(id);
+                }
+            }
+        }
+        notifyListeners(ENDED, event, true);
+    }
+}

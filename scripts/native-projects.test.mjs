@@ -1,0 +1,189 @@
+// @ts-check
+// The committed Android and iOS projects carry every edit the stores and the phones need; a
+// regeneration or a careless edit that loses one fails here.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { storeVersion } from './native-sync.mjs';
+
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const read = (/** @type {string} */ file) => readFileSync(path.join(ROOT, file), 'utf8');
+const ANDROID_MAIN = 'android/app/src/main';
+const JAVA = `${ANDROID_MAIN}/java/org/mamosta/lectures`;
+
+/**
+ * A property list (XML form) as plain values: dict, array, string, integer, true, false.
+ * @param {string} xml
+ * @returns {unknown}
+ */
+export function parsePlist(xml) {
+  const body = xml.replace(/<!--[\s\S]*?-->/g, '').replace(/<\?xml[^>]*>|<!DOCTYPE[^>]*>/g, '');
+  const tokens = [...body.matchAll(/<(\/?)(plist|dict|array|key|string|integer|real|true|false|date|data)(\s[^>]*)?(\/?)>([^<]*)/g)];
+  let at = 0;
+  /** @returns {unknown} */
+  const value = () => {
+    const token = tokens[at++];
+    if (!token) throw new Error('The property list ends too early');
+    const [, closing, name, , selfClosing, text = ''] = token;
+    if (closing) throw new Error(`Unexpected </${name}>`);
+    if (name === 'true' || name === 'false') {
+      if (!selfClosing) at++;
+      return name === 'true';
+    }
+    if (selfClosing) return name === 'array' ? [] : name === 'dict' ? {} : '';
+    if (name === 'string' || name === 'integer' || name === 'real' || name === 'date' || name === 'data') {
+      at++;
+      const decoded = text.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+      return name === 'integer' || name === 'real' ? Number(decoded) : decoded;
+    }
+    if (name === 'array') {
+      const items = [];
+      while (tokens[at] && !(tokens[at]?.[1] && tokens[at]?.[2] === 'array')) items.push(value());
+      at++;
+      return items;
+    }
+    if (name === 'dict') {
+      /** @type {Record<string, unknown>} */
+      const entries = {};
+      while (tokens[at] && !(tokens[at]?.[1] && tokens[at]?.[2] === 'dict')) {
+        const key = tokens[at++];
+        if (key?.[2] !== 'key') throw new Error(`A dict holds <${key?.[2]}> where a key belongs`);
+        at++;
+        entries[(key[5] ?? '').trim()] = value();
+      }
+      at++;
+      return entries;
+    }
+    if (name === 'plist') {
+      const inner = value();
+      at++;
+      return inner;
+    }
+    throw new Error(`Unknown element <${name}>`);
+  };
+  return value();
+}
+
+/** @param {string} file */
+const plist = (file) => /** @type {Record<string, any>} */ (parsePlist(read(file)));
+
+/** The manifest's uses-permission elements by name, with their attributes. */
+function permissions() {
+  const manifest = read(`${ANDROID_MAIN}/AndroidManifest.xml`).replace(/<!--[\s\S]*?-->/g, '');
+  /** @type {Map<string, Record<string, string>>} */
+  const found = new Map();
+  for (const [element] of manifest.matchAll(/<uses-permission\b[^>]*>/g)) {
+    const attributes = Object.fromEntries([...element.matchAll(/android:(\w+)="([^"]*)"/g)].map(([, name = '', value = '']) => [name, value]));
+    found.set(String(attributes['name']).replace('android.permission.', ''), attributes);
+  }
+  return { manifest, found };
+}
+
+test('Android: compiled against and targeting API level 36, from Android 7 (API 24) on', () => {
+  const variables = read('android/variables.gradle');
+  const number = (/** @type {string} */ name) => Number(new RegExp(`${name}\\s*=\\s*(\\d+)`).exec(variables)?.[1]);
+  assert.equal(number('compileSdkVersion'), 36);
+  assert.equal(number('targetSdkVersion'), 36);
+  assert.equal(number('minSdkVersion'), 24);
+});
+
+test('Android: the storage permission only where the platform wants it, never the all-files one, no cleartext', () => {
+  const { manifest, found } = permissions();
+  assert.deepEqual([...found.keys()].sort(), ['ACCESS_NETWORK_STATE', 'INTERNET', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']);
+  assert.equal(found.get('WRITE_EXTERNAL_STORAGE')?.['maxSdkVersion'], '29', 'writing to Music/Tamvo needs no permission from Android 11 on');
+  assert.equal(found.get('READ_EXTERNAL_STORAGE')?.['maxSdkVersion'], '32', 'the permission does not exist from Android 13 on');
+  assert.match(manifest, /android:requestLegacyExternalStorage="true"/, 'Android 10 writes the shared folder with the permission');
+  assert.doesNotMatch(manifest, /usesCleartextTraffic="true"/);
+  assert.doesNotMatch(manifest, /MANAGE_EXTERNAL_STORAGE|READ_MEDIA_/);
+});
+
+test('Android: the version comes from package.json', () => {
+  const gradle = read('android/app/build.gradle');
+  assert.match(gradle, /JsonSlurper\(\)\.parse\(file\('\.\.\/\.\.\/package\.json'\)\)\.version/);
+  assert.match(gradle, /versionCode packageVersionCode/);
+  assert.match(gradle, /versionName packageVersion/);
+  assert.doesNotMatch(gradle, /versionCode \d|versionName "/);
+});
+
+test('Android: the activity registers the download manager plugin and the range-aware web view client', () => {
+  const activity = read(`${JAVA}/MainActivity.java`);
+  assert.ok(activity.indexOf('registerPlugin(SystemDownloadsPlugin.class)') < activity.indexOf('super.onCreate'), 'plugins are registered before the bridge starts');
+  assert.match(activity, /setWebViewClient\(new RangeWebViewClient\(getBridge\(\)\)\)/);
+  const plugin = read(`${JAVA}/SystemDownloadsPlugin.java`);
+  assert.match(plugin, /@CapacitorPlugin\(\s*name = "SystemDownloads"/);
+  assert.match(plugin, /setDestinationInExternalPublicDir\(Environment\.DIRECTORY_MUSIC,/);
+  assert.match(plugin, /VISIBILITY_VISIBLE_NOTIFY_COMPLETED/);
+  assert.match(plugin, /RECEIVER_EXPORTED/, 'the download manager\'s broadcast comes from another app');
+  const client = read(`${JAVA}/RangeWebViewClient.java`);
+  assert.match(client, /extends BridgeWebViewClient/);
+  assert.match(client, /stream\.skip\(/, 'a range is answered from its first byte');
+});
+
+test('iOS: background audio, the library in the Files app, no App Transport Security exceptions', () => {
+  const info = plist('ios/App/App/Info.plist');
+  assert.deepEqual(info['UIBackgroundModes'], ['audio']);
+  assert.equal(info['UIFileSharingEnabled'], true);
+  assert.equal(info['LSSupportsOpeningDocumentsInPlace'], true);
+  assert.equal(info['NSAppTransportSecurity'], undefined, 'every request is https');
+  assert.equal(info['CFBundleShortVersionString'], '$(MARKETING_VERSION)');
+  assert.match(read('ios/App/App/AppDelegate.swift'), /setCategory\(\.playback/, 'the audio session lets playback go on in the background');
+});
+
+test('iOS: the privacy manifest names the required-reason APIs of the plugins in use and is part of the app', () => {
+  const privacy = plist('ios/App/App/PrivacyInfo.xcprivacy');
+  assert.equal(privacy['NSPrivacyTracking'], false);
+  assert.deepEqual(privacy['NSPrivacyCollectedDataTypes'], []);
+  /** @type {Record<string, string[]>} */
+  const reasons = Object.fromEntries(
+    /** @type {Array<Record<string, any>>} */ (privacy['NSPrivacyAccessedAPITypes']).map((entry) => [entry['NSPrivacyAccessedAPIType'], entry['NSPrivacyAccessedAPITypeReasons']]),
+  );
+  assert.deepEqual(reasons, {
+    // @capacitor/filesystem: stat answers creation and modification times (files in the app's container).
+    NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+    // @capacitor/preferences: UserDefaults of the app itself.
+    NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+  });
+  const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+  assert.match(pbxproj, /\/\* PrivacyInfo\.xcprivacy in Resources \*\/ = \{isa = PBXBuildFile;/);
+  const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(pbxproj)?.[1] ?? '';
+  assert.match(resources, /PrivacyInfo\.xcprivacy in Resources/, 'copied into the app bundle');
+});
+
+test('iOS: the project carries the version of package.json', () => {
+  const version = storeVersion(JSON.parse(read('package.json')).version);
+  const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+  const values = (/** @type {string} */ key) => [...pbxproj.matchAll(new RegExp(`${key} = ([^;]*);`, 'g'))].map((match) => match[1]);
+  assert.deepEqual(values('MARKETING_VERSION'), [version.name, version.name]);
+  assert.deepEqual(values('CURRENT_PROJECT_VERSION'), [String(version.code), String(version.code)]);
+});
+
+test('git keeps the projects and leaves their build outputs and copied web files out', () => {
+  const ignored = [
+    'android/app/build/outputs/apk/app.apk',
+    'android/.gradle/8.14/fileHashes.bin',
+    'android/app/src/main/assets/public/index.html',
+    'android/app/src/main/assets/capacitor.config.json',
+    'android/local.properties',
+    'ios/App/build/App.app',
+    'ios/DerivedData/App/info.plist',
+    'ios/App/App/public/index.html',
+    'ios/App/App/capacitor.config.json',
+  ];
+  const kept = [`${ANDROID_MAIN}/AndroidManifest.xml`, 'android/variables.gradle', 'ios/App/App/Info.plist', 'ios/App/App/PrivacyInfo.xcprivacy', 'ios/App/App.xcodeproj/project.pbxproj'];
+  const check = spawnSync('git', ['check-ignore', '--no-index', ...ignored, ...kept], { cwd: ROOT, encoding: 'utf8' });
+  assert.deepEqual(check.stdout.trim().split('\n').sort(), [...ignored].sort());
+  for (const file of kept) assert.ok(existsSync(path.join(ROOT, file)), `${file} is committed`);
+});
+
+test('parsePlist reads the forms the checks rely on', () => {
+  assert.deepEqual(parsePlist('<plist><dict><key>a</key><array><string>x &amp; y</string></array><key>b</key><true/><key>c</key><integer>3</integer><!-- <key>d</key> --><key>e</key><array/></dict></plist>'), {
+    a: ['x & y'],
+    b: true,
+    c: 3,
+    e: [],
+  });
+  assert.throws(() => parsePlist('<plist><dict><string>no key</string></dict></plist>'), /where a key belongs/);
+});
