@@ -7,6 +7,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { inflateSync } from 'node:zlib';
+import { ICON_BACKGROUND } from './make-native-pictures.mjs';
 import { storeVersion } from './native-sync.mjs';
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -158,6 +160,50 @@ test('iOS: the project carries the version of package.json', () => {
   const values = (/** @type {string} */ key) => [...pbxproj.matchAll(new RegExp(`${key} = ([^;]*);`, 'g'))].map((match) => match[1]);
   assert.deepEqual(values('MARKETING_VERSION'), [version.name, version.name]);
   assert.deepEqual(values('CURRENT_PROJECT_VERSION'), [String(version.code), String(version.code)]);
+});
+
+/**
+ * A PNG's size, colour type and the pixel at (x, y), for the unfiltered 8-bit files
+ * make-native-pictures.mjs writes.
+ * @param {string} file
+ */
+function png(file) {
+  const bytes = readFileSync(path.join(ROOT, file));
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  const colourType = bytes[25];
+  const channels = colourType === 6 ? 4 : 3;
+  /** @type {Buffer[]} */
+  const data = [];
+  for (let at = 8; at < bytes.length; ) {
+    const length = bytes.readUInt32BE(at);
+    if (bytes.toString('ascii', at + 4, at + 8) === 'IDAT') data.push(bytes.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const rows = inflateSync(Buffer.concat(data));
+  const pixel = (/** @type {number} */ x, /** @type {number} */ y) => {
+    const row = y * (width * channels + 1);
+    assert.equal(rows[row], 0, `${file}: rows are stored unfiltered`);
+    const start = row + 1 + x * channels;
+    return '#' + [...rows.subarray(start, start + 3)].map((value) => value.toString(16).padStart(2, '0')).join('');
+  };
+  return { width, height, colourType, pixel };
+}
+
+test('the icons and splash screens are the app\'s own, in the sizes each platform asks for', () => {
+  const ios = png('ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png');
+  assert.deepEqual([ios.width, ios.height, ios.colourType], [1024, 1024, 2], 'the App Store icon is 1024 × 1024 without alpha');
+  assert.equal(ios.pixel(2, 2), ICON_BACKGROUND, 'the icon\'s own background, not the template\'s');
+  const splash = png('ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png');
+  assert.deepEqual([splash.width, splash.colourType, splash.pixel(10, 10)], [2732, 2, ICON_BACKGROUND]);
+  for (const [density, scale] of /** @type {const} */ ([['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]])) {
+    const res = `${ANDROID_MAIN}/res/mipmap-${density}`;
+    assert.equal(png(`${res}/ic_launcher.png`).width, 48 * scale, `${density} launcher icon`);
+    assert.equal(png(`${res}/ic_launcher_round.png`).width, 48 * scale, `${density} round launcher icon`);
+    assert.equal(png(`${res}/ic_launcher_foreground.png`).width, 108 * scale, `${density} adaptive foreground`);
+    assert.equal(png(`${ANDROID_MAIN}/res/drawable-port-${density}/splash.png`).pixel(1, 1), ICON_BACKGROUND, `${density} splash`);
+  }
+  assert.match(read(`${ANDROID_MAIN}/res/values/ic_launcher_background.xml`), new RegExp(`>${ICON_BACKGROUND}<`, 'i'));
 });
 
 test('git keeps the projects and leaves their build outputs and copied web files out', () => {
