@@ -2,9 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
 import { DeviceFileSystem, DirectoryEntry, FileSystemError, ResolvedDirectory } from '../file-system.port';
-import { FILE_ERROR, isPartialTransferName, pathSegments } from '../web/web-file-system';
+import { FILE_ERROR, pathSegments } from '../web/web-file-system';
 import { FILESYSTEM_PLUGIN } from './capacitor-plugins';
-import { PHONE_KIND, addressNames, encodedFilePath, fileUrlOf, isInside, namesOfFileUrl, plainAddressOf } from './native-locations';
+import { PHONE_KIND, addressNames, encodedFilePath, isPhoneTemporaryName, fileUrlOf, isInside, namesOfFileUrl, plainAddressOf } from './native-locations';
 
 /** The plugin's error codes that have a meaning of their own here. */
 const PLUGIN_ERROR_CODES: Readonly<Record<string, number>> = {
@@ -163,7 +163,7 @@ export class NativeFileSystem implements DeviceFileSystem {
     const root = this.externalRoot;
     const fromRoot = root !== '' && address.startsWith(root) ? address.slice(root.length) : address;
     return files
-      .filter((file) => file.type === 'directory' || !isPartialTransferName(file.name))
+      .filter((file) => file.type === 'directory' || !isPhoneTemporaryName(file.name))
       .map((file) => {
         const isDirectory = file.type === 'directory';
         return { name: file.name, isDirectory, fullPath: `/${fromRoot}${file.name}${isDirectory ? '/' : ''}` };

@@ -74,7 +74,7 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     const download = plugin.at(0);
     expect(download.options, "the address in the form iOS 16 parses").toMatchObject({ url: new URL(SOURCE).href, progress: true, connectTimeout: LIMITS.idleMs, readTimeout: LIMITS.idleMs });
     expect(download.options.path.startsWith(`${LIBRARY}/.tamvo-`), download.options.path).toBe(true);
-    expect(download.target).toMatch(/\/Tamvo\/\.tamvo-[0-9a-f]{16}\.part$/);
+    expect(download.target, 'an audio file\'s ending, which Android\'s Music folder demands').toMatch(/\/Tamvo\/\.tamvo-[0-9a-f]{16}\.part\.mp3$/);
     download.receive('ID3');
     download.receive('...mp3');
     download.finish();
@@ -111,7 +111,7 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
   });
 
   it('the first transfer into a directory after start removes temporary files that an ended app left there, and only those', async () => {
-    const leftover = `${LIBRARY}/.tamvo-0123456789abcdef.part`;
+    const leftover = `${LIBRARY}/.tamvo-0123456789abcdef.part.mp3`;
     files.addFile(leftover, 'ID3 half');
     files.addFile(`${LIBRARY}/.tamvo-notes.part.txt`, 'kept');
     files.addFile(`${LIBRARY}/وتار.mp3`, 'ID3 kept');

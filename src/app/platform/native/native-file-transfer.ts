@@ -3,11 +3,11 @@ import { FILE_NOT_FOUND } from '../file-system.port';
 import { FileTransfer } from '../file-transfer.port';
 import { RECORDING_HEAD_LENGTH, notRecordingReason } from '../recording-check';
 import { TRANSFER_LIMITS, TransferWatch } from '../transfer-limits';
-import { isPartialTransferName, partialTransferName } from '../web/web-file-system';
+import { partialTransferName } from '../web/web-file-system';
 import { TransfersByTarget } from '../web/web-file-transfer';
 import { FILESYSTEM_PLUGIN, FILE_TRANSFER_PLUGIN } from './capacitor-plugins';
 import { NativeFileSystem, pluginError } from './native-file-system';
-import { sourceUrlOf } from './native-locations';
+import { isPhoneTemporaryName, phoneTemporaryName, sourceUrlOf } from './native-locations';
 
 /**
  * Fetches an address into the phone's storage through Capacitor's FileTransfer. The file is
@@ -47,7 +47,7 @@ export class NativeFileTransfer implements FileTransfer {
     const slash = target.lastIndexOf('/');
     if (slash < 0 || slash === target.length - 1) throw new Error(`"${target}" names no file`);
     const directory = target.slice(0, slash + 1);
-    const temporary = directory + partialTransferName();
+    const temporary = directory + phoneTemporaryName(partialTransferName());
     this.writing.add(temporary);
     await this.removeLeftovers(directory);
     const watch = new TransferWatch(this.limits, `Fetching ${source}`, { idle: false });
@@ -133,7 +133,7 @@ export class NativeFileTransfer implements FileTransfer {
     let names: string[];
     try {
       const { files } = await this.filesystem.readdir(this.fileSystem.locationOf(directory));
-      names = files.filter((file) => file.type === 'file' && isPartialTransferName(file.name)).map((file) => file.name);
+      names = files.filter((file) => file.type === 'file' && isPhoneTemporaryName(file.name)).map((file) => file.name);
     } catch (error) {
       if (pluginError(error, 'Listing').code !== FILE_NOT_FOUND) console.warn(`Looking for unfinished transfers in ${directory} failed`, error);
       return;

@@ -78,3 +78,19 @@ export function encodedFilePath(path: string): string {
   const names = path.slice(scheme.length).split('/');
   return scheme + names.map((name) => encodeURIComponent(name)).join('/');
 }
+
+/**
+ * A transfer's temporary file on the phone: the web app's temporary name followed by ".mp3".
+ * Android 11 and newer let an app create only audio files in the shared Music folder, and tell a
+ * file's kind by its ending; the leading dot keeps the file out of the listings meanwhile.
+ */
+export function phoneTemporaryName(webTemporaryName: string): string {
+  return `${webTemporaryName}.mp3`;
+}
+
+const PHONE_TEMPORARY_NAME = /^\.tamvo-[0-9a-f]{16}\.part(?:\.mp3)?$/;
+
+/** Whether a name is one of a transfer's temporary files (this form or the web app's). */
+export function isPhoneTemporaryName(name: string): boolean {
+  return PHONE_TEMPORARY_NAME.test(name);
+}

@@ -297,6 +297,10 @@ export class FileTransferPluginDouble implements FileTransferCalls {
     } catch (error) {
       return Promise.reject(error);
     }
+    if (this.model === 'android' && target.startsWith(`${this.files.root(Directory.ExternalStorage)}/Music/`) && !/\.(mp3|m4a|aac|ogg|opus|wav|flac)$/i.test(target)) {
+      // Android 11 and newer create only audio files in the shared Music folder (told by the ending).
+      return Promise.reject(pluginFailure('OS-PLUG-FLTR-0011', `The operation failed with an error - ${target}: open failed: EPERM (Operation not permitted)`));
+    }
     const reported = this.model === 'android' ? options.url : new URL(options.url).href;
     let bytes = 0;
     let ended = false;
