@@ -136,6 +136,17 @@ describe('NativeDownloadManager on Android: the system download manager', () => 
     expect(files.allFiles()).toEqual([]);
   });
 
+  it('a finished file the app may not read back is taken at the system\'s word', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const answer = outcome(manager.enqueue(request('وتار.mp3')));
+    await settle();
+    vi.stubGlobal('fetch', async () => new Response(null, { status: 403 }));
+    system.at(0).complete('ID3 written by the download manager');
+    await settle();
+    expect(answer.value).toBe(`file://${ANDROID_FOLDER}/وتار.mp3`);
+    expect(files.namesIn(ANDROID_FOLDER)).toEqual(['وتار.mp3']);
+  });
+
   it('a lecture stored already is kept and answered, with nothing handed over', async () => {
     files.addFile(`${ANDROID_FOLDER}/وتار.mp3`, 'ID3 kept');
     await expect(manager.enqueue(request('وتار.mp3'))).resolves.toBe(`file://${ANDROID_FOLDER}/وتار.mp3`);

@@ -106,7 +106,14 @@ export class NativeDownloadManager extends WebDownloadManager {
 
   /** A stored answer that is no recording (a login page answered 200) is removed and fails. */
   private async assertRecording(stored: string, source: string): Promise<void> {
-    const head = await this.native.readHead(stored, RECORDING_HEAD_LENGTH);
+    let head: Uint8Array;
+    try {
+      head = await this.native.readHead(stored, RECORDING_HEAD_LENGTH);
+    } catch (error) {
+      // The system wrote the file; where the app may not read it back, its word stands.
+      console.warn(`${stored} could not be read back to check it is a recording`, error);
+      return;
+    }
     const reason = notRecordingReason({ head });
     if (reason === undefined) return;
     try {
