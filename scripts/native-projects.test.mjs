@@ -94,12 +94,28 @@ test('Android: compiled against and targeting API level 36, from Android 7 (API 
 
 test('Android: the storage permission only where the platform wants it, never the all-files one, no cleartext', () => {
   const { manifest, found } = permissions();
-  assert.deepEqual([...found.keys()].sort(), ['ACCESS_NETWORK_STATE', 'INTERNET', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']);
+  assert.deepEqual([...found.keys()].sort(), [
+    'ACCESS_NETWORK_STATE',
+    'FOREGROUND_SERVICE',
+    'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    'INTERNET',
+    'READ_EXTERNAL_STORAGE',
+    'WAKE_LOCK',
+    'WRITE_EXTERNAL_STORAGE',
+  ]);
   assert.equal(found.get('WRITE_EXTERNAL_STORAGE')?.['maxSdkVersion'], '29', 'writing to Music/Tamvo needs no permission from Android 11 on');
   assert.equal(found.get('READ_EXTERNAL_STORAGE')?.['maxSdkVersion'], '32', 'the permission does not exist from Android 13 on');
   assert.match(manifest, /android:requestLegacyExternalStorage="true"/, 'Android 10 writes the shared folder with the permission');
   assert.doesNotMatch(manifest, /usesCleartextTraffic="true"/);
   assert.doesNotMatch(manifest, /MANAGE_EXTERNAL_STORAGE|READ_MEDIA_/);
+});
+
+test('Android: a stored lecture plays on in the background through a media playback service', () => {
+  const { manifest } = permissions();
+  assert.match(manifest, /<service\s+android:name="\.PlaybackService"\s+android:exported="false"\s+android:foregroundServiceType="mediaPlayback"\s*\/>/);
+  assert.match(read(`${JAVA}/PlaybackService.java`), /FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK/);
+  assert.match(read(`${JAVA}/MainActivity.java`), /registerPlugin\(BackgroundPlaybackPlugin\.class\)/);
+  assert.match(read(`${ANDROID_MAIN}/res/values/strings.xml`), /<string name="playback_channel">/);
 });
 
 test('Android: the version comes from package.json', () => {

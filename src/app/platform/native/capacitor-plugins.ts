@@ -47,3 +47,14 @@ export const SYSTEM_DOWNLOADS_PLUGIN = new InjectionToken<SystemDownloadsCalls>(
   providedIn: 'root',
   factory: () => registerPlugin<SystemDownloadsCalls>('SystemDownloads'),
 });
+
+/** The app's own Android plugin that keeps it running while a stored lecture plays (BackgroundPlaybackPlugin.java). */
+export interface BackgroundPlaybackCalls {
+  start(options: { title: string }): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export const BACKGROUND_PLAYBACK_PLUGIN = new InjectionToken<BackgroundPlaybackCalls>('BackgroundPlaybackPlugin', {
+  providedIn: 'root',
+  factory: () => registerPlugin<BackgroundPlaybackCalls>('BackgroundPlayback'),
+});

@@ -1,9 +1,10 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { MediaPlayer, MediaService } from '../media.port';
+import { MEDIA_STOPPED, MediaPlayer, MediaService } from '../media.port';
 import { AudioElementPlayer } from '../web/web-media';
 import { NativeFileSystem } from './native-file-system';
-import { encodedFilePath } from './native-locations';
+import { BACKGROUND_PLAYBACK_PLUGIN } from './capacitor-plugins';
+import { PHONE_KIND, encodedFilePath } from './native-locations';
 
 export { encodedFilePath };
 
@@ -14,15 +15,101 @@ export { encodedFilePath };
  * player error. The web view's file server answers range requests from the asked byte on (on
  * Android through the app's own web view client, see RangeWebViewClient), so a seek to any point
  * of an hour-long lecture plays from there.
+ *
+ * On Android a player that plays keeps the app's playback service running (a foreground service
+ * with a notification naming the lecture), so playback goes on with the screen off or the app in
+ * the background; a pause, a stop, the end of the file or the player's release ends it. iOS keeps
+ * playing through the app's background audio mode.
  */
 @Injectable()
 export class NativeMedia implements MediaService {
   private readonly document = inject(DOCUMENT);
   private readonly fileSystem = inject(NativeFileSystem);
+  private readonly phone = inject(PHONE_KIND);
+  private readonly playback = inject(BACKGROUND_PLAYBACK_PLUGIN);
+  /** The players that play now; the service runs while there is one. */
+  private readonly playing = new Set<MediaPlayer>();
 
   create(path: string): MediaPlayer {
-    return new AudioElementPlayer(this.document, path, async (filePath) => ({
+    const player = new AudioElementPlayer(this.document, path, async (filePath) => ({
       url: Capacitor.convertFileSrc(encodedFilePath(this.fileSystem.playableAddressOf(filePath))),
     }));
+    if (this.phone !== 'android') return player;
+    const title = titleOf(path);
+    return new KeptRunningPlayer(player, (kept, plays) => this.follow(kept, plays, title));
+  }
+
+  private follow(player: MediaPlayer, plays: boolean, title: string): void {
+    const before = this.playing.size;
+    if (plays) this.playing.add(player);
+    else this.playing.delete(player);
+    if (before === 0 && this.playing.size > 0) {
+      this.playback.start({ title }).catch((error: unknown) => console.warn('The playback service did not start', error));
+    } else if (before > 0 && this.playing.size === 0) {
+      this.playback.stop().catch((error: unknown) => console.warn('The playback service did not stop', error));
+    }
+  }
+}
+
+/** The lecture's name as the notification shows it: the file's name without ".mp3". */
+function titleOf(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return name.toLowerCase().endsWith('.mp3') ? name.slice(0, -4) : name;
+}
+
+/** A player that tells when it starts and ends playing, so the playback service runs meanwhile. */
+class KeptRunningPlayer implements MediaPlayer {
+  constructor(
+    private readonly player: MediaPlayer,
+    private readonly tell: (player: MediaPlayer, plays: boolean) => void,
+  ) {
+    player.onStatusUpdate((status) => {
+      if (status === MEDIA_STOPPED) this.end();
+    });
+  }
+
+  play(): void {
+    // Told while the listener taps play, with the app in front, where Android lets the service start.
+    this.tell(this, true);
+    this.player.play();
+  }
+
+  pause(): void {
+    this.player.pause();
+    this.end();
+  }
+
+  stop(): void {
+    this.player.stop();
+    this.end();
+  }
+
+  release(): void {
+    this.player.release();
+    this.end();
+  }
+
+  seekTo(milliseconds: number): void {
+    this.player.seekTo(milliseconds);
+  }
+
+  setVolume(volume: number): void {
+    this.player.setVolume(volume);
+  }
+
+  getDuration(): number {
+    return this.player.getDuration();
+  }
+
+  getCurrentPosition(): Promise<number> {
+    return this.player.getCurrentPosition();
+  }
+
+  onStatusUpdate(handler: (status: number) => void): void {
+    this.player.onStatusUpdate(handler);
+  }
+
+  private end(): void {
+    this.tell(this, false);
   }
 }
