@@ -129,7 +129,7 @@ test('Android: the version comes from package.json', () => {
 test('Android: the activity registers the download manager plugin and the range-aware web view client', () => {
   const activity = read(`${JAVA}/MainActivity.java`);
   assert.ok(activity.indexOf('registerPlugin(SystemDownloadsPlugin.class)') < activity.indexOf('super.onCreate'), 'plugins are registered before the bridge starts');
-  assert.match(activity, /setWebViewClient\(new RangeWebViewClient\(getBridge\(\)\)\)/);
+  assert.match(activity, /getBridge\(\)\.setWebViewClient\(new RangeWebViewClient\(getBridge\(\)\)\)/);
   const plugin = read(`${JAVA}/SystemDownloadsPlugin.java`);
   assert.match(plugin, /@CapacitorPlugin\(\s*name = "SystemDownloads"/);
   assert.match(plugin, /setDestinationInExternalPublicDir\(Environment\.DIRECTORY_MUSIC,/);

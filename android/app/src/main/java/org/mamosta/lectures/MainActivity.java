@@ -6,11 +6,11 @@ import com.getcapacitor.BridgeActivity;
 public class MainActivity extends BridgeActivity {
 
     @Override
-    public void onCreate(Bundle savedInstanceState) {
+    protected void onCreate(Bundle savedInstanceState) {
         registerPlugin(SystemDownloadsPlugin.class);
         registerPlugin(BackgroundPlaybackPlugin.class);
         super.onCreate(savedInstanceState);
         // Stored lectures seek correctly: range requests for device files are answered from the asked byte.
-        getBridge().setWebViewClient(new RangeWebViewClient(getBridge()));
+        if (getBridge() != null) getBridge().setWebViewClient(new RangeWebViewClient(getBridge()));
     }
 }
