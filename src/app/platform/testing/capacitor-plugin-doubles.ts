@@ -237,12 +237,15 @@ export interface DownloadUnderWay {
 const PROGRESS_INTERVAL_MS = 100;
 
 /**
- * Capacitor's FileTransfer plugin on the phone. A success status stores whatever the body was,
- * page or recording, and resolves with only the path: no status, no headers. Another status
- * rejects with the plugin's HTTP error. The body lands in the file as it arrives. Progress
- * reports (asked for with `progress: true`) come at most every 100 ms for all transfers together,
- * plus a last one at the end; Android names the address as it was given, iOS in its URL's
- * absolute form. The plugin offers no way to stop a transfer.
+ * Capacitor's FileTransfer plugin on the phone. A success status (206 included) stores whatever
+ * the body was, page or recording, and resolves with only the path: no status, no headers.
+ * Another status rejects with the plugin's HTTP error. The body lands in the file as it arrives;
+ * a connection that breaks off leaves what had arrived. `path` is read as each phone's plugin
+ * reads it (see targetOf); iOS 16 refuses a source address with letters outside ASCII; Android 10
+ * and older fail without the storage permission; Android 11 and newer create only audio files
+ * in the shared Music folder. Progress reports (asked for with `progress: true`) come at most
+ * every 100 ms for all transfers together, plus a last one at the end; Android names the address
+ * as it was given, iOS in its URL's absolute form. The plugin offers no way to stop a transfer.
  */
 export class FileTransferPluginDouble implements FileTransferCalls {
   readonly downloads: DownloadUnderWay[] = [];
