@@ -2,16 +2,29 @@ import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { DEVICE_PLATFORM, PlatformKind } from '../platform/device-platform.port';
+import { EXTERNAL_BROWSER } from '../platform/external-browser.port';
+import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
+import { FakeExternalBrowser } from '../platform/testing/fake-external-browser';
 import { SETTINGS } from '../settings';
+import { AppNavigation } from '../ui/app-navigation';
 import { VideoPage } from './video.page';
 
 describe('VideoPage', () => {
-  async function create(url: string) {
+  let browser: FakeExternalBrowser;
+  let navigation: { back: ReturnType<typeof vi.fn> };
+
+  async function create(url: string, kind: PlatformKind = 'other') {
+    browser = new FakeExternalBrowser();
+    navigation = { back: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ mode: 'ios' }),
         provideRouter([]),
         { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ url, name: 'وتار' }) } } },
+        { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform(kind) },
+        { provide: EXTERNAL_BROWSER, useValue: browser },
+        { provide: AppNavigation, useValue: navigation },
       ],
     });
     const fixture = TestBed.createComponent(VideoPage);
@@ -49,5 +62,37 @@ describe('VideoPage', () => {
 
     page.ionViewWillEnter();
     expect(page.trustedVideoUrl()).toBe(first);
+  });
+
+  describe('on iOS, where the embed does not play inside the app', () => {
+    it('opens the video service\'s own page of the video outside the app, once, and closes itself', async () => {
+      const fixture = await create('https://youtu.be/AbCdEfGhIjK?si=x', 'ios');
+      const page = fixture.componentInstance;
+      page.ionViewWillEnter();
+      await fixture.whenStable();
+      expect(browser.opened).toEqual([`${SETTINGS.videoEmbedBaseUrl}/watch?v=AbCdEfGhIjK`]);
+      expect(navigation.back).toHaveBeenCalledTimes(1);
+      expect((fixture.nativeElement as HTMLElement).querySelector('iframe')).toBeNull();
+    });
+
+    it('shows the embedded player after all when nothing outside the app takes the address', async () => {
+      const fixture = await create('https://www.youtube.com/watch?v=AbCdEfGhIjK', 'ios');
+      browser.fail = true;
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      fixture.componentInstance.ionViewWillEnter();
+      await new Promise((resolve) => setTimeout(resolve));
+      await fixture.whenStable();
+      expect(browser.opened).toHaveLength(1);
+      expect(navigation.back).not.toHaveBeenCalled();
+      expect((fixture.nativeElement as HTMLElement).querySelector('iframe')?.getAttribute('src')).toBe(`${SETTINGS.videoEmbedBaseUrl}/embed/AbCdEfGhIjK`);
+    });
+  });
+
+  it.each<PlatformKind>(['android', 'other'])('on %s the video plays in the embedded player; nothing opens outside the app', async (kind) => {
+    const fixture = await create('https://www.youtube.com/watch?v=AbCdEfGhIjK', kind);
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(browser.opened).toEqual([]);
+    expect((fixture.nativeElement as HTMLElement).querySelector('iframe')).not.toBeNull();
   });
 });
