@@ -96,6 +96,12 @@ export const APP_FRAME_HEADERS = Object.freeze({ 'Content-Security-Policy': "fra
 
 const MEDIA_ERROR_HEADERS = { 'Access-Control-Expose-Headers': MEDIA_HEADERS['Access-Control-Expose-Headers'] };
 
+/**
+ * The web app's worker files and manifest. Missing, they answer 404, never the app's page: the
+ * service worker must see a missing manifest or script as missing. Like every file of the app
+ * they are served with "no-cache", so the browser asks each time and a new build is found.
+ */
+const WORKER_FILES = /^\/(service-worker\.js|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|ngsw\.json|manifest\.webmanifest|storage-worker-[^/]*\.js)$/;
 const RESERVED = /^\/(api|v1|media|__demo|embed|map-embed)(\/|$)/i;
 const LOGGED = /^\/(api|v1|media|embed|map-embed)(\/|$)|^\/default\.aspx$/i;
 
@@ -318,6 +324,7 @@ export async function startDemoServer({
     }
     const found = rel !== '' && (await stat(file).catch(() => null));
     if (found && found.isFile()) return sendFile(req, res, file, found);
+    if (WORKER_FILES.test(p)) return notFound(res);
     const index = path.join(dist, 'index.html');
     const indexStat = await stat(index).catch(() => null);
     if (!indexStat || !indexStat.isFile()) return send(res, 200, 'text/html; charset=utf-8', NOT_BUILT_PAGE, APP_FRAME_HEADERS);

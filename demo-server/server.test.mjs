@@ -292,6 +292,33 @@ test('static files: types, SPA fallback, and no way out of the app folder', asyn
   }
 });
 
+test('worker files: served with their types and no-cache, and missing ones are 404, never the app page', async () => {
+  const dist = server.distDir;
+  await writeFile(path.join(dist, 'service-worker.js'), "importScripts('./ngsw-worker.js');");
+  await writeFile(path.join(dist, 'ngsw.json'), '{"configVersion":1}');
+  await writeFile(path.join(dist, 'manifest.webmanifest'), '{"name":"app"}');
+  try {
+    for (const [file, type] of [
+      ['/service-worker.js', /^text\/javascript/],
+      ['/ngsw.json', /^application\/json/],
+      ['/manifest.webmanifest', /^application\/manifest\+json/],
+    ]) {
+      const reply = await get(file);
+      assert.equal(reply.status, 200, file);
+      assert.match(String(reply.headers['content-type']), type, file);
+      assert.equal(reply.headers['cache-control'], 'no-cache', file);
+    }
+    for (const missing of ['/ngsw-worker.js', '/safety-worker.js', '/worker-basic.min.js', '/storage-worker-ABC123.js']) {
+      const reply = await get(missing);
+      assert.equal(reply.status, 404, missing);
+      assert.doesNotMatch(reply.body.toString(), /app shell/, missing);
+    }
+  } finally {
+    for (const file of ['service-worker.js', 'ngsw.json', 'manifest.webmanifest']) await rm(path.join(dist, file));
+  }
+  for (const gone of ['/ngsw.json', '/manifest.webmanifest', '/service-worker.js']) assert.equal((await get(gone)).status, 404, gone);
+});
+
 test('quran service: list, details, audio links and odd answers', async () => {
   const host = `localhost:${server.port}`;
   const list = json(await get('/v1/surah'));

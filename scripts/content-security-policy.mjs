@@ -43,6 +43,8 @@ export function contentSecurityPolicy(frames) {
   return [
     "default-src 'self'",
     "script-src 'self'",
+    // The service worker and the storage worker are the app's own scripts.
+    "worker-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
     "font-src 'self'",

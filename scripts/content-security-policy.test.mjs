@@ -22,6 +22,7 @@ test('the demo index.html carries the demo policy', () => {
   assert.deepEqual(d['script-src'], ["'self'"]);
   assert.deepEqual(d['frame-src'], ["'self'"]);
   assert.deepEqual(d['object-src'], ["'none'"]);
+  assert.deepEqual(d['worker-src'], ["'self'"]);
 });
 
 test('a production policy frames only the video embed path and the map embed address', () => {
@@ -30,6 +31,7 @@ test('a production policy frames only the video embed path and the map embed add
   );
   assert.deepEqual(d['frame-src'], ['https://www.youtube.com/embed/', 'https://maps.example/maps/embed%3Bx%2Cy']);
   assert.deepEqual(d['script-src'], ["'self'"]);
+  assert.deepEqual(d['worker-src'], ["'self'"]);
   assert.deepEqual(d['connect-src'], ["'self'", 'https:']);
   assert.deepEqual(d['media-src'], ["'self'", 'https:', 'blob:']);
 });

@@ -268,8 +268,18 @@ function titleBanner() {
   return page(width, height, body, { css });
 }
 
-function appIcon() {
-  const size = 512;
+/**
+ * The app icon, drawn on a 512 grid and rendered at `size` pixels. `fullBleed` fills the whole
+ * square (a maskable icon or the apple-touch icon: the system cuts its own shape, so the picture
+ * keeps to the middle 80 % and nothing of it is transparent).
+ */
+function appIcon({ size = 512, fullBleed = false } = {}) {
+  const frame = fullBleed
+    ? ''
+    : `<rect x="16" y="16" width="480" height="480" rx="108" fill="none" stroke="${GOLD}" stroke-width="10"/>`;
+  const shape = fullBleed ? '<rect width="512" height="512"/>' : '<rect x="16" y="16" width="480" height="480" rx="108"/>';
+  // The mosque and microphone, kept inside the safe circle of a maskable icon when full-bleed.
+  const figure = fullBleed ? 'transform="translate(51.2 51.2) scale(0.8)"' : '';
   return page(
     size,
     size,
@@ -279,20 +289,22 @@ function appIcon() {
         <linearGradient id="deep" x1="0" y1="0" x2="0" y2="1">
           <stop offset="0" stop-color="#21477f"/><stop offset="1" stop-color="${NAVY_DEEP}"/>
         </linearGradient>
-        <clipPath id="shape"><rect x="16" y="16" width="480" height="480" rx="108"/></clipPath>
+        <clipPath id="shape">${shape}</clipPath>
       </defs>
       <g clip-path="url(#shape)">
         <rect width="512" height="512" fill="url(#deep)"/>
         <rect width="512" height="512" fill="url(#stars)"/>
       </g>
-      <rect x="16" y="16" width="480" height="480" rx="108" fill="none" stroke="${GOLD}" stroke-width="10"/>
-      <path d="M136 430 V236 C136 160 200 122 256 84 C312 122 376 160 376 236 V430 Z" fill="${NAVY_DEEP}" stroke="${GOLD}" stroke-width="12" stroke-linejoin="round"/>
-      <path d="M256 40 a22 22 0 1 0 17 35 a17 17 0 1 1 -17 -35 Z" fill="${GOLD}"/>
-      <g fill="none" stroke-linecap="round">
-        <rect x="222" y="170" width="68" height="124" rx="34" fill="${GOLD_LIGHT}"/>
-        <path d="M230 208 H282 M230 230 H282 M230 252 H282" stroke="${NAVY}" stroke-width="6" opacity="0.45"/>
-        <path d="M196 262 C196 308 222 332 256 332 C290 332 316 308 316 262" stroke="${GOLD}" stroke-width="12"/>
-        <path d="M256 332 V372 M214 378 H298" stroke="${GOLD}" stroke-width="12"/>
+      ${frame}
+      <g ${figure}>
+        <path d="M136 430 V236 C136 160 200 122 256 84 C312 122 376 160 376 236 V430 Z" fill="${NAVY_DEEP}" stroke="${GOLD}" stroke-width="12" stroke-linejoin="round"/>
+        <path d="M256 40 a22 22 0 1 0 17 35 a17 17 0 1 1 -17 -35 Z" fill="${GOLD}"/>
+        <g fill="none" stroke-linecap="round">
+          <rect x="222" y="170" width="68" height="124" rx="34" fill="${GOLD_LIGHT}"/>
+          <path d="M230 208 H282 M230 230 H282 M230 252 H282" stroke="${NAVY}" stroke-width="6" opacity="0.45"/>
+          <path d="M196 262 C196 308 222 332 256 332 C290 332 316 308 316 262" stroke="${GOLD}" stroke-width="12"/>
+          <path d="M256 332 V372 M214 378 H298" stroke="${GOLD}" stroke-width="12"/>
+        </g>
       </g>
     </svg>`,
   );
@@ -569,6 +581,11 @@ const PICTURES = [
   { file: 'images/bg.jpg', width: 720, height: 1280, html: pageBackground(), format: 'jpeg', quality: 72 },
   { file: 'images/banner.png', width: 640, height: 120, html: titleBanner(), format: 'palette' },
   { file: 'icon/favicon.png', width: 512, height: 512, html: appIcon(), format: 'palette' },
+  // The web app's icons (manifest.webmanifest, index.html).
+  { file: 'icon/icon-192.png', width: 192, height: 192, html: appIcon({ size: 192 }), format: 'palette' },
+  { file: 'icon/icon-512.png', width: 512, height: 512, html: appIcon({ size: 512 }), format: 'palette' },
+  { file: 'icon/icon-maskable-512.png', width: 512, height: 512, html: appIcon({ size: 512, fullBleed: true }), format: 'palette' },
+  { file: 'icon/apple-touch-icon.png', width: 180, height: 180, html: appIcon({ size: 180, fullBleed: true }), format: 'palette' },
   ...SOCIAL_ICONS.map((s) => ({ file: s.file, width: 64, height: 64, html: socialIcon(s.svg), format: 'png' })),
   { file: 'Feedback.jpg', width: 800, height: 400, html: feedbackPicture(), format: 'jpeg', quality: 78 },
 ];

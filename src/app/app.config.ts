@@ -6,6 +6,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { providePlatform } from './platform/provide-platform';
 import { requestTimeLimit } from './request-time-limit';
+import { provideWebApp } from './web-app/provide-web-app';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -16,5 +17,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(PreloadAllModules), withDisabledInitialNavigation()),
     provideHttpClient(withFetch(), withInterceptors([requestTimeLimit])),
     ...providePlatform(),
+    ...provideWebApp(),
   ],
 };
