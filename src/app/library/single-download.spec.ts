@@ -6,6 +6,9 @@ import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
 import { FakeFileSystem } from '../platform/testing/fake-file-system';
 import { FakeFileTransfer } from '../platform/testing/fake-file-transfer';
 import { LoadingOverlays } from '../ui/loading-overlays';
+import { Toasts } from '../ui/toasts';
+import { STORAGE_FULL } from '../platform/file-system.port';
+import { STORAGE_FULL_TEXT } from './storage-full';
 import { SingleDownload, SingleDownloadRequest } from './single-download';
 
 /** The overlays the downloads asked for, each with its own dismiss. */
@@ -31,6 +34,7 @@ describe('SingleDownload', () => {
   let overlays: RecordingOverlays;
   let downloads: SingleDownload;
   let errors: ReturnType<typeof vi.spyOn>;
+  let toasts: { show: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     platform = new FakeDevicePlatform('android', false);
@@ -38,12 +42,14 @@ describe('SingleDownload', () => {
     fileSystem.addDirectory('file:///external/Tamvo/');
     transfer = new FakeFileTransfer(fileSystem);
     overlays = new RecordingOverlays();
+    toasts = { show: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
         { provide: DEVICE_PLATFORM, useValue: platform },
         { provide: DEVICE_FILE_SYSTEM, useValue: fileSystem },
         { provide: FILE_TRANSFER, useValue: transfer },
         { provide: LoadingOverlays, useValue: overlays },
+        { provide: Toasts, useValue: toasts },
       ],
     });
     downloads = TestBed.inject(SingleDownload);
@@ -179,6 +185,23 @@ describe('SingleDownload', () => {
     expect(overlays.shown[0]?.dismiss).toHaveBeenCalledTimes(1);
     expect(overlays.dismissTop).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalled();
+    expect(asked.whenComplete).not.toHaveBeenCalled();
+    expect(fileSystem.hasFile('file:///external/Tamvo/وتار.mp3')).toBe(false);
+    expect(toasts.show).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the file system', new FileSystemError(STORAGE_FULL, 'no room')],
+    ['a plain record', Object.assign(new Error('quota'), { code: STORAGE_FULL })],
+  ])('a transfer refused for room (from %s) tells "Storage is full." once and stores nothing', async (_case, failure) => {
+    platform.fireReady();
+    const asked = request('وتار');
+    downloads.start(asked);
+    await settle();
+    transfer.at(0).fail(failure);
+    await settle();
+    expect(overlays.shown[0]?.dismiss).toHaveBeenCalledTimes(1);
+    expect(toasts.show.mock.calls).toEqual([[STORAGE_FULL_TEXT]]);
     expect(asked.whenComplete).not.toHaveBeenCalled();
     expect(fileSystem.hasFile('file:///external/Tamvo/وتار.mp3')).toBe(false);
   });

@@ -4,6 +4,7 @@ import { DEVICE_FILE_SYSTEM, FILE_NOT_FOUND } from '../platform/file-system.port
 import { FILE_TRANSFER } from '../platform/file-transfer.port';
 import { LoadingOverlays } from '../ui/loading-overlays';
 import { shownText } from '../ui/shown-text.pipe';
+import { StorageFullNotice } from './storage-full';
 import { storedFileName } from './storage-paths';
 
 export interface SingleDownloadRequest {
@@ -35,6 +36,7 @@ export class SingleDownload {
   private readonly fileSystem = inject(DEVICE_FILE_SYSTEM);
   private readonly fileTransfer = inject(FILE_TRANSFER);
   private readonly overlays = inject(LoadingOverlays);
+  private readonly storageFull = inject(StorageFullNotice);
   /** The targets of the downloads under way, from their check to their end. */
   private readonly underWay = new Set<string>();
 
@@ -86,6 +88,7 @@ export class SingleDownload {
     } catch (error) {
       overlay.dismiss();
       console.error(`Downloading ${request.audioAddress} to ${target} failed`, error);
+      this.storageFull.tellIfFull(error);
       return;
     }
     overlay.dismiss();

@@ -16,6 +16,8 @@ export interface ResolvedDirectory {
 
 /** Error codes the file system answers with. */
 export const FILE_NOT_FOUND = 1;
+/** The device has no room left for what was to be stored. */
+export const STORAGE_FULL = 10;
 
 export class FileSystemError extends Error {
   constructor(

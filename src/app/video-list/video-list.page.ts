@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons';
 import { download } from 'ionicons/icons';
 import { LectureServer } from '../lecture-server/lecture-server';
 import { FolderEntry, LectureItem } from '../lecture-server/lecture-records';
+import { StorageFullNotice } from '../library/storage-full';
 import { LIBRARY_DIRECTORY, safeName, storedFileName } from '../library/storage-paths';
 import { DOWNLOAD_MANAGER, DownloadRequest } from '../platform/download-manager.port';
 import { ConnectionType, NETWORK_STATUS } from '../platform/network-status.port';
@@ -39,6 +40,7 @@ export class VideoListPage {
   private readonly lectureServer = inject(LectureServer);
   private readonly network = inject(NETWORK_STATUS);
   private readonly downloadManager = inject(DOWNLOAD_MANAGER);
+  private readonly storageFull = inject(StorageFullNotice);
   private readonly overlays = inject(LoadingOverlays);
   private readonly alerts = inject(Alerts);
   private readonly navigation = inject(AppNavigation);
@@ -175,6 +177,7 @@ export class VideoListPage {
       },
       (error: unknown) => {
         console.error(`Download of ${AudioLink} into ${request.destinationDirectory}/${request.fileName} failed`, error);
+        this.storageFull.tellIfFull(error);
         batch.ended();
       },
     );

@@ -13,6 +13,8 @@ export class MemoryDirectory {
   readonly directories = new Map<string, MemoryDirectory>();
   /** Names whose removal is refused, as for a file another tab is writing. */
   readonly locked = new Set<string>();
+  /** When set, every write into a file of this directory fails with it, as when the browser runs out of room. */
+  failWrites?: DOMException;
 
   constructor(readonly name = '') {}
 
@@ -61,7 +63,7 @@ export class MemoryFile {
   readonly kind = 'file';
 
   constructor(
-    private readonly directory: MemoryDirectory,
+    private directory: MemoryDirectory,
     public name: string,
   ) {}
 
@@ -86,6 +88,11 @@ export class MemoryFile {
     };
     return new WritableStream<Uint8Array>({
       write: (chunk) => {
+        if (directory.failWrites) {
+          // The browser drops the swap file of a writer whose write failed.
+          release();
+          throw directory.failWrites;
+        }
         chunks.push(chunk.slice());
       },
       close: () => {
@@ -103,12 +110,17 @@ export class MemoryFile {
     });
   }
 
-  async move(newName: string): Promise<void> {
+  /** Renames the file, within its directory or into another: move(name) or move(directory, name). */
+  async move(destinationOrName: MemoryDirectory | string, newName?: string): Promise<void> {
     const content = this.directory.files.get(this.name);
     if (content === undefined) throw notFound(this.name);
+    const destination = typeof destinationOrName === 'string' ? this.directory : destinationOrName;
+    const name = typeof destinationOrName === 'string' ? destinationOrName : newName;
+    if (name === undefined) throw new TypeError('Not enough arguments');
     this.directory.files.delete(this.name);
-    this.directory.files.set(newName, content);
-    this.name = newName;
+    destination.files.set(name, content);
+    this.directory = destination;
+    this.name = name;
   }
 }
 

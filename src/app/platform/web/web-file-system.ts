@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { LIBRARY_DIRECTORY } from '../../library/storage-paths';
-import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, FileSystemError, ResolvedDirectory } from '../file-system.port';
+import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, FileSystemError, ResolvedDirectory, STORAGE_FULL } from '../file-system.port';
 
 /**
  * Error codes besides FILE_NOT_FOUND, numbered as the phone's file system numbers them, so a
@@ -16,7 +16,7 @@ export const FILE_ERROR = {
   INVALID_STATE: 7,
   SYNTAX: 8,
   INVALID_MODIFICATION: 9,
-  QUOTA_EXCEEDED: 10,
+  QUOTA_EXCEEDED: STORAGE_FULL,
   TYPE_MISMATCH: 11,
   PATH_EXISTS: 12,
 } as const;

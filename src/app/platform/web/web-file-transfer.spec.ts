@@ -3,6 +3,8 @@ import { MemoryDirectory } from '../testing/memory-directory';
 import { DEFAULT_TRANSFER_LIMITS, TRANSFER_LIMITS, TransferLimits } from '../transfer-limits';
 import { TransfersByTarget, WebFileTransfer } from './web-file-transfer';
 import { WebFileSystem, isPartialTransferName } from './web-file-system';
+import { BROWSER_STORAGE } from './web-storage-room';
+import { STORAGE_FULL } from '../file-system.port';
 
 /** A transfer the test ends when it wants. */
 function pending(): { start: () => Promise<string>; started: () => number; finish: (value: string) => void; fail: () => void } {
@@ -108,8 +110,18 @@ describe('WebFileTransfer', () => {
   let bodies: FedBody[];
   let transfer: WebFileTransfer;
   let limits: TransferLimits;
+  /** What the browser says of its storage: bytes used and given, and the asks to keep it. */
+  let browserStorage: { usage: number; quota: number; persisted: boolean; persistAsked: number; estimate: () => Promise<{ usage: number; quota: number }>; persist: () => Promise<boolean> };
 
   beforeEach(() => {
+    browserStorage = {
+      usage: 0,
+      quota: 1_000_000,
+      persisted: false,
+      persistAsked: 0,
+      estimate: async () => ({ usage: browserStorage.usage, quota: browserStorage.quota }),
+      persist: async () => (browserStorage.persistAsked++, (browserStorage.persisted = true)),
+    };
     limits = { ...DEFAULT_TRANSFER_LIMITS };
     root = new MemoryDirectory();
     library = new MemoryDirectory('Tamvo');
@@ -134,7 +146,14 @@ describe('WebFileTransfer', () => {
       answer.body(body);
       return Promise.resolve(new Response(body.stream, { status: answer.status ?? 200, headers: answer.headers ?? {} }));
     });
-    TestBed.configureTestingModule({ providers: [WebFileTransfer, { provide: WebFileSystem, useValue: storage }, { provide: TRANSFER_LIMITS, useFactory: () => limits }] });
+    TestBed.configureTestingModule({
+      providers: [
+        WebFileTransfer,
+        { provide: WebFileSystem, useValue: storage },
+        { provide: TRANSFER_LIMITS, useFactory: () => limits },
+        { provide: BROWSER_STORAGE, useFactory: () => ({ estimate: () => browserStorage.estimate(), persisted: async () => browserStorage.persisted, persist: () => browserStorage.persist() }) },
+      ],
+    });
     transfer = TestBed.inject(WebFileTransfer);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -167,6 +186,44 @@ describe('WebFileTransfer', () => {
     answers.push(answer);
     await expect(transfer.download('https://host/a.mp3', target)).rejects.toThrow();
     expect(names()).toEqual([]);
+  });
+
+  it.each([
+    ['more than is left', 999_990, '11', 'refused'],
+    ['exactly what is left', 999_991, '9', 'stored'],
+    ['no length announced', 999_999, undefined, 'stored'],
+  ])('the room check, %s: a file that does not fit is refused before a byte is written, with "storage full"', async (_case, usage, length, expected) => {
+    browserStorage.usage = usage;
+    library.files.set('earlier.mp3', new TextEncoder().encode('ID3earlier'));
+    answers.push({ headers: length ? { 'Content-Length': length } : {}, body: (body) => (body.send('ID3'), body.send(length === '11' ? 'mp3abcde' : 'mp3abc'), body.end()) });
+    const outcome = await transfer.download('https://host/a.mp3', target).then(
+      () => 'stored',
+      (error: unknown) => (error instanceof Error && 'code' in error && error.code === STORAGE_FULL ? 'refused' : `failed: ${String(error)}`),
+    );
+    expect(outcome).toBe(expected);
+    expect(names()).toEqual(expected === 'stored' ? ['earlier.mp3', 'وتار.mp3'] : ['earlier.mp3']);
+    expect(library.text('earlier.mp3')).toBe('ID3earlier');
+  });
+
+  it('the browser refusing a write for room fails with "storage full" and leaves nothing', async () => {
+    answers.push({ body: (body) => (body.send('ID3'), body.send('mp3'), body.end()) });
+    library.failWrites = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const error: unknown = await transfer.download('https://host/a.mp3', target).catch((failure: unknown) => failure);
+    expect(error).toMatchObject({ code: STORAGE_FULL });
+    expect(names()).toEqual([]);
+  });
+
+  it('once a lecture is stored the browser is asked to keep the storage, once per start; a failed transfer asks nothing', async () => {
+    answers.push({ status: 404, body: (body) => body.end() });
+    await expect(transfer.download('https://host/a.mp3', target)).rejects.toThrow();
+    await settle();
+    expect(browserStorage.persistAsked).toBe(0);
+    for (const name of ['a', 'b']) {
+      answers.push({ body: (body) => (body.send('ID3mp3'), body.end()) });
+      await transfer.download(`https://host/${name}.mp3`, `opfs:///Tamvo/${name}.mp3`);
+    }
+    await settle();
+    expect(browserStorage.persistAsked).toBe(1);
   });
 
   it('an answer that never comes is given up after the idle time', async () => {

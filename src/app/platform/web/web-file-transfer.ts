@@ -4,6 +4,7 @@ import { FileTransfer } from '../file-transfer.port';
 import { isWebAddress } from '../../web-address';
 import { RECORDING_HEAD_LENGTH, notRecordingReason } from '../recording-check';
 import { TRANSFER_LIMITS, TransferWatch } from '../transfer-limits';
+import { WebStorageRoom } from './web-storage-room';
 import {
   FileLocation,
   WebFileSystem,
@@ -60,6 +61,7 @@ export class TransfersByTarget {
 export class WebFileTransfer implements FileTransfer {
   private readonly fileSystem = inject(WebFileSystem);
   private readonly limits = inject(TRANSFER_LIMITS);
+  private readonly room = inject(WebStorageRoom);
   private readonly transfers = new TransfersByTarget();
   /** The temporary files this app is writing, by directory address and name. */
   private readonly writing = new Set<string>();
@@ -95,6 +97,7 @@ export class WebFileTransfer implements FileTransfer {
     } finally {
       this.writing.delete(writingKey);
     }
+    void this.room.keepStorage();
     return target.address;
   }
 
@@ -110,6 +113,15 @@ export class WebFileTransfer implements FileTransfer {
     if (!response.ok || response.status === PARTIAL_CONTENT || !body) {
       await body?.cancel().catch((error: unknown) => console.warn('Closing an unused answer failed', error));
       throw new Error(`Fetching ${source} answered ${response.status} ${response.statusText}`.trim());
+    }
+
+    // A file that cannot fit is refused before a byte is written; one of unknown length is refused
+    // by the browser when it runs out (QuotaExceededError), and cleaned up like any failed transfer.
+    try {
+      await this.room.assertRoomFor(announcedLength(response), `Storing ${target.address}`);
+    } catch (error) {
+      await body.cancel().catch((cancel: unknown) => console.warn('Closing an unused answer failed', cancel));
+      throw error;
     }
 
     try {
@@ -198,6 +210,15 @@ function byteCounter(arrived: (total: number) => void): { stream: TransformStrea
     },
   });
   return { stream, bytes: () => count, head: () => head.slice(0, Math.min(count, head.length)) };
+}
+
+/** The body's length as the server announced it, when it announced one that counts bytes on disk. */
+function announcedLength(response: Response): number | undefined {
+  const announced = response.headers.get('Content-Length');
+  const encoded = response.headers.get('Content-Encoding');
+  if (announced === null || (encoded !== null && encoded !== 'identity')) return undefined;
+  const length = Number(announced);
+  return Number.isSafeInteger(length) ? length : undefined;
 }
 
 /** A body shorter (or longer) than the length the server announced was cut off on the way. */

@@ -1,0 +1,37 @@
+import { TestBed } from '@angular/core/testing';
+import { FileSystemError, STORAGE_FULL } from '../platform/file-system.port';
+import { TOAST_DURATION_MS, Toasts } from '../ui/toasts';
+import { STORAGE_FULL_TEXT, StorageFullNotice, isStorageFull } from './storage-full';
+
+describe('isStorageFull', () => {
+  it.each<[string, unknown, boolean]>([
+    ['the file system saying so', new FileSystemError(STORAGE_FULL, 'full'), true],
+    ['a plain record with the code', { code: STORAGE_FULL }, true],
+    ['another code', new FileSystemError(1, 'missing'), false],
+    ['a plain error', new Error('cut off'), false],
+    ['a code as text', { code: String(STORAGE_FULL) }, false],
+    ['nothing', undefined, false],
+  ])('%s: %s', (_case, error, full) => {
+    expect(isStorageFull(error)).toBe(full);
+  });
+});
+
+describe('StorageFullNotice', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('one toast for failures that come together, again for one after it is gone, none for other failures', async () => {
+    vi.useFakeTimers();
+    const show = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({ providers: [{ provide: Toasts, useValue: { show } }] });
+    const notice = TestBed.inject(StorageFullNotice);
+    notice.tellIfFull(new Error('cut off'));
+    expect(show).not.toHaveBeenCalled();
+    for (let i = 0; i < 3; i++) notice.tellIfFull(new FileSystemError(STORAGE_FULL, 'full'));
+    await vi.advanceTimersByTimeAsync(TOAST_DURATION_MS - 1);
+    notice.tellIfFull(new FileSystemError(STORAGE_FULL, 'full'));
+    expect(show.mock.calls).toEqual([[STORAGE_FULL_TEXT]]);
+    await vi.advanceTimersByTimeAsync(1);
+    notice.tellIfFull(new FileSystemError(STORAGE_FULL, 'full'));
+    expect(show.mock.calls).toEqual([[STORAGE_FULL_TEXT], [STORAGE_FULL_TEXT]]);
+  });
+});
