@@ -16,6 +16,9 @@ class ScriptedAudio extends EventTarget {
   duration = Number.NaN;
   paused = true;
   ended = false;
+  /** HAVE_ENOUGH_DATA and NETWORK_IDLE: a loaded file. */
+  readyState = 4;
+  networkState = 1;
   error: { code: number; message: string } | null = null;
   inDocument = true;
   readonly log: string[] = [];
@@ -236,6 +239,53 @@ describe('AudioElementPlayer', () => {
     expect(statuses).toEqual([MEDIA_STARTING, MEDIA_STOPPED]);
     expect(player.getDuration()).toBe(-1);
     expect(error).toHaveBeenCalled();
+  });
+
+  it.each<[string, Partial<ScriptedAudio>]>([
+    ['paused', { paused: true }],
+    ['holding nothing it could play', { readyState: 0 }],
+    ['left without a source', { networkState: 3 }],
+  ])('an error from an element that has stopped (%s): 4', async (_case, state) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { player, audio, statuses, attach } = openSource();
+    await attach();
+    player.play();
+    audio.fire('playing');
+    Object.assign(audio, { error: { code: 3, message: 'decode' } }, state);
+    audio.fire('error');
+    expect(statuses).toEqual([MEDIA_STARTING, MEDIA_RUNNING, MEDIA_STOPPED]);
+  });
+
+  it('an error while the element plays on (Firefox with no audio output) is no stop; it ends as the file ends', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { player, audio, statuses, attach } = openSource();
+    await attach();
+    audio.duration = 3;
+    player.play();
+    audio.fire('playing');
+    audio.error = { code: 3, message: 'no audio output' };
+    audio.fire('error');
+    expect(statuses).toEqual([MEDIA_STARTING, MEDIA_RUNNING]);
+    expect(warn).toHaveBeenCalled();
+    audio.reachEnd();
+    expect(statuses).toEqual([MEDIA_STARTING, MEDIA_RUNNING, MEDIA_STOPPED]);
+  });
+
+  it.each<[string, boolean, number]>([
+    ['halts by itself: 4', false, MEDIA_STOPPED],
+    ['is paused by the listener: 3', true, MEDIA_PAUSED],
+  ])('after an error it played on through, the element %s', async (_case, listenerPauses, last) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { player, audio, statuses, attach } = openSource();
+    await attach();
+    player.play();
+    audio.fire('playing');
+    audio.error = { code: 3, message: 'decode' };
+    audio.fire('error');
+    if (listenerPauses) player.pause();
+    else audio.pause();
+    await Promise.resolve();
+    expect(statuses).toEqual([MEDIA_STARTING, MEDIA_RUNNING, last]);
   });
 
   it('a refused play is logged and reported as stopped', async () => {

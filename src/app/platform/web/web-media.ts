@@ -31,6 +31,8 @@ export class AudioElementPlayer implements MediaPlayer {
   private playWanted = false;
   private pendingSeekSeconds: number | undefined;
   private lastStatus = 0;
+  /** The element reported an error but went on playing; if it now halts by itself, that is a stop. */
+  private failedWhilePlaying = false;
 
   constructor(
     document: Document,
@@ -186,14 +188,32 @@ export class AudioElementPlayer implements MediaPlayer {
     const audio = this.audio;
     // The pause that comes with the end of the file or with a stop is no pause of the listener's.
     if (!audio || !audio.paused || audio.ended || this.lastStatus === MEDIA_STOPPED) return;
+    if (this.failedWhilePlaying && this.playWanted) {
+      // Halted by itself after its error, not by the listener: the sound has stopped.
+      this.failedWhilePlaying = false;
+      this.playWanted = false;
+      this.emit(MEDIA_STOPPED);
+      return;
+    }
     this.emit(MEDIA_PAUSED);
   }
 
+  /**
+   * An error stops the player only when the element has really stopped: it is paused, or it has
+   * nothing to play. Some browsers report an error and play on (Firefox with no audio output
+   * raises a decode error while the file goes on to its end); then the player goes on too.
+   */
   private onError(): void {
     const audio = this.audio;
     if (!audio) return;
     const error = audio.error;
-    console.error(`The stored file ${this.path} cannot be played`, error ? `code ${error.code}: ${error.message}` : '');
+    const reason = error ? `code ${error.code}: ${error.message}` : '';
+    if (!hasStopped(audio)) {
+      console.warn(`The stored file ${this.path} reported an error but plays on`, reason);
+      this.failedWhilePlaying = true;
+      return;
+    }
+    console.error(`The stored file ${this.path} cannot be played`, reason);
     this.playWanted = false;
     this.emit(MEDIA_STOPPED);
   }
@@ -208,6 +228,15 @@ export class AudioElementPlayer implements MediaPlayer {
     this.source = undefined;
     source?.free?.();
   }
+}
+
+/** HTMLMediaElement's readyState with nothing known of the file, and networkState with no source. */
+const HAVE_NOTHING = 0;
+const NETWORK_NO_SOURCE = 3;
+
+/** Whether the element has stopped: paused, or holding nothing it could play. */
+function hasStopped(audio: HTMLAudioElement): boolean {
+  return audio.paused || audio.readyState === HAVE_NOTHING || audio.networkState === NETWORK_NO_SOURCE;
 }
 
 /**
