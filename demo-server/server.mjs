@@ -101,7 +101,7 @@ const MEDIA_ERROR_HEADERS = { 'Access-Control-Expose-Headers': MEDIA_HEADERS['Ac
  * service worker must see a missing manifest or script as missing. Like every file of the app
  * they are served with "no-cache", so the browser asks each time and a new build is found.
  */
-const WORKER_FILES = /^\/(service-worker\.js|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|ngsw\.json|manifest\.webmanifest|storage-worker-[^/]*\.js)$/;
+const WORKER_FILES = /^\/(service-worker\.js|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|ngsw\.json|manifest\.webmanifest|worker-[A-Za-z0-9_-]+\.js)$/;
 const RESERVED = /^\/(api|v1|media|__demo|embed|map-embed)(\/|$)/i;
 const LOGGED = /^\/(api|v1|media|embed|map-embed)(\/|$)|^\/default\.aspx$/i;
 

@@ -308,7 +308,7 @@ test('worker files: served with their types and no-cache, and missing ones are 4
       assert.match(String(reply.headers['content-type']), type, file);
       assert.equal(reply.headers['cache-control'], 'no-cache', file);
     }
-    for (const missing of ['/ngsw-worker.js', '/safety-worker.js', '/worker-basic.min.js', '/storage-worker-ABC123.js']) {
+    for (const missing of ['/ngsw-worker.js', '/safety-worker.js', '/worker-basic.min.js', '/worker-ABC123.js']) {
       const reply = await get(missing);
       assert.equal(reply.status, 404, missing);
       assert.doesNotMatch(reply.body.toString(), /app shell/, missing);

@@ -5,6 +5,7 @@ import { isWebAddress } from '../../web-address';
 import { RECORDING_HEAD_LENGTH, notRecordingReason } from '../recording-check';
 import { TRANSFER_LIMITS, TransferWatch } from '../transfer-limits';
 import { WebStorageRoom } from './web-storage-room';
+import { openFileWriter } from './storage-writer';
 import {
   FileLocation,
   WebFileSystem,
@@ -127,12 +128,13 @@ export class WebFileTransfer implements FileTransfer {
     try {
       const temporary = await directory.getFileHandle(temporaryName, { create: true });
       const counter = byteCounter((total) => watch.progressed(total));
-      await body.pipeThrough(counter.stream).pipeTo(await temporary.createWritable());
+      await body.pipeThrough(counter.stream).pipeTo(await openFileWriter(temporary, target.directory, temporaryName));
       assertWholeBody(response, counter.bytes(), source);
       const notRecording = notRecordingReason({ contentType: response.headers.get('Content-Type'), head: counter.head() });
       if (notRecording !== undefined) throw new Error(`Fetching ${source} brought no recording: ${notRecording}`);
       if (!isMovable(temporary)) throw new Error('This browser cannot rename a stored file');
-      await temporary.move(target.name);
+      // The two-argument form is the one every engine takes (WebKit refuses move(name)).
+      await temporary.move(directory, target.name);
     } catch (error) {
       await directory.removeEntry(temporaryName).catch((removal: unknown) => {
         if (!(removal instanceof DOMException && removal.name === 'NotFoundError')) console.error(`Removing the partial file of ${target.address} failed`, removal);
@@ -171,9 +173,9 @@ export class WebFileTransfer implements FileTransfer {
 /** The status of an answer that carries only part of what was asked for. */
 const PARTIAL_CONTENT = 206;
 
-/** Renaming a file within its directory; TypeScript's DOM library does not declare it yet. */
+/** Renaming a file (here within its directory); TypeScript's DOM library does not declare it yet. */
 interface MovableFile {
-  move(newName: string): Promise<void>;
+  move(destination: FileSystemDirectoryHandle, newName: string): Promise<void>;
 }
 
 function isMovable(handle: FileSystemFileHandle): handle is FileSystemFileHandle & MovableFile {

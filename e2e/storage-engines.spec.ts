@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { FOLDER } from '../demo-server/content.mjs';
+import { expect, openApp, openDownloaded, shownPage, test } from './fixtures';
+
+/*
+ * The library in engines that lack what Chromium has: the missing pieces are taken away from
+ * Chromium before the app starts, as those engines lack them, and a lecture is stored through
+ * the app and played from the Downloaded segment.
+ */
+
+const SINGLE = 'وتاری خێرا';
+
+/** Engines' gaps, each as a script that runs before the app in every page (not in workers). */
+const ENGINES: Array<[string, string]> = [
+  [
+    'no createWritable (the body goes through the storage worker)',
+    `delete FileSystemFileHandle.prototype.createWritable;`,
+  ],
+  [
+    'move(name) refused, as WebKit refuses it',
+    `{
+      const move = FileSystemFileHandle.prototype.move;
+      FileSystemFileHandle.prototype.move = function (...args) {
+        if (args.length < 2) return Promise.reject(new TypeError('Not enough arguments'));
+        return move.apply(this, args);
+      };
+    }`,
+  ],
+  [
+    'WebKit as it is: neither createWritable nor move(name)',
+    `{
+      delete FileSystemFileHandle.prototype.createWritable;
+      const move = FileSystemFileHandle.prototype.move;
+      FileSystemFileHandle.prototype.move = function (...args) {
+        if (args.length < 2) return Promise.reject(new TypeError('Not enough arguments'));
+        return move.apply(this, args);
+      };
+    }`,
+  ],
+];
+
+/** The SHA-256 of a stored file in the private file system and of the same address fetched anew. */
+function digests(page: Page, storedName: string, address: string): Promise<{ stored: string; fetched: string; names: string[] }> {
+  return page.evaluate(
+    async ({ storedName, address }) => {
+      const hex = async (data: ArrayBuffer) =>
+        Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', data)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+      const library = await (await navigator.storage.getDirectory()).getDirectoryHandle('Tamvo');
+      const names: string[] = [];
+      for await (const name of library.keys()) names.push(name);
+      const file = await (await library.getFileHandle(storedName)).getFile();
+      return { stored: await hex(await file.arrayBuffer()), fetched: await hex(await (await fetch(address)).arrayBuffer()), names };
+    },
+    { storedName, address },
+  );
+}
+
+for (const [engine, gaps] of ENGINES) {
+  test(`${engine}: a lecture is stored whole, listed and played to its end`, async ({ page, baseURL }) => {
+    await page.addInitScript(gaps);
+    const query = new URLSearchParams({ url: `${baseURL}/api/Content/?folderId=${FOLDER.SLOW}`, name: 'داگرتنی خاو', hader: 'بەرنامەکان', folderid: String(FOLDER.SLOW) });
+    await openApp(page, `/video-child?${query.toString()}`);
+    await shownPage(page, 'app-video-child').locator('app-lecture-row', { hasText: SINGLE }).getByRole('button', { name: 'داگرتن' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Download Complete.');
+    const { stored, fetched, names } = await digests(page, `${SINGLE}.mp3`, `${baseURL}/media/short.mp3`);
+    expect(names).toEqual([`${SINGLE}.mp3`]);
+    expect(stored).toBe(fetched);
+
+    await openApp(page);
+    const home = await openDownloaded(page);
+    await home.locator('.downloaded-row', { hasText: SINGLE }).click();
+    const player = shownPage(page, 'app-music');
+    await expect(player.getByRole('button', { name: 'لێدان' })).toBeEnabled({ timeout: 15_000 });
+    await player.getByRole('button', { name: 'لێدان' }).click();
+    await expect(player.getByRole('button', { name: 'ڕاگرتن' })).toBeVisible();
+    await expect(player.getByRole('button', { name: 'لێدان' })).toBeVisible({ timeout: 15_000 });
+    await expect(player.locator('.total-time')).toHaveText(/^0:[23]$/);
+  });
+}
