@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { FOLDER } from '../demo-server/content.mjs';
-import { expect, openApp, openDownloaded, shownPage, test } from './fixtures';
+import { expect, lookAt, openApp, openDownloaded, shownPage, test } from './fixtures';
 
 /*
  * The library in engines that lack what Chromium has: the missing pieces are taken away from
@@ -77,3 +77,75 @@ for (const [engine, gaps] of ENGINES) {
     await expect(player.locator('.total-time')).toHaveText(/^0:[23]$/);
   });
 }
+
+/** The SHA-256 of a lecture kept in the IndexedDB store, read from its pieces. */
+function keptInIndexedDb(page: Page, path: string): Promise<string> {
+  return page.evaluate(async (path) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('tamvo-library');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const ask = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const record = await ask<{ content: { id: string } } | undefined>(db.transaction('entries').objectStore('entries').get(path));
+    if (!record) return 'not kept';
+    const pieces = await ask<Blob[]>(db.transaction('pieces').objectStore('pieces').getAll(IDBKeyRange.bound([record.content.id, 0], [record.content.id, Number.MAX_SAFE_INTEGER])));
+    const bytes = await new Blob(pieces).arrayBuffer();
+    return Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  }, path);
+}
+
+const WITHOUT_FILE_SYSTEM: Array<[string, string]> = [
+  ['no private file system at all (WebKit without it)', `delete StorageManager.prototype.getDirectory;`],
+  ['a private file system that fails to open (a private window)', `StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('The operation failed for an unknown transient reason', 'UnknownError'));`],
+];
+
+for (const [engine, gaps] of WITHOUT_FILE_SYSTEM) {
+  test(`${engine}: the library lives in IndexedDB; a lecture is stored whole, listed, survives a reload and plays to its end`, async ({ page, baseURL }) => {
+    await page.addInitScript(gaps);
+    const query = new URLSearchParams({ url: `${baseURL}/api/Content/?folderId=${FOLDER.SLOW}`, name: 'داگرتنی خاو', hader: 'بەرنامەکان', folderid: String(FOLDER.SLOW) });
+    await openApp(page, `/video-child?${query.toString()}`);
+    await shownPage(page, 'app-video-child').locator('app-lecture-row', { hasText: SINGLE }).getByRole('button', { name: 'داگرتن' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Download Complete.');
+    const fetched = await page.evaluate(async (address) => {
+      const bytes = await (await fetch(address)).arrayBuffer();
+      return Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+    }, `${baseURL}/media/short.mp3`);
+    expect(await keptInIndexedDb(page, `Tamvo/${SINGLE}.mp3`)).toBe(fetched);
+
+    // A second tap finds it stored.
+    await shownPage(page, 'app-video-child').locator('app-lecture-row', { hasText: SINGLE }).getByRole('button', { name: 'داگرتن' }).click();
+    await expect(page.locator('ion-alert')).toContainText('All Ready Downloded');
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+
+    await openApp(page);
+    const home = await openDownloaded(page);
+    await expect(home.locator('.downloaded-row')).toHaveCount(1);
+    await home.locator('.downloaded-row', { hasText: SINGLE }).click();
+    const player = shownPage(page, 'app-music');
+    await expect(player.getByRole('button', { name: 'لێدان' })).toBeEnabled({ timeout: 15_000 });
+    await expect(player.locator('.total-time')).toHaveText(/^0:[23]$/);
+    await player.getByRole('button', { name: 'لێدان' }).click();
+    await expect(player.getByRole('button', { name: 'ڕاگرتن' })).toBeVisible();
+    await expect(player.getByRole('button', { name: 'لێدان' })).toBeVisible({ timeout: 15_000 });
+  });
+}
+
+test('nowhere to store at all: the Downloaded segment and a download tap say so, and nothing is fetched', async ({ page, baseURL, requestLog }) => {
+  await page.addInitScript(`delete StorageManager.prototype.getDirectory; delete globalThis.indexedDB;`);
+  await openApp(page);
+  const home = await openDownloaded(page);
+  await expect(home.locator('.no-storage')).toHaveText('This browser cannot store lectures.');
+  await lookAt(page, 'no-storage');
+
+  const query = new URLSearchParams({ url: `${baseURL}/api/Content/?folderId=${FOLDER.SLOW}`, name: 'داگرتنی خاو', hader: 'بەرنامەکان', folderid: String(FOLDER.SLOW) });
+  await openApp(page, `/video-child?${query.toString()}`);
+  await shownPage(page, 'app-video-child').locator('app-lecture-row', { hasText: SINGLE }).getByRole('button', { name: 'داگرتن' }).click();
+  await expect(page.locator('ion-toast')).toContainText('This browser cannot store lectures.');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(requestLog.matching('/media/short.mp3')).toEqual([]);
+});

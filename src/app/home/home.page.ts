@@ -10,6 +10,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { folder, home, mic } from 'ionicons/icons';
+import { NO_STORAGE_TEXT, isNoStorage } from '../library/storage-notices';
 import { LectureServer } from '../lecture-server/lecture-server';
 import { LibraryDirectory } from '../library/library-directory';
 import { LIBRARY_DIRECTORY } from '../library/storage-paths';
@@ -55,6 +56,9 @@ export class HomePage {
   readonly CurrentPath = signal('');
   /** The Downloaded segment's search text. */
   readonly searchQuery = signal('');
+  /** This browser has nowhere to keep lectures: the Downloaded segment says so instead of staying blank. */
+  readonly noStorage = signal(false);
+  readonly noStorageText = NO_STORAGE_TEXT;
 
   readonly shownEntryName = shownEntryName;
   readonly rowDelay = ROW_DELAY_SECONDS;
@@ -163,6 +167,7 @@ export class HomePage {
           this.listingUnderWay = false;
           this.filtersDuringListing = [];
         }
+        if (isNoStorage(error)) this.noStorage.set(true);
         console.warn(`Listing ${path} failed`, error);
       },
     );

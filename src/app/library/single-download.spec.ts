@@ -7,8 +7,8 @@ import { FakeFileSystem } from '../platform/testing/fake-file-system';
 import { FakeFileTransfer } from '../platform/testing/fake-file-transfer';
 import { LoadingOverlays } from '../ui/loading-overlays';
 import { Toasts } from '../ui/toasts';
-import { STORAGE_FULL } from '../platform/file-system.port';
-import { STORAGE_FULL_TEXT } from './storage-full';
+import { NO_STORAGE, STORAGE_FULL } from '../platform/file-system.port';
+import { NO_STORAGE_TEXT, STORAGE_FULL_TEXT } from './storage-notices';
 import { SingleDownload, SingleDownloadRequest } from './single-download';
 
 /** The overlays the downloads asked for, each with its own dismiss. */
@@ -161,6 +161,18 @@ describe('SingleDownload', () => {
     expect(overlays.shown).toEqual([]);
     expect(transfer.downloads).toEqual([]);
     expect(asked.whenAlreadyStored).not.toHaveBeenCalled();
+    expect(toasts.show).not.toHaveBeenCalled();
+  });
+
+  it('a browser with nowhere to store lectures says so at the tap, and fetches nothing', async () => {
+    platform.fireReady();
+    fileSystem.failNext('resolveDirectory', new FileSystemError(NO_STORAGE, 'nowhere'));
+    const asked = request('وتار');
+    downloads.start(asked);
+    await settle();
+    expect(toasts.show.mock.calls).toEqual([[NO_STORAGE_TEXT]]);
+    expect(overlays.shown).toEqual([]);
+    expect(transfer.downloads).toEqual([]);
   });
 
   it('a check failing with another code is logged and ends it', async () => {

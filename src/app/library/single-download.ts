@@ -4,7 +4,7 @@ import { DEVICE_FILE_SYSTEM, FILE_NOT_FOUND } from '../platform/file-system.port
 import { FILE_TRANSFER } from '../platform/file-transfer.port';
 import { LoadingOverlays } from '../ui/loading-overlays';
 import { shownText } from '../ui/shown-text.pipe';
-import { StorageFullNotice } from './storage-full';
+import { StorageNotices } from './storage-notices';
 import { storedFileName } from './storage-paths';
 
 export interface SingleDownloadRequest {
@@ -36,7 +36,7 @@ export class SingleDownload {
   private readonly fileSystem = inject(DEVICE_FILE_SYSTEM);
   private readonly fileTransfer = inject(FILE_TRANSFER);
   private readonly overlays = inject(LoadingOverlays);
-  private readonly storageFull = inject(StorageFullNotice);
+  private readonly storageNotices = inject(StorageNotices);
   /** The targets of the downloads under way, from their check to their end. */
   private readonly underWay = new Set<string>();
 
@@ -72,6 +72,7 @@ export class SingleDownload {
       nativeDirectory = (await this.fileSystem.resolveDirectory(directory)).nativeURL;
     } catch (error) {
       console.warn(`Download skipped: the storage directory ${directory} cannot be resolved`, error);
+      this.storageNotices.tellIfStorageFailed(error);
       return;
     }
     const presence = await this.presence(nativeDirectory, fileName);
@@ -88,7 +89,7 @@ export class SingleDownload {
     } catch (error) {
       overlay.dismiss();
       console.error(`Downloading ${request.audioAddress} to ${target} failed`, error);
-      this.storageFull.tellIfFull(error);
+      this.storageNotices.tellIfStorageFailed(error);
       return;
     }
     overlay.dismiss();

@@ -18,6 +18,8 @@ export interface ResolvedDirectory {
 export const FILE_NOT_FOUND = 1;
 /** The device has no room left for what was to be stored. */
 export const STORAGE_FULL = 10;
+/** The device has nowhere to store files at all (a browser without usable storage). */
+export const NO_STORAGE = 13;
 
 export class FileSystemError extends Error {
   constructor(

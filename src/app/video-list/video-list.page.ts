@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { download } from 'ionicons/icons';
 import { LectureServer } from '../lecture-server/lecture-server';
 import { FolderEntry, LectureItem } from '../lecture-server/lecture-records';
-import { StorageFullNotice } from '../library/storage-full';
+import { StorageNotices } from '../library/storage-notices';
 import { LIBRARY_DIRECTORY, safeName, storedFileName } from '../library/storage-paths';
 import { DOWNLOAD_MANAGER, DownloadRequest } from '../platform/download-manager.port';
 import { ConnectionType, NETWORK_STATUS } from '../platform/network-status.port';
@@ -40,7 +40,7 @@ export class VideoListPage {
   private readonly lectureServer = inject(LectureServer);
   private readonly network = inject(NETWORK_STATUS);
   private readonly downloadManager = inject(DOWNLOAD_MANAGER);
-  private readonly storageFull = inject(StorageFullNotice);
+  private readonly storageNotices = inject(StorageNotices);
   private readonly overlays = inject(LoadingOverlays);
   private readonly alerts = inject(Alerts);
   private readonly navigation = inject(AppNavigation);
@@ -177,7 +177,7 @@ export class VideoListPage {
       },
       (error: unknown) => {
         console.error(`Download of ${AudioLink} into ${request.destinationDirectory}/${request.fileName} failed`, error);
-        this.storageFull.tellIfFull(error);
+        this.storageNotices.tellIfStorageFailed(error);
         batch.ended();
       },
     );

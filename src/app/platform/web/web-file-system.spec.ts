@@ -1,6 +1,7 @@
-import { FILE_NOT_FOUND, FileSystemError } from '../file-system.port';
+import { TestBed } from '@angular/core/testing';
+import { FILE_NOT_FOUND, FileSystemError, NO_STORAGE } from '../file-system.port';
 import { MemoryDirectory } from '../testing/memory-directory';
-import { WebFileSystem, addressSegments, directoryAddress, fileLocation, isPartialTransferName, partialTransferName, partialTransferOf } from './web-file-system';
+import { PROBE_STORAGE, WebFileSystem, addressSegments, directoryAddress, fileLocation, isPartialTransferName, partialTransferName, partialTransferOf } from './web-file-system';
 
 describe('browser storage addresses', () => {
   it.each([
@@ -58,9 +59,28 @@ describe('WebFileSystem.checkFile', () => {
     ['an empty file (left by an earlier transfer)', 'بەتاڵ.mp3', FILE_NOT_FOUND],
     ['a missing file', 'نییە.mp3', FILE_NOT_FOUND],
   ])('%s: %s', async (_case, name, answer) => {
-    const checked = new WebFileSystem().checkFile('opfs:///Tamvo/', name);
+    TestBed.configureTestingModule({ providers: [WebFileSystem] });
+    const checked = TestBed.inject(WebFileSystem).checkFile('opfs:///Tamvo/', name);
     if (answer === true) await expect(checked).resolves.toBe(true);
     else await expect(checked).rejects.toMatchObject({ code: answer });
     expect([...library.files.keys()].sort(), 'the check touches nothing').toEqual(['بەتاڵ.mp3', 'وتار.mp3']);
+  });
+});
+
+describe('WebFileSystem where nothing can store lectures', () => {
+  it('every operation fails with NO_STORAGE, and the storage is probed once', async () => {
+    const probe = vi.fn(async () => ({ store: 'none' as const, reasons: ['private file system: not offered', 'IndexedDB: refused'] }));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [WebFileSystem, { provide: PROBE_STORAGE, useValue: probe }] });
+    const fileSystem = TestBed.inject(WebFileSystem);
+    for (const attempt of [
+      fileSystem.listDir('opfs:///', 'Tamvo'),
+      fileSystem.resolveDirectory('opfs:///Tamvo/'),
+      fileSystem.checkFile('opfs:///Tamvo/', 'a.mp3'),
+      fileSystem.readFile('opfs:///Tamvo/a.mp3'),
+    ]) {
+      await expect(attempt).rejects.toMatchObject({ code: NO_STORAGE });
+    }
+    expect(probe).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { LIBRARY_DIRECTORY } from '../../library/storage-paths';
-import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, FileSystemError, ResolvedDirectory, STORAGE_FULL } from '../file-system.port';
+import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, FileSystemError, NO_STORAGE, ResolvedDirectory, STORAGE_FULL } from '../file-system.port';
+import { ProbeResult, probeStorage } from './storage-probe';
 
 /**
  * Error codes besides FILE_NOT_FOUND, numbered as the phone's file system numbers them, so a
@@ -119,13 +120,20 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
 }
 
+/** Finds where this browser keeps the library; a seam for the unit tests. */
+export const PROBE_STORAGE = new InjectionToken<() => Promise<ProbeResult>>('ProbeStorage', { providedIn: 'root', factory: () => probeStorage });
+
 /**
- * The browser's storage: the Origin Private File System. Its root is the external storage
- * root; the app's cache directory is the library directory under it, made when first used.
+ * The browser's storage: the Origin Private File System, or where a browser has none that is
+ * usable, the IndexedDB store behind the same handles (storage-probe). Its root is the external
+ * storage root; the app's cache directory is the library directory under it, made when first
+ * used. Where nothing can store lectures, every operation fails with NO_STORAGE.
  */
 @Injectable()
 export class WebFileSystem implements DeviceFileSystem {
+  private readonly probe = inject(PROBE_STORAGE);
   private rootHandle?: Promise<FileSystemDirectoryHandle>;
+  private probed?: Promise<ProbeResult>;
 
   externalRootDirectory(): string {
     return OPFS_ROOT_ADDRESS;
@@ -244,14 +252,24 @@ export class WebFileSystem implements DeviceFileSystem {
     return opening;
   }
 
+  /** Where the library lives, probed once per start (the first listing comes right at start). */
+  storage(): Promise<ProbeResult> {
+    this.probed ??= this.probe().then((result) => {
+      if (result.store === 'none') console.error(`This browser cannot store lectures: ${result.reasons.join('; ')}`);
+      else console.log(`The library is kept in the browser's ${result.store}`);
+      return result;
+    });
+    return this.probed;
+  }
+
   private async openRoot(): Promise<FileSystemDirectoryHandle> {
-    if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') {
-      throw new FileSystemError(FILE_ERROR.SECURITY, 'This browser offers no private file storage');
-    }
+    let result: ProbeResult;
     try {
-      return await navigator.storage.getDirectory();
+      result = await this.storage();
     } catch (error) {
       throw toFileSystemError(error, 'Opening the browser storage');
     }
+    if (result.store === 'none') throw new FileSystemError(NO_STORAGE, `This browser cannot store lectures: ${result.reasons.join('; ')}`);
+    return result.root;
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { FileSystemError, STORAGE_FULL } from '../platform/file-system.port';
+import { FileSystemError, NO_STORAGE, STORAGE_FULL } from '../platform/file-system.port';
 import { TOAST_DURATION_MS, Toasts } from '../ui/toasts';
-import { STORAGE_FULL_TEXT, StorageFullNotice, isStorageFull } from './storage-full';
+import { NO_STORAGE_TEXT, STORAGE_FULL_TEXT, StorageNotices, isNoStorage, isStorageFull } from './storage-notices';
 
 describe('isStorageFull', () => {
   it.each<[string, unknown, boolean]>([
@@ -10,28 +10,40 @@ describe('isStorageFull', () => {
     ['another code', new FileSystemError(1, 'missing'), false],
     ['a plain error', new Error('cut off'), false],
     ['a code as text', { code: String(STORAGE_FULL) }, false],
+    ['nowhere to store', new FileSystemError(NO_STORAGE, 'none'), false],
     ['nothing', undefined, false],
   ])('%s: %s', (_case, error, full) => {
     expect(isStorageFull(error)).toBe(full);
   });
+
+  it.each<[string, unknown, boolean]>([
+    ['nowhere to store', new FileSystemError(NO_STORAGE, 'none'), true],
+    ['full', new FileSystemError(STORAGE_FULL, 'full'), false],
+    ['nothing', null, false],
+  ])('isNoStorage, %s: %s', (_case, error, none) => {
+    expect(isNoStorage(error)).toBe(none);
+  });
 });
 
-describe('StorageFullNotice', () => {
+describe('StorageNotices', () => {
   afterEach(() => vi.useRealTimers());
 
   it('one toast for failures that come together, again for one after it is gone, none for other failures', async () => {
     vi.useFakeTimers();
     const show = vi.fn(async () => undefined);
     TestBed.configureTestingModule({ providers: [{ provide: Toasts, useValue: { show } }] });
-    const notice = TestBed.inject(StorageFullNotice);
-    notice.tellIfFull(new Error('cut off'));
+    const notice = TestBed.inject(StorageNotices);
+    notice.tellIfStorageFailed(new Error('cut off'));
     expect(show).not.toHaveBeenCalled();
-    for (let i = 0; i < 3; i++) notice.tellIfFull(new FileSystemError(STORAGE_FULL, 'full'));
+    for (let i = 0; i < 3; i++) notice.tellIfStorageFailed(new FileSystemError(STORAGE_FULL, 'full'));
     await vi.advanceTimersByTimeAsync(TOAST_DURATION_MS - 1);
-    notice.tellIfFull(new FileSystemError(STORAGE_FULL, 'full'));
+    notice.tellIfStorageFailed(new FileSystemError(STORAGE_FULL, 'full'));
     expect(show.mock.calls).toEqual([[STORAGE_FULL_TEXT]]);
     await vi.advanceTimersByTimeAsync(1);
-    notice.tellIfFull(new FileSystemError(STORAGE_FULL, 'full'));
+    notice.tellIfStorageFailed(new FileSystemError(STORAGE_FULL, 'full'));
     expect(show.mock.calls).toEqual([[STORAGE_FULL_TEXT], [STORAGE_FULL_TEXT]]);
+    await vi.advanceTimersByTimeAsync(TOAST_DURATION_MS);
+    notice.tellIfStorageFailed(new FileSystemError(NO_STORAGE, 'none'));
+    expect(show.mock.calls.at(-1)).toEqual([NO_STORAGE_TEXT]);
   });
 });
