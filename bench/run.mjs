@@ -4,7 +4,7 @@
  * drives them in Chromium and prints, for every figure, the median of its runs and the ratio to
  * its reference measured in the same run. The latest figures go to bench/RESULTS.md.
  *
- *   node bench/run.mjs [--only=startup,download,folder,downloaded,player,suite] [--runs=5]
+ *   node bench/run.mjs [--only=startup,offline,download,folder,downloaded,player,suite] [--runs=5]
  *                      [--big-runs=3] [--skip-build] [--no-suite] [--profile]
  */
 import { spawnSync } from 'node:child_process';
@@ -16,6 +16,7 @@ import { startDemoServer } from '../demo-server/server.mjs';
 import { measureDownloaded } from './figures/downloaded.mjs';
 import { measureDownload } from './figures/download.mjs';
 import { measureFolder } from './figures/folder.mjs';
+import { measureOfflineStart } from './figures/offline-start.mjs';
 import { measurePlayer } from './figures/player.mjs';
 import { APP_FIRST_SCREEN, measureStartup } from './figures/startup.mjs';
 import { measureSuite, readSuite } from './figures/suite.mjs';
@@ -30,7 +31,7 @@ const APP_OUT = path.join(ROOT, 'dist-bench');
 const REFERENCE_OUT = path.join(ROOT, 'dist-bench-reference');
 const WORK_DIR = path.join(HERE, '.out');
 /** The benchmark groups; the test suite's time comes after them. */
-const GROUPS = ['startup', 'download', 'folder', 'downloaded', 'player'];
+const GROUPS = ['startup', 'offline', 'download', 'folder', 'downloaded', 'player'];
 
 const options = parseArguments(process.argv.slice(2));
 const started = Date.now();
@@ -129,6 +130,7 @@ async function main() {
     /** @type {Record<string, () => Promise<import('./lib/figure.mjs').Figure[]>>} */
     const groups = {
       startup: () => measureStartup(bench),
+      offline: () => measureOfflineStart(bench),
       download: () => measureDownload(bench),
       folder: () => measureFolder(bench),
       downloaded: () => measureDownloaded(bench),

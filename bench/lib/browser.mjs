@@ -20,9 +20,13 @@ const ARGS = [
   '--enable-precise-memory-info',
 ];
 
-/** @returns {Promise<Browser>} */
-export function launchBrowser() {
-  return chromium.launch({ executablePath: findChromium(), args: ARGS });
+/**
+ * @param {{ serviceWorkers?: boolean }} [options] serviceWorkers: accept the demo server's
+ *   self-signed certificate for service workers too (Chromium refuses them otherwise)
+ * @returns {Promise<Browser>}
+ */
+export function launchBrowser({ serviceWorkers = false } = {}) {
+  return chromium.launch({ executablePath: findChromium(), args: serviceWorkers ? [...ARGS, '--ignore-certificate-errors'] : ARGS });
 }
 
 /**

@@ -14,7 +14,8 @@ import { findFirefox } from './find-firefox.mjs';
 
 const FOLDER_NAME = 'وتارەکانی مانگی ڕەمەزان';
 const LECTURE = 'شەوی قەدر و فەزڵەکانی';
-const WAIT = { timeout: 20_000 };
+// Generous: a busy machine slows Firefox a lot; these are waits for an outcome, never measurements.
+const WAIT = { timeout: 45_000 };
 
 /** @type {import('../../demo-server/server.mjs').DemoServer} */
 let server;
@@ -64,6 +65,8 @@ async function afterSplash() {
  */
 async function tap(handle) {
   await afterSplash();
+  // Pages slide in and rows fade in with animations; a tap lands once they are over.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity), WAIT);
   let last = '';
   for (;;) {
     await handle.scrollIntoView();
@@ -181,15 +184,17 @@ test('no network: the app opens from its service worker, lists the lecture and p
   await page.goto(`${server.origin}/home`);
   await page.waitForSelector(`${shown('app-home')} .tile-row`, WAIT);
   // Every file the worker's manifest names is kept.
-  await page.waitForFunction(
-    async () => {
+  for (let round = 0; ; round++) {
+    const kept = await page.evaluate(async () => {
       if (!navigator.serviceWorker?.controller) return false;
       const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
       for (const url of manifest.assetGroups.flatMap((group) => group.urls)) if (!(await caches.match(url))) return false;
       return true;
-    },
-    { timeout: 30_000, polling: 500 },
-  );
+    });
+    if (kept) break;
+    assert.ok(round < 60, 'the service worker keeps the app within 30 s');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
   await server.close();
   await page.reload();
   await page.waitForSelector(`${shown('app-home')} .tile-row`, WAIT);

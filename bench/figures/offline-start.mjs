@@ -1,0 +1,113 @@
+// @ts-check
+/**
+ * A start with no network from the service worker's cache, against a normal cold start over the
+ * network, both to the five home tiles shown and under the same 4x CPU throttling, measured in
+ * the same run. The offline side first opens the app once online in a fresh profile, waits until
+ * the worker keeps every file its manifest names, cuts the network and starts the app again.
+ */
+import { launchBrowser, newContext, newPage } from '../lib/browser.mjs';
+import { NotMeasured, measurePair, ratioFigure, unmeasuredFigure } from '../lib/figure.mjs';
+import { probe } from '../lib/probes.mjs';
+import { formatMs } from '../lib/stats.mjs';
+import { TILE_SOURCES } from './startup.mjs';
+
+const CPU_SLOWDOWN = 4;
+
+/**
+ * Navigates to the app and answers when the five tiles were shown, in ms from the navigation.
+ * @param {import('@playwright/test').Page} page
+ * @param {import('@playwright/test').CDPSession} cdp
+ * @param {string} origin
+ * @param {string[]} problems
+ */
+async function startToTiles(page, cdp, origin, problems) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(() => /** @type {Window & { __benchProbes?: Record<string, import('../lib/probes.mjs').ProbeResult | undefined> }} */ (window).__benchProbes?.tiles, undefined, { timeout: 70_000, polling: 250 });
+  const result = await handle.jsonValue();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (!result || 'error' in result) throw new NotMeasured(`the tiles never showed (${result?.error ?? 'no answer'})${problems.length ? `; ${problems[0]}` : ''}`);
+  return result.at;
+}
+
+/**
+ * Waits until the worker controls the page and keeps every file its manifest names.
+ * @param {import('@playwright/test').Page} page
+ */
+async function waitUntilKept(page) {
+  const until = Date.now() + 60_000;
+  for (;;) {
+    const kept = await page.evaluate(async () => {
+      if (!navigator.serviceWorker?.controller) return false;
+      const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
+      for (const url of manifest.assetGroups.flatMap((/** @type {{ urls: string[] }} */ group) => group.urls)) if (!(await caches.match(url))) return false;
+      return true;
+    });
+    if (kept) return;
+    if (Date.now() > until) throw new NotMeasured('the service worker did not keep the app within a minute');
+    await page.waitForTimeout(500);
+  }
+}
+
+/**
+ * @param {import('./startup.mjs').Bench} bench
+ * @returns {Promise<import('../lib/figure.mjs').Figure[]>}
+ */
+export async function measureOfflineStart(bench) {
+  const id = 'offline-start';
+  const title = 'Start with no network from the service worker, against a cold start over the network, to the five tiles (4x CPU throttling)';
+  const goal = /** @type {const} */ ({ kind: 'max', value: 1.0 });
+  const browser = await launchBrowser({ serviceWorkers: true });
+  const tiles = /** @type {import('../lib/probes.mjs').ProbeSpec} */ ({ name: 'tiles', kind: 'images', sources: TILE_SOURCES, timeoutMs: 60_000 });
+  try {
+    const measured = await measurePair({
+      runs: bench.runs,
+      warmups: 1,
+      log: bench.log,
+      show: formatMs,
+      app: async () => {
+        const context = await newContext(browser);
+        try {
+          const first = await newPage(context);
+          await first.page.goto(`${bench.app.origin}/home`);
+          await waitUntilKept(first.page);
+          await first.page.close();
+          await context.setOffline(true);
+          const { page, cdp, problems } = await newPage(context);
+          await page.addInitScript(probe, tiles);
+          return await startToTiles(page, cdp, bench.app.origin, problems);
+        } finally {
+          await context.close();
+        }
+      },
+      reference: async () => {
+        const context = await newContext(browser);
+        try {
+          const { page, cdp, problems } = await newPage(context);
+          await page.addInitScript(probe, tiles);
+          return await startToTiles(page, cdp, bench.app.origin, problems);
+        } finally {
+          await context.close();
+        }
+      },
+    });
+    return [
+      ratioFigure({
+        id,
+        title,
+        unit: 'ms',
+        goal,
+        app: { label: 'no network, from the worker', samples: measured.app },
+        reference: { label: 'cold start over the network', samples: measured.reference },
+        notes: [
+          `both sides are the same build from the demo server on 127.0.0.1 (so the network side has no real latency: the ratio is the worker's own cost or gain); CPU slowed ${CPU_SLOWDOWN}x; the 4 s splash screen and the tiles' entry animation are not counted`,
+        ],
+      }),
+    ];
+  } catch (error) {
+    if (!(error instanceof NotMeasured)) throw error;
+    return [unmeasuredFigure({ id, title, unit: 'ms', compare: 'ratio', goal, reason: error.message })];
+  } finally {
+    await browser.close();
+  }
+}
