@@ -136,12 +136,13 @@ export class AppComponent {
   }
 
   /**
-   * Start-up always opens /home, the bottom of the stack. In the web app an address of another
-   * page (a reload, a bookmark) then opens that page above it.
+   * Start-up always opens /home, the bottom of the stack, in the history entry the app was opened
+   * in. In the web app an address of another page (a reload, a bookmark) then opens that page
+   * above it, so its back arrow and the browser's Back both lead to the home page.
    */
   private async openHome(): Promise<void> {
     try {
-      await this.navController.navigateRoot('/home', { animated: false });
+      await this.navController.navigateRoot('/home', { animated: false, replaceUrl: true });
       const path = this.openedAt.split('?')[0] ?? '';
       if (path !== '/home' && ROUTE_PATHS.has(path)) await this.navController.navigateForward(this.openedAt, { animated: false });
     } catch (error) {

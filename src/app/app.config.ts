@@ -6,6 +6,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { providePlatform } from './platform/provide-platform';
 import { requestTimeLimit } from './request-time-limit';
+import { providePageHistory } from './ui/page-history';
 import { provideWebApp } from './web-app/provide-web-app';
 
 export const appConfig: ApplicationConfig = {
@@ -14,6 +15,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'ios', hardwareBackButton: true, backButtonText: '', backButtonIcon: 'chevron-back' }),
+    ...providePageHistory(),
     provideRouter(routes, withPreloading(PreloadAllModules), withDisabledInitialNavigation()),
     provideHttpClient(withFetch(), withInterceptors([requestTimeLimit])),
     ...providePlatform(),

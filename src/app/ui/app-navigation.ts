@@ -34,8 +34,11 @@ export class AppNavigation {
       .catch((error: unknown) => console.error(`Opening ${path} failed`, error));
   }
 
-  /** Closes the top page and shows the one below it as it was left. */
+  /**
+   * Closes the top page and shows the one below it as it was left, the same way as the toolbar's
+   * back arrow and the hardware back button (see PageHistoryNavController).
+   */
   back(): void {
-    this.navController.back();
+    this.navController.pop().catch((error: unknown) => console.error('Going back failed', error));
   }
 }
