@@ -182,6 +182,38 @@ test.describe('storing lectures', () => {
   });
 });
 
+test('a download\'s overlay draws "Downloading" first, then the name as one right-to-left run', async ({ page, baseURL }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const folder = await openFolder(page, baseURL, FOLDER.SLOW, 'داگرتنی خاو');
+  await row(folder, 0).getByRole('button', { name: 'داگرتن' }).click();
+  const content = page.locator('ion-loading .loading-content');
+  await expect(content).toHaveText('Downloadingوتاری هێواش');
+  await expect(content.locator('bdi')).toHaveText('وتاری هێواش');
+  await lookAt(page, 'library-download-overlay');
+  // Where each piece is drawn: the word, then the name's two words.
+  const boxes = await content.evaluate((element) => {
+    const box = (node: Node, start: number, end: number) => {
+      const range = document.createRange();
+      range.setStart(node, start);
+      range.setEnd(node, end);
+      const { left, right, top, bottom } = range.getBoundingClientRect();
+      return { left, right, top, bottom };
+    };
+    const word = element.firstChild;
+    const name = element.querySelector('bdi')?.firstChild;
+    if (!word || !name) return undefined;
+    return { word: box(word, 0, 'Downloading'.length), first: box(name, 0, 'وتاری'.length), second: box(name, 'وتاری '.length, 'وتاری هێواش'.length) };
+  });
+  if (!boxes) throw new Error('the overlay text lost its parts');
+  const { word, first, second } = boxes;
+  // The name comes after the word: to its right on the same line, or on a line below it.
+  expect(first.left >= word.right - 1 || first.top >= word.bottom - 1, 'the name after "Downloading"').toBe(true);
+  expect(second.left >= word.right - 1 || second.top >= word.bottom - 1, 'the name after "Downloading"').toBe(true);
+  // The name stays one run read right to left: its first word on the same line, right of its second.
+  expect(Math.abs(first.top - second.top)).toBeLessThan(2);
+  expect(first.left).toBeGreaterThan(second.right - 1);
+});
+
 test.describe('the search page', () => {
   async function openSearch(page: Page): Promise<Locator> {
     await openApp(page, '/serchview');

@@ -5,7 +5,7 @@ import { FILE_TRANSFER } from '../platform/file-transfer.port';
 import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
 import { FakeFileSystem } from '../platform/testing/fake-file-system';
 import { FakeFileTransfer } from '../platform/testing/fake-file-transfer';
-import { LoadingOverlays } from '../ui/loading-overlays';
+import { LoadingOverlays, OverlayTextOptions } from '../ui/loading-overlays';
 import { Toasts } from '../ui/toasts';
 import { NO_STORAGE, STORAGE_FULL } from '../platform/file-system.port';
 import { NO_STORAGE_TEXT, STORAGE_FULL_TEXT } from './storage-notices';
@@ -13,10 +13,10 @@ import { SingleDownload, SingleDownloadRequest } from './single-download';
 
 /** The overlays the downloads asked for, each with its own dismiss. */
 class RecordingOverlays {
-  readonly shown: Array<{ message: string; dismiss: ReturnType<typeof vi.fn> }> = [];
+  readonly shown: Array<{ message: string; nameFrom: number | undefined; dismiss: ReturnType<typeof vi.fn> }> = [];
   readonly events: string[] = [];
-  presentOwn(message: string) {
-    const overlay = { message, dismiss: vi.fn(() => this.events.push(`dismiss ${message}`)) };
+  presentOwn(message: string, options: OverlayTextOptions = {}) {
+    const overlay = { message, nameFrom: options.nameFrom, dismiss: vi.fn(() => this.events.push(`dismiss ${message}`)) };
     this.shown.push(overlay);
     return overlay;
   }
@@ -105,6 +105,8 @@ describe('SingleDownload', () => {
     downloads.start(asked);
     await settle();
     expect(overlays.shown.map((overlay) => overlay.message)).toEqual(['Downloadingپرسیار/وەڵام.mp3']);
+    // The name is drawn apart from "Downloading", in its own direction.
+    expect(overlays.shown.map((overlay) => overlay.nameFrom)).toEqual(['Downloading'.length]);
     expect(transfer.downloads.map(({ source, targetPath }) => [source, targetPath])).toEqual([
       ['https://host/a.mp3', 'file:///external//Tamvo/پرسیار_وەڵام.mp3.mp3'],
     ]);

@@ -82,7 +82,7 @@ export class SingleDownload {
     }
     if (presence === 'unknown') return;
 
-    const overlay = this.overlays.presentOwn(DOWNLOADING_TEXT + shownText(request.itemName));
+    const overlay = this.overlays.presentOwn(DOWNLOADING_TEXT + shownText(request.itemName), { nameFrom: DOWNLOADING_TEXT.length });
     let storedAt: string;
     try {
       storedAt = await this.fileTransfer.download(request.audioAddress, target);

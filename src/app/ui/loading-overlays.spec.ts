@@ -10,8 +10,17 @@ class FakeLoading {
   private readonly didDismiss = new Promise<void>((resolve) => (this.dismissed = resolve));
 
   removed = false;
+  /** The drawn text, as Ionic renders the message: one text node in the content element. */
+  readonly content = document.createElement('div');
 
-  constructor(readonly message: string) {}
+  constructor(readonly message: string) {
+    this.content.className = 'loading-content';
+    this.content.textContent = message;
+  }
+
+  querySelector(selector: string): Element | null {
+    return selector === '.loading-content' ? this.content : null;
+  }
 
   remove(): void {
     this.removed = true;
@@ -92,6 +101,25 @@ describe('LoadingOverlays', () => {
     expect(controller.created[0]?.message).toBe(LOADING_TEXT);
     expect(LOADING_TEXT.codePointAt(0)).toBe(0x200b);
     expect(LOADING_TEXT.slice(1)).toBe('تکایە چاوەڕوان بە');
+  });
+
+  it.each([
+    ['a Kurdish name', 'Downloadingوتاری یەکەم', 11, 'Downloading', 'وتاری یەکەم'],
+    ['a name with a slash and an ending', 'Downloadingپرسیار/وەڵام.mp3', 11, 'Downloading', 'پرسیار/وەڵام.mp3'],
+    ['no name after the word', 'Downloading', 11, 'Downloading', undefined],
+    ['no name asked for', 'Downloadingوتار', undefined, 'Downloadingوتار', undefined],
+  ] as const)('draws %s apart, in its own direction, and keeps the text as given', async (_what, message, nameFrom, before, name) => {
+    overlays.presentOwn(message, nameFrom === undefined ? {} : { nameFrom });
+    controller.releaseCreates();
+    await settle();
+    const loading = controller.created[0];
+    expect(loading?.message).toBe(message);
+    expect(loading?.content.textContent).toBe(message);
+    expect(loading?.content.firstChild?.textContent).toBe(before);
+    const isolated = loading?.content.querySelector('bdi');
+    expect(isolated?.textContent).toBe(name);
+    // Drawn before the overlay is shown, so its first picture is already right.
+    expect(loading?.state).toBe('presenting');
   });
 
   it('a dismiss before the overlay is created means it is never shown', async () => {

@@ -4,6 +4,17 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 /** The standard loading text: one zero-width space, then "please wait". */
 export const LOADING_TEXT = '\u200Bتکایە چاوەڕوان بە';
 
+/** How an overlay's text is drawn. */
+export interface OverlayTextOptions {
+  /**
+   * Where a name inside the text begins (as in "Downloading" + a lecture's title): from there on
+   * the text is drawn as an isolated run, in the name's own direction and kept together, so a
+   * right-to-left name after a left-to-right word reads in its logical order. The text itself
+   * stays as given.
+   */
+  nameFrom?: number;
+}
+
 /** A loading overlay that its owner dismisses by this handle, and only this one. */
 export interface LoadingHandle {
   dismiss(): void;
@@ -38,8 +49,8 @@ export class LoadingOverlays {
   }
 
   /** An overlay of the caller's own, closed through the handle. */
-  presentOwn(message: string): LoadingHandle {
-    const overlay = this.show(message);
+  presentOwn(message: string, options: OverlayTextOptions = {}): LoadingHandle {
+    const overlay = this.show(message, options);
     return { dismiss: () => this.dismiss(overlay) };
   }
 
@@ -54,17 +65,18 @@ export class LoadingOverlays {
     return this.open.length;
   }
 
-  private show(message: string): Overlay {
+  private show(message: string, options: OverlayTextOptions = {}): Overlay {
     const overlay: Overlay = { shown: false, dismissRequested: false };
     this.open.push(overlay);
-    void this.bringUp(overlay, message);
+    void this.bringUp(overlay, message, options);
     return overlay;
   }
 
-  private async bringUp(overlay: Overlay, message: string): Promise<void> {
+  private async bringUp(overlay: Overlay, message: string, options: OverlayTextOptions): Promise<void> {
     try {
       const element = await this.controller.create({ message, spinner: 'crescent', cssClass: 'app-loading' });
       overlay.element = element;
+      if (options.nameFrom !== undefined) isolateName(element, options.nameFrom);
       if (overlay.dismissRequested) {
         // Dismissed before it came up: it was never shown, so take it out of the page unseen.
         element.remove();
@@ -101,4 +113,23 @@ export class LoadingOverlays {
     const index = this.open.indexOf(overlay);
     if (index >= 0) this.open.splice(index, 1);
   }
+}
+
+/** The element that holds a name drawn apart from the words before it. */
+export const OVERLAY_NAME_CLASS = 'overlay-name';
+
+/**
+ * Draws the overlay's text from `nameFrom` on inside a <bdi>: the bidirectional algorithm then
+ * lays the name out on its own, in the direction of its first letter, and the words before it
+ * keep their place; the text read from the overlay is unchanged.
+ */
+function isolateName(element: HTMLIonLoadingElement, nameFrom: number): void {
+  const content = element.querySelector('.loading-content');
+  const text = content?.firstChild;
+  if (!content || !(text instanceof Text) || nameFrom <= 0 || nameFrom >= text.data.length) return;
+  const name = document.createElement('bdi');
+  name.className = OVERLAY_NAME_CLASS;
+  name.textContent = text.data.slice(nameFrom);
+  text.data = text.data.slice(0, nameFrom);
+  text.after(name);
 }
