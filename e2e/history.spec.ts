@@ -95,6 +95,34 @@ test.describe('going back and the browser history', () => {
     expectEachListFetchedOnce(requestLog);
   });
 
+  test("parameters the browser writes in its own way (an apostrophe) keep history and the stack in step", async ({ page, baseURL, requestLog }) => {
+    const query = new URLSearchParams({ url: `${baseURL}/api/Content/?folderId=${folder.id}`, name: "وتاری 'هەینی'", hader: 'y', folderid: String(folder.id) });
+    await openApp(page, `/video-child?${query.toString()}`);
+    const lectures = shownPage(page, 'app-video-child');
+    await expect(lectures.getByRole('button', { name: 'گوێگرتن' }).first()).toBeVisible();
+    await mark(page, 'app-video-child', 'lectures');
+    const entries = await historyLength(page);
+
+    for (let round = 0; round < 2; round++) {
+      await lectures.getByRole('button', { name: 'گوێگرتن' }).first().click();
+      await expect(shownPage(page, 'app-online').locator('audio')).toBeAttached();
+      await shownPage(page, 'app-online').locator('ion-back-button').click();
+      await expectShownAsLeft(page, 'app-video-child', 'lectures', /\/video-child\?/);
+      await expect(page.locator('app-online')).toHaveCount(0);
+    }
+    await page.goForward();
+    await expect(page.locator('app-online')).toHaveCount(1);
+    await page.goBack();
+    await expectShownAsLeft(page, 'app-video-child', 'lectures', /\/video-child\?/);
+    // One entry more than at the start: the listen page's, ahead of the shown one.
+    expect(await historyLength(page)).toBe(entries + 1);
+    expect(requestLog.matching('/api/Content/')).toHaveLength(1);
+
+    await lectures.locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-video-child')).toHaveCount(0);
+  });
+
   test('a page opened by its address goes back to the home page without a new entry; Back then leaves the app', async ({ page, baseURL }) => {
     await page.goto(`/video-child?url=${encodeURIComponent(`${baseURL}/api/Content/?folderId=${folder.id}`)}&name=x&hader=y`);
     const lectures = shownPage(page, 'app-video-child');

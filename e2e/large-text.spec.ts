@@ -116,7 +116,7 @@ test.describe('at 200 % text on a phone', () => {
       await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 });
       // Rows fade in one after another and the segment's mark slides: look once they have settled.
       await page.waitForFunction(() =>
-        document.getAnimations({ subtree: true }).every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+        document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
       );
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
       await lookAt(page, `large-text-${name.replaceAll(' ', '-')}`);

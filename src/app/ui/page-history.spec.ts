@@ -1,8 +1,8 @@
 import { Location } from '@angular/common';
 import { SpyLocation, provideLocationMocks } from '@angular/common/testing';
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivationStart, Router, provideRouter } from '@angular/router';
+import { ActivationEnd, Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PAGES_BELOW_KEY, PageHistoryNavController, providePageHistory } from './page-history';
 
@@ -11,6 +11,35 @@ class BlankPage {}
 
 const PATHS = ['home', 'video-list', 'video-child', 'online', 'about'];
 
+/**
+ * The location double, made to behave as a browser's does where it matters here: the browser's
+ * address parser percent-encodes an apostrophe in the query, which the router writes as it is,
+ * and every write of an entry is told to the listeners, also one that changes nothing.
+ */
+@Injectable()
+class BrowserLikeLocation extends SpyLocation {
+  private readonly listeners: Array<(url: string, state: unknown) => void> = [];
+
+  override prepareExternalUrl(url: string): string {
+    return super.prepareExternalUrl(url).replaceAll("'", '%27');
+  }
+
+  override onUrlChange(fn: (url: string, state: unknown) => void): VoidFunction {
+    this.listeners.push(fn);
+    return () => this.listeners.splice(this.listeners.indexOf(fn), 1);
+  }
+
+  override go(path: string, query = '', state: unknown = null): void {
+    super.go(path, query, state);
+    this.listeners.forEach((listener) => listener(this.path(), state));
+  }
+
+  override replaceState(path: string, query = '', state: unknown = null): void {
+    super.replaceState(path, query, state);
+    this.listeners.forEach((listener) => listener(this.path(), state));
+  }
+}
+
 describe('PageHistoryNavController', () => {
   let nav: PageHistoryNavController;
   let router: Router;
@@ -18,7 +47,12 @@ describe('PageHistoryNavController', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [provideRouter(PATHS.map((path) => ({ path, component: BlankPage }))), provideLocationMocks(), ...providePageHistory()],
+      providers: [
+        provideRouter(PATHS.map((path) => ({ path, component: BlankPage }))),
+        provideLocationMocks(),
+        { provide: Location, useClass: BrowserLikeLocation },
+        ...providePageHistory(),
+      ],
     });
     const controller = TestBed.inject(NavController);
     if (!(controller instanceof PageHistoryNavController)) throw new Error('the history rule is not in place');
@@ -36,7 +70,7 @@ describe('PageHistoryNavController', () => {
   /** Home, a category, a folder, then its lecture: the journey of a listener. */
   async function openFourDeep(): Promise<void> {
     await nav.navigateForward('/video-list', { queryParams: { url: 'https://h/api/Category/?ID=1', hader: 'وتاری هەینی' } });
-    await nav.navigateForward('/video-child', { queryParams: { url: 'https://h/api/Content/?folderId=101', name: 'a b' } });
+    await nav.navigateForward('/video-child', { queryParams: { url: 'https://h/api/Content/?folderId=101', name: "a 'b'" } });
     await nav.navigateForward('/online', { queryParams: { url: 'https://h/a.mp3', name: 'وتار' } });
   }
 
@@ -50,7 +84,7 @@ describe('PageHistoryNavController', () => {
       [PAGES_BELOW_KEY]: [
         '/home',
         '/video-list?url=https:%2F%2Fh%2Fapi%2FCategory%2F%3FID%3D1&hader=%D9%88%D8%AA%D8%A7%D8%B1%DB%8C%20%D9%87%DB%95%DB%8C%D9%86%DB%8C',
-        '/video-child?url=https:%2F%2Fh%2Fapi%2FContent%2F%3FfolderId%3D101&name=a%20b',
+        "/video-child?url=https:%2F%2Fh%2Fapi%2FContent%2F%3FfolderId%3D101&name=a%20'b'",
       ],
     });
     expect(added()).toHaveLength(3);
@@ -123,7 +157,7 @@ describe('PageHistoryNavController', () => {
     if (step > 0) await nav.navigateBack(readBelow()[2] ?? '');
     const replacing: boolean[] = [];
     router.events.subscribe((event) => {
-      if (event instanceof ActivationStart) replacing.push(router.getCurrentNavigation()?.extras.replaceUrl === true);
+      if (event instanceof ActivationEnd) replacing.push(router.getCurrentNavigation()?.extras.replaceUrl === true);
     });
     location.historyGo(step);
     await vi.waitFor(() => expect(router.url.split('?')[0]).toBe(path));

@@ -38,11 +38,15 @@ export class PageHistoryNavController extends NavController {
   /** A step back through history that the router has not finished yet. */
   private pendingBack: Promise<boolean> | undefined;
 
+  /** The router's navigation to the entry the browser has stepped to, while it runs. */
+  private historyStep: number | undefined;
+
   constructor() {
     super(inject(Platform), inject(Location), inject(UrlSerializer), inject(Router));
     this.pageRouter.events.subscribe((event) => {
-      if (event instanceof NavigationStart && event.navigationTrigger === 'popstate') this.keepStackOnHistoryStep();
+      if (event instanceof NavigationStart) this.historyStep = event.navigationTrigger === 'popstate' ? event.id : undefined;
     });
+    this.pageLocation.onUrlChange(() => this.keepStackOnHistoryStep());
   }
 
   /** Opens a page above the shown one; a page of the same address further down is returned to instead. */
@@ -98,14 +102,15 @@ export class PageHistoryNavController extends NavController {
   }
 
   /**
-   * The router makes every step through history replace the shown entry, and Ionic's stack takes
-   * a replacing navigation for one that swaps its top page: a step forward would drop the page
-   * below the one it brings back. The browser has already moved to the entry, and the router
-   * writes it in place because the address is the one shown, so the step is left as a plain one.
+   * The router makes every step through history a replacing navigation, so that it writes the
+   * entry the browser stepped to in place; Ionic's stack, which looks at the same navigation when
+   * the page is shown, takes it for one that swaps its top page, and a step forward would drop
+   * the page below the one it brings back. So once the router has written the entry (the one
+   * thing it needs the flag for), the step goes on as a plain one.
    */
   private keepStackOnHistoryStep(): void {
     const navigation = this.pageRouter.getCurrentNavigation();
-    if (navigation?.extras.replaceUrl) navigation.extras.replaceUrl = false;
+    if (navigation && navigation.id === this.historyStep && navigation.extras.replaceUrl) navigation.extras.replaceUrl = false;
   }
 
   /** The address a navigation leads to, written as the router writes its own. */
