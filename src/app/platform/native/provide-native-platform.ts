@@ -15,6 +15,7 @@ import { SHARING } from '../sharing.port';
 import { SPLASH_SCREEN } from '../splash-screen.port';
 import { STATUS_BAR } from '../status-bar.port';
 import { NativeAppExit } from './native-app-exit';
+import { handBackButtonToPage } from './native-back-button';
 import { NativeDevicePlatform } from './native-device-platform';
 import { NativeDownloadManager } from './native-download-manager';
 import { NativeFileSystem } from './native-file-system';
@@ -48,6 +49,8 @@ export function nativePlatformProviders(): Provider[] {
         return () => fileSystem.load();
       },
     },
+    // Android's back button reaches the page's handlers only while the App plugin has a listener.
+    { provide: APP_INITIALIZER, multi: true, useValue: () => handBackButtonToPage() },
     {
       provide: APP_INITIALIZER,
       multi: true,
