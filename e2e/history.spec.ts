@@ -44,9 +44,19 @@ async function expectShownAsLeft(page: Page, selector: string, name: string, pat
   await expect(page.locator(selector)).toHaveCount(1);
 }
 
+/** The iOS gesture: a drag from the screen's left edge across it, once the page has slid in. */
+async function swipeBack(page: Page): Promise<void> {
+  await expect(page.locator('app-video-child')).toHaveClass(/ion-page-hidden/);
+  await page.mouse.move(5, 400);
+  await page.mouse.down();
+  for (let x = 25; x <= 365; x += 20) await page.mouse.move(x, 400);
+  await page.mouse.up();
+}
+
 const ways = [
   ['the back arrow', (page: Page) => shownPage(page, 'app-online').locator('ion-back-button').click()],
   ['the hardware back button', (page: Page) => pressHardwareBack(page)],
+  ['a swipe from the edge', swipeBack],
   ["the browser's Back", (page: Page) => page.goBack().then(() => undefined)],
 ] as const;
 
