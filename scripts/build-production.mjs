@@ -24,6 +24,7 @@ const VARIABLES = {
   instagramUrl: ['INSTAGRAM_URL', true, 'url'],
   mapEmbedUrl: ['MAP_EMBED_URL', true, 'url'],
   rightsNotice: ['RIGHTS_NOTICE', false, 'text'],
+  preacherName: ['PREACHER_NAME', true, 'text'],
 };
 
 const CHECKS = {

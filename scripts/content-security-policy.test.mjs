@@ -71,6 +71,7 @@ test('a production build ships the policy of its settings', { timeout: 240_000 }
     YOUTUBE_CHANNEL_URL: 'https://www.youtube.com/@x',
     INSTAGRAM_URL: 'https://www.instagram.com/x',
     MAP_EMBED_URL: 'https://www.google.com/maps/embed?pb=!1m2',
+    PREACHER_NAME: 'x',
   };
   const result = spawnSync(process.execPath, ['scripts/build-production.mjs'], { cwd: root, env, encoding: 'utf8' });
   assert.equal(result.status, 0, result.stderr);

@@ -28,6 +28,8 @@ export interface AppSettings {
   mapEmbedUrl: string;
   /** The rights notice in the side menu's footer. */
   rightsNotice: string;
+  /** The preacher's name, shown as the artist on the system's media controls. */
+  preacherName: string;
 }
 
 declare const APP_BUILD_SETTINGS: Partial<AppSettings> | undefined;
@@ -51,6 +53,7 @@ function demoSettings(origin: string): AppSettings {
     instagramUrl: 'https://www.instagram.com/mamosta_demo',
     mapEmbedUrl: `${origin}/map-embed`,
     rightsNotice: '© هەموو مافەکان پارێزراون',
+    preacherName: 'مامۆستا سەردار جەلال',
   };
 }
 

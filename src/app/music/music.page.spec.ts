@@ -12,6 +12,11 @@ import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
 import { FakeFileSystem } from '../platform/testing/fake-file-system';
 import { FakeFileTransfer } from '../platform/testing/fake-file-transfer';
 import { FakeMediaPlayer, FakeMediaService } from '../platform/testing/fake-media';
+import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
+import { MEDIA_SESSION, MediaSessionActions, NowPlaying, PlaybackPosition } from '../platform/media-session.port';
+import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
+import { PlaybackSpeed, SPEED_KEY } from '../ui/speed-control/playback-speed';
+import { RESUME_KEY_PREFIX } from './resume-positions';
 import { LoadingHandle, LoadingOverlays } from '../ui/loading-overlays';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { Toasts } from '../ui/toasts';
@@ -31,6 +36,27 @@ class FakeOverlays {
   });
 }
 
+/** A media session that records what the page tells it and lets the test press its buttons. */
+class RecordingMediaSession {
+  readonly sessions: Array<{ nowPlaying: NowPlaying; actions: MediaSessionActions; playing: boolean[]; positions: PlaybackPosition[]; ended: boolean }> = [];
+
+  start(nowPlaying: NowPlaying, actions: MediaSessionActions) {
+    const session = { nowPlaying, actions, playing: [] as boolean[], positions: [] as PlaybackPosition[], ended: false };
+    this.sessions.push(session);
+    return {
+      setPlaying: (playing: boolean) => session.playing.push(playing),
+      setPosition: (state: PlaybackPosition) => session.positions.push(state),
+      end: () => (session.ended = true),
+    };
+  }
+
+  get only() {
+    const [session, ...more] = this.sessions;
+    if (!session || more.length > 0) throw new Error(`${this.sessions.length} sessions were started`);
+    return session;
+  }
+}
+
 const EXTERNAL = 'file:///external/';
 const CACHE = 'file:///cache/';
 const LECTURE = 'وتاری هەینی.mp3';
@@ -45,8 +71,12 @@ describe('MusicPage', () => {
   let toasts: { show: ReturnType<typeof vi.fn> };
   let fixture: ComponentFixture<MusicPage>;
   let page: MusicPage;
+  let store: FakeKeyValueStore;
+  let mediaSession: RecordingMediaSession;
 
   beforeEach(() => {
+    store = new FakeKeyValueStore();
+    mediaSession = new RecordingMediaSession();
     vi.useFakeTimers();
     platform = new FakeDevicePlatform('other');
     fileSystem = new FakeFileSystem(EXTERNAL, CACHE);
@@ -81,6 +111,8 @@ describe('MusicPage', () => {
         { provide: HARDWARE_BACK_BUTTON, useValue: backButton },
         { provide: LoadingOverlays, useValue: overlays },
         { provide: Toasts, useValue: toasts },
+        { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: MEDIA_SESSION, useValue: mediaSession },
       ],
     });
     TestBed.overrideComponent(MusicPage, { remove: { imports: [PageToolbarComponent] }, add: { imports: [ToolbarStub] } });
@@ -602,6 +634,160 @@ describe('MusicPage', () => {
       transfer.at(0).complete();
       await vi.advanceTimersByTimeAsync(1000);
       expect(media.players).toEqual([]);
+    });
+  });
+
+  describe('where the listener left off', () => {
+    const KEY = `${RESUME_KEY_PREFIX}${CACHE}${LECTURE}`;
+    const saved = () => store.values.get(KEY);
+
+    /** Plays from the start and lets the player report `seconds`. */
+    async function playTo(player: FakeMediaPlayer, seconds: number): Promise<void> {
+      page.playRecording();
+      player.emit(MEDIA_RUNNING);
+      drag(seconds);
+      await pass(100);
+      player.answerAll(seconds);
+      await pass();
+    }
+
+    it('a pause saves the place; opened again the page offers "Continue from 1:00", which plays from there', async () => {
+      const player = await openReady(90.4);
+      expect(page.resumeAt()).toBeUndefined();
+      expect(fixture.nativeElement.querySelector('.continue-button')).toBeNull();
+      await playTo(player, 60.3);
+      page.pausePlayRecording();
+      expect(JSON.parse(saved() ?? '')).toEqual({ seconds: 60.3, duration: 90 });
+      fixture.destroy();
+      TestBed.resetTestingModule();
+
+      media = new FakeMediaService();
+      await openReady(90.4);
+      await pass();
+      expect(text('.continue-button')).toBe('Continue from 1:00');
+      // The start from 0:00 stays the default: nothing moved yet.
+      expect(page.position()).toBe(0);
+      element('.continue-button').click();
+      await pass(100);
+      expect(media.latest.calls).toContain('play');
+      media.latest.answerAll(0);
+      await pass();
+      expect(media.latest.seeks).toEqual([60300]);
+      expect(toasts.show).toHaveBeenCalledWith('Start playing from 1:1');
+      expect(fixture.nativeElement.querySelector('.continue-button')).toBeNull();
+    });
+
+    it.each([
+      ['the place is saved while playing, every 5 seconds', async (player: FakeMediaPlayer) => playTo(player, 6), { seconds: 6, duration: 12 }],
+      ['leaving the page saves the place', async (player: FakeMediaPlayer) => {
+        await playTo(player, 3);
+        fixture.destroy();
+      }, { seconds: 3, duration: 12 }],
+      ['the hardware back button saves the place before it stops', async (player: FakeMediaPlayer) => {
+        await playTo(player, 4);
+        backButton.press();
+        await pass();
+      }, { seconds: 4, duration: 12 }],
+    ] as const)('%s', async (_case, act, expected) => {
+      const player = await openReady(12.7);
+      await act(player);
+      expect(JSON.parse(saved() ?? '')).toEqual(expected);
+    });
+
+    it('opening and leaving without playing keeps the saved place as it was', async () => {
+      store.values.set(KEY, JSON.stringify({ seconds: 7, duration: 12 }));
+      await openReady(12.7);
+      await pass();
+      expect(page.resumeAt()).toBe(7);
+      fixture.destroy();
+      expect(store.writes).toEqual([]);
+    });
+
+    it('reaching the end forgets the place, and nothing is offered afterwards', async () => {
+      store.values.set(KEY, JSON.stringify({ seconds: 7, duration: 12 }));
+      const player = await openReady(12.7);
+      await pass();
+      await playTo(player, 12.2);
+      expect(saved()).toBe('');
+      await pass(100);
+      expect(page.resumeAt()).toBeUndefined();
+      fixture.destroy();
+      expect(saved()).not.toContain('"seconds":7');
+    });
+
+    it.each([
+      ['a place beyond a shorter file that replaced the lecture', JSON.stringify({ seconds: 60, duration: 90 })],
+      ['a place saved for a file of another length', JSON.stringify({ seconds: 5, duration: 20 })],
+      ['text that is no JSON', '{seconds: 5'],
+      ['a place that is no number', JSON.stringify({ seconds: '5', duration: 12 })],
+      ['a negative place', JSON.stringify({ seconds: -3, duration: 12 })],
+      ['a place under one second', JSON.stringify({ seconds: 0.4, duration: 12 })],
+      ['a list', '[5, 12]'],
+      ['null', 'null'],
+    ])('ignores %s and starts from 0:00', async (_case, stored) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      store.values.set(KEY, stored);
+      await openReady(12.7);
+      await pass();
+      expect(page.resumeAt()).toBeUndefined();
+      expect(fixture.nativeElement.querySelector('.continue-button')).toBeNull();
+    });
+  });
+
+  describe('speed', () => {
+    it('the playable player gets the stored speed; a change applies at once and is kept', async () => {
+      store.values.set(SPEED_KEY, '1.5');
+      const player = await openReady();
+      expect(player.rate).toBe(1.5);
+      TestBed.inject(PlaybackSpeed).choose(2);
+      await pass();
+      expect(player.rate).toBe(2);
+      expect(store.values.get(SPEED_KEY)).toBe('2');
+      // Skips stay in the lecture's own seconds.
+      page.position.set(20);
+      page.controlSeconds('back');
+      expect(page.position()).toBe(15);
+    });
+
+    it.each(['3', 'fast', '', '1.1', 'NaN'])('a stored speed of "%s" is ignored: normal speed', async (stored) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      store.values.set(SPEED_KEY, stored);
+      const player = await openReady();
+      expect(player.rate).toBe(1);
+    });
+  });
+
+  describe('the media session', () => {
+    it('shows the lecture and the preacher, and its buttons drive the player', async () => {
+      const player = await openReady(12.7);
+      const session = mediaSession.only;
+      expect(session.nowPlaying).toEqual({ title: 'وتاری هەینی', artist: expect.any(String), artwork: 'assets/icon/favicon.png' });
+      expect(session.nowPlaying.artist).not.toBe('');
+      session.actions.play();
+      expect(player.calls.at(-1)).toBe('play');
+      player.emit(MEDIA_RUNNING);
+      expect(session.playing.at(-1)).toBe(true);
+      session.actions.seekTo(8);
+      expect(page.position()).toBe(8);
+      expect(session.positions.at(-1)).toEqual({ duration: 12, position: 8, rate: 1 });
+      session.actions.seekForward();
+      expect(page.position()).toBe(12);
+      session.actions.seekBackward();
+      expect(page.position()).toBe(7);
+      session.actions.seekTo(500);
+      expect(page.position()).toBe(12);
+      session.actions.pause();
+      expect(player.calls.at(-1)).toBe('pause');
+      player.emit(MEDIA_PAUSED);
+      expect(session.playing.at(-1)).toBe(false);
+      expect(session.ended).toBe(false);
+    });
+
+    it.each(['leaving the page', 'the hardware back button'])('%s ends the session', async (way) => {
+      await openReady();
+      if (way === 'leaving the page') fixture.destroy();
+      else backButton.press();
+      expect(mediaSession.only.ended).toBe(true);
     });
   });
 });

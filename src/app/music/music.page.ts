@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, effect, inject, signal, untracked } from '@angular/core';
 import type { RangeCustomEvent } from '@ionic/core/components';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,21 +12,32 @@ import { DEVICE_PLATFORM } from '../platform/device-platform.port';
 import { DEVICE_FILE_SYSTEM, FILE_NOT_FOUND } from '../platform/file-system.port';
 import { FILE_TRANSFER } from '../platform/file-transfer.port';
 import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_SERVICE, MediaPlayer } from '../platform/media.port';
+import { MEDIA_SESSION, MediaSessionHandle } from '../platform/media-session.port';
+import { SETTINGS } from '../settings';
 import { LoadingHandle, LoadingOverlays } from '../ui/loading-overlays';
 import { registerPageBackAction } from '../ui/page-back-action';
 import { injectPageParameters } from '../ui/page-parameters';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { ShownTextPipe } from '../ui/shown-text.pipe';
+import { PlaybackSpeed } from '../ui/speed-control/playback-speed';
+import { SpeedControlComponent } from '../ui/speed-control/speed-control.component';
 import { Toasts } from '../ui/toasts';
 import { isWebAddress } from '../web-address';
 import { errorCode, fileNameToPlay, learnedDuration, playablePath, shownName } from './audio-file';
-import { fmtMSS, secondsToTime } from './time-format';
+import { ResumePositions, SavedPosition, resumePoint } from './resume-positions';
+import { clockTime, fmtMSS, secondsToTime } from './time-format';
 
 export const DOWNLOADING_SONG_TEXT = 'Downloading the song from the web...';
 export const WENT_BACK_TEXT = 'Went back 5 seconds';
 export const WENT_FORWARD_TEXT = 'Went forward 5 seconds';
 export const START_PLAYING_TEXT = 'Start playing from ';
 export const PAUSED_AT_TEXT = 'Paused at ';
+export const CONTINUE_FROM_TEXT = 'Continue from ';
+
+/** The picture the system's media controls show with the lecture. */
+export const NOW_PLAYING_PICTURE = 'assets/icon/favicon.png';
+/** While playing, the place is saved again once it has moved this far, so closing the app loses little. */
+export const SAVE_EVERY_SECONDS = 5;
 
 /** Both timers of the page tick every 100 ms. */
 export const TICK_MS = 100;
@@ -45,7 +56,7 @@ export const UNKNOWN_TIME = '--:--';
 @Component({
   selector: 'app-music',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonRange, IonLabel, IonButton, IonIcon, PageToolbarComponent, ShownTextPipe],
+  imports: [IonContent, IonRange, IonLabel, IonButton, IonIcon, PageToolbarComponent, ShownTextPipe, SpeedControlComponent],
   templateUrl: './music.page.html',
   styleUrl: './music.page.scss',
 })
@@ -57,6 +68,9 @@ export class MusicPage implements OnDestroy {
   private readonly overlays = inject(LoadingOverlays);
   private readonly toasts = inject(Toasts);
   private readonly parameters = injectPageParameters();
+  private readonly resumePositions = inject(ResumePositions);
+  private readonly speed = inject(PlaybackSpeed);
+  private readonly mediaSession = inject(MEDIA_SESSION);
 
   readonly is_playing = signal(false);
   readonly is_in_play = signal(false);
@@ -66,6 +80,12 @@ export class MusicPage implements OnDestroy {
   /** Seconds, bound both ways to the slider. */
   readonly position = signal(0);
   readonly name = signal('');
+  /** Where the listener left this lecture last time, offered until playback starts. */
+  readonly resumeAt = signal<number | undefined>(undefined);
+  readonly continueLabel = computed(() => {
+    const at = this.resumeAt();
+    return at === undefined ? '' : CONTINUE_FROM_TEXT + clockTime(at);
+  });
 
   filename = '';
   id = '';
@@ -86,6 +106,12 @@ export class MusicPage implements OnDestroy {
   /** Counts the listener's moves (drags and skips); a position answer asked before the latest move is not applied. */
   private moves = 0;
   private downloadOverlay: LoadingHandle | undefined;
+  /** The place saved last time, read once the file's path is known. */
+  private savedPlace: Promise<SavedPosition | undefined> = Promise.resolve(undefined);
+  /** Set once the listener started playback on this page: only then is a place saved. */
+  private playedHere = false;
+  private lastSavedSeconds = 0;
+  private session: MediaSessionHandle | undefined;
 
   constructor() {
     addIcons({ playSkipBack, playSkipForward, play, pause });
@@ -96,9 +122,19 @@ export class MusicPage implements OnDestroy {
     registerStorageDirectory((directory) => (this.storageDirectory = directory));
     registerPageBackAction(() => this.onHardwareBack());
     this.prepareAudioFile();
+    // The chosen speed applies to the playable player at once, also when it is chosen while playing.
+    effect(() => {
+      const rate = this.speed.rate();
+      untracked(() => {
+        if (this.is_ready()) this.curr_playing_file?.setRate(rate);
+        this.tellSessionPosition();
+      });
+    });
   }
 
   ngOnDestroy(): void {
+    this.saveWhereLeft();
+    this.endSession();
     this.closed = true;
     this.cancelProbe();
     this.cancelPolling();
@@ -164,11 +200,22 @@ export class MusicPage implements OnDestroy {
     this.releaseCurrentPlayer();
     const player = this.createAudioFile(directory, this.filename);
     this.curr_playing_file = player;
+    player.setRate(this.speed.rate());
     player.onStatusUpdate((status) => {
       if (player === this.curr_playing_file) this.followStatus(status);
     });
     this.is_ready.set(true);
     this.getAndSetCurrentAudioPosition();
+    this.startSession();
+    this.offerResume();
+  }
+
+  /** Starts where the listener left this lecture last time. */
+  continueListening(): void {
+    const at = this.resumeAt();
+    if (at === undefined || !this.is_ready()) return;
+    this.moveTo(at);
+    this.playRecording();
   }
 
   /** Every 100 ms asks the player for its position and keeps the slider and the player in step. */
@@ -180,6 +227,8 @@ export class MusicPage implements OnDestroy {
   playRecording(): void {
     const player = this.curr_playing_file;
     if (!player || !this.is_ready()) return;
+    this.playedHere = true;
+    this.resumeAt.set(undefined);
     player.play();
     void this.toasts.show(START_PLAYING_TEXT + fmtMSS(this.position()));
   }
@@ -188,6 +237,7 @@ export class MusicPage implements OnDestroy {
     const player = this.curr_playing_file;
     if (!player || !this.is_ready()) return;
     player.pause();
+    this.savePlace();
     void this.toasts.show(PAUSED_AT_TEXT + fmtMSS(this.position()));
   }
 
@@ -226,6 +276,7 @@ export class MusicPage implements OnDestroy {
       console.warn('The player has no storage directory');
       return;
     }
+    this.savedPlace = this.resumePositions.read(directory + this.filename);
     let nativeDirectory: string;
     try {
       nativeDirectory = (await this.fileSystem.resolveDirectory(directory)).nativeURL;
@@ -290,15 +341,23 @@ export class MusicPage implements OnDestroy {
     if (answer >= 0 && answer < duration) {
       // The listener moved after this question: the next tick carries the move to the player.
       if (movesAtQuestion !== this.moves) return;
-      if (Math.abs(remembered - answer) >= MOVE_THRESHOLD_SECONDS) this.curr_playing_file?.seekTo(Math.round(remembered * 1000));
-      else this.position.set(answer);
+      if (Math.abs(remembered - answer) >= MOVE_THRESHOLD_SECONDS) {
+        this.curr_playing_file?.seekTo(Math.round(remembered * 1000));
+      } else {
+        this.position.set(answer);
+        this.tellSessionPosition();
+        if (this.is_playing() && Math.abs(answer - this.lastSavedSeconds) >= SAVE_EVERY_SECONDS) this.savePlace();
+      }
     } else if (answer >= duration) {
+      // Heard to the end: next time the lecture starts from the beginning.
+      this.forgetPlace();
       this.stopPlayRecording();
       this.setRecordingToPlay();
     }
   }
 
   private followStatus(status: number): void {
+    this.session?.setPlaying(status === MEDIA_RUNNING);
     if (status === MEDIA_STARTING) {
       this.is_in_play.set(false);
     } else if (status === MEDIA_RUNNING) {
@@ -316,10 +375,79 @@ export class MusicPage implements OnDestroy {
   private moveTo(seconds: number): void {
     this.moves++;
     this.position.set(seconds);
+    this.tellSessionPosition();
+  }
+
+  /** The lecture on the system's media controls, driving this page's player while the page lives. */
+  private startSession(): void {
+    if (this.session || this.closed) return;
+    this.session = this.mediaSession.start(
+      { title: this.name() || this.filename, artist: SETTINGS.preacherName, artwork: NOW_PLAYING_PICTURE },
+      {
+        play: () => this.playRecording(),
+        pause: () => this.pausePlayRecording(),
+        seekBackward: () => this.controlSeconds('back'),
+        seekForward: () => this.controlSeconds('forward'),
+        seekTo: (seconds) => {
+          if (this.is_ready()) this.moveTo(Math.min(Math.max(seconds, 0), this.duration()));
+        },
+      },
+    );
+    this.tellSessionPosition();
+  }
+
+  private endSession(): void {
+    this.session?.end();
+    this.session = undefined;
+  }
+
+  private tellSessionPosition(): void {
+    const duration = this.duration();
+    if (this.session && duration > 0) this.session.setPosition({ duration, position: this.position(), rate: this.speed.rate() });
+  }
+
+  /** Once the length is known: offers the place saved for a file of this length, if any. */
+  private offerResume(): void {
+    const duration = this.duration();
+    this.savedPlace.then(
+      (saved) => {
+        if (this.closed || this.playedHere || duration !== this.duration()) return;
+        const at = resumePoint(saved, duration);
+        if (saved && at === undefined) console.log(`The saved place of ${this.filename} does not fit the file as it is now; it starts from the beginning`);
+        this.resumeAt.set(at);
+      },
+      (error: unknown) => console.warn('The saved place cannot be offered', error),
+    );
+  }
+
+  private savePlace(): void {
+    const directory = this.storageDirectory;
+    const duration = this.duration();
+    if (!this.playedHere || directory === undefined || duration < 1) return;
+    const seconds = this.position();
+    this.lastSavedSeconds = seconds;
+    this.resumePositions.remember(directory + this.filename, seconds, duration);
+  }
+
+  private forgetPlace(): void {
+    const directory = this.storageDirectory;
+    if (directory === undefined) return;
+    this.playedHere = false;
+    this.lastSavedSeconds = 0;
+    this.savedPlace = Promise.resolve(undefined);
+    this.resumePositions.forget(directory + this.filename);
+  }
+
+  /** Leaving the page keeps the place where the listener left, once (the back button, then the page's end). */
+  private saveWhereLeft(): void {
+    if (this.closed) return;
+    this.savePlace();
   }
 
   /** The hardware back button: the sound stops at once, and nothing of the page goes on. */
   private onHardwareBack(): void {
+    this.saveWhereLeft();
+    this.endSession();
     this.closed = true;
     this.cancelProbe();
     this.stopPlayRecording();

@@ -1,4 +1,4 @@
-import { fmtMSS, secondsToTime } from './time-format';
+import { clockTime, fmtMSS, secondsToTime } from './time-format';
 
 describe('the player time format', () => {
   it.each([
@@ -26,5 +26,23 @@ describe('the player time format', () => {
 
   it('keeps an hour apart from the same minutes within the hour', () => {
     expect(fmtMSS(3725)).not.toBe(fmtMSS(125));
+  });
+});
+
+describe('the clock time of a saved place', () => {
+  it.each([
+    [0, '0:00'],
+    [0.9, '0:00'],
+    [5, '0:05'],
+    [60, '1:00'],
+    [60.3, '1:00'],
+    [119.99, '1:59'],
+    [725, '12:05'],
+    [3600, '1:00:00'],
+    [3725, '1:02:05'],
+    [-4, '0:00'],
+    [Number.NaN, '0:00'],
+  ])('%d seconds read %s', (seconds, text) => {
+    expect(clockTime(seconds)).toBe(text);
   });
 });

@@ -19,3 +19,16 @@ export function fmtMSS(seconds: number): string {
 export function secondsToTime(seconds: number): string {
   return fmtMSS(seconds);
 }
+
+/**
+ * A place in a lecture as a clock shows it: minutes and two-digit seconds ("1:00", "12:05"),
+ * from one hour on with the hours first ("1:02:05"). The seconds are rounded down, so the
+ * place shown is never later than the one it stands for.
+ */
+export function clockTime(seconds: number): string {
+  const whole = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
+  const hours = Math.floor(whole / SECONDS_PER_HOUR);
+  const minutes = Math.floor((whole % SECONDS_PER_HOUR) / SECONDS_PER_MINUTE);
+  const rest = String(whole % SECONDS_PER_MINUTE).padStart(2, '0');
+  return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${rest}` : `${minutes}:${rest}`;
+}

@@ -2,7 +2,11 @@ import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
+import { MEDIA_SESSION, MediaSessionActions, NowPlaying } from '../platform/media-session.port';
 import { SHARING } from '../platform/sharing.port';
+import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
+import { PlaybackSpeed, SPEED_KEY } from '../ui/speed-control/playback-speed';
 import { FakeSharing } from '../platform/testing/fake-sharing';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { Toasts } from '../ui/toasts';
@@ -17,6 +21,8 @@ class ToolbarStub {}
 describe('OnlinePage', () => {
   let sharing: FakeSharing;
   let toasts: { show: ReturnType<typeof vi.fn> };
+  let store: FakeKeyValueStore;
+  let started: Array<{ nowPlaying: NowPlaying; actions: MediaSessionActions; ended: boolean }>;
 
   async function create(query: Record<string, string> = { url: AUDIO, name: NAME, id: '0' }): Promise<ComponentFixture<OnlinePage>> {
     TestBed.configureTestingModule({
@@ -26,6 +32,17 @@ describe('OnlinePage', () => {
         { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(query) } } },
         { provide: SHARING, useValue: sharing },
         { provide: Toasts, useValue: toasts },
+        { provide: KEY_VALUE_STORE, useValue: store },
+        {
+          provide: MEDIA_SESSION,
+          useValue: {
+            start: (nowPlaying: NowPlaying, actions: MediaSessionActions) => {
+              const session = { nowPlaying, actions, ended: false };
+              started.push(session);
+              return { setPlaying: () => undefined, setPosition: () => undefined, end: () => (session.ended = true) };
+            },
+          },
+        },
       ],
     });
     TestBed.overrideComponent(OnlinePage, { remove: { imports: [PageToolbarComponent] }, add: { imports: [ToolbarStub] } });
@@ -40,6 +57,8 @@ describe('OnlinePage', () => {
   beforeEach(() => {
     sharing = new FakeSharing();
     toasts = { show: vi.fn().mockResolvedValue(undefined) };
+    store = new FakeKeyValueStore();
+    started = [];
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
@@ -90,5 +109,43 @@ describe('OnlinePage', () => {
     expect(pause).toHaveBeenCalled();
     expect(audio.hasAttribute('src')).toBe(false);
     expect(load).toHaveBeenCalled();
+  });
+
+  it('streams at the kept speed, and a new speed applies at once', async () => {
+    store.values.set(SPEED_KEY, '1.5');
+    const fixture = await create();
+    await settle();
+    fixture.detectChanges();
+    const audio = audioOf(fixture);
+    expect(audio?.playbackRate).toBe(1.5);
+    TestBed.inject(PlaybackSpeed).choose(0.75);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(audio?.playbackRate).toBe(0.75);
+    expect(audio?.defaultPlaybackRate).toBe(0.75);
+  });
+
+  it('puts the item on the media controls, whose skips move the stream by 5 seconds, until the page closes', async () => {
+    const fixture = await create();
+    const audio = audioOf(fixture);
+    if (!audio) throw new Error('no audio control');
+    const [session] = started;
+    expect(session?.nowPlaying.title).toBe(NAME);
+    expect(session?.nowPlaying.artwork).toBe('assets/icon/favicon.png');
+    Object.defineProperty(audio, 'duration', { value: 60 });
+    audio.currentTime = 20;
+    session?.actions.seekForward();
+    expect(audio.currentTime).toBe(25);
+    session?.actions.seekBackward();
+    session?.actions.seekBackward();
+    expect(audio.currentTime).toBe(15);
+    session?.actions.seekTo(90);
+    expect(audio.currentTime).toBe(60);
+    const pause = vi.spyOn(audio, 'pause');
+    session?.actions.pause();
+    expect(pause).toHaveBeenCalledTimes(1);
+    vi.spyOn(audio, 'load').mockImplementation(() => undefined);
+    fixture.destroy();
+    expect(session?.ended).toBe(true);
   });
 });

@@ -15,6 +15,8 @@ export interface MediaPlayer {
   seekTo(milliseconds: number): void;
   /** 0.0 to 1.0. */
   setVolume(volume: number): void;
+  /** The playback speed (1 is normal); positions and seeks stay in the file's own seconds. */
+  setRate(rate: number): void;
   /** Length in seconds, -1 while it is not known yet. */
   getDuration(): number;
   /** The position in seconds, answered some time after the question. */

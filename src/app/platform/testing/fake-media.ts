@@ -17,6 +17,7 @@ export class FakeMediaPlayer implements MediaPlayer {
   /** The duration in seconds that getDuration() reports; -1 while unknown. */
   duration = -1;
   volume = 1;
+  rate = 1;
   private readonly statusHandlers: Array<(status: number) => void> = [];
   private pending: PendingPosition[] = [];
 
@@ -63,6 +64,11 @@ export class FakeMediaPlayer implements MediaPlayer {
   setVolume(volume: number): void {
     this.volume = volume;
     this.calls.push(`volume ${volume}`);
+  }
+
+  /** The speed is kept in `rate`, apart from `calls`. */
+  setRate(rate: number): void {
+    this.rate = rate;
   }
 
   getDuration(): number {

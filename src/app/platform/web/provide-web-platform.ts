@@ -10,6 +10,7 @@ import { DOWNLOAD_MANAGER } from '../download-manager.port';
 import { DEVICE_FILE_SYSTEM } from '../file-system.port';
 import { FILE_TRANSFER } from '../file-transfer.port';
 import { MEDIA_SERVICE } from '../media.port';
+import { MEDIA_SESSION } from '../media-session.port';
 import { NETWORK_STATUS } from '../network-status.port';
 import { SHARING } from '../sharing.port';
 import { SPLASH_SCREEN } from '../splash-screen.port';
@@ -19,6 +20,7 @@ import { WebDownloadManager } from './web-download-manager';
 import { WebFileSystem } from './web-file-system';
 import { WebFileTransfer } from './web-file-transfer';
 import { WebMedia } from './web-media';
+import { WebMediaSession } from './web-media-session';
 import { WebNetworkStatus } from './web-network-status';
 import { WebSharing } from './web-sharing';
 import { WebSplashScreen } from './web-splash-screen';
@@ -40,5 +42,6 @@ export function webPlatformProviders(): Provider[] {
     { provide: FILE_TRANSFER, useClass: WebFileTransfer },
     { provide: DOWNLOAD_MANAGER, useClass: WebDownloadManager },
     { provide: MEDIA_SERVICE, useClass: WebMedia },
+    { provide: MEDIA_SESSION, useClass: WebMediaSession },
   ];
 }

@@ -33,6 +33,7 @@ export class AudioElementPlayer implements MediaPlayer {
   private lastStatus = 0;
   /** The element reported an error but went on playing; if it now halts by itself, that is a stop. */
   private failedWhilePlaying = false;
+  private rate = 1;
 
   constructor(
     document: Document,
@@ -116,6 +117,15 @@ export class AudioElementPlayer implements MediaPlayer {
     audio.muted = level === 0;
   }
 
+  setRate(rate: number): void {
+    const audio = this.audio;
+    if (!audio || !Number.isFinite(rate) || rate <= 0) return;
+    this.rate = rate;
+    // The default rate too: loading the file sets the rate back to the default.
+    audio.defaultPlaybackRate = rate;
+    audio.playbackRate = rate;
+  }
+
   getDuration(): number {
     const duration = this.audio?.duration;
     if (!this.metadataKnown || duration === undefined || !Number.isFinite(duration)) return -1;
@@ -145,6 +155,7 @@ export class AudioElementPlayer implements MediaPlayer {
     }
     this.source = link;
     audio.src = link.url;
+    audio.playbackRate = this.rate;
     if (this.playWanted) this.startElement(audio);
   }
 

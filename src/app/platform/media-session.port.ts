@@ -1,0 +1,50 @@
+import { InjectionToken } from '@angular/core';
+
+/** What the lock screen, the notification or the browser's media controls show. */
+export interface NowPlaying {
+  title: string;
+  artist: string;
+  /** Address of the picture shown with it. */
+  artwork: string;
+}
+
+/** What the system's media controls can ask of the page that plays. */
+export interface MediaSessionActions {
+  play(): void;
+  pause(): void;
+  seekBackward(): void;
+  seekForward(): void;
+  /** A position in the lecture's own seconds. */
+  seekTo(seconds: number): void;
+}
+
+/** Where playback stands, in the lecture's own seconds. */
+export interface PlaybackPosition {
+  duration: number;
+  position: number;
+  rate: number;
+}
+
+/** One page's session; once ended, nothing the system asks reaches that page any more. */
+export interface MediaSessionHandle {
+  setPlaying(playing: boolean): void;
+  setPosition(state: PlaybackPosition): void;
+  end(): void;
+}
+
+export interface MediaSessionService {
+  /** Starts the session of a page that plays; a session started before it ends. */
+  start(nowPlaying: NowPlaying, actions: MediaSessionActions): MediaSessionHandle;
+}
+
+/** A device without system media controls: sessions are accepted and do nothing. */
+export class NoMediaSession implements MediaSessionService {
+  start(): MediaSessionHandle {
+    return { setPlaying: () => undefined, setPosition: () => undefined, end: () => undefined };
+  }
+}
+
+export const MEDIA_SESSION = new InjectionToken<MediaSessionService>('MediaSession', {
+  providedIn: 'root',
+  factory: () => new NoMediaSession(),
+});
