@@ -19,6 +19,7 @@ export const TONES = Object.freeze({
   short: { seconds: 3, hz: 880 },
   lecture: { seconds: 12, hz: 440 },
   long: { seconds: 40, hz: 330 },
+  sermon: { seconds: 75, hz: 392 },
 });
 
 const RECIPE_VERSION = 1;

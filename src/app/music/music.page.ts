@@ -376,6 +376,8 @@ export class MusicPage implements OnDestroy {
     this.moves++;
     this.position.set(seconds);
     this.tellSessionPosition();
+    // A move while paused is where the listener will come back to, even if the app is closed now.
+    if (!this.is_playing()) this.savePlace();
   }
 
   /** The lecture on the system's media controls, driving this page's player while the page lives. */
