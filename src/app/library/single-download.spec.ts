@@ -5,7 +5,7 @@ import { FILE_TRANSFER } from '../platform/file-transfer.port';
 import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
 import { FakeFileSystem } from '../platform/testing/fake-file-system';
 import { FakeFileTransfer } from '../platform/testing/fake-file-transfer';
-import { LoadingOverlays, OverlayTextOptions } from '../ui/loading-overlays';
+import { LoadingOverlays, OwnOverlayOptions } from '../ui/loading-overlays';
 import { Toasts } from '../ui/toasts';
 import { NO_STORAGE, STORAGE_FULL } from '../platform/file-system.port';
 import { NO_STORAGE_TEXT, STORAGE_FULL_TEXT } from './storage-notices';
@@ -13,10 +13,18 @@ import { SingleDownload, SingleDownloadRequest } from './single-download';
 
 /** The overlays the downloads asked for, each with its own dismiss. */
 class RecordingOverlays {
-  readonly shown: Array<{ message: string; nameFrom: number | undefined; dismiss: ReturnType<typeof vi.fn> }> = [];
+  readonly shown: Array<{ message: string; nameFrom: number | undefined; dismiss: ReturnType<typeof vi.fn>; progressed: string[]; cancel?: () => void }> = [];
   readonly events: string[] = [];
-  presentOwn(message: string, options: OverlayTextOptions = {}) {
-    const overlay = { message, nameFrom: options.nameFrom, dismiss: vi.fn(() => this.events.push(`dismiss ${message}`)) };
+  presentOwn(message: string, options: OwnOverlayOptions = {}) {
+    const progressed: string[] = [];
+    const overlay = {
+      message,
+      nameFrom: options.nameFrom,
+      dismiss: vi.fn(() => this.events.push(`dismiss ${message}`)),
+      progressed,
+      progress: (text: string) => progressed.push(text),
+      cancel: options.onCancel,
+    };
     this.shown.push(overlay);
     return overlay;
   }
@@ -34,7 +42,7 @@ describe('SingleDownload', () => {
   let overlays: RecordingOverlays;
   let downloads: SingleDownload;
   let errors: ReturnType<typeof vi.spyOn>;
-  let toasts: { show: ReturnType<typeof vi.fn> };
+  let toasts: string[];
 
   beforeEach(() => {
     platform = new FakeDevicePlatform('android', false);
@@ -42,14 +50,14 @@ describe('SingleDownload', () => {
     fileSystem.addDirectory('file:///external/Tamvo/');
     transfer = new FakeFileTransfer(fileSystem);
     overlays = new RecordingOverlays();
-    toasts = { show: vi.fn(async () => undefined) };
+    toasts = [];
     TestBed.configureTestingModule({
       providers: [
         { provide: DEVICE_PLATFORM, useValue: platform },
         { provide: DEVICE_FILE_SYSTEM, useValue: fileSystem },
         { provide: FILE_TRANSFER, useValue: transfer },
         { provide: LoadingOverlays, useValue: overlays },
-        { provide: Toasts, useValue: toasts },
+        { provide: Toasts, useValue: { show: (message: string) => Promise.resolve(void toasts.push(message)) } },
       ],
     });
     downloads = TestBed.inject(SingleDownload);
@@ -163,7 +171,7 @@ describe('SingleDownload', () => {
     expect(overlays.shown).toEqual([]);
     expect(transfer.downloads).toEqual([]);
     expect(asked.whenAlreadyStored).not.toHaveBeenCalled();
-    expect(toasts.show).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
   });
 
   it('a browser with nowhere to store lectures says so at the tap, and fetches nothing', async () => {
@@ -172,7 +180,7 @@ describe('SingleDownload', () => {
     const asked = request('وتار');
     downloads.start(asked);
     await settle();
-    expect(toasts.show.mock.calls).toEqual([[NO_STORAGE_TEXT]]);
+    expect(toasts).toEqual([NO_STORAGE_TEXT]);
     expect(overlays.shown).toEqual([]);
     expect(transfer.downloads).toEqual([]);
   });
@@ -189,7 +197,7 @@ describe('SingleDownload', () => {
     expect(asked.whenAlreadyStored).not.toHaveBeenCalled();
   });
 
-  it('a failed transfer dismisses its own overlay, logs, and shows nothing else', async () => {
+  it('a failed transfer dismisses its own overlay, logs, and tells "Download failed."', async () => {
     platform.fireReady();
     const asked = request('وتار');
     downloads.start(asked);
@@ -201,7 +209,7 @@ describe('SingleDownload', () => {
     expect(errors).toHaveBeenCalled();
     expect(asked.whenComplete).not.toHaveBeenCalled();
     expect(fileSystem.hasFile('file:///external/Tamvo/وتار.mp3')).toBe(false);
-    expect(toasts.show).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['Download failed.']);
   });
 
   it.each([
@@ -215,7 +223,7 @@ describe('SingleDownload', () => {
     transfer.at(0).fail(failure);
     await settle();
     expect(overlays.shown[0]?.dismiss).toHaveBeenCalledTimes(1);
-    expect(toasts.show.mock.calls).toEqual([[STORAGE_FULL_TEXT]]);
+    expect(toasts).toEqual([STORAGE_FULL_TEXT]);
     expect(asked.whenComplete).not.toHaveBeenCalled();
     expect(fileSystem.hasFile('file:///external/Tamvo/وتار.mp3')).toBe(false);
   });
@@ -274,5 +282,53 @@ describe('SingleDownload', () => {
     expect(transfer.downloads).toHaveLength(2);
     expect(overlays.shown).toHaveLength(2);
   });
-});
 
+  describe('progress, cancel and failure', () => {
+    async function started(): Promise<SingleDownloadRequest> {
+      platform.fireReady();
+      const asked = request('وتاری درێژ');
+      downloads.start(asked);
+      await settle();
+      expect(transfer.downloads).toHaveLength(1);
+      return asked;
+    }
+
+    it('shows how much has arrived under the overlay text: percent with a length, megabytes without', async () => {
+      await started();
+      transfer.at(0).progress(1024 * 1024 * 3, 1024 * 1024 * 10);
+      transfer.at(0).progress(1024 * 1024 * 5, 1024 * 1024 * 10);
+      transfer.at(0).progress(1024 * 1024 * 1.25);
+      expect(overlays.shown[0]?.progressed).toEqual(['30%', '50%', '1.3 MB']);
+    });
+
+    it('a failed transfer closes the overlay and shows "Download failed."', async () => {
+      const asked = await started();
+      transfer.at(0).fail(new Error('404'));
+      await settle();
+      expect(overlays.shown[0]?.dismiss).toHaveBeenCalledTimes(1);
+      expect(toasts).toEqual(['Download failed.']);
+      expect(asked.whenComplete).not.toHaveBeenCalled();
+    });
+
+    it('a cancel ends the transfer, closes the overlay, stores nothing and tells nothing more', async () => {
+      const asked = await started();
+      overlays.shown[0]?.cancel?.();
+      await settle();
+      expect(transfer.at(0).options.signal?.aborted).toBe(true);
+      expect(overlays.shown[0]?.dismiss).toHaveBeenCalled();
+      expect(toasts).toEqual([]);
+      expect(asked.whenComplete).not.toHaveBeenCalled();
+      expect(fileSystem.hasFile(`${storageDirectory}وتاری درێژ.mp3`)).toBe(false);
+      expect(errors).not.toHaveBeenCalled();
+    });
+
+    it('a transfer that completed as the cancel came keeps the whole file and says it is complete', async () => {
+      const asked = await started();
+      transfer.at(0).complete();
+      overlays.shown[0]?.cancel?.();
+      await settle();
+      expect(asked.whenComplete).toHaveBeenCalledTimes(1);
+      expect(toasts).toEqual([]);
+    });
+  });
+});

@@ -1,10 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { DEVICE_PLATFORM } from '../platform/device-platform.port';
 import { DEVICE_FILE_SYSTEM, FILE_NOT_FOUND } from '../platform/file-system.port';
-import { FILE_TRANSFER } from '../platform/file-transfer.port';
+import { FILE_TRANSFER, TransferCancelled } from '../platform/file-transfer.port';
 import { LoadingOverlays } from '../ui/loading-overlays';
 import { shownText } from '../ui/shown-text.pipe';
-import { StorageNotices } from './storage-notices';
+import { Toasts } from '../ui/toasts';
+import { progressText } from './download-progress';
+import { StorageNotices, isNoStorage, isStorageFull } from './storage-notices';
 import { storedFileName } from './storage-paths';
 
 export interface SingleDownloadRequest {
@@ -20,6 +22,8 @@ export interface SingleDownloadRequest {
 
 /** The overlay text of a download: "Downloading" and the item's name as pages show it, with no space between. */
 export const DOWNLOADING_TEXT = 'Downloading';
+/** Told when a download ended without the file. */
+export const DOWNLOAD_FAILED_TEXT = 'Download failed.';
 
 /** What the existence check found. */
 type Presence = 'stored' | 'missing' | 'unknown';
@@ -37,6 +41,7 @@ export class SingleDownload {
   private readonly fileTransfer = inject(FILE_TRANSFER);
   private readonly overlays = inject(LoadingOverlays);
   private readonly storageNotices = inject(StorageNotices);
+  private readonly toasts = inject(Toasts);
   /** The targets of the downloads under way, from their check to their end. */
   private readonly underWay = new Set<string>();
 
@@ -82,18 +87,36 @@ export class SingleDownload {
     }
     if (presence === 'unknown') return;
 
-    const overlay = this.overlays.presentOwn(DOWNLOADING_TEXT + shownText(request.itemName), { nameFrom: DOWNLOADING_TEXT.length });
+    // The listener may stop the download: the transfer then ends and leaves nothing under the name.
+    const cancel = new AbortController();
+    const overlay = this.overlays.presentOwn(DOWNLOADING_TEXT + shownText(request.itemName), {
+      nameFrom: DOWNLOADING_TEXT.length,
+      onCancel: () => {
+        overlay.dismiss();
+        cancel.abort(new TransferCancelled(`The download of ${target} was cancelled`));
+      },
+    });
     let storedAt: string;
     try {
-      storedAt = await this.fileTransfer.download(request.audioAddress, target);
+      storedAt = await this.fileTransfer.download(request.audioAddress, target, {
+        signal: cancel.signal,
+        onProgress: (progress) => overlay.progress?.(progressText(progress)),
+      });
     } catch (error) {
       overlay.dismiss();
+      if (cancel.signal.aborted) {
+        console.log(`The download of ${request.audioAddress} was cancelled; nothing was stored`, error);
+        return;
+      }
       console.error(`Downloading ${request.audioAddress} to ${target} failed`, error);
-      this.storageNotices.tellIfStorageFailed(error);
+      // A full or missing storage has its own words; any other failure the plain one.
+      if (isStorageFull(error) || isNoStorage(error)) this.storageNotices.tellIfStorageFailed(error);
+      else void this.toasts.show(DOWNLOAD_FAILED_TEXT);
       return;
     }
     overlay.dismiss();
-    console.log(`Download complete: ${storedAt}`);
+    // A cancel that came after the last byte was stored is too late: the whole file is there.
+    console.log(`Download complete: ${storedAt}${cancel.signal.aborted ? ' (the cancel came too late)' : ''}`);
     request.whenComplete();
   }
 

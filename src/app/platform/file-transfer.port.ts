@@ -1,12 +1,34 @@
 import { InjectionToken } from '@angular/core';
 
+/** How much of a transfer has arrived; `total` when the server announced the length. */
+export interface TransferProgress {
+  received: number;
+  total?: number;
+}
+
+export interface TransferOptions {
+  /** Told as the bytes arrive (a transfer that cannot tell is silent). */
+  onProgress?: (progress: TransferProgress) => void;
+  /** Cancels the transfer: it fails with TransferCancelled and leaves nothing under the target. */
+  signal?: AbortSignal;
+}
+
+/** A transfer ended because its caller cancelled it. */
+export class TransferCancelled extends Error {
+  constructor(message = 'The transfer was cancelled') {
+    super(message);
+    this.name = 'TransferCancelled';
+  }
+}
+
 export interface FileTransfer {
   /**
    * Fetches `source` into the file `targetPath` and resolves with the stored file's address.
    * An answer that is no recording (recording-check) fails, and so does one that breaks the
-   * transfer limits (transfer-limits). Nothing is left under `targetPath` when it fails.
+   * transfer limits (transfer-limits). Nothing is left under `targetPath` when it fails. A cancel
+   * leaves the whole file (when it came too late, after the last byte was stored) or nothing.
    */
-  download(source: string, targetPath: string): Promise<string>;
+  download(source: string, targetPath: string, options?: TransferOptions): Promise<string>;
 }
 
 export const FILE_TRANSFER = new InjectionToken<FileTransfer>('FileTransfer');

@@ -18,12 +18,25 @@ export interface OverlayTextOptions {
 /** A loading overlay that its owner dismisses by this handle, and only this one. */
 export interface LoadingHandle {
   dismiss(): void;
+  /** Shows how far the work is, under the overlay's text (overlays that cannot show it ignore it). */
+  progress?(text: string): void;
 }
+
+/** What an overlay of the caller's own may offer besides its text. */
+export interface OwnOverlayOptions extends OverlayTextOptions {
+  /** Offers a cancel button; a tap calls this (the owner then dismisses the overlay). */
+  onCancel?: () => void;
+}
+
+/** The cancel button's text, English like the download messages. */
+export const CANCEL_TEXT = 'Cancel';
 
 interface Overlay {
   element?: HTMLIonLoadingElement;
   shown: boolean;
   dismissRequested: boolean;
+  /** The progress line and the cancel button, when the owner asked for them. */
+  extras?: { onCancel?: () => void; progress: string; line?: HTMLElement };
 }
 
 /**
@@ -48,10 +61,19 @@ export class LoadingOverlays {
     this.show(message);
   }
 
-  /** An overlay of the caller's own, closed through the handle. */
-  presentOwn(message: string, options: OverlayTextOptions = {}): LoadingHandle {
-    const overlay = this.show(message, options);
-    return { dismiss: () => this.dismiss(overlay) };
+  /** An overlay of the caller's own, closed through the handle, which can also show progress. */
+  presentOwn(message: string, options: OwnOverlayOptions = {}): LoadingHandle {
+    const overlay = this.show(message, options, { onCancel: options.onCancel, progress: '' });
+    return {
+      dismiss: () => this.dismiss(overlay),
+      progress: (text) => {
+        const extras = overlay.extras;
+        if (!extras || extras.progress === text) return;
+        extras.progress = text;
+        if (extras.line) extras.line.textContent = text;
+        else if (overlay.element) this.addProgressLine(overlay.element, extras);
+      },
+    };
   }
 
   /** Closes the top-most loading overlay, if any is shown or on its way. */
@@ -65,8 +87,8 @@ export class LoadingOverlays {
     return this.open.length;
   }
 
-  private show(message: string, options: OverlayTextOptions = {}): Overlay {
-    const overlay: Overlay = { shown: false, dismissRequested: false };
+  private show(message: string, options: OverlayTextOptions = {}, extras?: Overlay['extras']): Overlay {
+    const overlay: Overlay = { shown: false, dismissRequested: false, extras };
     this.open.push(overlay);
     void this.bringUp(overlay, message, options);
     return overlay;
@@ -77,6 +99,7 @@ export class LoadingOverlays {
       const element = await this.controller.create({ message, spinner: 'crescent', cssClass: 'app-loading' });
       overlay.element = element;
       if (options.nameFrom !== undefined) isolateName(element, options.nameFrom);
+      this.addExtras(element, overlay);
       if (overlay.dismissRequested) {
         // Dismissed before it came up: it was never shown, so take it out of the page unseen.
         element.remove();
@@ -90,6 +113,35 @@ export class LoadingOverlays {
       this.forget(overlay);
       console.error('Loading overlay failed', error);
     }
+  }
+
+  /** The progress line under the text (once there is progress to show) and the cancel button, inside the overlay's box. */
+  private addExtras(element: HTMLIonLoadingElement, overlay: Overlay): void {
+    const extras = overlay.extras;
+    if (!extras) return;
+    if (extras.progress !== '') this.addProgressLine(element, extras);
+    const onCancel = extras.onCancel;
+    if (!onCancel) return;
+    const box = element.querySelector('.loading-wrapper');
+    if (!box) return;
+    const button = element.ownerDocument.createElement('button');
+    button.type = 'button';
+    button.className = 'loading-cancel';
+    button.textContent = CANCEL_TEXT;
+    button.addEventListener('click', () => onCancel(), { once: true });
+    box.append(button);
+  }
+
+  private addProgressLine(element: HTMLIonLoadingElement, extras: NonNullable<Overlay['extras']>): void {
+    const box = element.querySelector('.loading-wrapper');
+    if (!box) return;
+    const line = element.ownerDocument.createElement('div');
+    line.className = 'loading-progress';
+    line.setAttribute('role', 'status');
+    line.textContent = extras.progress;
+    extras.line = line;
+    // Above the cancel button, if there is one.
+    box.insertBefore(line, box.querySelector('.loading-cancel'));
   }
 
   private dismiss(overlay: Overlay): void {

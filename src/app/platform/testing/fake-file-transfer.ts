@@ -1,10 +1,13 @@
-import { FileTransfer } from '../file-transfer.port';
+import { FileTransfer, TransferCancelled, TransferOptions } from '../file-transfer.port';
 import { FakeFileSystem } from './fake-file-system';
 
 /** One download asked of the fake, answered when the test says so. */
 export interface FakeDownload {
   source: string;
   targetPath: string;
+  options: TransferOptions;
+  /** Reports progress to the caller, as bytes arrive. */
+  progress(received: number, total?: number): void;
   /** Completes it: the file appears in the linked file system, and the caller gets the target. */
   complete(content?: BlobPart): void;
   fail(error?: unknown): void;
@@ -19,9 +22,15 @@ export class FakeFileTransfer implements FileTransfer {
 
   constructor(private readonly fileSystem?: FakeFileSystem) {}
 
-  download(source: string, targetPath: string): Promise<string> {
+  download(source: string, targetPath: string, options: TransferOptions = {}): Promise<string> {
     return new Promise<string>((resolve, reject) => {
       let settled = false;
+      // A cancel ends a download that has not been answered yet, with nothing stored.
+      options.signal?.addEventListener('abort', () => {
+        if (settled) return;
+        settled = true;
+        reject(new TransferCancelled(`Fetching ${source} was cancelled`));
+      });
       const settleOnce = (settle: () => void): void => {
         if (settled) throw new Error(`The download of ${source} was answered already`);
         settled = true;
@@ -30,6 +39,8 @@ export class FakeFileTransfer implements FileTransfer {
       this.downloads.push({
         source,
         targetPath,
+        options,
+        progress: (received, total) => options.onProgress?.({ received, total }),
         complete: (content = 'mp3') =>
           settleOnce(() => {
             this.fileSystem?.addFile(targetPath, content);

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { FileSystemError } from '../file-system.port';
-import { FileTransfer } from '../file-transfer.port';
+import { FileTransfer, TransferCancelled, TransferOptions } from '../file-transfer.port';
 import { isWebAddress } from '../../web-address';
 import { RECORDING_HEAD_LENGTH, notRecordingReason } from '../recording-check';
 import { TRANSFER_LIMITS, TransferWatch } from '../transfer-limits';
@@ -69,17 +69,17 @@ export class WebFileTransfer implements FileTransfer {
   /** The directories whose leftovers have been removed since the app started. */
   private readonly swept = new Set<string>();
 
-  download(source: string, targetPath: string): Promise<string> {
+  download(source: string, targetPath: string, options: TransferOptions = {}): Promise<string> {
     let target: FileLocation;
     try {
       target = fileLocation(targetPath);
     } catch (error) {
       return Promise.reject(toFileSystemError(error, `Storing into ${targetPath}`));
     }
-    return this.transfers.run(target.address, source, () => this.transfer(source, target));
+    return this.transfers.run(target.address, source, () => this.transfer(source, target, options));
   }
 
-  private async transfer(source: string, target: FileLocation): Promise<string> {
+  private async transfer(source: string, target: FileLocation, options: TransferOptions): Promise<string> {
     if (!isWebAddress(source)) throw new Error(`"${source}" is no http(s) address to fetch into ${target.address}`);
     const directory = await this.fileSystem.openDirectory(target.directory, true);
     await assertStorableName(directory, target);
@@ -91,7 +91,7 @@ export class WebFileTransfer implements FileTransfer {
       await this.removeLeftovers(directory, address);
       const watch = new TransferWatch(this.limits, `Fetching ${source}`);
       try {
-        await this.fetchInto(source, directory, temporaryName, target, watch);
+        await this.fetchInto(source, directory, temporaryName, target, watch, options);
       } finally {
         watch.stop();
       }
@@ -102,11 +102,20 @@ export class WebFileTransfer implements FileTransfer {
     return target.address;
   }
 
-  private async fetchInto(source: string, directory: FileSystemDirectoryHandle, temporaryName: string, target: FileLocation, watch: TransferWatch): Promise<void> {
+  private async fetchInto(
+    source: string,
+    directory: FileSystemDirectoryHandle,
+    temporaryName: string,
+    target: FileLocation,
+    watch: TransferWatch,
+    { onProgress, signal: cancel }: TransferOptions,
+  ): Promise<void> {
+    const cancelled = (): boolean => cancel?.aborted === true;
     let response: Response;
     try {
-      response = await fetch(source, { signal: watch.signal });
+      response = await fetch(source, { signal: cancel ? AbortSignal.any([watch.signal, cancel]) : watch.signal });
     } catch (error) {
+      if (cancelled()) throw new TransferCancelled(`Fetching ${source} was cancelled`);
       throw new Error(`Fetching ${source} failed`, { cause: watch.signal.aborted ? watch.signal.reason : error });
     }
     const body = response.body;
@@ -127,18 +136,25 @@ export class WebFileTransfer implements FileTransfer {
 
     try {
       const temporary = await directory.getFileHandle(temporaryName, { create: true });
-      const counter = byteCounter((total) => watch.progressed(total));
+      const total = announcedLength(response);
+      const counter = byteCounter((received) => {
+        watch.progressed(received);
+        onProgress?.({ received, total });
+      });
       await body.pipeThrough(counter.stream).pipeTo(await openFileWriter(temporary, target.directory, temporaryName));
       assertWholeBody(response, counter.bytes(), source);
       const notRecording = notRecordingReason({ contentType: response.headers.get('Content-Type'), head: counter.head() });
       if (notRecording !== undefined) throw new Error(`Fetching ${source} brought no recording: ${notRecording}`);
       if (!isMovable(temporary)) throw new Error('This browser cannot rename a stored file');
+      // A cancel that came with the last byte still wins here; once moved, the whole file stays.
+      if (cancelled()) throw new TransferCancelled(`Fetching ${source} was cancelled`);
       // The two-argument form is the one every engine takes (WebKit refuses move(name)).
       await temporary.move(directory, target.name);
     } catch (error) {
       await directory.removeEntry(temporaryName).catch((removal: unknown) => {
         if (!(removal instanceof DOMException && removal.name === 'NotFoundError')) console.error(`Removing the partial file of ${target.address} failed`, removal);
       });
+      if (cancelled()) throw error instanceof TransferCancelled ? error : new TransferCancelled(`Fetching ${source} was cancelled`);
       if (watch.signal.aborted) throw new Error(`Fetching ${source} gave up`, { cause: watch.signal.reason });
       throw error instanceof FileSystemError || !(error instanceof DOMException) ? error : toFileSystemError(error, `Storing ${target.address}`);
     }

@@ -1,0 +1,155 @@
+import { readFile } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import type { Page } from '@playwright/test';
+import type { DemoServer } from '../demo-server/server.mjs';
+import { expect, lookAt, openApp, shownPage, test } from './fixtures';
+
+/*
+ * A single download as a listener sees it on a long lecture: how far it is, a way to stop it,
+ * and a word when it fails. The recording is the demo server's 12-second lecture, sent by a
+ * responder of the test's own that holds the answer wherever the test says.
+ */
+
+const FOLDER_ID = '7301';
+let recordings = 0;
+const TITLE = 'وتاری درێژی داگرتن';
+
+/** A recording the test sends itself: part of it now, the rest when told, or never. */
+class HeldRecording {
+  readonly path: string;
+  private response: ServerResponse | undefined;
+  private answered: (() => void) | undefined;
+  readonly asked: Promise<void>;
+  closedEarly = false;
+
+  constructor(
+    server: DemoServer,
+    readonly bytes: Buffer,
+    private readonly firstPart: number,
+    name: string,
+    readonly status = 200,
+  ) {
+    this.path = `/media/held/${name}-${++recordings}-${Date.now().toString(36)}.mp3`;
+    this.asked = new Promise((resolve) => (this.answered = resolve));
+    server.respondWith((_req, res, url) => {
+      if (url.path !== this.path) return false;
+      if (this.status !== 200) {
+        res.writeHead(this.status, { 'Content-Type': 'text/plain' });
+        res.end('No such recording');
+        return true;
+      }
+      this.response = res;
+      res.on('close', () => {
+        if (!res.writableFinished) this.closedEarly = true;
+      });
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': String(bytes.length), 'Cache-Control': 'no-store' });
+      res.write(bytes.subarray(0, firstPart));
+      this.answered?.();
+      return true;
+    });
+  }
+
+  /** Sends the rest of the recording. */
+  finish(): void {
+    this.response?.end(this.bytes.subarray(this.firstPart));
+  }
+}
+
+async function lectureBytes(): Promise<Buffer> {
+  return readFile(new URL('../demo-server/.generated/lecture.mp3', import.meta.url));
+}
+
+/** Opens a folder's lecture list whose one lecture is `recording`, and taps its download icon. */
+async function startDownload(page: Page, origin: string, path: string): Promise<void> {
+  await page.route(`**/api/Content/?folderId=${FOLDER_ID}`, (route) => route.fulfill({ json: [{ Title: TITLE, AudioLink: `${origin}${path}`, VideoLink: '' }] }));
+  const query = new URLSearchParams({ url: `${origin}/api/Content/?folderId=${FOLDER_ID}`, name: 'داگرتنی درێژ', hader: 'بەرنامەکان', folderid: FOLDER_ID });
+  await openApp(page, `/video-child?${query.toString()}`);
+  await shownPage(page, 'app-video-child').locator('app-lecture-row', { hasText: TITLE }).getByRole('button', { name: 'داگرتن' }).click();
+}
+
+/** The library's entries, with their sizes; a transfer's temporary file counts too. */
+function library(page: Page): Promise<Array<{ name: string; size: number }>> {
+  return page.evaluate(async () => {
+    const found: Array<{ name: string; size: number }> = [];
+    let directory: FileSystemDirectoryHandle;
+    try {
+      directory = await (await navigator.storage.getDirectory()).getDirectoryHandle('Tamvo');
+    } catch {
+      return found;
+    }
+    for await (const handle of directory.values()) {
+      if (handle.kind !== 'file') continue;
+      const file = await (handle as FileSystemFileHandle).getFile().catch(() => null);
+      found.push({ name: handle.name, size: file?.size ?? -1 });
+    }
+    return found;
+  });
+}
+
+const overlay = (page: Page) => page.locator('ion-loading', { hasText: `Downloading${TITLE}` });
+
+test.describe('a single download', () => {
+  test('shows how much has arrived, then completes with the whole file', async ({ page, demoServer }) => {
+    const bytes = await lectureBytes();
+    const recording = new HeldRecording(demoServer, bytes, Math.floor(bytes.length * 0.4), `progress-${test.info().workerIndex}`);
+    await startDownload(page, demoServer.origin, recording.path);
+    await recording.asked;
+    await expect(overlay(page).locator('.loading-progress')).toHaveText(/^(3\d|40)%$/);
+    await expect(overlay(page).getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await lookAt(page, 'download-progress');
+    recording.finish();
+    await expect(page.locator('ion-toast')).toContainText('Download Complete.');
+    await expect(overlay(page)).toHaveCount(0);
+    expect(await library(page)).toEqual([{ name: `${TITLE}.mp3`, size: bytes.length }]);
+  });
+
+  test('a cancel ends the transfer and leaves nothing under the lecture\'s name', async ({ page, demoServer }) => {
+    const bytes = await lectureBytes();
+    const recording = new HeldRecording(demoServer, bytes, Math.floor(bytes.length * 0.5), `cancel-${test.info().workerIndex}`);
+    await startDownload(page, demoServer.origin, recording.path);
+    await recording.asked;
+    await expect(overlay(page).locator('.loading-progress')).toHaveText(/%$/);
+    await overlay(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(overlay(page)).toHaveCount(0);
+    await expect.poll(() => recording.closedEarly, { message: 'the app let go of the answer' }).toBe(true);
+    await expect.poll(() => library(page)).toEqual([]);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    // The listener can still store it later, whole.
+    recording.finish();
+  });
+
+  test('a lecture the server does not have (404) shows "Download failed." and stores nothing', async ({ page, demoServer }) => {
+    const recording = new HeldRecording(demoServer, Buffer.alloc(0), 0, `missing-${test.info().workerIndex}`, 404);
+    await startDownload(page, demoServer.origin, recording.path);
+    await expect(page.locator('ion-toast')).toContainText('Download failed.');
+    await expect(overlay(page)).toHaveCount(0);
+    expect(await library(page)).toEqual([]);
+  });
+
+  for (const when of ['just before', 'together with', 'just after'] as const) {
+    test(`a cancel ${when} the last byte leaves the whole file or nothing`, async ({ page, demoServer }) => {
+      const bytes = await lectureBytes();
+      const recording = new HeldRecording(demoServer, bytes, bytes.length - 1, `race-${when.replace(/ /g, '-')}-${test.info().workerIndex}`);
+      await startDownload(page, demoServer.origin, recording.path);
+      await recording.asked;
+      const cancel = overlay(page).getByRole('button', { name: 'Cancel' });
+      await expect(cancel).toBeVisible();
+      if (when === 'just before') {
+        await cancel.click();
+        recording.finish();
+      } else if (when === 'together with') {
+        // The completed transfer may close the overlay before the tap lands.
+        await Promise.all([cancel.click({ timeout: 2000 }).catch(() => undefined), Promise.resolve().then(() => recording.finish())]);
+      } else {
+        recording.finish();
+        await cancel.click({ timeout: 2000 }).catch(() => undefined);
+      }
+      await expect(overlay(page)).toHaveCount(0);
+      // Once the transfer has ended, whichever way: no temporary file, and the name holds all of it or nothing.
+      await expect.poll(async () => (await library(page)).filter((entry) => entry.name.endsWith('.part'))).toEqual([]);
+      const stored = await library(page);
+      expect([[], [{ name: `${TITLE}.mp3`, size: bytes.length }]]).toContainEqual(stored);
+      await expect(page.locator('ion-toast', { hasText: 'Download failed.' })).toHaveCount(0);
+    });
+  }
+});
