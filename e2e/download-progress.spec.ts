@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import type { Page } from '@playwright/test';
 import type { DemoServer } from '../demo-server/server.mjs';
+import { FOLDER, FOLDERS } from '../demo-server/content.mjs';
 import { expect, lookAt, openApp, shownPage, test } from './fixtures';
 
 /*
@@ -152,4 +153,36 @@ test.describe('a single download', () => {
       await expect(page.locator('ion-toast', { hasText: 'Download failed.' })).toHaveCount(0);
     });
   }
+});
+
+test.describe('a whole-folder download in the web app', () => {
+  test('an indicator on every page counts the lectures stored and failed; one toast at the end tells the counts', async ({ page }) => {
+    const folder = FOLDERS.find((candidate) => candidate.id === FOLDER.GROUP_PARTIAL);
+    if (!folder) throw new Error('the demo catalogue has no partial folder');
+    // Of its three lectures one has no audio (it fails), one uses the short recording, which is held back.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/media/short.mp3', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    await shownPage(page, 'app-home').locator('.tile-row').nth(1).click();
+    const list = shownPage(page, 'app-video-list');
+    await list.locator('.folder-row', { hasText: folder.name }).getByRole('button', { name: 'داگرتن', exact: true }).click();
+
+    const indicator = page.locator('.folder-download-indicator');
+    await expect(indicator).toHaveText('Downloading: 1 of 3 stored, 1 failed');
+    await expect(page.getByRole('status').filter({ hasText: 'Downloading: 1 of 3' })).toBeAttached();
+    // Seen on the other pages too.
+    await list.locator('ion-back-button').click();
+    await expect(shownPage(page, 'app-home')).toBeVisible();
+    await expect(indicator).toBeVisible();
+    await lookAt(page, 'folder-download-indicator');
+
+    release();
+    await expect(page.locator('ion-toast')).toContainText('Folder download finished: 2 stored, 1 failed.');
+    await expect(indicator).toHaveCount(0);
+    await expect(page.locator('ion-toast', { hasText: 'Folder download finished' })).toHaveCount(1);
+  });
 });

@@ -22,6 +22,7 @@ import { SPLASH_SCREEN } from './platform/splash-screen.port';
 import { STATUS_BAR } from './platform/status-bar.port';
 import { SETTINGS, withoutScheme } from './settings';
 import { AppNavigation, RoutePath } from './ui/app-navigation';
+import { FolderDownloadIndicatorComponent } from './ui/folder-download-indicator.component';
 import { SHARE_FAILED_TEXT, Toasts } from './ui/toasts';
 
 /** One entry of the side menu; its title is also the key of its action. */
@@ -36,7 +37,7 @@ export const SPLASH_DELAY_MS = 4000;
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonLabel, IonFooter, IonRouterOutlet],
+  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonLabel, IonFooter, IonRouterOutlet, FolderDownloadIndicatorComponent],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })

@@ -32,4 +32,11 @@ describe('DownloadBatch', () => {
     new DownloadBatch(handle, 0);
     expect(handle.dismiss).toHaveBeenCalledTimes(1);
   });
+
+  it('tells its count of each lecture whether it was stored', () => {
+    const endings: boolean[] = [];
+    const batch = new DownloadBatch(overlay(), 4, { ended: (stored) => endings.push(stored) });
+    ['opfs:///Tamvo/F/a.mp3', undefined, '', 'opfs:///Tamvo/F/b.mp3'].forEach((location) => batch.ended(location));
+    expect(endings).toEqual([true, false, false, true]);
+  });
 });

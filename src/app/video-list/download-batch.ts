@@ -1,3 +1,4 @@
+import { FolderBatchCount } from '../library/folder-downloads';
 import { LoadingHandle } from '../ui/loading-overlays';
 
 /**
@@ -12,6 +13,8 @@ export class DownloadBatch {
   constructor(
     private readonly overlay: LoadingHandle,
     size: number,
+    /** Counts the lectures stored and failed, for the indicator and the toast at the end. */
+    private readonly count: FolderBatchCount = { ended: () => undefined },
   ) {
     this.remaining = size;
     if (size <= 0) this.overlay.dismiss();
@@ -20,6 +23,7 @@ export class DownloadBatch {
   /** One download ended: with the stored file's location, or with none (a failure or an empty location). */
   ended(location?: string): void {
     this.remaining--;
+    this.count.ended(location !== undefined && location !== '');
     if ((location !== undefined && location !== '') || this.remaining <= 0) this.overlay.dismiss();
   }
 }

@@ -5,6 +5,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { HARDWARE_BACK_BUTTON } from '../platform/back-button.port';
+import { DEVICE_PLATFORM } from '../platform/device-platform.port';
+import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
+import { Toasts } from '../ui/toasts';
 import { DOWNLOAD_MANAGER } from '../platform/download-manager.port';
 import { NETWORK_STATUS } from '../platform/network-status.port';
 import { FakeBackButton } from '../platform/testing/fake-back-button';
@@ -41,6 +44,7 @@ describe('VideoListPage', () => {
   let downloads: FakeDownloadManager;
   let http: HttpTestingController;
   let query: Record<string, string>;
+  let toasts: string[];
 
   function create(): ComponentFixture<VideoListPage> {
     TestBed.configureTestingModule({
@@ -56,6 +60,8 @@ describe('VideoListPage', () => {
         { provide: Alerts, useValue: alerts },
         { provide: AppNavigation, useValue: navigation },
         { provide: DOWNLOAD_MANAGER, useValue: downloads },
+        { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform('other') },
+        { provide: Toasts, useValue: { show: (message: string) => Promise.resolve(void toasts.push(message)) } },
       ],
     });
     TestBed.overrideComponent(VideoListPage, { remove: { imports: [PageToolbarComponent] }, add: { imports: [ToolbarStub] } });
@@ -90,6 +96,7 @@ describe('VideoListPage', () => {
   }
 
   beforeEach(() => {
+    toasts = [];
     network = new FakeNetworkStatus('wifi');
     backButton = new FakeBackButton();
     overlays = new FakeLoadingOverlays();
@@ -291,6 +298,19 @@ describe('VideoListPage', () => {
       downloads.at(0).complete('opfs:///Tamvo/Folder_Name/یەکەم.mp3');
       await settle();
       expect(overlays.topDismissals).toBe(0);
+    });
+
+    it('once every lecture has ended, one toast tells how many were stored and how many failed', async () => {
+      toasts = [];
+      const { page } = await shownList();
+      await folderDownload(page, LIST);
+      downloads.at(0).complete('opfs:///Tamvo/Folder_Name/یەکەم.mp3');
+      downloads.at(2).fail(new Error('no address'));
+      await settle();
+      expect(toasts).toEqual([]);
+      downloads.at(1).complete('opfs:///Tamvo/Folder_Name/دووەم_بەش.mp3');
+      await settle();
+      expect(toasts).toEqual(['Folder download finished: 2 stored, 1 failed.']);
     });
 
     it('a completion without a location does not close it; once all have ended it closes', async () => {

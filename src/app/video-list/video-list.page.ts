@@ -22,6 +22,7 @@ import { injectPageClosed } from '../ui/page-closed';
 import { injectPageParameters } from '../ui/page-parameters';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { ShownTextPipe } from '../ui/shown-text.pipe';
+import { FolderDownloads } from '../library/folder-downloads';
 import { DownloadBatch } from './download-batch';
 
 export const NO_NETWORK_MESSAGE = 'ئینتەرنێت بەردەست نیە';
@@ -44,6 +45,7 @@ export class VideoListPage {
   private readonly overlays = inject(LoadingOverlays);
   private readonly alerts = inject(Alerts);
   private readonly navigation = inject(AppNavigation);
+  private readonly folderDownloads = inject(FolderDownloads);
 
   readonly hader = signal(this.parameters.text('hader'));
   readonly films = signal<readonly FolderEntry[]>([]);
@@ -148,7 +150,7 @@ export class VideoListPage {
           return;
         }
         this.datas = answer.items;
-        const batch = new DownloadBatch(overlay, answer.items.length);
+        const batch = new DownloadBatch(overlay, answer.items.length, this.folderDownloads.begin(answer.items.length));
         for (const item of answer.items) this.data(item.AudioLink, item.Title, folderName, batch);
       })
       .catch((error: unknown) => {
