@@ -769,6 +769,7 @@ describe('MusicPage', () => {
       expect(session.playing.at(-1)).toBe(true);
       session.actions.seekTo(8);
       expect(page.position()).toBe(8);
+      expect(player.seeks).toEqual([8000]);
       expect(session.positions.at(-1)).toEqual({ duration: 12, position: 8, rate: 1 });
       session.actions.seekForward();
       expect(page.position()).toBe(12);

@@ -390,8 +390,12 @@ export class MusicPage implements OnDestroy {
         pause: () => this.pausePlayRecording(),
         seekBackward: () => this.controlSeconds('back'),
         seekForward: () => this.controlSeconds('forward'),
+        // The system's seek goes to the player at once; the next tick then finds both in step.
         seekTo: (seconds) => {
-          if (this.is_ready()) this.moveTo(Math.min(Math.max(seconds, 0), this.duration()));
+          if (!this.is_ready()) return;
+          const target = Math.min(Math.max(seconds, 0), this.duration());
+          this.moveTo(target);
+          this.curr_playing_file?.seekTo(Math.round(target * 1000));
         },
       },
     );
