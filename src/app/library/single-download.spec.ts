@@ -322,6 +322,13 @@ describe('SingleDownload', () => {
       expect(errors).not.toHaveBeenCalled();
     });
 
+    it('a transfer that cannot be stopped is offered no cancel', async () => {
+      transfer.cancellable = false;
+      await started();
+      expect(overlays.shown[0]?.cancel).toBeUndefined();
+      expect(overlays.shown).toHaveLength(1);
+    });
+
     it('a transfer that completed as the cancel came keeps the whole file and says it is complete', async () => {
       const asked = await started();
       transfer.at(0).complete();

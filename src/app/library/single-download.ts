@@ -91,10 +91,12 @@ export class SingleDownload {
     const cancel = new AbortController();
     const overlay = this.overlays.presentOwn(DOWNLOADING_TEXT + shownText(request.itemName), {
       nameFrom: DOWNLOADING_TEXT.length,
-      onCancel: () => {
-        overlay.dismiss();
-        cancel.abort(new TransferCancelled(`The download of ${target} was cancelled`));
-      },
+      onCancel: this.fileTransfer.cancellable
+        ? () => {
+            overlay.dismiss();
+            cancel.abort(new TransferCancelled(`The download of ${target} was cancelled`));
+          }
+        : undefined,
     });
     let storedAt: string;
     try {

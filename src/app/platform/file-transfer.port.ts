@@ -22,6 +22,8 @@ export class TransferCancelled extends Error {
 }
 
 export interface FileTransfer {
+  /** True when `signal` really ends a transfer; a transfer that cannot be stopped is offered no cancel. */
+  readonly cancellable?: boolean;
   /**
    * Fetches `source` into the file `targetPath` and resolves with the stored file's address.
    * An answer that is no recording (recording-check) fails, and so does one that breaks the

@@ -19,6 +19,8 @@ export interface FakeDownload {
  */
 export class FakeFileTransfer implements FileTransfer {
   readonly downloads: FakeDownload[] = [];
+  /** Whether a cancel is offered for its downloads (the web's transfer can stop; the phone's plugin cannot yet). */
+  cancellable = true;
 
   constructor(private readonly fileSystem?: FakeFileSystem) {}
 

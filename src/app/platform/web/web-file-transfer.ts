@@ -60,6 +60,7 @@ export class TransfersByTarget {
  */
 @Injectable()
 export class WebFileTransfer implements FileTransfer {
+  readonly cancellable = true;
   private readonly fileSystem = inject(WebFileSystem);
   private readonly limits = inject(TRANSFER_LIMITS);
   private readonly room = inject(WebStorageRoom);
