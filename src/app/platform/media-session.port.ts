@@ -37,7 +37,12 @@ export interface MediaSessionService {
   start(nowPlaying: NowPlaying, actions: MediaSessionActions): MediaSessionHandle;
 }
 
-/** A device without system media controls: sessions are accepted and do nothing. */
+/**
+ * A device without system media controls: sessions are accepted and do nothing. The phone app
+ * uses it until it has a native adapter: on Android a foreground media service (a media session
+ * with its notification, so playback goes on with the screen off), on iOS background audio with
+ * Now Playing and the remote commands; both come from a native media plugin.
+ */
 export class NoMediaSession implements MediaSessionService {
   start(): MediaSessionHandle {
     return { setPlaying: () => undefined, setPosition: () => undefined, end: () => undefined };
