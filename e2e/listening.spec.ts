@@ -166,6 +166,8 @@ test.describe('the system media controls', () => {
     await expect(page.locator('app-music')).toHaveCount(0);
     expect(await metadata(page)).toBeNull();
     expect((await sessionRecord(page)).cleared).toEqual(expect.arrayContaining(['play', 'pause', 'seekbackward', 'seekforward', 'seekto']));
+    // The player's last toasts have gone; a control reaching the gone page would show one again.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
     for (const action of ['play', 'seekforward', 'seekto']) await pressMediaAction(page, action, { seekTime: 3 });
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => document.querySelectorAll('audio').length)).toBe(0);
