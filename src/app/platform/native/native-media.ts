@@ -97,6 +97,10 @@ class KeptRunningPlayer implements MediaPlayer {
     this.player.setVolume(volume);
   }
 
+  setRate(rate: number): void {
+    this.player.setRate(rate);
+  }
+
   getDuration(): number {
     return this.player.getDuration();
   }
