@@ -6,13 +6,14 @@ import { SETTINGS } from '../settings';
  * The embedded map: 600 × 450 pixels whatever the screen width (the card scrolls sideways),
  * borderless, allowed to go full screen. Like the video frame, it is sandboxed to what embed
  * pages need (their scripts, their own origin, full screen): it can neither move the app's
- * window nor open others.
+ * window nor open others. The scroller takes keyboard focus, so that the arrow keys move the map
+ * sideways too.
  */
 @Component({
   selector: 'app-map-frame',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="map-scroller">
+    <div class="map-scroller focus-region" tabindex="0" role="region" aria-label="نەخشە">
       <iframe
         class="map-frame"
         [src]="mapAddress"

@@ -13,3 +13,6 @@ export function shownEntryName(entry: DirectoryEntry): string {
 export function entriesNamed(entries: readonly DirectoryEntry[], text: string): DirectoryEntry[] {
   return entries.filter((entry) => typeof entry.name === 'string' && entry.name !== '' && entry.name.includes(text));
 }
+
+/** What a screen reader adds to a row of the Downloaded segment: whether it is a folder or a file. */
+export const ENTRY_KINDS = { folder: 'فۆڵدەر', file: 'فایل' } as const;

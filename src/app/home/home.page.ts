@@ -20,9 +20,10 @@ import { AppNavigation } from '../ui/app-navigation';
 import { ListWindow } from '../ui/list-window';
 import { MoreRowsComponent } from '../ui/more-rows.component';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { SearchbarLabelDirective } from '../ui/searchbar-label.directive';
 import { ShownTextPipe } from '../ui/shown-text.pipe';
 import { CATEGORY_TILES, CategoryTile, TILE_NAMES, tileDestination } from './category-tiles';
-import { entriesNamed, shownEntryName } from './downloaded-entries';
+import { ENTRY_KINDS, entriesNamed, shownEntryName } from './downloaded-entries';
 
 /** Each row of a list starts its entry animation this many seconds after the one before. */
 export const ROW_DELAY_SECONDS = 0.25;
@@ -30,7 +31,7 @@ export const ROW_DELAY_SECONDS = 0.25;
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonSegment, IonSegmentButton, IonLabel, IonSearchbar, IonList, IonItem, IonIcon, PageToolbarComponent, MoreRowsComponent, ShownTextPipe],
+  imports: [IonContent, IonSegment, IonSegmentButton, IonLabel, IonSearchbar, IonList, IonItem, IonIcon, PageToolbarComponent, MoreRowsComponent, ShownTextPipe, SearchbarLabelDirective],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -61,6 +62,7 @@ export class HomePage {
   readonly noStorageText = NO_STORAGE_TEXT;
 
   readonly shownEntryName = shownEntryName;
+  readonly kinds = ENTRY_KINDS;
   readonly rowDelay = ROW_DELAY_SECONDS;
 
   /**

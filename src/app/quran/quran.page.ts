@@ -28,6 +28,8 @@ export const NO_DATA_MESSAGE = 'هەنووکە لەم بەشەدا هیچ باب
 export const DOWNLOAD_COMPLETE_TEXT = 'Download Complete.';
 
 /** One surah, ayah by ayah, each ayah to stream or to store. */
+let nextPageId = 0;
+
 @Component({
   selector: 'app-quran',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -53,6 +55,12 @@ export class QuranPage {
   readonly films = signal<readonly Ayah[]>([]);
   /** The rows on the page: a long list comes in step by step as the user scrolls. */
   readonly rows = new ListWindow(this.films);
+  private readonly pageId = nextPageId++;
+
+  /** The id of row `n`'s ayah, which describes the row's icons. */
+  ayahTextId(n: number): string {
+    return `ayah-text-${this.pageId}-${n}`;
+  }
   /** Where downloads go; set once the platform is ready. */
   storageDirectory: string | undefined;
 

@@ -17,6 +17,7 @@ import { injectPageClosed } from '../ui/page-closed';
 import { ListWindow } from '../ui/list-window';
 import { MoreRowsComponent } from '../ui/more-rows.component';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { SearchbarLabelDirective } from '../ui/searchbar-label.directive';
 import { LectureActions } from '../ui/lecture-row/lecture-actions';
 
 export const EMPTY_QUERY_MESSAGE = 'يرجى كتابة كلمة البحث';
@@ -26,7 +27,7 @@ export const NO_RESULTS_MESSAGE = 'لم يتم العثور على بيانات'
 @Component({
   selector: 'app-serchview',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonSearchbar, IonButton, IonIcon, IonGrid, PageToolbarComponent, MoreRowsComponent, LectureRowComponent],
+  imports: [IonContent, IonSearchbar, IonButton, IonIcon, IonGrid, PageToolbarComponent, MoreRowsComponent, LectureRowComponent, SearchbarLabelDirective],
   templateUrl: './serchview.page.html',
   styleUrl: './serchview.page.scss',
 })

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { textLanguage } from './text-language';
 
 export const ERROR_HEADER = 'هەڵە ڕویدا';
 export const EXIT_BUTTON = 'دەرچوون';
@@ -23,9 +24,12 @@ export class Alerts {
       const alert = await this.controller.create({
         header: options.header,
         message: options.message,
-        buttons: [{ text: options.buttonText, role: 'cancel' }],
+        buttons: [{ text: options.buttonText, role: 'cancel', htmlAttributes: languageAttribute(options.buttonText) }],
         cssClass: 'app-alert',
       });
+      // The header and the message may each be English, Arabic or Kurdish.
+      setLanguage(alert.querySelector('.alert-title'), options.header);
+      setLanguage(alert.querySelector('.alert-message'), options.message);
       void alert.onDidDismiss().then(() => options.onClose?.());
       await alert.present();
     } catch (error) {
@@ -37,4 +41,14 @@ export class Alerts {
   error(message: string, onClose?: () => void, buttonText: string = EXIT_BUTTON): Promise<void> {
     return this.show({ header: ERROR_HEADER, message, buttonText, onClose });
   }
+}
+
+function languageAttribute(text: string): { lang?: string } {
+  const lang = textLanguage(text);
+  return lang ? { lang } : {};
+}
+
+function setLanguage(element: Element | null, text: string): void {
+  const lang = textLanguage(text);
+  if (element && lang) element.setAttribute('lang', lang);
 }

@@ -22,7 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
             <ion-back-button text="" defaultHref="/home" aria-label="گەڕانەوە"></ion-back-button>
           </ion-buttons>
         }
-        <ion-title>{{ title() }}</ion-title>
+        <ion-title [attr.lang]="titleLang()">{{ title() }}</ion-title>
         @if (menuButton()) {
           <ion-buttons slot="end">
             <ion-menu-button aria-label="لیستی سەرەکی"></ion-menu-button>
@@ -34,6 +34,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 })
 export class PageToolbarComponent {
   readonly title = input('');
+  /** The title's language, when it is not Kurdish. */
+  readonly titleLang = input<string | null>(null);
   readonly backButton = input(true);
   readonly menuButton = input(true);
 }

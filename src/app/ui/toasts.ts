@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { textLanguage } from './text-language';
 
 export const TOAST_DURATION_MS = 2000;
 
@@ -10,7 +11,14 @@ export class Toasts {
   /** Shows a short text for 2000 ms. */
   async show(message: string): Promise<void> {
     try {
-      const toast = await this.controller.create({ message, duration: TOAST_DURATION_MS, position: 'bottom', cssClass: 'app-toast' });
+      const lang = textLanguage(message);
+      const toast = await this.controller.create({
+        message,
+        duration: TOAST_DURATION_MS,
+        position: 'bottom',
+        cssClass: 'app-toast',
+        htmlAttributes: lang ? { lang } : {},
+      });
       await toast.present();
     } catch (error) {
       console.error('Toast failed', error);

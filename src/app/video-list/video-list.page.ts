@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -29,10 +28,12 @@ export const NO_NETWORK_MESSAGE = 'ئینتەرنێت بەردەست نیە';
 export const NO_DATA_MESSAGE = 'هەنووکە لەم بەشەدا هیچ بابەتێک نیە';
 
 /** The folders of one lecture category; each can be opened or downloaded whole. */
+let nextPageId = 0;
+
 @Component({
   selector: 'app-video-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonButton, IonIcon, PageToolbarComponent, MoreRowsComponent, ShownTextPipe],
+  imports: [IonContent, IonList, IonItem, IonIcon, PageToolbarComponent, MoreRowsComponent, ShownTextPipe],
   templateUrl: './video-list.page.html',
   styleUrl: './video-list.page.scss',
 })
@@ -49,6 +50,13 @@ export class VideoListPage {
 
   readonly hader = signal(this.parameters.text('hader'));
   readonly films = signal<readonly FolderEntry[]>([]);
+  private readonly pageId = nextPageId++;
+
+  /** The id of row `n`'s folder name, which describes the row's download button. */
+  folderNameId(n: number): string {
+    return `folder-name-${this.pageId}-${n}`;
+  }
+
   /** The rows on the page: a long list comes in step by step as the user scrolls. */
   readonly rows = new ListWindow(this.films);
   /** The last list received for a whole-folder download. */

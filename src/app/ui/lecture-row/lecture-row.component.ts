@@ -8,9 +8,12 @@ import { ShownTextPipe } from '../shown-text.pipe';
 /** The column heads of a lecture list, from left to right; the icons carry them as their names. */
 export const LECTURE_COLUMN_HEADS = { download: 'داگرتن', watch: 'بینین', listen: 'گوێگرتن', title: 'ناونیشانی وتار' } as const;
 
+let nextRowId = 0;
+
 /**
  * One lecture of a list: download, watch and listen icons, a sixth of the width each, and the
- * title over the remaining half, right to left.
+ * title over the remaining half, right to left. Each icon takes a 44 × 44 px tap around the 22 px
+ * picture.
  */
 @Component({
   selector: 'app-lecture-row',
@@ -20,16 +23,16 @@ export const LECTURE_COLUMN_HEADS = { download: 'داگرتن', watch: 'بینی
   // buttons cost a listener and a shadow tree each, per row.
   template: `
     <div class="lecture-row">
-      <button type="button" class="row-icon row-download" [attr.aria-label]="heads.download" (click)="download.emit()">
+      <button type="button" class="row-icon row-download" [attr.aria-label]="heads.download" [attr.aria-describedby]="titleId" (click)="download.emit()">
         <ion-icon name="download-outline" aria-hidden="true"></ion-icon>
       </button>
-      <button type="button" class="row-icon row-watch" [attr.aria-label]="heads.watch" (click)="watch.emit()">
+      <button type="button" class="row-icon row-watch" [attr.aria-label]="heads.watch" [attr.aria-describedby]="titleId" (click)="watch.emit()">
         <ion-icon name="play-outline" aria-hidden="true"></ion-icon>
       </button>
-      <button type="button" class="row-icon row-listen" [attr.aria-label]="heads.listen" (click)="listen.emit()">
+      <button type="button" class="row-icon row-listen" [attr.aria-label]="heads.listen" [attr.aria-describedby]="titleId" (click)="listen.emit()">
         <ion-icon name="mic-outline" aria-hidden="true"></ion-icon>
       </button>
-      <div class="title-cell rtl-text" dir="rtl">{{ item().Title | shownText }}</div>
+      <div class="title-cell rtl-text" dir="rtl" [id]="titleId">{{ item().Title | shownText }}</div>
     </div>
   `,
   styles: `
@@ -45,7 +48,7 @@ export const LECTURE_COLUMN_HEADS = { download: 'داگرتن', watch: 'بینی
     .row-icon {
       justify-self: center;
       display: flex;
-      padding: 8px;
+      padding: 11px;
       border: 0;
       border-radius: 8px;
       background: transparent;
@@ -68,6 +71,8 @@ export class LectureRowComponent {
   readonly watch = output<void>();
   readonly listen = output<void>();
   readonly heads = LECTURE_COLUMN_HEADS;
+  /** The title's id: each icon is named by its column head and described by the title. */
+  readonly titleId = `lecture-title-${nextRowId++}`;
 
   constructor() {
     addIcons({ downloadOutline, playOutline, micOutline });

@@ -1,0 +1,315 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { FOLDER, SEARCH } from '../demo-server/content.mjs';
+import { contrastOf, settle, smallTapAreas, tabStops } from './accessibility-probes';
+import { expect, goOffline, lookAt, openApp, openDownloaded, shownPage, test } from './fixtures';
+
+/*
+ * Every screen, alert, toast and loading overlay as a listener meets them on a phone: axe finds no
+ * serious or critical fault, every control takes a 44 × 44 px tap, the colours read, and the
+ * keyboard reaches every control, visibly, in the order they are drawn.
+ */
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+/**
+ * What axe may still report, and why it stays. Only faults of impact moderate or less belong
+ * here; a serious or critical one always fails.
+ */
+const ALLOWED: Record<string, string> = {
+  // index.html's viewport tag still turns zoom off; that tag is changed together with the
+  // layout checks at 200 % text, not here.
+  'meta-viewport': 'zoom is turned off by the viewport tag',
+};
+
+const SPLASH_MS = 4000;
+const LECTURE_FILE = 'وتاری تاقیکردنەوە';
+const STORED_FOLDER = 'کۆمەڵە';
+
+const contentAddress = (baseURL: string | undefined, folder: number) =>
+  `/video-child?${new URLSearchParams({ url: `${baseURL}/api/Content/?folderId=${folder}`, name: 'n', hader: 'وتاری هەینی', folderid: String(folder) })}`;
+
+/** Opens the app at `path` and moves the page's clock past the splash screen. */
+async function start(page: Page, path = '/home'): Promise<void> {
+  await page.clock.install();
+  await openApp(page, path);
+  await page.clock.fastForward(SPLASH_MS);
+  await settle(page);
+}
+
+/** Writes a demo MP3 and a folder into the web app's library (OPFS Tamvo/). */
+async function storeLibrary(page: Page): Promise<void> {
+  await page.evaluate(
+    async ({ file, folder }) => {
+      const root = await navigator.storage.getDirectory();
+      const library = await root.getDirectoryHandle('Tamvo', { create: true });
+      await library.getDirectoryHandle(folder, { create: true });
+      const handle = await library.getFileHandle(`${file}.mp3`, { create: true });
+      const response = await fetch('/media/lecture.mp3');
+      if (!response.body) throw new Error('the demo MP3 has no body');
+      await response.body.pipeTo(await handle.createWritable());
+    },
+    { file: LECTURE_FILE, folder: STORED_FOLDER },
+  );
+}
+
+async function openFolderContent(page: Page, baseURL: string | undefined, folder: number = FOLDER.FRIDAY_2024): Promise<Locator> {
+  await start(page, contentAddress(baseURL, folder));
+  const lectures = shownPage(page, 'app-video-child');
+  await expect(lectures.locator('app-lecture-row').first()).toBeVisible();
+  return lectures;
+}
+
+async function tapTile(page: Page, n: number): Promise<void> {
+  await shownPage(page, 'app-home').locator('.tile-row').nth(n).click();
+}
+
+interface Screen {
+  name: string;
+  open: (page: Page, baseURL: string | undefined, context: BrowserContext) => Promise<void>;
+  /** false for overlays, which hold the focus themselves; 'none' for a screen without controls */
+  keyboard?: false | 'none';
+  /** true when the screen's clock was stopped to hold it (a toast) */
+  clockStopped?: boolean;
+  /** Colours checked against what they stand on: what, where, the least ratio. */
+  contrast?: Array<[string, (page: Page) => Locator, number, '::after'?]>;
+}
+
+const alertButton = (page: Page) => page.locator('ion-alert .alert-button');
+
+const SCREENS: Screen[] = [
+  { name: 'home', open: (page) => start(page) },
+  {
+    name: 'home, Downloaded segment',
+    open: async (page) => {
+      await start(page);
+      await storeLibrary(page);
+      await openDownloaded(page);
+      await expect(shownPage(page, 'app-home').locator('.downloaded-row')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'side menu',
+    open: async (page) => {
+      await start(page);
+      await shownPage(page, 'app-home').getByRole('button', { name: 'لیستی سەرەکی' }).click();
+      await expect(page.locator('ion-menu .menu-entry').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'video-list',
+    open: async (page) => {
+      await start(page);
+      await tapTile(page, 1);
+      await expect(shownPage(page, 'app-video-list').locator('.folder-row').first()).toBeVisible();
+    },
+    contrast: [['the folder download icon', (page) => shownPage(page, 'app-video-list').locator('.folder-download ion-icon').first(), 3]],
+  },
+  {
+    name: 'video-child',
+    open: async (page, baseURL) => {
+      await openFolderContent(page, baseURL);
+    },
+    contrast: [['a lecture row icon', (page) => shownPage(page, 'app-video-child').locator('.row-icon').first(), 3]],
+  },
+  {
+    name: 'serchview with results',
+    open: async (page) => {
+      await start(page, '/serchview');
+      const search = shownPage(page, 'app-serchview');
+      await search.locator('ion-searchbar input').fill(SEARCH.PLUS.query);
+      await search.getByRole('button', { name: 'گەڕان', exact: true }).click();
+      await expect(search.locator('app-lecture-row')).toHaveCount(1);
+    },
+    contrast: [['the check mark', (page) => shownPage(page, 'app-serchview').locator('.search-go'), 3]],
+  },
+  {
+    name: 'online',
+    open: async (page, baseURL) => {
+      const lectures = await openFolderContent(page, baseURL);
+      await lectures.locator('app-lecture-row').first().getByRole('button', { name: 'گوێگرتن' }).click();
+      await expect(shownPage(page, 'app-online')).toBeVisible();
+    },
+  },
+  {
+    name: 'video',
+    open: async (page, baseURL) => {
+      const lectures = await openFolderContent(page, baseURL);
+      await lectures.locator('app-lecture-row').first().getByRole('button', { name: 'بینین' }).click();
+      await expect(shownPage(page, 'app-video').locator('iframe')).toBeVisible();
+    },
+  },
+  {
+    name: 'music',
+    open: async (page) => {
+      await start(page);
+      await storeLibrary(page);
+      const home = await openDownloaded(page);
+      await home.locator('.downloaded-row', { hasText: LECTURE_FILE }).click();
+      await expect(shownPage(page, 'app-music').locator('.play-button')).toBeEnabled();
+    },
+  },
+  {
+    name: 'qran',
+    open: async (page) => {
+      await start(page);
+      await tapTile(page, 0);
+      await expect(shownPage(page, 'app-qran').locator('.surah-row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'quran',
+    open: async (page) => {
+      await start(page);
+      await tapTile(page, 0);
+      await shownPage(page, 'app-qran').locator('.surah-row').first().click();
+      await expect(shownPage(page, 'app-quran').locator('.ayah-row').first()).toBeVisible();
+    },
+    contrast: [['an ayah row icon', (page) => shownPage(page, 'app-quran').locator('.row-icon').first(), 3]],
+  },
+  { name: 'about', open: (page) => start(page, '/about') },
+  {
+    name: 'address',
+    open: (page) => start(page, '/address'),
+    contrast: [
+      ['a social link', (page) => shownPage(page, 'app-address').locator('.social-row .contact-text').first(), 4.5],
+      ['the postal address', (page) => shownPage(page, 'app-address').locator('.postal-row .contact-text'), 4.5],
+      ['the phone number', (page) => shownPage(page, 'app-address').locator('.phone-row .contact-text'), 4.5],
+    ],
+  },
+  { name: 'download', open: (page) => start(page, '/download') },
+  {
+    name: 'intro',
+    open: (page) => start(page, '/intro'),
+    contrast: [
+      ['an inactive dot', (page) => shownPage(page, 'app-intro').locator('.pager-dot:not(.active)').first(), 3, '::after'],
+      ['the active dot', (page) => shownPage(page, 'app-intro').locator('.pager-dot.active'), 3, '::after'],
+    ],
+  },
+  { name: 'tabs', keyboard: 'none', open: (page) => start(page, '/tabs') },
+  {
+    name: 'the error alert ("دەرچوون")',
+    keyboard: false,
+    open: async (page) => {
+      await start(page);
+      await tapTile(page, 4);
+      await expect(alertButton(page)).toHaveText('دەرچوون');
+    },
+    contrast: [['its button', alertButton, 4.5]],
+  },
+  {
+    name: 'the offline alert ("Cancel")',
+    keyboard: false,
+    open: async (page, _baseURL, context) => {
+      await start(page);
+      await goOffline(page, context);
+      await tapTile(page, 0);
+      await expect(alertButton(page)).toHaveText('Cancel');
+    },
+    contrast: [['its button', alertButton, 4.5]],
+  },
+  {
+    name: 'the already-stored alert ("Success!")',
+    keyboard: false,
+    open: async (page, baseURL) => {
+      const lectures = await openFolderContent(page, baseURL, FOLDER.RAMADAN);
+      const download = lectures.locator('app-lecture-row').first().getByRole('button', { name: 'داگرتن' });
+      await download.click();
+      await expect(page.locator('ion-toast')).toBeVisible();
+      await download.click();
+      await expect(alertButton(page)).toHaveText('Cancel');
+    },
+    contrast: [['its button', alertButton, 4.5]],
+  },
+  {
+    name: 'the loading overlay',
+    keyboard: false,
+    open: async (page, baseURL) => {
+      // The slow lecture keeps its download overlay up for a few seconds.
+      const lectures = await openFolderContent(page, baseURL, FOLDER.SLOW);
+      await lectures.locator('app-lecture-row').first().getByRole('button', { name: 'داگرتن' }).click();
+      await expect(page.locator('ion-loading')).toBeVisible();
+    },
+  },
+  {
+    name: 'a toast',
+    keyboard: false,
+    open: async (page, baseURL) => {
+      const lectures = await openFolderContent(page, baseURL, FOLDER.RAMADAN);
+      await lectures.locator('app-lecture-row').first().getByRole('button', { name: 'داگرتن' }).click();
+      await expect(page.locator('ion-toast')).toBeVisible();
+      // The toast stays up while it is checked: the page's clock stands still from here on (a
+      // quarter of a second ahead, well before the toast's two seconds), and moves on only in
+      // steps of a millisecond for the checks' own timers (see `whileClockTicks`).
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
+      await settle(page);
+      await expect(page.locator('ion-toast')).toBeVisible();
+    },
+    clockStopped: true,
+  },
+];
+
+/**
+ * Runs `work`; on a page whose clock stands still, moves the clock on by a millisecond at a time
+ * until `work` is done, so that the timers of axe's own queue run while the app's (a toast's two
+ * seconds) do not come due.
+ */
+async function whileClockTicks<T>(page: Page, stopped: boolean, work: () => Promise<T>): Promise<T> {
+  if (!stopped) return work();
+  let done = false;
+  const result = work();
+  result.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  while (!done) await page.clock.runFor(1);
+  return result;
+}
+
+for (const screen of SCREENS) {
+  test(`accessible: ${screen.name}`, async ({ page, baseURL, context }) => {
+    await screen.open(page, baseURL, context);
+    await settle(page);
+    await lookAt(page, `a11y-${screen.name}`);
+
+    await test.step('axe finds nothing serious, and nothing else that is not allowed', async () => {
+      const { violations } = await whileClockTicks(page, screen.clockStopped === true, () => new AxeBuilder({ page }).analyze());
+      const faults = violations.map((violation) => ({
+        id: violation.id,
+        impact: violation.impact,
+        where: violation.nodes.slice(0, 3).map((node) => node.target.join(' >> ')),
+      }));
+      expect(faults.filter((fault) => fault.impact === 'serious' || fault.impact === 'critical')).toEqual([]);
+      expect(faults.filter((fault) => !(fault.id in ALLOWED))).toEqual([]);
+    });
+
+    await test.step('every control takes a 44 × 44 px tap', async () => {
+      expect(await smallTapAreas(page)).toEqual([]);
+    });
+
+    for (const [what, target, least, pseudo] of screen.contrast ?? []) {
+      await test.step(`${what} reads at ${least}:1 or more`, async () => {
+        const contrast = await contrastOf(target(page), pseudo);
+        expect(contrast.ratio, `${contrast.foreground} on ${contrast.background}`).toBeGreaterThanOrEqual(least);
+      });
+    }
+
+    if (screen.keyboard !== false && screen.clockStopped !== true) {
+      await test.step('Tab reaches controls on screen, visibly, in the order they are drawn', async () => {
+        const stops = await tabStops(page);
+        if (screen.keyboard === 'none') expect(stops).toEqual([]);
+        else expect(stops.length).toBeGreaterThan(0);
+        expect(stops.filter((stop) => !stop.inViewport).map((stop) => stop.what)).toEqual([]);
+        // An embedded frame (the video player, the map) draws the focus inside it itself.
+        expect(stops.filter((stop) => !stop.outlined && !stop.what.startsWith('iframe')).map((stop) => stop.what)).toEqual([]);
+        const backwards = stops.slice(1).filter((stop, n) => {
+          const previous = stops[n];
+          if (!previous) return false;
+          const sameLine = Math.abs(stop.top - previous.top) < 12;
+          return sameLine ? stop.left < previous.left : stop.top < previous.top;
+        });
+        expect(backwards.map((stop) => stop.what)).toEqual([]);
+      });
+    }
+  });
+}
