@@ -34,10 +34,11 @@ export interface Contrast {
 /**
  * The contrast of an element's colour (its text, or an icon drawn in `color`) against what it
  * stands on: the element's own background and its ancestors' (across shadow roots), blended by
- * their alpha down to the first opaque one, over white. With `pseudo` ('::after'), the
- * pseudo-element's background colour is the foreground (a drawn dot).
+ * their alpha down to the first opaque one, over white. With '::after' the pseudo-element's
+ * background colour is the foreground (a drawn dot); with 'fill' the element's own background
+ * colour (a bar), against what is behind the element.
  */
-export function contrastOf(target: Locator, pseudo?: '::after'): Promise<Contrast> {
+export function contrastOf(target: Locator, pseudo?: '::after' | 'fill'): Promise<Contrast> {
   return target.evaluate((element, pseudo) => {
     type Rgba = [number, number, number, number];
     const parse = (value: string): Rgba => {
@@ -69,7 +70,7 @@ export function contrastOf(target: Locator, pseudo?: '::after'): Promise<Contras
     }
     let background: Rgba = [255, 255, 255, 1];
     for (const layer of layers.reverse()) background = over(layer, background);
-    const ownStyle = getComputedStyle(element, pseudo ?? null);
+    const ownStyle = getComputedStyle(element, pseudo === '::after' ? '::after' : null);
     let foreground = parse(pseudo ? ownStyle.backgroundColor : ownStyle.color);
     let opacity = 1;
     for (let node: Element | null = element; node; node = parentOf(node)) opacity *= Number(getComputedStyle(node).opacity);
@@ -114,8 +115,7 @@ const CONTROLS = [
  * where a tap reaches it (`elementFromPoint`, so a hit-area pseudo-element counts); it is
  * probed at the centre and 21 px above, below, left and right of it (round controls miss their
  * corners, as they should). Controls out of the viewport, hidden, disabled or inert are skipped;
- * a searchbar's field counts with the whole searchbar, which focuses it on any tap, and its clear
- * button, which appears only with text, is left out.
+ * a searchbar's field counts with the whole searchbar, which focuses it on any tap.
  */
 export function smallTapAreas(page: Page): Promise<SmallTapArea[]> {
   return page.evaluate((selector) => {
@@ -127,7 +127,6 @@ export function smallTapAreas(page: Page): Promise<SmallTapArea[]> {
     const reach = 21;
     for (const control of Array.from(document.querySelectorAll(selector))) {
       if (control.closest('[inert], [aria-hidden="true"], .ion-page-hidden, [disabled], .button-disabled')) continue;
-      if (control.matches('ion-searchbar *') && !control.matches('ion-searchbar input')) continue;
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const style = getComputedStyle(control);

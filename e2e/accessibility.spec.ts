@@ -72,7 +72,7 @@ interface Screen {
   /** true when the screen's clock was stopped to hold it (a toast) */
   clockStopped?: boolean;
   /** Colours checked against what they stand on: what, where, the least ratio. */
-  contrast?: Array<[string, (page: Page) => Locator, number, '::after'?]>;
+  contrast?: Array<[string, (page: Page) => Locator, number, ('::after' | 'fill')?]>;
 }
 
 const alertButton = (page: Page) => page.locator('ion-alert .alert-button');
@@ -148,6 +148,7 @@ const SCREENS: Screen[] = [
       await home.locator('.downloaded-row', { hasText: LECTURE_FILE }).click();
       await expect(shownPage(page, 'app-music').locator('.play-button')).toBeEnabled();
     },
+    contrast: [['the played part of the slider', (page) => shownPage(page, 'app-music').locator('ion-range .range-bar-active'), 3, 'fill']],
   },
   {
     name: 'qran',
@@ -262,7 +263,15 @@ async function whileClockTicks<T>(page: Page, stopped: boolean, work: () => Prom
     () => (done = true),
     () => (done = true),
   );
-  while (!done) await page.clock.runFor(1);
+  while (!done) {
+    try {
+      await page.clock.runFor(1);
+    } catch (error) {
+      // The clock belongs to the whole context: axe finishes its run in a blank page of its own,
+      // which it closes again, and a step that met that page closing is just skipped.
+      if (!(error instanceof Error && /has been closed/.test(error.message))) throw error;
+    }
+  }
   return result;
 }
 
