@@ -13,7 +13,10 @@ export async function settle(page: Page): Promise<void> {
     .poll(
       () =>
         page.evaluate(async () => {
-          const running = document.getAnimations().filter((animation) => {
+          // The document's own animations, and those inside shadow roots (the side menu's panel).
+          const roots: Array<Document | ShadowRoot> = [document];
+          for (const element of Array.from(document.querySelectorAll('*'))) if (element.shadowRoot) roots.push(element.shadowRoot);
+          const running = roots.flatMap((root) => root.getAnimations()).filter((animation) => {
             const iterations = animation.effect?.getComputedTiming().iterations;
             return animation.playState === 'running' && iterations !== Infinity;
           });
