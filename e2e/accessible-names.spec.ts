@@ -47,6 +47,17 @@ const ROW_CASES: RowCase[] = [
     heads: ['داگرتن', 'بینین', 'گوێگرتن'],
   },
   {
+    // A 300-character title, mixed scripts, markup, control characters, line breaks.
+    name: 'lecture rows with hostile titles',
+    open: async (page, baseURL) => {
+      await openApp(page, content(baseURL, FOLDER.HOSTILE));
+      return shownPage(page, 'app-video-child');
+    },
+    rows: 'app-lecture-row',
+    title: '.title-cell',
+    heads: ['داگرتن', 'بینین', 'گوێگرتن'],
+  },
+  {
     name: 'folder rows',
     open: async (page) => {
       await openApp(page);
@@ -80,7 +91,7 @@ for (const rowCase of ROW_CASES) {
     expect(count).toBeGreaterThan(1);
     for (let n = 0; n < count; n++) {
       const row = rows.nth(n);
-      const title = ((await row.locator(rowCase.title).textContent()) ?? '').trim();
+      const title = ((await row.locator(rowCase.title).textContent()) ?? '').replace(/\s+/g, ' ').trim();
       expect(title).not.toBe('');
       const controls = row.getByRole('button');
       const named = rowCase.name === 'folder rows' ? row.getByRole('button', { name: 'داگرتن', exact: true }) : controls;
