@@ -16,11 +16,7 @@ test.use({ viewport: { width: 390, height: 844 } });
  * What axe may still report, and why it stays. Only faults of impact moderate or less belong
  * here; a serious or critical one always fails.
  */
-const ALLOWED: Record<string, string> = {
-  // index.html's viewport tag still turns zoom off; that tag is changed together with the
-  // layout checks at 200 % text, not here.
-  'meta-viewport': 'zoom is turned off by the viewport tag',
-};
+const ALLOWED: Record<string, string> = {};
 
 const SPLASH_MS = 4000;
 const LECTURE_FILE = 'وتاری تاقیکردنەوە';
