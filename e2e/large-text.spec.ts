@@ -148,6 +148,9 @@ test.describe('at 200 % text on a phone', () => {
           .filter((node) => {
             const style = getComputedStyle(node);
             if (style.display === 'inline' || style.overflowX === 'visible' || node.getClientRects().length === 0) return false;
+            // Text only a screen reader reads sits in a 1 px box on purpose.
+            const box = node.getBoundingClientRect();
+            if (box.width <= 1 || box.height <= 1) return false;
             const holdsText = [...node.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && (child.textContent ?? '').trim() !== '');
             return holdsText && node.scrollWidth > node.clientWidth + 1;
           })
