@@ -58,3 +58,27 @@ export const BACKGROUND_PLAYBACK_PLUGIN = new InjectionToken<BackgroundPlaybackC
   providedIn: 'root',
   factory: () => registerPlugin<BackgroundPlaybackCalls>('BackgroundPlayback'),
 });
+
+/** What the system's media controls asked for, as the app's NowPlaying plugin tells it. */
+export interface NowPlayingAction {
+  action: 'play' | 'pause' | 'seekbackward' | 'seekforward' | 'seekto';
+  /** The place asked for, in seconds, with "seekto". */
+  seconds?: number;
+}
+
+/**
+ * The app's own plugin for the lock screen and the media notification (NowPlayingPlugin.java on
+ * Android, NowPlayingPlugin.swift on iOS). `artwork` is an address inside the app's web assets.
+ */
+export interface NowPlayingCalls {
+  show(options: { title: string; artist: string; artwork: string }): Promise<void>;
+  setPlaying(options: { playing: boolean }): Promise<void>;
+  setPosition(options: { duration: number; position: number; rate: number }): Promise<void>;
+  clear(): Promise<void>;
+  addListener(event: 'action', listener: (action: NowPlayingAction) => void): Promise<PluginListenerHandle>;
+}
+
+export const NOW_PLAYING_PLUGIN = new InjectionToken<NowPlayingCalls>('NowPlayingPlugin', {
+  providedIn: 'root',
+  factory: () => registerPlugin<NowPlayingCalls>('NowPlaying'),
+});

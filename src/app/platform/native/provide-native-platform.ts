@@ -10,6 +10,7 @@ import { DOWNLOAD_MANAGER } from '../download-manager.port';
 import { DEVICE_FILE_SYSTEM } from '../file-system.port';
 import { FILE_TRANSFER } from '../file-transfer.port';
 import { MEDIA_SERVICE } from '../media.port';
+import { MEDIA_SESSION } from '../media-session.port';
 import { NETWORK_STATUS } from '../network-status.port';
 import { SHARING } from '../sharing.port';
 import { SPLASH_SCREEN } from '../splash-screen.port';
@@ -21,6 +22,7 @@ import { NativeDownloadManager } from './native-download-manager';
 import { NativeFileSystem } from './native-file-system';
 import { NativeFileTransfer } from './native-file-transfer';
 import { NativeMedia } from './native-media';
+import { NativeMediaSession } from './native-media-session';
 import { NativeNetworkStatus } from './native-network-status';
 import { NativeSharing } from './native-sharing';
 import { NativeSplashScreen } from './native-splash-screen';
@@ -62,5 +64,6 @@ export function nativePlatformProviders(): Provider[] {
     { provide: FILE_TRANSFER, useClass: NativeFileTransfer },
     { provide: DOWNLOAD_MANAGER, useClass: NativeDownloadManager },
     { provide: MEDIA_SERVICE, useClass: NativeMedia },
+    { provide: MEDIA_SESSION, useClass: NativeMediaSession },
   ];
 }

@@ -1,0 +1,172 @@
+import { TestBed } from '@angular/core/testing';
+import { MediaSessionActions } from '../media-session.port';
+import { NOW_PLAYING_PLUGIN, NowPlayingAction, NowPlayingCalls } from './capacitor-plugins';
+import { NativeMediaSession } from './native-media-session';
+
+/**
+ * The NowPlaying plugin as the phone runs it: one item on the lock screen that each show replaces
+ * and clear removes, and the button presses told to every listener. A press can still be on its
+ * way to JavaScript when the item is cleared, so `press` delivers whatever the item shows.
+ */
+class NowPlayingDouble implements NowPlayingCalls {
+  shown: { title: string; artist: string; artwork: string } | undefined;
+  playing = false;
+  position: { duration: number; position: number; rate: number } | undefined;
+  readonly calls: string[] = [];
+  readonly refused = new Set<string>();
+  private readonly listeners: Array<(action: NowPlayingAction) => void> = [];
+
+  show(options: { title: string; artist: string; artwork: string }): Promise<void> {
+    return this.run('show', () => {
+      this.shown = options;
+      this.playing = false;
+      this.position = undefined;
+    });
+  }
+
+  setPlaying({ playing }: { playing: boolean }): Promise<void> {
+    return this.run('setPlaying', () => void (this.playing = playing));
+  }
+
+  setPosition(options: { duration: number; position: number; rate: number }): Promise<void> {
+    return this.run('setPosition', () => void (this.position = options));
+  }
+
+  clear(): Promise<void> {
+    return this.run('clear', () => {
+      this.shown = undefined;
+      this.position = undefined;
+      this.playing = false;
+    });
+  }
+
+  addListener(event: 'action', listener: (action: NowPlayingAction) => void) {
+    this.calls.push(`addListener ${event}`);
+    this.listeners.push(listener);
+    return Promise.resolve({ remove: async () => undefined });
+  }
+
+  press(action: NowPlayingAction): void {
+    for (const listener of this.listeners) listener(action);
+  }
+
+  private run(name: string, change: () => void): Promise<void> {
+    this.calls.push(name);
+    if (this.refused.has(name)) return Promise.reject(new Error(`${name} failed`));
+    change();
+    return Promise.resolve();
+  }
+}
+
+describe('NativeMediaSession', () => {
+  let plugin: NowPlayingDouble;
+  let adapter: NativeMediaSession;
+
+  beforeEach(() => {
+    plugin = new NowPlayingDouble();
+    TestBed.configureTestingModule({ providers: [NativeMediaSession, { provide: NOW_PLAYING_PLUGIN, useValue: plugin }] });
+    adapter = TestBed.inject(NativeMediaSession);
+  });
+
+  const LECTURE = { title: 'وانەی یەکەم', artist: 'Mamosta', artwork: 'assets/icon/favicon.png' };
+
+  function recorder(name: string, told: string[]): MediaSessionActions {
+    return {
+      play: () => told.push(`${name} play`),
+      pause: () => told.push(`${name} pause`),
+      seekBackward: () => told.push(`${name} back`),
+      seekForward: () => told.push(`${name} forward`),
+      seekTo: (seconds) => told.push(`${name} to ${seconds}`),
+    };
+  }
+
+  it.each<[NowPlayingAction, string | undefined]>([
+    [{ action: 'play' }, 'page play'],
+    [{ action: 'pause' }, 'page pause'],
+    [{ action: 'seekbackward' }, 'page back'],
+    [{ action: 'seekforward' }, 'page forward'],
+    [{ action: 'seekto', seconds: 754.5 }, 'page to 754.5'],
+    [{ action: 'seekto', seconds: -3 }, 'page to 0'],
+    [{ action: 'seekto' }, undefined],
+    [{ action: 'seekto', seconds: Number.NaN }, undefined],
+  ])('the button %o reaches the page as %s', (action, expected) => {
+    const told: string[] = [];
+    adapter.start(LECTURE, recorder('page', told));
+    plugin.press(action);
+    expect(told).toEqual(expected ? [expected] : []);
+  });
+
+  it('shows the lecture, its state and a usable position, and clears it at the end', () => {
+    const session = adapter.start(LECTURE, recorder('page', []));
+    expect(plugin.shown).toEqual(LECTURE);
+    session.setPlaying(true);
+    session.setPosition({ duration: 3600, position: 3700, rate: 1.5 });
+    expect([plugin.playing, plugin.position]).toEqual([true, { duration: 3600, position: 3600, rate: 1.5 }]);
+    // An unknown length (a stream) or a stopped rate leaves the last good position.
+    session.setPosition({ duration: Number.NaN, position: 5, rate: 1 });
+    session.setPosition({ duration: Infinity, position: 5, rate: 1 });
+    session.setPosition({ duration: 100, position: 5, rate: 0 });
+    expect(plugin.position).toEqual({ duration: 3600, position: 3600, rate: 1.5 });
+    session.end();
+    session.end();
+    expect(plugin.shown).toBeUndefined();
+    expect(plugin.calls.filter((call) => call === 'clear')).toEqual(['clear']);
+    expect(plugin.calls.filter((call) => call === 'addListener action')).toHaveLength(1);
+  });
+
+  it('after the end no button reaches the page and its late updates change nothing', () => {
+    const told: string[] = [];
+    const session = adapter.start(LECTURE, recorder('page', told));
+    plugin.press({ action: 'play' });
+    session.end();
+    plugin.press({ action: 'pause' });
+    plugin.press({ action: 'seekto', seconds: 10 });
+    session.setPlaying(true);
+    session.setPosition({ duration: 100, position: 5, rate: 1 });
+    expect(told).toEqual(['page play']);
+    expect([plugin.shown, plugin.playing, plugin.position]).toEqual([undefined, false, undefined]);
+  });
+
+  it('a newer session takes the buttons, and the older one can no longer change or clear what is shown', () => {
+    const told: string[] = [];
+    const older = adapter.start(LECTURE, recorder('older', told));
+    const NEXT = { ...LECTURE, title: 'وانەی دووەم' };
+    const newer = adapter.start(NEXT, recorder('newer', told));
+    plugin.press({ action: 'seekforward' });
+    older.setPlaying(true);
+    older.setPosition({ duration: 100, position: 5, rate: 1 });
+    older.end();
+    plugin.press({ action: 'pause' });
+    expect(told).toEqual(['newer forward', 'newer pause']);
+    expect([plugin.shown, plugin.playing, plugin.position]).toEqual([NEXT, false, undefined]);
+    newer.setPlaying(true);
+    expect(plugin.playing).toBe(true);
+    expect(plugin.calls.filter((call) => call === 'addListener action')).toHaveLength(1);
+  });
+
+  it.each(['show', 'setPlaying', 'setPosition', 'clear'])('a refused %s is logged, not thrown, and the buttons still work', async (name) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    plugin.refused.add(name);
+    const told: string[] = [];
+    const session = adapter.start(LECTURE, recorder('page', told));
+    plugin.press({ action: 'play' });
+    session.setPlaying(true);
+    session.setPosition({ duration: 100, position: 5, rate: 1 });
+    session.end();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(told).toEqual(['page play']);
+    expect(warn).toHaveBeenCalledWith(`The now playing plugin refused ${name}`, expect.any(Error));
+    warn.mockRestore();
+  });
+
+  it('a plugin that throws at once is logged as well', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    plugin.addListener = () => {
+      throw new Error('not implemented on this platform');
+    };
+    expect(() => adapter.start(LECTURE, recorder('page', []))).not.toThrow();
+    expect(warn).toHaveBeenCalledWith('The now playing plugin refused addListener', expect.any(Error));
+    warn.mockRestore();
+  });
+});
