@@ -99,6 +99,7 @@ test('Android: the storage permission only where the platform wants it, never th
     'FOREGROUND_SERVICE',
     'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
     'INTERNET',
+    'POST_NOTIFICATIONS',
     'READ_EXTERNAL_STORAGE',
     'WAKE_LOCK',
     'WRITE_EXTERNAL_STORAGE',
@@ -116,6 +117,78 @@ test('Android: a stored lecture plays on in the background through a media playb
   assert.match(read(`${JAVA}/PlaybackService.java`), /FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK/);
   assert.match(read(`${JAVA}/MainActivity.java`), /registerPlugin\(BackgroundPlaybackPlugin\.class\)/);
   assert.match(read(`${ANDROID_MAIN}/res/values/strings.xml`), /<string name="playback_channel">/);
+});
+
+/** The methods the web app calls on the NowPlaying plugin, from the interface in capacitor-plugins.ts. */
+function nowPlayingMethods() {
+  const source = read('src/app/platform/native/capacitor-plugins.ts');
+  assert.match(source, /registerPlugin<NowPlayingCalls>\('NowPlaying'\)/);
+  const body = /export interface NowPlayingCalls \{([\s\S]*?)\n\}/.exec(source)?.[1] ?? '';
+  const methods = [...body.matchAll(/^\s+(\w+)\(/gm)].map(([, name]) => String(name)).filter((name) => name !== 'addListener');
+  assert.deepEqual(methods.sort(), ['clear', 'setPlaying', 'setPosition', 'show']);
+  return methods;
+}
+
+test('Android: the lecture on the lock screen and in a media notification, through the NowPlaying plugin', () => {
+  const activity = read(`${JAVA}/MainActivity.java`);
+  assert.ok(activity.includes('registerPlugin(NowPlayingPlugin.class)'), 'the plugin is registered');
+  assert.ok(activity.indexOf('registerPlugin(NowPlayingPlugin.class)') < activity.indexOf('super.onCreate'), 'before the bridge starts');
+  const plugin = read(`${JAVA}/NowPlayingPlugin.java`);
+  assert.match(plugin, /@CapacitorPlugin\(\s*name = "NowPlaying"/);
+  for (const method of nowPlayingMethods()) assert.match(plugin, new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`), `${method} is a plugin method`);
+  assert.match(plugin, /new MediaSession\(/);
+  assert.match(plugin, /setActive\(true\)/);
+  for (const action of ['PLAY', 'PAUSE', 'PLAY_PAUSE', 'REWIND', 'FAST_FORWARD', 'SEEK_TO']) {
+    assert.match(plugin, new RegExp(`PlaybackState\\.ACTION_${action}\\b`), `the session offers ${action}`);
+  }
+  for (const callback of ['onPlay()', 'onPause()', 'onRewind()', 'onFastForward()', 'onSeekTo(long position)']) {
+    assert.ok(plugin.includes(`public void ${callback}`), `the session answers ${callback}`);
+  }
+  assert.match(plugin, /setState\(state, positionMs, rate, SystemClock\.elapsedRealtime\(\)\)/, 'the position moves on at the speed');
+  assert.match(plugin, /notifyListeners\(EVENT, event\)/);
+  assert.match(plugin, /private static final String EVENT = "action";/);
+  assert.match(plugin, /Manifest\.permission\.POST_NOTIFICATIONS/, 'Android 13 and newer ask for the notification');
+  const service = read(`${JAVA}/PlaybackService.java`);
+  assert.match(service, /new Notification\.MediaStyle\(\)\.setMediaSession\(MediaControls\.session\.getSessionToken\(\)\)/);
+  for (const button of ['BACK', 'FORWARD', 'PLAY', 'PAUSE']) assert.match(service, new RegExp(`MediaControls\\.${button}\\)`), `the notification has the ${button} button`);
+  assert.match(service, /RECEIVER_NOT_EXPORTED|setPackage\(context\.getPackageName\(\)\)/, 'the buttons reach only the app');
+  assert.match(plugin, /RECEIVER_NOT_EXPORTED/);
+});
+
+test('iOS: the NowPlaying plugin is compiled into the app and registered by its bridge view controller', () => {
+  const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+  const sources = /isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(pbxproj)?.[1] ?? '';
+  const group = /\/\* App \*\/ = \{\s*isa = PBXGroup;\s*children = \(([\s\S]*?)\);/.exec(pbxproj)?.[1] ?? '';
+  for (const file of ['NowPlayingPlugin.swift', 'MainViewController.swift']) {
+    assert.ok(existsSync(path.join(ROOT, 'ios/App/App', file)), `${file} is committed`);
+    const build = new RegExp(`(\\w{24}) /\\* ${file} in Sources \\*/ = \\{isa = PBXBuildFile; fileRef = (\\w{24}) /\\* ${file} \\*/; \\};`).exec(pbxproj);
+    assert.ok(build, `${file} has a build file`);
+    assert.match(pbxproj, new RegExp(`${build[2]} /\\* ${file} \\*/ = \\{isa = PBXFileReference; lastKnownFileType = sourcecode\\.swift; path = ${file}; sourceTree = "<group>"; \\};`));
+    assert.ok(sources.includes(`${build[1]} /* ${file} in Sources */`), `${file} is compiled`);
+    assert.ok(group.includes(`${build[2]} /* ${file} */`), `${file} is in the App group`);
+  }
+  const controller = read('ios/App/App/MainViewController.swift');
+  assert.match(controller, /class MainViewController: CAPBridgeViewController/);
+  assert.match(controller, /override func capacitorDidLoad\(\) \{\s*bridge\?\.registerPluginInstance\(NowPlayingPlugin\(\)\)/);
+  assert.match(read('ios/App/App/Base.lproj/Main.storyboard'), /customClass="MainViewController" customModule="App" customModuleProvider="target"/);
+  assert.match(read('ios/App/App/SceneDelegate.swift'), /rootViewController = MainViewController\(\)/, 'the scene starts the same controller');
+  assert.doesNotMatch(read('ios/App/App/SceneDelegate.swift'), /CAPBridgeViewController\(\)/);
+  const plugin = read('ios/App/App/NowPlayingPlugin.swift');
+  assert.match(plugin, /class NowPlayingPlugin: CAPPlugin, CAPBridgedPlugin/);
+  assert.match(plugin, /public let jsName = "NowPlaying"/);
+  for (const method of nowPlayingMethods()) {
+    assert.ok(plugin.includes(`CAPPluginMethod(name: "${method}", returnType: CAPPluginReturnPromise)`), `${method} is offered`);
+    assert.ok(plugin.includes(`@objc func ${method}(_ call: CAPPluginCall)`), `${method} is implemented`);
+  }
+  for (const command of ['playCommand', 'pauseCommand', 'togglePlayPauseCommand', 'skipBackwardCommand', 'skipForwardCommand', 'changePlaybackPositionCommand']) {
+    assert.ok(plugin.includes(`take(center.${command})`), `the ${command} is taken`);
+  }
+  assert.match(plugin, /skipBackwardCommand\.preferredIntervals = \[NowPlayingPlugin\.skip\]/);
+  assert.match(plugin, /private static let skip: NSNumber = 5/);
+  for (const key of ['MPMediaItemPropertyTitle', 'MPMediaItemPropertyArtist', 'MPMediaItemPropertyArtwork', 'MPMediaItemPropertyPlaybackDuration', 'MPNowPlayingInfoPropertyElapsedPlaybackTime', 'MPNowPlayingInfoPropertyPlaybackRate']) {
+    assert.ok(plugin.includes(key), `Now Playing shows ${key}`);
+  }
+  assert.match(plugin, /notifyListeners\("action", data: event\)/);
 });
 
 test('Android: the version comes from package.json', () => {

@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         registerPlugin(SystemDownloadsPlugin.class);
         registerPlugin(BackgroundPlaybackPlugin.class);
+        registerPlugin(NowPlayingPlugin.class);
         super.onCreate(savedInstanceState);
         // Stored lectures seek correctly: range requests for device files are answered from the asked byte.
         if (getBridge() != null) getBridge().setWebViewClient(new RangeWebViewClient(getBridge()));
