@@ -38,10 +38,9 @@ export interface MediaSessionService {
 }
 
 /**
- * A device without system media controls: sessions are accepted and do nothing. The phone app
- * uses it until it has a native adapter: on Android a foreground media service (a media session
- * with its notification, so playback goes on with the screen off), on iOS background audio with
- * Now Playing and the remote commands; both come from a native media plugin.
+ * A device without system media controls: sessions are accepted and do nothing. The web app and
+ * the phone app bring their own adapters (WebMediaSession, NativeMediaSession); this one is the
+ * default where neither is provided, as in unit tests.
  */
 export class NoMediaSession implements MediaSessionService {
   start(): MediaSessionHandle {
