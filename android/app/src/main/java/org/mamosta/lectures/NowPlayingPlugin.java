@@ -56,6 +56,8 @@ public class NowPlayingPlugin extends Plugin {
     private long durationMs = -1;
     private long positionMs;
     private float rate = 1f;
+    /** A lecture is to be shown: from show to clear. */
+    private volatile boolean wanted;
 
     @Override
     public void load() {
@@ -78,8 +80,23 @@ public class NowPlayingPlugin extends Plugin {
         PlaybackService.refresh(getContext());
     }
 
+    /**
+     * The lecture's details are kept at once, so the state and position told while the permission
+     * is being asked are not lost; the session shows them when the answer comes.
+     */
     @PluginMethod
     public void show(PluginCall call) {
+        Bitmap artwork = artworkAt(call.getString("artwork", ""));
+        durationMs = -1;
+        positionMs = 0;
+        rate = 1f;
+        wanted = true;
+        synchronized (MediaControls.class) {
+            MediaControls.title = call.getString("title", "");
+            MediaControls.artist = call.getString("artist", "");
+            MediaControls.artwork = artwork;
+            MediaControls.playing = false;
+        }
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU && getPermissionState(NOTIFICATIONS) == PermissionState.PROMPT) {
             requestPermissionForAlias(NOTIFICATIONS, call, "notificationsAnswered");
             return;
@@ -94,18 +111,13 @@ public class NowPlayingPlugin extends Plugin {
     }
 
     private void present(PluginCall call) {
-        String title = call.getString("title", "");
-        String artist = call.getString("artist", "");
-        Bitmap artwork = artworkAt(call.getString("artwork", ""));
-        durationMs = -1;
-        positionMs = 0;
-        rate = 1f;
+        // Cleared while the permission was asked: the page is gone.
+        if (!wanted) {
+            call.resolve();
+            return;
+        }
         synchronized (MediaControls.class) {
             if (MediaControls.session == null) MediaControls.session = newSession();
-            MediaControls.title = title;
-            MediaControls.artist = artist;
-            MediaControls.artwork = artwork;
-            MediaControls.playing = false;
             MediaControls.session.setMetadata(metadata());
             MediaControls.session.setPlaybackState(state());
             MediaControls.session.setActive(true);
@@ -138,14 +150,13 @@ public class NowPlayingPlugin extends Plugin {
             return;
         }
         long length = Math.round(duration * 1000);
+        boolean newLength = length != durationMs;
+        durationMs = length;
         positionMs = Math.max(0, Math.min(Math.round(position * 1000), length));
         rate = speed.floatValue();
         synchronized (MediaControls.class) {
             if (MediaControls.session != null) {
-                if (length != durationMs) {
-                    durationMs = length;
-                    MediaControls.session.setMetadata(metadata());
-                }
+                if (newLength) MediaControls.session.setMetadata(metadata());
                 MediaControls.session.setPlaybackState(state());
             }
         }
@@ -154,6 +165,7 @@ public class NowPlayingPlugin extends Plugin {
 
     @PluginMethod
     public void clear(PluginCall call) {
+        wanted = false;
         release();
         PlaybackService.refresh(getContext());
         call.resolve();
