@@ -182,6 +182,32 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     expect(files.text(TARGET)).toHaveLength(300);
   });
 
+  it.each<[string, number | undefined]>([
+    ['a length the server announced', 300],
+    ['no announced length', undefined],
+  ])('tells the caller how much of its own transfer arrived, with %s', async (_case, length) => {
+    vi.useFakeTimers();
+    const told: Array<{ received: number; total?: number }> = [];
+    const toldOther: unknown[] = [];
+    const done = outcome(transfer.download(SOURCE, TARGET, { onProgress: (progress) => told.push(progress) }));
+    const other = outcome(transfer.download('https://lectures.example/media/other.mp3', `${LIBRARY}/other.mp3`, { onProgress: (progress) => toldOther.push(progress) }));
+    await vi.advanceTimersByTimeAsync(0);
+    if (length !== undefined) plugin.at(0).announce(length);
+    for (const piece of ['ID3'.padEnd(100, '.'), '.'.repeat(100), '.'.repeat(100)]) {
+      await vi.advanceTimersByTimeAsync(200);
+      plugin.at(0).receive(piece);
+    }
+    plugin.at(0).finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done.value).toBe(TARGET);
+    expect(told.map(({ received }) => received)).toEqual(expect.arrayContaining([100, 200, 300]));
+    expect(new Set(told.map(({ total }) => total))).toEqual(new Set([length]));
+    expect(toldOther, 'the other transfer is told nothing of this one').toEqual([]);
+    plugin.at(1).finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(other.settled).toBe(true);
+  });
+
   it('a steady transfer over several windows is not given up: its progress reports are told apart from other transfers\'', async () => {
     vi.useFakeTimers();
     const steady = outcome(transfer.download(SOURCE, TARGET));

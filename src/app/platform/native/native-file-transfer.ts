@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { FILE_NOT_FOUND } from '../file-system.port';
-import { FileTransfer } from '../file-transfer.port';
+import { FileTransfer, TransferOptions } from '../file-transfer.port';
 import { RECORDING_HEAD_LENGTH, notRecordingReason } from '../recording-check';
 import { TRANSFER_LIMITS, TransferWatch } from '../transfer-limits';
 import { partialTransferName } from '../web/web-file-system';
@@ -32,17 +32,20 @@ export class NativeFileTransfer implements FileTransfer {
   /** The removal of leftovers of each directory since the app started; later transfers wait for it, in their order. */
   private readonly swept = new Map<string, Promise<void>>();
 
-  download(source: string, targetPath: string): Promise<string> {
+  /** The plugin cannot stop a transfer once started, so a cancel would only pretend. */
+  readonly cancellable = false;
+
+  download(source: string, targetPath: string, options: TransferOptions = {}): Promise<string> {
     let target: string;
     try {
       target = this.fileSystem.playableAddressOf(targetPath);
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.transfers.run(target, source, () => this.transfer(source, target));
+    return this.transfers.run(target, source, () => this.transfer(source, target, options.onProgress));
   }
 
-  private async transfer(source: string, target: string): Promise<string> {
+  private async transfer(source: string, target: string, onProgress: TransferOptions['onProgress']): Promise<string> {
     if (source.trim() === '') throw new Error(`No address to fetch into ${target}`);
     const slash = target.lastIndexOf('/');
     if (slash < 0 || slash === target.length - 1) throw new Error(`"${target}" names no file`);
@@ -51,7 +54,7 @@ export class NativeFileTransfer implements FileTransfer {
     this.writing.add(temporary);
     await this.removeLeftovers(directory);
     const watch = new TransferWatch(this.limits, `Fetching ${source}`, { idle: false });
-    const fetched = this.fetch(source, temporary, watch);
+    const fetched = this.fetch(source, temporary, watch, onProgress);
     fetched.then(
       () => this.writing.delete(temporary),
       () => this.writing.delete(temporary),
@@ -80,10 +83,12 @@ export class NativeFileTransfer implements FileTransfer {
     return target;
   }
 
-  /** The plugin's transfer, its progress told to the watch. */
-  private async fetch(source: string, temporary: string, watch: TransferWatch): Promise<void> {
+  /** The plugin's transfer, its progress told to the watch and to the caller. */
+  private async fetch(source: string, temporary: string, watch: TransferWatch, onProgress: TransferOptions['onProgress']): Promise<void> {
     const progress = await this.plugin.addListener('progress', (status) => {
-      if (status.type === 'download' && sameAddress(status.url, source)) watch.progressed(status.bytes);
+      if (status.type !== 'download' || !sameAddress(status.url, source)) return;
+      watch.progressed(status.bytes);
+      onProgress?.({ received: status.bytes, total: status.lengthComputable ? status.contentLength : undefined });
     });
     try {
       const { idleMs } = this.limits;

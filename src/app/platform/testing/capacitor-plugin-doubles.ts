@@ -225,6 +225,8 @@ export interface DownloadUnderWay {
   options: DownloadFileOptions;
   /** The real path the plugin writes to, as it read `options.path`. */
   target: string;
+  /** The server announced the body's length: the progress reports then carry it. */
+  announce(length: number): void;
   /** Body bytes arrive: the plugin writes them to the file and may report progress. */
   receive(bytes: Uint8Array | string): void;
   /** The server's answer ends: with a success status the call resolves, with another it rejects. */
@@ -306,12 +308,14 @@ export class FileTransferPluginDouble implements FileTransferCalls {
     }
     const reported = this.model === 'android' ? options.url : new URL(options.url).href;
     let bytes = 0;
+    let announced: number | undefined;
     let ended = false;
     const report = (force: boolean): void => {
       const now = Date.now();
       if (!options.progress || (!force && now - this.lastReport < PROGRESS_INTERVAL_MS)) return;
       this.lastReport = now;
-      for (const listener of [...this.listeners]) listener({ type: 'download', url: reported, bytes, contentLength: bytes, lengthComputable: false });
+      const contentLength = announced ?? bytes;
+      for (const listener of [...this.listeners]) listener({ type: 'download', url: reported, bytes, contentLength, lengthComputable: announced !== undefined });
     };
     return new Promise<DownloadFileResult>((resolve, reject) => {
       const end = (settle: () => void): void => {
@@ -323,6 +327,9 @@ export class FileTransferPluginDouble implements FileTransferCalls {
       this.downloads.push({
         options,
         target,
+        announce: (length) => {
+          announced = length;
+        },
         receive: (piece) => {
           const chunk = typeof piece === 'string' ? new TextEncoder().encode(piece) : piece;
           this.files.append(target, chunk);
