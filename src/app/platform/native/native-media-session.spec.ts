@@ -1,6 +1,12 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MediaSessionActions } from '../media-session.port';
-import { NOW_PLAYING_PLUGIN, NowPlayingAction, NowPlayingCalls } from './capacitor-plugins';
+import { BACKGROUND_PLAYBACK_PLUGIN, NOW_PLAYING_PLUGIN, NowPlayingAction, NowPlayingCalls } from './capacitor-plugins';
+import { PHONE_KIND, PhoneKind } from './native-locations';
+import { NativeMedia } from './native-media';
+import { NativeFileSystem } from './native-file-system';
+import { FilesystemPluginDouble } from '../testing/capacitor-plugin-doubles';
+import { FILESYSTEM_PLUGIN } from './capacitor-plugins';
 import { NativeMediaSession } from './native-media-session';
 
 /**
@@ -61,12 +67,29 @@ class NowPlayingDouble implements NowPlayingCalls {
 describe('NativeMediaSession', () => {
   let plugin: NowPlayingDouble;
   let adapter: NativeMediaSession;
+  /** Android's playback service as the app's plugin runs it: started and stopped. */
+  let service: string[];
 
-  beforeEach(() => {
+  function setUp(phone: PhoneKind, more: Provider[] = []): void {
     plugin = new NowPlayingDouble();
-    TestBed.configureTestingModule({ providers: [NativeMediaSession, { provide: NOW_PLAYING_PLUGIN, useValue: plugin }] });
+    service = [];
+    const playback = {
+      start: async ({ title }: { title: string }) => void service.push(`start ${title}`),
+      stop: async () => void service.push('stop'),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        NativeMediaSession,
+        { provide: NOW_PLAYING_PLUGIN, useValue: plugin },
+        { provide: BACKGROUND_PLAYBACK_PLUGIN, useValue: playback },
+        { provide: PHONE_KIND, useValue: phone },
+        ...more,
+      ],
+    });
     adapter = TestBed.inject(NativeMediaSession);
-  });
+  }
+
+  beforeEach(() => setUp('android'));
 
   const LECTURE = { title: 'وانەی یەکەم', artist: 'Mamosta', artwork: 'assets/icon/favicon.png' };
 
@@ -168,5 +191,57 @@ describe('NativeMediaSession', () => {
     expect(() => adapter.start(LECTURE, recorder('page', []))).not.toThrow();
     expect(warn).toHaveBeenCalledWith('The now playing plugin refused addListener', expect.any(Error));
     warn.mockRestore();
+  });
+
+  describe('the playback service on Android, which keeps a page that plays running in the background', () => {
+    it('runs while the page says it plays, a stream as much as a stored lecture, and ends with the session', () => {
+      const session = adapter.start(LECTURE, recorder('page', []));
+      expect(service).toEqual([]);
+      session.setPlaying(true);
+      session.setPlaying(true);
+      session.setPlaying(false);
+      session.setPlaying(true);
+      session.end();
+      expect(service).toEqual([`start ${LECTURE.title}`, 'stop', `start ${LECTURE.title}`, 'stop']);
+    });
+
+    it('a newer session replacing one that played ends the older one\'s share; an ended session cannot start it again', () => {
+      const older = adapter.start(LECTURE, recorder('older', []));
+      older.setPlaying(true);
+      const newer = adapter.start({ ...LECTURE, title: 'وانەی دووەم' }, recorder('newer', []));
+      older.setPlaying(true);
+      expect(service).toEqual([`start ${LECTURE.title}`, 'stop']);
+      newer.setPlaying(true);
+      newer.end();
+      expect(service).toEqual([`start ${LECTURE.title}`, 'stop', 'start وانەی دووەم', 'stop']);
+    });
+
+    it('a stored lecture\'s player and its page\'s session playing together start the service once, and it ends when both have', async () => {
+      const files = new FilesystemPluginDouble('android');
+      const lecture = 'file:///storage/emulated/0/Music/Tamvo/وتار.mp3';
+      files.addFile(lecture, 'ID3');
+      TestBed.resetTestingModule();
+      setUp('android', [NativeMedia, NativeFileSystem, { provide: FILESYSTEM_PLUGIN, useValue: files }]);
+      await TestBed.inject(NativeFileSystem).load();
+      const player = TestBed.inject(NativeMedia).create(lecture);
+      const session = adapter.start(LECTURE, recorder('page', []));
+      player.play();
+      session.setPlaying(true);
+      player.pause();
+      expect(service, 'started by the first to play, named after its lecture').toEqual(['start وتار']);
+      session.setPlaying(false);
+      expect(service).toEqual(['start وتار', 'stop']);
+      player.release();
+      document.querySelectorAll('audio').forEach((audio) => audio.remove());
+    });
+
+    it('is not used on iOS, where the background audio mode keeps playing', () => {
+      TestBed.resetTestingModule();
+      setUp('ios');
+      const session = adapter.start(LECTURE, recorder('page', []));
+      session.setPlaying(true);
+      session.end();
+      expect(service).toEqual([]);
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { MediaSessionActions, MediaSessionHandle, MediaSessionService, NowPlaying, PlaybackPosition } from '../media-session.port';
 import { NOW_PLAYING_PLUGIN, NowPlayingAction } from './capacitor-plugins';
+import { PlaybackKeeper } from './playback-keeper';
 
 /**
  * The lecture on the phone's lock screen and media notification, through the app's NowPlaying
@@ -12,18 +13,23 @@ import { NOW_PLAYING_PLUGIN, NowPlayingAction } from './capacitor-plugins';
 @Injectable()
 export class NativeMediaSession implements MediaSessionService {
   private readonly plugin = inject(NOW_PLAYING_PLUGIN);
+  /** A page that plays keeps the app running in the background on Android, a stream as much as a stored lecture. */
+  private readonly keeper = inject(PlaybackKeeper);
   private current: { actions: MediaSessionActions } | undefined;
   private listening = false;
 
   start(nowPlaying: NowPlaying, actions: MediaSessionActions): MediaSessionHandle {
     const owner = { actions };
+    if (this.current) this.keeper.follow(this.current, false, nowPlaying.title);
     this.current = owner;
     this.listen();
     const isCurrent = (): boolean => this.current === owner;
     this.call('show', () => this.plugin.show({ title: nowPlaying.title, artist: nowPlaying.artist, artwork: nowPlaying.artwork }));
     return {
       setPlaying: (playing) => {
-        if (isCurrent()) this.call('setPlaying', () => this.plugin.setPlaying({ playing }));
+        if (!isCurrent()) return;
+        this.keeper.follow(owner, playing, nowPlaying.title);
+        this.call('setPlaying', () => this.plugin.setPlaying({ playing }));
       },
       setPosition: ({ duration, position, rate }: PlaybackPosition) => {
         if (!isCurrent() || !Number.isFinite(duration) || duration <= 0 || !Number.isFinite(position) || !Number.isFinite(rate) || rate <= 0) return;
@@ -33,6 +39,7 @@ export class NativeMediaSession implements MediaSessionService {
       end: () => {
         if (!isCurrent()) return;
         this.current = undefined;
+        this.keeper.follow(owner, false, nowPlaying.title);
         this.call('clear', () => this.plugin.clear());
       },
     };

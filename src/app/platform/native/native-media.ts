@@ -3,8 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import { MEDIA_STOPPED, MediaPlayer, MediaService } from '../media.port';
 import { AudioElementPlayer } from '../web/web-media';
 import { NativeFileSystem } from './native-file-system';
-import { BACKGROUND_PLAYBACK_PLUGIN } from './capacitor-plugins';
 import { PHONE_KIND, encodedFilePath } from './native-locations';
+import { PlaybackKeeper } from './playback-keeper';
 
 export { encodedFilePath };
 
@@ -26,9 +26,7 @@ export class NativeMedia implements MediaService {
   private readonly document = inject(DOCUMENT);
   private readonly fileSystem = inject(NativeFileSystem);
   private readonly phone = inject(PHONE_KIND);
-  private readonly playback = inject(BACKGROUND_PLAYBACK_PLUGIN);
-  /** The players that play now; the service runs while there is one. */
-  private readonly playing = new Set<MediaPlayer>();
+  private readonly keeper = inject(PlaybackKeeper);
 
   create(path: string): MediaPlayer {
     const player = new AudioElementPlayer(this.document, path, async (filePath) => ({
@@ -36,18 +34,7 @@ export class NativeMedia implements MediaService {
     }));
     if (this.phone !== 'android') return player;
     const title = titleOf(path);
-    return new KeptRunningPlayer(player, (kept, plays) => this.follow(kept, plays, title));
-  }
-
-  private follow(player: MediaPlayer, plays: boolean, title: string): void {
-    const before = this.playing.size;
-    if (plays) this.playing.add(player);
-    else this.playing.delete(player);
-    if (before === 0 && this.playing.size > 0) {
-      this.playback.start({ title }).catch((error: unknown) => console.warn('The playback service did not start', error));
-    } else if (before > 0 && this.playing.size === 0) {
-      this.playback.stop().catch((error: unknown) => console.warn('The playback service did not stop', error));
-    }
+    return new KeptRunningPlayer(player, (kept, plays) => this.keeper.follow(kept, plays, title));
   }
 }
 

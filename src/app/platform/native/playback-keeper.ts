@@ -1,0 +1,30 @@
+import { Injectable, inject } from '@angular/core';
+import { BACKGROUND_PLAYBACK_PLUGIN } from './capacitor-plugins';
+import { PHONE_KIND } from './native-locations';
+
+/**
+ * Keeps Android's playback service (a foreground service with its notification) running while
+ * anything plays: a stored lecture's player, or a page whose media session says it plays (the
+ * stream of the listen page plays in its own element). Without it Android freezes or ends an app
+ * in the background and the lecture stops. iOS keeps playing through the background audio mode.
+ */
+@Injectable({ providedIn: 'root' })
+export class PlaybackKeeper {
+  private readonly phone = inject(PHONE_KIND);
+  private readonly playback = inject(BACKGROUND_PLAYBACK_PLUGIN);
+  /** What plays now; the service runs while there is anything. */
+  private readonly playing = new Set<object>();
+
+  /** `source` starts (`plays`) or ends playing; `title` names the lecture in the notification. */
+  follow(source: object, plays: boolean, title: string): void {
+    if (this.phone !== 'android') return;
+    const before = this.playing.size;
+    if (plays) this.playing.add(source);
+    else this.playing.delete(source);
+    if (before === 0 && this.playing.size > 0) {
+      this.playback.start({ title }).catch((error: unknown) => console.warn('The playback service did not start', error));
+    } else if (before > 0 && this.playing.size === 0) {
+      this.playback.stop().catch((error: unknown) => console.warn('The playback service did not stop', error));
+    }
+  }
+}
