@@ -15,7 +15,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import { findChromium } from './find-chromium.mjs';
-import { pngChunk } from './png-chunk.mjs';
+import { pixelsOf, pngChunk } from './png-tools.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** The icon's own background, behind it on the adaptive icon and the splash screens. */
@@ -103,25 +103,8 @@ async function render(browser, picture) {
     await page.setContent(picture.html, { waitUntil: 'load' });
     const png = await page.screenshot({ type: 'png', omitBackground: picture.alpha, clip: { x: 0, y: 0, width: picture.width, height: picture.height } });
     const blank = await context.newPage();
-    const data = await blank.evaluate(
-      async ({ base64, width, height }) => {
-        const image = new Image();
-        image.src = `data:image/png;base64,${base64}`;
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = width;
-        canvas.height = height;
-        const context2d = canvas.getContext('2d');
-        if (!context2d) throw new Error('no 2d canvas');
-        context2d.drawImage(image, 0, 0);
-        const bytes = context2d.getImageData(0, 0, width, height).data;
-        let text = '';
-        for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-        return btoa(text);
-      },
-      { base64: png.toString('base64'), width: picture.width, height: picture.height },
-    );
-    return encodePng(picture.width, picture.height, Buffer.from(data, 'base64'), picture.alpha);
+    const rgba = await pixelsOf(blank, png, picture.width, picture.height);
+    return encodePng(picture.width, picture.height, rgba, picture.alpha);
   } finally {
     await context.close();
   }

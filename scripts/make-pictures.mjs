@@ -15,7 +15,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import { findChromium } from './find-chromium.mjs';
-import { pngChunk } from './png-chunk.mjs';
+import { pixelsOf, pngChunk } from './png-tools.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(root, 'src/assets');
@@ -570,29 +570,6 @@ const PICTURES = [
   { file: 'Feedback.jpg', width: 800, height: 400, html: feedbackPicture(), format: 'jpeg', quality: 78 },
 ];
 
-/** The RGBA pixels of what the page shows, read back through a canvas. */
-async function pixels(page, png, width, height) {
-  const data = await page.evaluate(
-    async ({ base64, width, height }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${base64}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no 2d canvas');
-      context.drawImage(image, 0, 0);
-      const bytes = context.getImageData(0, 0, width, height).data;
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(text);
-    },
-    { base64: png.toString('base64'), width, height },
-  );
-  return Buffer.from(data, 'base64');
-}
-
 async function render(browser, picture) {
   const context = await browser.newContext({ viewport: { width: picture.width, height: picture.height }, deviceScaleFactor: 1 });
   try {
@@ -604,7 +581,7 @@ async function render(browser, picture) {
     const png = await page.screenshot({ type: 'png', clip, omitBackground: true });
     if (picture.format === 'png') return png;
     const blank = await context.newPage();
-    const rgba = await pixels(blank, png, picture.width, picture.height);
+    const rgba = await pixelsOf(blank, png, picture.width, picture.height);
     const small = palettePng(picture.width, picture.height, rgba);
     return small.length < png.length ? small : png;
   } finally {
