@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Provider, inject, isDevMode, provideAppInitializer } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
+import { runsInPhoneApp } from '../platform/runs-in-phone-app';
 import { AppUpdates } from './app-updates';
 
 /** The worker script at the site's root (src/worker/service-worker.js, which loads Angular's). */
@@ -10,7 +10,7 @@ export const SERVICE_WORKER_SCRIPT = 'service-worker.js';
  * Whether the app keeps its files in a service worker: only the web app's production build. The
  * phone app carries its files inside itself, and a development server's files change all the time.
  */
-export function usesServiceWorker(native = Capacitor.isNativePlatform(), development = isDevMode()): boolean {
+export function usesServiceWorker(native = runsInPhoneApp(), development = isDevMode()): boolean {
   return !native && !development;
 }
 
