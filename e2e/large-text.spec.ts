@@ -152,7 +152,7 @@ test.describe('at 200 % text on a phone', () => {
             const box = node.getBoundingClientRect();
             if (box.width <= 1 || box.height <= 1) return false;
             const holdsText = [...node.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && (child.textContent ?? '').trim() !== '');
-            return holdsText && node.scrollWidth > node.clientWidth + 1;
+            return holdsText && (node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1);
           })
           .map((node) => `${node.tagName.toLowerCase()}.${[...node.classList].join('.')} "${(node.textContent ?? '').trim().slice(0, 30)}"`),
       );
@@ -186,6 +186,8 @@ test.describe('at 200 % text on a phone', () => {
   }
 
   test('the texts the app sizes itself grow with the rest', async ({ page }) => {
+    await openApp(page, '/home');
+    for (const label of await shownPage(page, 'app-home').locator('ion-segment-button ion-label').all()) await expect(label).toHaveCSS('font-size', '26px');
     await openApp(page, '/address');
     await expect(shownPage(page, 'app-address').locator('.contact-text').first()).toHaveCSS('font-size', '26px');
     await openApp(page, '/about');
