@@ -1,3 +1,5 @@
+import { inflateSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
 import { expect, openApp, pressHardwareBack, shownPage, test } from './fixtures';
 
 const TILE_HEADERS = ['وتاری هەینی', 'بەرنامەکان', 'زنجیرەوتار', 'وتارە هەمەڕەنگەکان'];
@@ -15,6 +17,27 @@ test.describe('start-up and the home page', () => {
     const delays = await home.locator('.tile-row').evaluateAll((rows) => rows.map((row) => getComputedStyle(row).animationDelay));
     expect(delays).toEqual(['0.25s', '0.5s', '0.75s', '1s', '1.25s']);
     await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 });
+  });
+
+  test("where the page lies under the status bar, that zone shows the status bar's colour and the toolbar starts below it", async ({ page }) => {
+    // Capacitor hands a phone's status bar height to the page as --safe-area-inset-top.
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('--safe-area-inset-top', '24px')),
+    );
+    await openApp(page);
+    const home = shownPage(page, 'app-home');
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 });
+    expect(await colourAt(page, 200, 4)).toBe('#3880ff');
+    expect(await colourAt(page, 200, 20)).toBe('#3880ff');
+    const menuButton = await home.getByRole('button', { name: 'لیستی سەرەکی' }).boundingBox();
+    expect(menuButton?.y).toBeGreaterThanOrEqual(24);
+    await home.getByRole('button', { name: 'لیستی سەرەکی' }).click({ trial: true });
+  });
+
+  test('in a browser tab nothing lies under a status bar, and no strip is drawn', async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 });
+    expect(await colourAt(page, 200, 4)).not.toBe('#3880ff');
   });
 
   test('each tile opens its route with its parameters; index 2 opens category 3 and index 3 category 2', async ({ page, baseURL }) => {
@@ -159,3 +182,23 @@ test.describe('the side menu', () => {
     expect(links).toEqual(['mailto:contact@mamosta-demo.example?subject=Feedback&body=%20']);
   });
 });
+
+/** The colour of one pixel of the screen, as "#rrggbb" (read from a 1×1 PNG screenshot). */
+async function colourAt(page: Page, x: number, y: number): Promise<string> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, animations: 'disabled' });
+  const data: Buffer[] = [];
+  let colourType = 0;
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('latin1', at + 4, at + 8);
+    if (type === 'IHDR') colourType = png[at + 17] ?? 0;
+    if (type === 'IDAT') data.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  // One row: its filter byte, then RGB(A). Every PNG filter predicts 0 for the first pixel of the
+  // first row, so that pixel's bytes stand as they are whichever filter the encoder chose.
+  const row = inflateSync(Buffer.concat(data));
+  if ((row[0] ?? 5) > 4) throw new Error(`unexpected PNG filter ${row[0]}`);
+  if (colourType !== 2 && colourType !== 6) throw new Error(`unexpected PNG colour type ${colourType}`);
+  return `#${[...row.subarray(1, 4)].map((byte) => byte.toString(16).padStart(2, '0')).join('')}`;
+}

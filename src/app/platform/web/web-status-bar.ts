@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { StatusBar } from '../status-bar.port';
+import { paintStatusBarZone } from '../status-bar-zone';
 
 /** A browser has no status bar of its own; the nearest thing is the theme colour of its chrome. */
 @Injectable()
@@ -14,6 +15,7 @@ export class WebStatusBar implements StatusBar {
       this.document.head.appendChild(meta);
     }
     meta.content = hexColor;
+    paintStatusBarZone(this.document, hexColor);
   }
 
   async setDefaultStyle(): Promise<void> {
