@@ -4,8 +4,10 @@ import { PreloadAllModules, RouteReuseStrategy, provideRouter, withDisabledIniti
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+import { LIBRARY_DIRECTORY } from './library/storage-paths';
 import { providePlatform } from './platform/provide-platform';
 import { requestTimeLimit } from './request-time-limit';
+import { provideListenerNotices } from './ui/listener-notices';
 import { providePageHistory } from './ui/page-history';
 import { provideWebApp } from './web-app/provide-web-app';
 
@@ -18,7 +20,8 @@ export const appConfig: ApplicationConfig = {
     ...providePageHistory(),
     provideRouter(routes, withPreloading(PreloadAllModules), withDisabledInitialNavigation()),
     provideHttpClient(withFetch(), withInterceptors([requestTimeLimit])),
-    ...providePlatform(),
+    ...providePlatform(LIBRARY_DIRECTORY),
+    ...provideListenerNotices(),
     ...provideWebApp(),
   ],
 };

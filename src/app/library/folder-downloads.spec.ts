@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { DEVICE_PLATFORM, PlatformKind } from '../platform/device-platform.port';
 import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
-import { Toasts } from '../ui/toasts';
 import { FolderDownloads, folderDoneText, folderRunningText } from './folder-downloads';
+import { ListenerNotices } from './listener-notices';
 
 describe('FolderDownloads', () => {
   let toasts: string[];
@@ -12,7 +12,7 @@ describe('FolderDownloads', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform(kind) },
-        { provide: Toasts, useValue: { show: (message: string) => Promise.resolve(void toasts.push(message)) } },
+        { provide: ListenerNotices, useValue: { shownForMs: 2000, show: (message: string) => Promise.resolve(void toasts.push(message)) } },
       ],
     });
     return TestBed.inject(FolderDownloads);

@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { DEVICE_PLATFORM } from '../platform/device-platform.port';
-import { Toasts } from '../ui/toasts';
+import { ListenerNotices } from './listener-notices';
 
 /** How far the whole-folder downloads under way have come, all folders together. */
 export interface FolderProgress {
@@ -32,7 +32,7 @@ export function folderDoneText({ stored, failed }: FolderProgress): string {
 @Injectable({ providedIn: 'root' })
 export class FolderDownloads {
   private readonly platform = inject(DEVICE_PLATFORM);
-  private readonly toasts = inject(Toasts);
+  private readonly notices = inject(ListenerNotices);
   private readonly batches = signal<readonly FolderProgress[]>([]);
 
   /** All folders under way together; undefined when none is. */
@@ -55,7 +55,7 @@ export class FolderDownloads {
         batch = next;
         const done = next.stored + next.failed >= next.total;
         this.batches.update((batches) => (done ? batches.filter((one) => one !== previous) : batches.map((one) => (one === previous ? next : one))));
-        if (done) void this.toasts.show(folderDoneText(next));
+        if (done) void this.notices.show(folderDoneText(next));
       },
     };
   }

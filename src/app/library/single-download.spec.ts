@@ -5,30 +5,33 @@ import { FILE_TRANSFER } from '../platform/file-transfer.port';
 import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
 import { FakeFileSystem } from '../platform/testing/fake-file-system';
 import { FakeFileTransfer } from '../platform/testing/fake-file-transfer';
-import { LoadingOverlays, OwnOverlayOptions } from '../ui/loading-overlays';
-import { Toasts } from '../ui/toasts';
 import { NO_STORAGE, STORAGE_FULL } from '../platform/file-system.port';
+import { ListenerNotices } from './listener-notices';
 import { NO_STORAGE_TEXT, STORAGE_FULL_TEXT } from './storage-notices';
 import { SingleDownload, SingleDownloadRequest } from './single-download';
 
-/** The overlays the downloads asked for, each with its own dismiss. */
-class RecordingOverlays {
-  readonly shown: Array<{ message: string; nameFrom: number | undefined; dismiss: ReturnType<typeof vi.fn>; progressed: string[]; cancel?: () => void }> = [];
+/** What the downloads told the listener: the overlays they asked for, each with its own dismiss, and the toasts. */
+class RecordingNotices extends ListenerNotices {
+  readonly shownForMs = 2000;
+  readonly shown: Array<{ itemName: string; dismiss: ReturnType<typeof vi.fn>; progressed: string[]; cancel?: () => void }> = [];
   readonly events: string[] = [];
-  presentOwn(message: string, options: OwnOverlayOptions = {}) {
+  readonly toasts: string[] = [];
+  show(text: string): Promise<void> {
+    this.toasts.push(text);
+    return Promise.resolve();
+  }
+  downloading(itemName: string, onCancel: (() => void) | undefined) {
     const progressed: string[] = [];
     const overlay = {
-      message,
-      nameFrom: options.nameFrom,
-      dismiss: vi.fn(() => this.events.push(`dismiss ${message}`)),
+      itemName,
+      dismiss: vi.fn(() => this.events.push(`dismiss ${itemName}`)),
       progressed,
       progress: (text: string) => progressed.push(text),
-      cancel: options.onCancel,
+      cancel: onCancel,
     };
     this.shown.push(overlay);
     return overlay;
   }
-  dismissTop = vi.fn();
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -39,7 +42,7 @@ describe('SingleDownload', () => {
   let platform: FakeDevicePlatform;
   let fileSystem: FakeFileSystem;
   let transfer: FakeFileTransfer;
-  let overlays: RecordingOverlays;
+  let overlays: RecordingNotices;
   let downloads: SingleDownload;
   let errors: ReturnType<typeof vi.spyOn>;
   let toasts: string[];
@@ -49,15 +52,14 @@ describe('SingleDownload', () => {
     fileSystem = new FakeFileSystem('file:///external/');
     fileSystem.addDirectory('file:///external/Tamvo/');
     transfer = new FakeFileTransfer(fileSystem);
-    overlays = new RecordingOverlays();
-    toasts = [];
+    overlays = new RecordingNotices();
+    toasts = overlays.toasts;
     TestBed.configureTestingModule({
       providers: [
         { provide: DEVICE_PLATFORM, useValue: platform },
         { provide: DEVICE_FILE_SYSTEM, useValue: fileSystem },
         { provide: FILE_TRANSFER, useValue: transfer },
-        { provide: LoadingOverlays, useValue: overlays },
-        { provide: Toasts, useValue: { show: (message: string) => Promise.resolve(void toasts.push(message)) } },
+        { provide: ListenerNotices, useValue: overlays },
       ],
     });
     downloads = TestBed.inject(SingleDownload);
@@ -112,15 +114,14 @@ describe('SingleDownload', () => {
     const asked = request('پرسیار/وەڵام.mp3', 'https://host/a.mp3');
     downloads.start(asked);
     await settle();
-    expect(overlays.shown.map((overlay) => overlay.message)).toEqual(['Downloadingپرسیار/وەڵام.mp3']);
-    // The name is drawn apart from "Downloading", in its own direction.
-    expect(overlays.shown.map((overlay) => overlay.nameFrom)).toEqual(['Downloading'.length]);
+    // The overlay is told the name as the server gave it.
+    expect(overlays.shown.map((overlay) => overlay.itemName)).toEqual(['پرسیار/وەڵام.mp3']);
     expect(transfer.downloads.map(({ source, targetPath }) => [source, targetPath])).toEqual([
       ['https://host/a.mp3', 'file:///external//Tamvo/پرسیار_وەڵام.mp3.mp3'],
     ]);
     transfer.at(0).complete();
     await settle();
-    expect(overlays.events).toEqual(['dismiss Downloadingپرسیار/وەڵام.mp3', 'complete پرسیار/وەڵام.mp3 0']);
+    expect(overlays.events).toEqual(['dismiss پرسیار/وەڵام.mp3', 'complete پرسیار/وەڵام.mp3 0']);
   });
 
   it('an empty file under the name (left by an earlier transfer) is not counted as downloaded: the item is fetched', async () => {
@@ -136,12 +137,12 @@ describe('SingleDownload', () => {
     expect(asked.whenComplete).toHaveBeenCalledTimes(1);
   });
 
-  it('a 100,000-character name: the overlay shows its first 10,000 characters, the file keeps it whole', async () => {
+  it('a 100,000-character name: the overlay is told the whole name (it shows what fits), the file keeps it whole', async () => {
     platform.fireReady();
     const name = 'و'.repeat(100_000);
     downloads.start(request(name, 'https://host/a.mp3'));
     await settle();
-    expect(overlays.shown.map((overlay) => overlay.message)).toEqual([`Downloading${'و'.repeat(10_000)}…`]);
+    expect(overlays.shown.map((overlay) => overlay.itemName)).toEqual([name]);
     expect(transfer.downloads.map(({ targetPath }) => targetPath)).toEqual([`file:///external//Tamvo/${name}.mp3`]);
   });
 
@@ -205,7 +206,6 @@ describe('SingleDownload', () => {
     transfer.at(0).fail(new Error('the connection dropped'));
     await settle();
     expect(overlays.shown[0]?.dismiss).toHaveBeenCalledTimes(1);
-    expect(overlays.dismissTop).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalled();
     expect(asked.whenComplete).not.toHaveBeenCalled();
     expect(fileSystem.hasFile('file:///external/Tamvo/وتار.mp3')).toBe(false);

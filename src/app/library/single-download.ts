@@ -2,10 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { DEVICE_PLATFORM } from '../platform/device-platform.port';
 import { DEVICE_FILE_SYSTEM, FILE_NOT_FOUND } from '../platform/file-system.port';
 import { FILE_TRANSFER, TransferCancelled } from '../platform/file-transfer.port';
-import { LoadingOverlays } from '../ui/loading-overlays';
-import { shownText } from '../ui/shown-text.pipe';
-import { Toasts } from '../ui/toasts';
 import { progressText } from './download-progress';
+import { ListenerNotices } from './listener-notices';
 import { StorageNotices, isNoStorage, isStorageFull } from './storage-notices';
 import { storedFileName } from './storage-paths';
 
@@ -20,8 +18,6 @@ export interface SingleDownloadRequest {
   whenComplete: () => void;
 }
 
-/** The overlay text of a download: "Downloading" and the item's name as pages show it, with no space between. */
-export const DOWNLOADING_TEXT = 'Downloading';
 /** Told when a download ended without the file. */
 export const DOWNLOAD_FAILED_TEXT = 'Download failed.';
 
@@ -39,9 +35,8 @@ export class SingleDownload {
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly fileSystem = inject(DEVICE_FILE_SYSTEM);
   private readonly fileTransfer = inject(FILE_TRANSFER);
-  private readonly overlays = inject(LoadingOverlays);
+  private readonly notices = inject(ListenerNotices);
   private readonly storageNotices = inject(StorageNotices);
-  private readonly toasts = inject(Toasts);
   /** The targets of the downloads under way, from their check to their end. */
   private readonly underWay = new Set<string>();
 
@@ -89,15 +84,15 @@ export class SingleDownload {
 
     // The listener may stop the download: the transfer then ends and leaves nothing under the name.
     const cancel = new AbortController();
-    const overlay = this.overlays.presentOwn(DOWNLOADING_TEXT + shownText(request.itemName), {
-      nameFrom: DOWNLOADING_TEXT.length,
-      onCancel: this.fileTransfer.cancellable
+    const overlay = this.notices.downloading(
+      request.itemName,
+      this.fileTransfer.cancellable
         ? () => {
             overlay.dismiss();
             cancel.abort(new TransferCancelled(`The download of ${target} was cancelled`));
           }
         : undefined,
-    });
+    );
     let storedAt: string;
     try {
       storedAt = await this.fileTransfer.download(request.audioAddress, target, {
@@ -113,7 +108,7 @@ export class SingleDownload {
       console.error(`Downloading ${request.audioAddress} to ${target} failed`, error);
       // A full or missing storage has its own words; any other failure the plain one.
       if (isStorageFull(error) || isNoStorage(error)) this.storageNotices.tellIfStorageFailed(error);
-      else void this.toasts.show(DOWNLOAD_FAILED_TEXT);
+      else void this.notices.show(DOWNLOAD_FAILED_TEXT);
       return;
     }
     overlay.dismiss();

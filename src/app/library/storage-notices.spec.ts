@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FileSystemError, NO_STORAGE, STORAGE_FULL } from '../platform/file-system.port';
-import { TOAST_DURATION_MS, Toasts } from '../ui/toasts';
+import { ListenerNotices } from './listener-notices';
 import { NO_STORAGE_TEXT, STORAGE_FULL_TEXT, StorageNotices, isNoStorage, isStorageFull } from './storage-notices';
 
 describe('isStorageFull', () => {
@@ -31,7 +31,9 @@ describe('StorageNotices', () => {
   it('one toast for failures that come together, again for one after it is gone, none for other failures', async () => {
     vi.useFakeTimers();
     const show = vi.fn(async () => undefined);
-    TestBed.configureTestingModule({ providers: [{ provide: Toasts, useValue: { show } }] });
+    // A toast stays up this long; a failure meanwhile adds none.
+    const TOAST_DURATION_MS = 2000;
+    TestBed.configureTestingModule({ providers: [{ provide: ListenerNotices, useValue: { show, shownForMs: TOAST_DURATION_MS } }] });
     const notice = TestBed.inject(StorageNotices);
     notice.tellIfStorageFailed(new Error('cut off'));
     expect(show).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NO_STORAGE, STORAGE_FULL } from '../platform/file-system.port';
-import { TOAST_DURATION_MS, Toasts } from '../ui/toasts';
+import { ListenerNotices } from './listener-notices';
 
 /** Told when a download failed because the device has no room left for it. */
 export const STORAGE_FULL_TEXT = 'Storage is full.';
@@ -28,7 +28,7 @@ export function isNoStorage(error: unknown): boolean {
  */
 @Injectable({ providedIn: 'root' })
 export class StorageNotices {
-  private readonly toasts = inject(Toasts);
+  private readonly notices = inject(ListenerNotices);
   private showing = false;
 
   /** Shows the failure's text when the storage is its reason; other failures are not its business. */
@@ -36,6 +36,6 @@ export class StorageNotices {
     const text = isStorageFull(error) ? STORAGE_FULL_TEXT : isNoStorage(error) ? NO_STORAGE_TEXT : undefined;
     if (text === undefined || this.showing) return;
     this.showing = true;
-    void this.toasts.show(text).finally(() => setTimeout(() => (this.showing = false), TOAST_DURATION_MS));
+    void this.notices.show(text).finally(() => setTimeout(() => (this.showing = false), this.notices.shownForMs));
   }
 }

@@ -61,3 +61,10 @@ export interface DeviceFileSystem {
 }
 
 export const DEVICE_FILE_SYSTEM = new InjectionToken<DeviceFileSystem>('DeviceFileSystem');
+
+/**
+ * The name of the library folder directly under the storage root. The library owns the name; the
+ * app composes the platform with it (`providePlatform`), and the browser's file system makes that
+ * folder when missing and keeps its lectures in it.
+ */
+export const LIBRARY_FOLDER = new InjectionToken<string>('LibraryFolder');

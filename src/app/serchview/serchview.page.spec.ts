@@ -17,6 +17,7 @@ import { Alerts } from '../ui/alerts';
 import { AppNavigation } from '../ui/app-navigation';
 import { LOADING_TEXT, LoadingOverlays } from '../ui/loading-overlays';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { provideListenerNotices } from '../ui/listener-notices';
 import { Toasts } from '../ui/toasts';
 import { EMPTY_QUERY_MESSAGE, NO_RESULTS_MESSAGE, SerchviewPage } from './serchview.page';
 import { answerBytes } from '../testing/answer-bytes';
@@ -95,6 +96,7 @@ describe('SerchviewPage', () => {
         { provide: LoadingOverlays, useValue: overlays },
         { provide: Alerts, useValue: alerts },
         { provide: Toasts, useValue: toasts },
+        provideListenerNotices(),
         { provide: AppNavigation, useValue: navigation },
       ],
     });

@@ -17,6 +17,7 @@ import { Alerts } from '../ui/alerts';
 import { AppNavigation } from '../ui/app-navigation';
 import { LOADING_TEXT, LoadingOverlays } from '../ui/loading-overlays';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { provideListenerNotices } from '../ui/listener-notices';
 import { Toasts } from '../ui/toasts';
 import { NO_CATEGORY_DATA_MESSAGE, VideoChildPage } from './video-child.page';
 import { answerBytes } from '../testing/answer-bytes';
@@ -66,6 +67,7 @@ describe('VideoChildPage', () => {
         { provide: LoadingOverlays, useValue: overlays },
         { provide: Alerts, useValue: alerts },
         { provide: Toasts, useValue: toasts },
+        provideListenerNotices(),
         { provide: AppNavigation, useValue: navigation },
       ],
     });

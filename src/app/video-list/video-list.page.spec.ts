@@ -7,6 +7,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { HARDWARE_BACK_BUTTON } from '../platform/back-button.port';
 import { DEVICE_PLATFORM } from '../platform/device-platform.port';
 import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
+import { provideListenerNotices } from '../ui/listener-notices';
 import { Toasts } from '../ui/toasts';
 import { DOWNLOAD_MANAGER } from '../platform/download-manager.port';
 import { NETWORK_STATUS } from '../platform/network-status.port';
@@ -62,6 +63,7 @@ describe('VideoListPage', () => {
         { provide: DOWNLOAD_MANAGER, useValue: downloads },
         { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform('other') },
         { provide: Toasts, useValue: { show: (message: string) => Promise.resolve(void toasts.push(message)) } },
+        provideListenerNotices(),
       ],
     });
     TestBed.overrideComponent(VideoListPage, { remove: { imports: [PageToolbarComponent] }, add: { imports: [ToolbarStub] } });

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FILE_NOT_FOUND, FileSystemError, NO_STORAGE } from '../file-system.port';
+import { FILE_NOT_FOUND, FileSystemError, LIBRARY_FOLDER, NO_STORAGE } from '../file-system.port';
 import { MemoryDirectory } from '../testing/memory-directory';
 import { PROBE_STORAGE, WebFileSystem, addressSegments, directoryAddress, fileLocation, isPartialTransferName, partialTransferName, partialTransferOf } from './web-file-system';
 
@@ -59,7 +59,7 @@ describe('WebFileSystem.checkFile', () => {
     ['an empty file (left by an earlier transfer)', 'بەتاڵ.mp3', FILE_NOT_FOUND],
     ['a missing file', 'نییە.mp3', FILE_NOT_FOUND],
   ])('%s: %s', async (_case, name, answer) => {
-    TestBed.configureTestingModule({ providers: [WebFileSystem] });
+    TestBed.configureTestingModule({ providers: [WebFileSystem, { provide: LIBRARY_FOLDER, useValue: 'Tamvo' }] });
     const checked = TestBed.inject(WebFileSystem).checkFile('opfs:///Tamvo/', name);
     if (answer === true) await expect(checked).resolves.toBe(true);
     else await expect(checked).rejects.toMatchObject({ code: answer });
@@ -67,11 +67,18 @@ describe('WebFileSystem.checkFile', () => {
   });
 });
 
+describe('WebFileSystem\'s library folder', () => {
+  it.each(['Tamvo', 'وانەکان'])('is the folder the platform is given (%s): the cache directory', (folder) => {
+    TestBed.configureTestingModule({ providers: [WebFileSystem, { provide: LIBRARY_FOLDER, useValue: folder }] });
+    expect(TestBed.inject(WebFileSystem).cacheDirectory()).toBe(`opfs:///${folder}/`);
+  });
+});
+
 describe('WebFileSystem where nothing can store lectures', () => {
   it('every operation fails with NO_STORAGE, and the storage is probed once', async () => {
     const probe = vi.fn(async () => ({ store: 'none' as const, reasons: ['private file system: not offered', 'IndexedDB: refused'] }));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [WebFileSystem, { provide: PROBE_STORAGE, useValue: probe }] });
+    TestBed.configureTestingModule({ providers: [WebFileSystem, { provide: LIBRARY_FOLDER, useValue: 'Tamvo' }, { provide: PROBE_STORAGE, useValue: probe }] });
     const fileSystem = TestBed.inject(WebFileSystem);
     for (const attempt of [
       fileSystem.listDir('opfs:///', 'Tamvo'),

@@ -1,6 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { LIBRARY_DIRECTORY } from '../../library/storage-paths';
-import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, FileSystemError, NO_STORAGE, ResolvedDirectory, STORAGE_FULL } from '../file-system.port';
+import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, FileSystemError, LIBRARY_FOLDER, NO_STORAGE, ResolvedDirectory, STORAGE_FULL } from '../file-system.port';
 import { ProbeResult, probeStorage } from './storage-probe';
 
 /**
@@ -132,6 +131,7 @@ export const PROBE_STORAGE = new InjectionToken<() => Promise<ProbeResult>>('Pro
 @Injectable()
 export class WebFileSystem implements DeviceFileSystem {
   private readonly probe = inject(PROBE_STORAGE);
+  private readonly libraryFolder = inject(LIBRARY_FOLDER);
   private rootHandle?: Promise<FileSystemDirectoryHandle>;
   private probed?: Promise<ProbeResult>;
 
@@ -140,7 +140,7 @@ export class WebFileSystem implements DeviceFileSystem {
   }
 
   cacheDirectory(): string {
-    return directoryAddress([LIBRARY_DIRECTORY]);
+    return directoryAddress([this.libraryFolder]);
   }
 
   async checkDir(base: string, path: string): Promise<true> {
@@ -231,7 +231,7 @@ export class WebFileSystem implements DeviceFileSystem {
   async openDirectory(segments: readonly string[], createMissing = false): Promise<FileSystemDirectoryHandle> {
     let handle = await this.root();
     for (const [index, segment] of segments.entries()) {
-      const create = createMissing || (index === 0 && segment === LIBRARY_DIRECTORY);
+      const create = createMissing || (index === 0 && segment === this.libraryFolder);
       try {
         handle = await handle.getDirectoryHandle(segment, { create });
       } catch (error) {
