@@ -10,7 +10,7 @@ import {
   webViewFileServer,
 } from '../testing/capacitor-plugin-doubles';
 import { TRANSFER_LIMITS } from '../transfer-limits';
-import { FILE_ERROR } from '../web/web-file-system';
+import { FILE_ERROR } from '../adapter-parts/file-error-codes';
 import { FILESYSTEM_PLUGIN, FILE_TRANSFER_PLUGIN, SYSTEM_DOWNLOADS_PLUGIN } from './capacitor-plugins';
 import { NativeDownloadManager } from './native-download-manager';
 import { NativeFileSystem } from './native-file-system';

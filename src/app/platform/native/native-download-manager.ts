@@ -3,8 +3,8 @@ import { isWebAddress } from '../../web-address';
 import { DownloadRequest } from '../download-manager.port';
 import { FILE_NOT_FOUND, FileSystemError } from '../file-system.port';
 import { RECORDING_HEAD_LENGTH, notRecordingReason } from '../recording-check';
-import { FILE_ERROR } from '../web/web-file-system';
-import { WebDownloadManager } from '../web/web-download-manager';
+import { DownloadQueue } from '../adapter-parts/download-queue';
+import { FILE_ERROR } from '../adapter-parts/file-error-codes';
 import { FILESYSTEM_PLUGIN, SYSTEM_DOWNLOADS_PLUGIN, SystemDownloadEnded } from './capacitor-plugins';
 import { NativeFileSystem, pluginError } from './native-file-system';
 import { PHONE_KIND, addressNames, isInside, plainAddressOf, sourceUrlOf } from './native-locations';
@@ -28,7 +28,7 @@ import { PHONE_KIND, addressNames, isInside, plainAddressOf, sourceUrlOf } from 
  * next transfer into that directory removes.
  */
 @Injectable()
-export class NativeDownloadManager extends WebDownloadManager {
+export class NativeDownloadManager extends DownloadQueue {
   private readonly phone = inject(PHONE_KIND);
   private readonly native = inject(NativeFileSystem);
   private readonly filesystem = inject(FILESYSTEM_PLUGIN);

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FILE_NOT_FOUND } from '../file-system.port';
 import { FileTransferPluginDouble, FilesystemPluginDouble, FilesystemPluginDoubleOptions, PhoneModel, webViewFileServer } from '../testing/capacitor-plugin-doubles';
 import { TRANSFER_LIMITS } from '../transfer-limits';
-import { FILE_ERROR } from '../web/web-file-system';
+import { FILE_ERROR } from '../adapter-parts/file-error-codes';
 import { FILESYSTEM_PLUGIN, FILE_TRANSFER_PLUGIN } from './capacitor-plugins';
 import { NativeFileSystem } from './native-file-system';
 import { NativeFileTransfer } from './native-file-transfer';

@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
 import { DeviceFileSystem, DirectoryEntry, FileSystemError, ResolvedDirectory } from '../file-system.port';
-import { FILE_ERROR, pathSegments } from '../web/web-file-system';
+import { FILE_ERROR } from '../adapter-parts/file-error-codes';
+import { pathSegments } from '../adapter-parts/path-segments';
 import { FILESYSTEM_PLUGIN } from './capacitor-plugins';
 import { PHONE_KIND, addressNames, encodedFilePath, isPhoneTemporaryName, fileUrlOf, isInside, namesOfFileUrl, plainAddressOf } from './native-locations';
 

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { FileSystemError } from '../file-system.port';
-import { FILE_ERROR } from '../web/web-file-system';
+import { FILE_ERROR } from '../adapter-parts/file-error-codes';
 
 /** The phone the app runs on: the plugins read paths differently on each. */
 export type PhoneKind = 'android' | 'ios';

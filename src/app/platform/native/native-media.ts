@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { MEDIA_STOPPED, MediaPlayer, MediaService } from '../media.port';
-import { AudioElementPlayer } from '../web/web-media';
+import { AudioElementPlayer } from '../adapter-parts/audio-element-player';
 import { NativeFileSystem } from './native-file-system';
 import { PHONE_KIND, encodedFilePath } from './native-locations';
 import { PlaybackKeeper } from './playback-keeper';

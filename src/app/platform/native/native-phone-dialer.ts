@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { PhoneDialer } from '../phone-dialer.port';
-import { telAddress } from '../web/web-phone-dialer';
+import { telAddress } from '../adapter-parts/tel-address';
 import { followSystemLink } from './native-system-link';
 
 /** Hands the `tel:` address to the system, which opens the phone app with the number. */

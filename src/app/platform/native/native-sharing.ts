@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Share } from '@capacitor/share';
 import { EmailRequest, ShareRequest, Sharing } from '../sharing.port';
-import { mailtoAddress } from '../web/web-sharing';
+import { mailtoAddress } from '../adapter-parts/mailto-address';
 import { followSystemLink } from './native-system-link';
 
 @Injectable()

@@ -15,8 +15,8 @@ import { NETWORK_STATUS } from '../network-status.port';
 import { SHARING } from '../sharing.port';
 import { SPLASH_SCREEN } from '../splash-screen.port';
 import { STATUS_BAR } from '../status-bar.port';
+import { DownloadQueue } from '../adapter-parts/download-queue';
 import { WebDevicePlatform } from './web-device-platform';
-import { WebDownloadManager } from './web-download-manager';
 import { WebFileSystem } from './web-file-system';
 import { WebFileTransfer } from './web-file-transfer';
 import { WebMedia } from './web-media';
@@ -40,7 +40,8 @@ export function webPlatformProviders(): Provider[] {
     WebFileSystem,
     { provide: DEVICE_FILE_SYSTEM, useExisting: WebFileSystem },
     { provide: FILE_TRANSFER, useClass: WebFileTransfer },
-    { provide: DOWNLOAD_MANAGER, useClass: WebDownloadManager },
+    // The browser has no download service: the app's own queue over the file transfer is it.
+    { provide: DOWNLOAD_MANAGER, useClass: DownloadQueue },
     { provide: MEDIA_SERVICE, useClass: WebMedia },
     { provide: MEDIA_SESSION, useClass: WebMediaSession },
   ];

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FILE_NOT_FOUND, FileSystemError, LIBRARY_FOLDER, NO_STORAGE } from '../file-system.port';
 import { MemoryDirectory } from '../testing/memory-directory';
-import { PROBE_STORAGE, WebFileSystem, addressSegments, directoryAddress, fileLocation, isPartialTransferName, partialTransferName, partialTransferOf } from './web-file-system';
+import { PROBE_STORAGE, WebFileSystem, addressSegments, directoryAddress, fileLocation } from './web-file-system';
 
 describe('browser storage addresses', () => {
   it.each([
@@ -26,17 +26,6 @@ describe('browser storage addresses', () => {
   it('a file address splits into its directory and name', () => {
     expect(fileLocation('opfs:////Tamvo/وتار.mp3')).toEqual({ directory: ['Tamvo'], name: 'وتار.mp3', address: 'opfs:///Tamvo/وتار.mp3' });
     expect(() => fileLocation('opfs:///Tamvo/')).toThrow(FileSystemError);
-  });
-
-  it('temporary names are fresh each time and recognised, with the swap file the browser writes beside them; stored names are not taken for them', () => {
-    const first = partialTransferName();
-    expect(first).not.toBe(partialTransferName());
-    expect(isPartialTransferName(first)).toBe(true);
-    expect(isPartialTransferName(`${first}.crswap`)).toBe(true);
-    expect([first, `${first}.crswap`].map(partialTransferOf)).toEqual([first, first]);
-    const stored = ['وتار.mp3', '.part', '.tamvo-x.part', 'a.tamvo-0123456789abcdef.part', '.tamvo-0123456789abcdef.part.mp3', 'وتار.mp3.crswap', '.tamvo-0123456789abcdef.crswap'];
-    expect(stored.some(isPartialTransferName)).toBe(false);
-    expect(stored.map(partialTransferOf)).toEqual(stored.map(() => undefined));
   });
 });
 

@@ -1,62 +1,13 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, FileSystemError, LIBRARY_FOLDER, NO_STORAGE, ResolvedDirectory, STORAGE_FULL } from '../file-system.port';
+import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, FileSystemError, LIBRARY_FOLDER, NO_STORAGE, ResolvedDirectory } from '../file-system.port';
+import { FILE_ERROR } from '../adapter-parts/file-error-codes';
+import { isPartialTransferName } from '../adapter-parts/partial-transfer-name';
+import { pathSegments } from '../adapter-parts/path-segments';
 import { ProbeResult, probeStorage } from './storage-probe';
-
-/**
- * Error codes besides FILE_NOT_FOUND, numbered as the phone's file system numbers them, so a
- * log line reads the same on every device.
- */
-export const FILE_ERROR = {
-  NOT_FOUND: FILE_NOT_FOUND,
-  SECURITY: 2,
-  ABORT: 3,
-  NOT_READABLE: 4,
-  ENCODING: 5,
-  NO_MODIFICATION_ALLOWED: 6,
-  INVALID_STATE: 7,
-  SYNTAX: 8,
-  INVALID_MODIFICATION: 9,
-  QUOTA_EXCEEDED: STORAGE_FULL,
-  TYPE_MISMATCH: 11,
-  PATH_EXISTS: 12,
-} as const;
 
 const SCHEME = 'opfs:';
 /** The external storage root of the browser: the root of its private file system. */
 export const OPFS_ROOT_ADDRESS = `${SCHEME}///`;
-
-/**
- * A temporary file of a transfer under way: a dot, "tamvo-", 16 hex digits, ".part"; or the
- * browser's own swap file of one (the same name followed by ".crswap"), which holds what has
- * been written until the writer closes and stands beside it in the listing meanwhile.
- */
-const PARTIAL_TRANSFER_NAME = /^(\.tamvo-[0-9a-f]{16}\.part)(?:\.crswap)?$/;
-
-/** A fresh name for a transfer's temporary file; listings never show such names. */
-export function partialTransferName(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(8));
-  return `.tamvo-${Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')}.part`;
-}
-
-export function isPartialTransferName(name: string): boolean {
-  return PARTIAL_TRANSFER_NAME.test(name);
-}
-
-/** The temporary file a name belongs to: the name itself, or the temporary file of a swap file; undefined for other names. */
-export function partialTransferOf(name: string): string | undefined {
-  return PARTIAL_TRANSFER_NAME.exec(name)?.[1];
-}
-
-/**
- * The names of a path, in order. Repeated, leading and trailing slashes count as one; a "." or
- * ".." would leave the directory it names and is refused.
- */
-export function pathSegments(path: string): string[] {
-  const segments = path.split('/').filter((segment) => segment !== '');
-  const climbing = segments.find((segment) => segment === '.' || segment === '..');
-  if (climbing !== undefined) throw new FileSystemError(FILE_ERROR.ENCODING, `The path "${path}" holds "${climbing}"`);
-  return segments;
-}
 
 /** The names of an address, from the root: "opfs:///" followed by raw names, separated by "/". */
 export function addressSegments(address: string): string[] {

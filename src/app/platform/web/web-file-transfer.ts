@@ -4,6 +4,8 @@ import { FileTransfer, TransferCancelled, TransferOptions } from '../file-transf
 import { isWebAddress } from '../../web-address';
 import { RECORDING_HEAD_LENGTH, notRecordingReason } from '../recording-check';
 import { TRANSFER_LIMITS, TransferWatch } from '../transfer-limits';
+import { partialTransferName, partialTransferOf } from '../adapter-parts/partial-transfer-name';
+import { TransfersByTarget } from '../adapter-parts/transfers-by-target';
 import { WebStorageRoom } from './web-storage-room';
 import { openFileWriter } from './storage-writer';
 import {
@@ -12,38 +14,8 @@ import {
   directoryAddress,
   directoryEntries,
   fileLocation,
-  partialTransferName,
-  partialTransferOf,
   toFileSystemError,
 } from './web-file-system';
-
-/** A transfer under way to one target. */
-interface RunningTransfer {
-  source: string;
-  done: Promise<string>;
-}
-
-/**
- * Keeps transfers to one target from writing together: a second transfer of the same address to
- * the same target joins the one under way and answers with its result; a transfer of another
- * address to that target waits for the first to end and then stores its own whole copy.
- */
-export class TransfersByTarget {
-  private readonly running = new Map<string, RunningTransfer>();
-
-  run(target: string, source: string, transfer: () => Promise<string>): Promise<string> {
-    const current = this.running.get(target);
-    if (current?.source === source) return current.done;
-    const previous = current ? current.done.then(ignoreOutcome, ignoreOutcome) : Promise.resolve();
-    const started: RunningTransfer = { source, done: previous.then(transfer) };
-    this.running.set(target, started);
-    const forget = (): void => {
-      if (this.running.get(target) === started) this.running.delete(target);
-    };
-    started.done.then(forget, forget);
-    return started.done;
-  }
-}
 
 /**
  * Fetches an address into the browser's storage. The body streams straight into a temporary
@@ -197,10 +169,6 @@ interface MovableFile {
 
 function isMovable(handle: FileSystemFileHandle): handle is FileSystemFileHandle & MovableFile {
   return 'move' in handle && typeof handle.move === 'function';
-}
-
-function ignoreOutcome(): void {
-  // The next transfer to the same target starts once this one has ended, however it ended.
 }
 
 /** Fails before anything is fetched when the browser would refuse the target's name. */

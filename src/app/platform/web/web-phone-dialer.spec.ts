@@ -1,15 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { WebPhoneDialer, telAddress } from './web-phone-dialer';
-
-describe('telAddress', () => {
-  it.each([
-    ['009647501234567', 'tel:009647501234567'],
-    ['+9647501234567', 'tel:+9647501234567'],
-    ['0750 123 4567', 'tel:0750%20123%204567'],
-  ])('%j becomes %j, every digit kept', (number, address) => {
-    expect(telAddress(number)).toBe(address);
-  });
-});
+import { WebPhoneDialer } from './web-phone-dialer';
 
 describe('WebPhoneDialer', () => {
   it('follows a tel: link with the number and leaves nothing behind in the page', async () => {

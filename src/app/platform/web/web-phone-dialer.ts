@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { PhoneDialer } from '../phone-dialer.port';
+import { telAddress } from '../adapter-parts/tel-address';
 
 /** The browser hands a `tel:` address to whatever calling app the system has. */
 @Injectable()
@@ -15,9 +16,4 @@ export class WebPhoneDialer implements PhoneDialer {
     link.click();
     link.remove();
   }
-}
-
-/** The number as a `tel:` address: every digit kept as written, leading zeros and "+" included. */
-export function telAddress(phoneNumber: string): string {
-  return `tel:${encodeURI(phoneNumber)}`;
 }

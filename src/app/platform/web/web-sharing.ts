@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { EmailRequest, ShareRequest, Sharing } from '../sharing.port';
+import { mailtoAddress } from '../adapter-parts/mailto-address';
 
 /** Web Share where the browser has it; otherwise sharing fails. E-mail goes out as a mailto: address. */
 @Injectable()
@@ -31,11 +32,4 @@ export class WebSharing implements Sharing {
     link.click();
     link.remove();
   }
-}
-
-/** A mailto: address with every part percent-encoded, so no text can add headers or recipients. */
-export function mailtoAddress(request: EmailRequest): string {
-  const recipients = request.to.map((address) => encodeURIComponent(address).replace(/%40/g, '@')).join(',');
-  const query = `subject=${encodeURIComponent(request.subject)}&body=${encodeURIComponent(request.body)}`;
-  return `mailto:${recipients}?${query}`;
 }

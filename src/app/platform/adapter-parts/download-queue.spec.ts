@@ -4,7 +4,7 @@ import { DEVICE_FILE_SYSTEM, FileSystemError } from '../file-system.port';
 import { FILE_TRANSFER } from '../file-transfer.port';
 import { FakeFileSystem } from '../testing/fake-file-system';
 import { FakeFileTransfer } from '../testing/fake-file-transfer';
-import { PARALLEL_TRANSFERS, WebDownloadManager } from './web-download-manager';
+import { DownloadQueue, PARALLEL_TRANSFERS } from './download-queue';
 
 const ROOT = 'file:///external/';
 
@@ -31,10 +31,10 @@ function outcome(promise: Promise<string>): { value?: string; error?: unknown; s
   return state;
 }
 
-describe('WebDownloadManager', () => {
+describe('DownloadQueue', () => {
   let fileSystem: FakeFileSystem;
   let transfer: FakeFileTransfer;
-  let manager: WebDownloadManager;
+  let manager: DownloadQueue;
 
   const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
   const sources = () => transfer.downloads.map((download) => download.source.split('/').at(-1));
@@ -43,9 +43,9 @@ describe('WebDownloadManager', () => {
     fileSystem = new FakeFileSystem(ROOT);
     transfer = new FakeFileTransfer(fileSystem);
     TestBed.configureTestingModule({
-      providers: [{ provide: DEVICE_FILE_SYSTEM, useValue: fileSystem }, { provide: FILE_TRANSFER, useValue: transfer }, WebDownloadManager],
+      providers: [{ provide: DEVICE_FILE_SYSTEM, useValue: fileSystem }, { provide: FILE_TRANSFER, useValue: transfer }, DownloadQueue],
     });
-    manager = TestBed.inject(WebDownloadManager);
+    manager = TestBed.inject(DownloadQueue);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 

@@ -16,7 +16,8 @@ interface QueuedDownload {
 }
 
 /**
- * The download manager as an app-wide queue over the file transfer: a few transfers at a time,
+ * The download manager as an app-wide queue over the file transfer (the web app's download
+ * manager, and the phone app's on iOS): a few transfers at a time,
  * in the order they were handed over, each into its destination directory under the external
  * storage root (created when missing). Every download is answered with the stored file's
  * location or a failure; one failing holds back none of the others.
@@ -29,7 +30,7 @@ interface QueuedDownload {
  * the storage.
  */
 @Injectable()
-export class WebDownloadManager implements DownloadManager {
+export class DownloadQueue implements DownloadManager {
   private readonly fileSystem: DeviceFileSystem = inject(DEVICE_FILE_SYSTEM);
   private readonly fileTransfer: FileTransfer = inject(FILE_TRANSFER);
   private readonly waiting: QueuedDownload[] = [];

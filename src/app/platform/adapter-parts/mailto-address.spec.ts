@@ -1,4 +1,4 @@
-import { mailtoAddress } from './web-sharing';
+import { mailtoAddress } from './mailto-address';
 
 describe('mailtoAddress', () => {
   it('encodes every part so that no text adds recipients or headers', () => {
