@@ -47,10 +47,11 @@ for (const project of ['tsconfig.app.json', 'tsconfig.spec.json', 'tsconfig.e2e.
   record(`type check ${project}`, 0, code === 0 ? 0 : 1, code);
 }
 
-// Ionic pieces come from their own entry points, so the start-up bundle stays small.
+// Ionic pieces come from their own entry points, so the start-up bundle stays small; every file
+// imports only what its layer may (the layer table in the same script).
 {
-  const code = run('Ionic import check', process.execPath, ['scripts/check-imports.mjs']);
-  record('Ionic import check', 0, code === 0 ? 0 : 1, code);
+  const code = run('import check', process.execPath, ['scripts/check-imports.mjs']);
+  record('import check', 0, code === 0 ? 0 : 1, code);
 }
 
 // 2. The demo server's, the benchmarks' and the build scripts' own tests (node:test, TAP output summarised by its
