@@ -5,9 +5,9 @@ import { FILE_TRANSFER } from '../platform/file-transfer.port';
 import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
 import { FakeFileSystem } from '../platform/testing/fake-file-system';
 import { FakeFileTransfer } from '../platform/testing/fake-file-transfer';
-import { NO_STORAGE, STORAGE_FULL } from '../platform/file-system.port';
+import { NOT_REPLACEABLE, NO_STORAGE, STORAGE_FULL } from '../platform/file-system.port';
 import { ListenerNotices } from './listener-notices';
-import { NO_STORAGE_TEXT, STORAGE_FULL_TEXT } from './storage-notices';
+import { NOT_REPLACEABLE_TEXT, NO_STORAGE_TEXT, STORAGE_FULL_TEXT } from './storage-notices';
 import { SingleDownload, SingleDownloadRequest } from './single-download';
 
 /** What the downloads told the listener: the overlays they asked for, each with its own dismiss, and the toasts. */
@@ -213,9 +213,10 @@ describe('SingleDownload', () => {
   });
 
   it.each([
-    ['the file system', new FileSystemError(STORAGE_FULL, 'no room')],
-    ['a plain record', Object.assign(new Error('quota'), { code: STORAGE_FULL })],
-  ])('a transfer refused for room (from %s) tells "Storage is full." once and stores nothing', async (_case, failure) => {
+    ['no room, from the file system', new FileSystemError(STORAGE_FULL, 'no room'), STORAGE_FULL_TEXT],
+    ['no room, from a plain record', Object.assign(new Error('quota'), { code: STORAGE_FULL }), STORAGE_FULL_TEXT],
+    ['a file of the name the app may not replace', new FileSystemError(NOT_REPLACEABLE, 'another owner\'s empty file'), NOT_REPLACEABLE_TEXT],
+  ])('a transfer refused for the storage (%s) tells its own words once and stores nothing', async (_case, failure, text) => {
     platform.fireReady();
     const asked = request('وتار');
     downloads.start(asked);
@@ -223,7 +224,7 @@ describe('SingleDownload', () => {
     transfer.at(0).fail(failure);
     await settle();
     expect(overlays.shown[0]?.dismiss).toHaveBeenCalledTimes(1);
-    expect(toasts).toEqual([STORAGE_FULL_TEXT]);
+    expect(toasts).toEqual([text]);
     expect(asked.whenComplete).not.toHaveBeenCalled();
     expect(fileSystem.hasFile('file:///external/Tamvo/وتار.mp3')).toBe(false);
   });

@@ -4,7 +4,7 @@ import { DEVICE_FILE_SYSTEM, FILE_NOT_FOUND } from '../platform/file-system.port
 import { FILE_TRANSFER, TransferCancelled } from '../platform/file-transfer.port';
 import { progressText } from './download-progress';
 import { ListenerNotices } from './listener-notices';
-import { StorageNotices, isNoStorage, isStorageFull } from './storage-notices';
+import { StorageNotices, storageFailureText } from './storage-notices';
 import { storedFileName } from './storage-paths';
 
 export interface SingleDownloadRequest {
@@ -106,8 +106,8 @@ export class SingleDownload {
         return;
       }
       console.error(`Downloading ${request.audioAddress} to ${target} failed`, error);
-      // A full or missing storage has its own words; any other failure the plain one.
-      if (isStorageFull(error) || isNoStorage(error)) this.storageNotices.tellIfStorageFailed(error);
+      // A full or missing storage, or a file in the way, has its own words; any other failure the plain one.
+      if (storageFailureText(error) !== undefined) this.storageNotices.tellIfStorageFailed(error);
       else void this.notices.show(DOWNLOAD_FAILED_TEXT);
       return;
     }

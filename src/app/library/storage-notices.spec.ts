@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { FileSystemError, NO_STORAGE, STORAGE_FULL } from '../platform/file-system.port';
+import { FILE_NOT_FOUND, FileSystemError, NOT_REPLACEABLE, NO_STORAGE, STORAGE_FULL } from '../platform/file-system.port';
 import { ListenerNotices } from './listener-notices';
-import { NO_STORAGE_TEXT, STORAGE_FULL_TEXT, StorageNotices, isNoStorage, isStorageFull } from './storage-notices';
+import { NOT_REPLACEABLE_TEXT, NO_STORAGE_TEXT, STORAGE_FULL_TEXT, StorageNotices, isNoStorage, isStorageFull, storageFailureText } from './storage-notices';
 
 describe('isStorageFull', () => {
   it.each<[string, unknown, boolean]>([
@@ -22,6 +22,17 @@ describe('isStorageFull', () => {
     ['nothing', null, false],
   ])('isNoStorage, %s: %s', (_case, error, none) => {
     expect(isNoStorage(error)).toBe(none);
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['full', new FileSystemError(STORAGE_FULL, 'full'), STORAGE_FULL_TEXT],
+    ['nowhere to store', new FileSystemError(NO_STORAGE, 'none'), NO_STORAGE_TEXT],
+    ['a file in the way the app may not replace', new FileSystemError(NOT_REPLACEABLE, 'another owner'), NOT_REPLACEABLE_TEXT],
+    ['the web\'s locked file (no modification allowed), no storage failure', new FileSystemError(6, 'locked'), undefined],
+    ['not found', new FileSystemError(FILE_NOT_FOUND, 'missing'), undefined],
+    ['a plain error', new Error('cut off'), undefined],
+  ])('storageFailureText, %s', (_case, error, text) => {
+    expect(storageFailureText(error)).toBe(text);
   });
 });
 

@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { NO_STORAGE, STORAGE_FULL } from '../platform/file-system.port';
+import { NOT_REPLACEABLE, NO_STORAGE, STORAGE_FULL } from '../platform/file-system.port';
 import { ListenerNotices } from './listener-notices';
 
 /** Told when a download failed because the device has no room left for it. */
 export const STORAGE_FULL_TEXT = 'Storage is full.';
 /** Told where the listener looks for the library when this browser has nowhere to keep lectures. */
 export const NO_STORAGE_TEXT = 'This browser cannot store lectures.';
+/** Told when a file in the library that the app did not write (Android 11+) stands where the lecture goes. */
+export const NOT_REPLACEABLE_TEXT = 'Download failed: a file of this name, left by another app or an earlier installation, cannot be replaced.';
 
 function codeOf(error: unknown): unknown {
   return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
@@ -21,9 +23,23 @@ export function isNoStorage(error: unknown): boolean {
   return codeOf(error) === NO_STORAGE;
 }
 
+/** Whether a failure is a file in the way that the app may not remove or replace. */
+export function isNotReplaceable(error: unknown): boolean {
+  return codeOf(error) === NOT_REPLACEABLE;
+}
+
+/** The words for a failure whose reason is the storage, or undefined for any other failure. */
+export function storageFailureText(error: unknown): string | undefined {
+  if (isStorageFull(error)) return STORAGE_FULL_TEXT;
+  if (isNoStorage(error)) return NO_STORAGE_TEXT;
+  if (isNotReplaceable(error)) return NOT_REPLACEABLE_TEXT;
+  return undefined;
+}
+
 /**
  * Tells the listener why a lecture could not be stored, when the storage is the reason: it is
- * full, or this browser has nowhere to keep lectures. The lectures of a folder that fail for it
+ * full, this browser has nowhere to keep lectures, or a file the app may not replace is in the
+ * way. The lectures of a folder that fail for it
  * fail together: one toast tells them all, and a later failure once it is gone tells again.
  */
 @Injectable({ providedIn: 'root' })
@@ -33,7 +49,7 @@ export class StorageNotices {
 
   /** Shows the failure's text when the storage is its reason; other failures are not its business. */
   tellIfStorageFailed(error: unknown): void {
-    const text = isStorageFull(error) ? STORAGE_FULL_TEXT : isNoStorage(error) ? NO_STORAGE_TEXT : undefined;
+    const text = storageFailureText(error);
     if (text === undefined || this.showing) return;
     this.showing = true;
     void this.notices.show(text).finally(() => setTimeout(() => (this.showing = false), this.notices.shownForMs));

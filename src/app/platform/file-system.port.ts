@@ -20,6 +20,11 @@ export const FILE_NOT_FOUND = 1;
 export const STORAGE_FULL = 10;
 /** The device has nowhere to store files at all (a browser without usable storage). */
 export const NO_STORAGE = 13;
+/**
+ * A file under the name is in the way and the app may not remove or replace it: on Android 11
+ * and newer, one that another installation of the app, another app or a computer put there.
+ */
+export const NOT_REPLACEABLE = 14;
 
 export class FileSystemError extends Error {
   constructor(

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
+import { type PermissionState, type PluginListenerHandle, registerPlugin } from '@capacitor/core';
 import { FileTransfer, FileTransferPlugin } from '@capacitor/file-transfer';
 import { Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
 
@@ -14,6 +14,34 @@ export const FILESYSTEM_PLUGIN = new InjectionToken<FilesystemCalls>('Filesystem
 
 /** Capacitor's FileTransfer plugin; unit tests give a double that behaves as the plugin does on the phone. */
 export const FILE_TRANSFER_PLUGIN = new InjectionToken<FileTransferCalls>('FileTransferPlugin', { providedIn: 'root', factory: () => FileTransfer });
+
+/**
+ * The app's own Android plugin for reading the library's files that this installation did not
+ * write (LibraryAccessPlugin.java): lectures kept from before a reinstall, or copied in by another
+ * app or a computer. It stands for READ_MEDIA_AUDIO on Android 13 and newer and for
+ * READ_EXTERNAL_STORAGE on Android 11 and 12; below Android 11 it answers "granted", as the
+ * Filesystem plugin asks for the storage permission itself there.
+ */
+export interface LibraryAccessCalls {
+  /** The permission's state, as Capacitor keeps it: "prompt" until the listener answered once. */
+  check(): Promise<{ read: PermissionState }>;
+  /** Shows the system's dialog (unless granted, or refused for good) and answers the state after it. */
+  request(): Promise<{ read: PermissionState }>;
+}
+
+/**
+ * Handed out as a plain object rather than the plugin's proxy, which answers every property with
+ * a plugin method: the injector would take its "ngOnDestroy" for a hook and call the plugin with it.
+ */
+export const LIBRARY_ACCESS_PLUGIN = new InjectionToken<LibraryAccessCalls>('LibraryAccessPlugin', {
+  providedIn: 'root',
+  factory: () => {
+    libraryAccess ??= registerPlugin<LibraryAccessCalls>('LibraryAccess');
+    const plugin = libraryAccess;
+    return { check: () => plugin.check(), request: () => plugin.request() };
+  },
+});
+let libraryAccess: LibraryAccessCalls | undefined;
 
 /** How a download of Android's system download manager ended, as the app's SystemDownloads plugin tells it. */
 export interface SystemDownloadEnded {

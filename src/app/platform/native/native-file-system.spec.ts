@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { FILE_NOT_FOUND } from '../file-system.port';
-import { FileTransferPluginDouble, FilesystemPluginDouble, FilesystemPluginDoubleOptions, PhoneModel, webViewFileServer } from '../testing/capacitor-plugin-doubles';
+import { FileTransferPluginDouble, FilesystemPluginDouble, FilesystemPluginDoubleOptions, LibraryAccessPluginDouble, PhoneModel, webViewFileServer } from '../testing/capacitor-plugin-doubles';
 import { TRANSFER_LIMITS } from '../transfer-limits';
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
-import { FILESYSTEM_PLUGIN, FILE_TRANSFER_PLUGIN } from './capacitor-plugins';
+import { FILESYSTEM_PLUGIN, FILE_TRANSFER_PLUGIN, LIBRARY_ACCESS_PLUGIN } from './capacitor-plugins';
 import { NativeFileSystem } from './native-file-system';
 import { NativeFileTransfer } from './native-file-transfer';
 import { PHONE_KIND } from './native-locations';
@@ -26,6 +26,7 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 async function setUp(model: PhoneModel, options: FilesystemPluginDoubleOptions = {}) {
   const files = new FilesystemPluginDouble(model, options);
   const plugin = new FileTransferPluginDouble(files);
+  const access = new LibraryAccessPluginDouble(files);
   vi.stubGlobal('fetch', webViewFileServer(files));
   TestBed.configureTestingModule({
     providers: [
@@ -33,13 +34,14 @@ async function setUp(model: PhoneModel, options: FilesystemPluginDoubleOptions =
       NativeFileTransfer,
       { provide: FILESYSTEM_PLUGIN, useValue: files },
       { provide: FILE_TRANSFER_PLUGIN, useValue: plugin },
+      { provide: LIBRARY_ACCESS_PLUGIN, useValue: access },
       { provide: TRANSFER_LIMITS, useValue: { idleMs: 60_000, rateWindowMs: 60_000, minBytesPerSecond: 0 } },
       { provide: PHONE_KIND, useValue: model === 'android' ? 'android' : 'ios' },
     ],
   });
   const fileSystem = TestBed.inject(NativeFileSystem);
   await fileSystem.load();
-  return { files, plugin, fileSystem, transfer: TestBed.inject(NativeFileTransfer) };
+  return { files, plugin, access, fileSystem, transfer: TestBed.inject(NativeFileTransfer) };
 }
 
 /** Stores a recording the way a page does: the library's storage directory + the stored name. */
@@ -110,11 +112,12 @@ describe.each(MODELS)('NativeFileSystem on %s', (model) => {
     ['a directory elsewhere resolved', (fileSystem) => fileSystem.resolveDirectory('file:///etc/')],
     ['an address that is no path', (fileSystem) => fileSystem.checkDir('content://media/', 'Tamvo')],
   ])('%s is refused before the plugin is asked', async (_case, call) => {
-    const { fileSystem, files } = await setUp(model);
+    const { fileSystem, files, access } = await setUp(model);
     files.addFile(`${root}/Tamvo/secret.mp3`, 'ID3 kept');
     const asked = vi.spyOn(files, 'resolve');
     await expect(call(fileSystem, `${fileSystem.externalRootDirectory()}/Tamvo/`)).rejects.toMatchObject({ code: expect.any(Number) });
     expect(asked, 'no plugin call').not.toHaveBeenCalled();
+    expect(access.dialogs, 'no permission asked').toBe(0);
   });
 
   it('a transfer into a path with ".." or outside the library stores nothing and asks no plugin', async () => {

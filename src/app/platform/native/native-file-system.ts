@@ -5,6 +5,7 @@ import { DeviceFileSystem, DirectoryEntry, FileSystemError, ResolvedDirectory } 
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
 import { pathSegments } from '../adapter-parts/path-segments';
 import { FILESYSTEM_PLUGIN } from './capacitor-plugins';
+import { LibraryReadAccess } from './library-read-access';
 import { PHONE_KIND, addressNames, encodedFilePath, isPhoneTemporaryName, fileUrlOf, isInside, namesOfFileUrl, plainAddressOf } from './native-locations';
 
 /** The plugin's error codes that have a meaning of their own here. */
@@ -62,11 +63,15 @@ export const ANDROID_MUSIC_FOLDER = 'Music';
  * in the form that platform's plugin reads without cutting or decoding a name: on Android a path
  * relative to the storage or cache directory (taken as it is, and asking for no permission on
  * Android 11 and 12), on iOS a file URL with every name percent-encoded.
+ *
+ * On Android the first listing of the library waits for the one question whether the app may
+ * read the files it did not write itself (LibraryReadAccess); the listing shows them once it may.
  */
 @Injectable()
 export class NativeFileSystem implements DeviceFileSystem {
   private readonly filesystem = inject(FILESYSTEM_PLUGIN);
   private readonly phone = inject(PHONE_KIND);
+  private readonly libraryReadAccess = inject(LibraryReadAccess);
   private externalRoot = '';
   private cache = '';
   /** The directories the plugin's relative paths start from, with their names. */
@@ -157,7 +162,11 @@ export class NativeFileSystem implements DeviceFileSystem {
     const address = joined(base, path, true);
     let files;
     try {
-      ({ files } = await this.filesystem.readdir(this.locationOf(address)));
+      const location = this.locationOf(address);
+      // Android lists the files other installations and apps left in the library only with the
+      // read permission: asked once, at the first listing.
+      if (this.phone === 'android' && isInside(addressNames(address), this.rootNames)) await this.libraryReadAccess.askOnce();
+      ({ files } = await this.filesystem.readdir(location));
     } catch (error) {
       throw pluginError(error, `Listing ${address}`);
     }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { FILE_NOT_FOUND } from '../file-system.port';
+import { FILE_NOT_FOUND, FileSystemError, NOT_REPLACEABLE } from '../file-system.port';
 import { FileTransfer, TransferOptions } from '../file-transfer.port';
 import { RECORDING_HEAD_LENGTH, notRecordingReason } from '../recording-check';
 import { TRANSFER_LIMITS, TransferWatch } from '../transfer-limits';
@@ -109,6 +109,8 @@ export class NativeFileTransfer implements FileTransfer {
   /**
    * An empty file under the target name is no stored lecture (the existence check passed it
    * by): it gives way to the recording. Not every platform's rename replaces what is there.
+   * Android 11 and newer let an app remove only the files it wrote itself: one that an earlier
+   * installation or another app left fails the transfer as not replaceable, and stays.
    */
   private async removeEmptyFile(target: string): Promise<void> {
     let found: { type: string; size: number };
@@ -118,7 +120,13 @@ export class NativeFileTransfer implements FileTransfer {
       if (pluginError(error, 'Looking').code === FILE_NOT_FOUND) return;
       throw error;
     }
-    if (found.type === 'file' && found.size === 0) await this.filesystem.deleteFile(this.fileSystem.locationOf(target));
+    if (found.type !== 'file' || found.size !== 0) return;
+    try {
+      await this.filesystem.deleteFile(this.fileSystem.locationOf(target));
+    } catch (error) {
+      if (pluginError(error, 'Removing').code === FILE_NOT_FOUND) return;
+      throw new FileSystemError(NOT_REPLACEABLE, `The empty file ${target} may not be removed: ${pluginError(error, 'Removing').message}`);
+    }
   }
 
   /**

@@ -1,7 +1,7 @@
-import type { PluginListenerHandle } from '@capacitor/core';
+import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import type { DownloadFileOptions, DownloadFileResult, ProgressStatus } from '@capacitor/file-transfer';
 import { Directory, type FileInfo, type GetUriResult, type ReaddirResult } from '@capacitor/filesystem';
-import type { FileTransferCalls, FilesystemCalls, SystemDownloadEnded, SystemDownloadOptions, SystemDownloadsCalls } from '../native/capacitor-plugins';
+import type { FileTransferCalls, FilesystemCalls, LibraryAccessCalls, SystemDownloadEnded, SystemDownloadOptions, SystemDownloadsCalls } from '../native/capacitor-plugins';
 
 /** The plugins' error as the bridge hands it to JavaScript: a message and an "OS-PLUG-…" code. */
 function pluginFailure(code: string, message: string, data: Record<string, unknown> = {}): Error {
@@ -11,6 +11,7 @@ function pluginFailure(code: string, message: string, data: Record<string, unkno
 const FILE_NOT_FOUND_CODE = 'OS-PLUG-FILE-0008';
 const FILE_INVALID_PATH_CODE = 'OS-PLUG-FILE-0006';
 const FILE_PERMISSION_DENIED_CODE = 'OS-PLUG-FILE-0007';
+const FILE_OPERATION_FAILED_CODE = 'OS-PLUG-FILE-0013';
 const HTTP_ERROR_CODE = 'OS-PLUG-FLTR-0010';
 const TRANSFER_INVALID_PARAMETERS_CODE = 'OS-PLUG-FLTR-0004';
 const TRANSFER_INVALID_URL_CODE = 'OS-PLUG-FLTR-0005';
@@ -77,8 +78,16 @@ function iosUrlPath(address: string, model: PhoneModel): string | undefined {
 export interface FilesystemPluginDoubleOptions {
   /** Android's API level (Android 11 and 12 ask for the storage permission for a raw path in shared storage). */
   androidSdk?: number;
+  /** READ_EXTERNAL_STORAGE (with WRITE_EXTERNAL_STORAGE below Android 11), on Android 12 and older. */
   storagePermission?: 'granted' | 'denied';
+  /** READ_MEDIA_AUDIO, on Android 13 and newer. */
+  audioPermission?: 'granted' | 'denied';
 }
+
+/** Who wrote a file: this installation of the app, or another one (an earlier installation, another app, a computer). */
+export type FileOwner = 'app' | 'other';
+
+const AUDIO_NAME = /\.(mp3|m4a|aac|ogg|opus|wav|flac)$/i;
 
 /**
  * Capacitor's Filesystem plugin on the phone, in memory, for the calls the adapters make. Files
@@ -93,10 +102,18 @@ export interface FilesystemPluginDoubleOptions {
  * "Not found" is answered with the plugin's code, `stat` with the file's size. `rename` onto a
  * name that is taken fails: the stricter of the platforms, so an adapter that means to replace
  * a file has to remove it first.
+ *
+ * Files another owner wrote in Android's shared storage, from Android 11 on: `stat` finds them
+ * (the file system answers for any path), but a listing shows them only with the read
+ * permission (READ_EXTERNAL_STORAGE on Android 11 and 12, READ_MEDIA_AUDIO from 13 on), and then
+ * only audio files; the web view's file server reads them only with it, and removing one fails
+ * whatever the app holds.
  */
 export class FilesystemPluginDouble implements FilesystemCalls {
   readonly files = new Map<string, Uint8Array>();
   readonly directories = new Set<string>();
+  /** The real paths of the files another owner wrote. */
+  readonly othersFiles = new Set<string>();
   private readonly platform: 'android' | 'ios';
 
   constructor(
@@ -120,11 +137,29 @@ export class FilesystemPluginDouble implements FilesystemCalls {
     for (let at = real; at !== '/' && at !== ''; at = at.slice(0, at.lastIndexOf('/')) || '/') this.directories.add(at);
   }
 
-  /** Stores a file, creating the directories above it. */
-  addFile(path: string, content: Uint8Array | string): void {
+  /** Stores a file, creating the directories above it; `owner` "other" for one this installation did not write. */
+  addFile(path: string, content: Uint8Array | string, owner: FileOwner = 'app'): void {
     const real = realPath(path);
     this.files.set(real, typeof content === 'string' ? new TextEncoder().encode(content) : content);
+    if (owner === 'other') this.othersFiles.add(real);
+    else this.othersFiles.delete(real);
     this.addDirectory(real.slice(0, real.lastIndexOf('/')));
+  }
+
+  /** Whether the file at a real path is another owner's that the app may not touch by its path here (Android 11+, shared storage). */
+  private isOthersInSharedStorage(real: string): boolean {
+    if (this.platform !== 'android' || (this.options.androidSdk ?? 35) < 30 || !this.othersFiles.has(real)) return false;
+    return real.startsWith(`${this.root(Directory.ExternalStorage)}/`) && !real.startsWith(`${this.root(Directory.External)}/`);
+  }
+
+  /**
+   * Whether the app sees and reads the file at a real path: its own always, another owner's
+   * audio file with the read permission (which reaches no other owner's documents).
+   */
+  readable(real: string): boolean {
+    if (!this.isOthersInSharedStorage(real)) return true;
+    const permission = (this.options.androidSdk ?? 35) >= 33 ? this.options.audioPermission : this.options.storagePermission;
+    return permission === 'granted' && AUDIO_NAME.test(real);
   }
 
   /** Appends bytes to a file, as a transfer under way does. */
@@ -200,7 +235,7 @@ export class FilesystemPluginDouble implements FilesystemCalls {
     const inside = (path: string) => path.slice(0, path.lastIndexOf('/')) === real;
     const files: FileInfo[] = [
       ...[...this.directories].filter(inside).map((path) => ({ name: path.slice(real.length + 1), type: 'directory' as const, size: 0, mtime: 0, uri: `file://${path}` })),
-      ...this.namesIn(real).map((name) => ({ name, type: 'file' as const, size: this.files.get(`${real}/${name}`)?.length ?? 0, mtime: 0, uri: `file://${real}/${name}` })),
+      ...this.namesIn(real).filter((name) => this.readable(`${real}/${name}`)).map((name) => ({ name, type: 'file' as const, size: this.files.get(`${real}/${name}`)?.length ?? 0, mtime: 0, uri: `file://${real}/${name}` })),
     ];
     return { files };
   }
@@ -216,7 +251,10 @@ export class FilesystemPluginDouble implements FilesystemCalls {
   }
 
   async deleteFile(options: { path: string; directory?: Directory }): Promise<void> {
-    if (!this.files.delete(this.resolve(options))) throw pluginFailure(FILE_NOT_FOUND_CODE, `'deleteFile' failed because file at '${options.path}' does not exist.`);
+    const real = this.resolve(options);
+    // File.delete() answers false for another owner's file; the plugin then fails with an unknown error.
+    if (this.files.has(real) && this.isOthersInSharedStorage(real)) throw pluginFailure(FILE_OPERATION_FAILED_CODE, "'deleteFile' failed withan unknown error.");
+    if (!this.files.delete(real)) throw pluginFailure(FILE_NOT_FOUND_CODE, `'deleteFile' failed because file at '${options.path}' does not exist.`);
   }
 }
 
@@ -355,13 +393,13 @@ export class FileTransferPluginDouble implements FileTransferCalls {
 /**
  * The web view's file server, as `fetch` sees it: the address Capacitor gives for a device
  * path (percent-encoded names, decoded by the server) answers with that file's bytes, in
- * pieces; a missing file 404.
+ * pieces; a missing file, or one the app may not read, 404.
  */
 export function webViewFileServer(files: FilesystemPluginDouble): (address: string) => Promise<Response> {
   return async (address) => {
     const path = realPath(address.replace(/^file:\/\//, '').split('/').map(decodeURIComponent).join('/'));
     const content = files.files.get(path);
-    if (!content) return new Response(null, { status: 404 });
+    if (!content || !files.readable(path)) return new Response(null, { status: 404 });
     const pieces = [content.slice(0, 2), content.slice(2)];
     return new Response(new ReadableStream<Uint8Array>({ start: (controller) => (pieces.forEach((piece) => controller.enqueue(piece)), controller.close()) }));
   };
@@ -433,5 +471,72 @@ export class SystemDownloadsPluginDouble implements SystemDownloadsCalls {
       answerPartial: () => tell({ id, status: 'failed', reason: ERROR_CANNOT_RESUME }),
     });
     return { id };
+  }
+}
+
+/** What the listener does with the system's permission dialog; "wait" leaves it open until `answerDialog`. */
+export type DialogAnswer = 'allow' | 'deny' | 'wait';
+
+/**
+ * The app's LibraryAccess plugin on Android, over the Filesystem double's permissions: READ_MEDIA_AUDIO
+ * from Android 13 on, READ_EXTERNAL_STORAGE on 11 and 12, "granted" below 11. The state is
+ * Capacitor's, kept across starts of the app: "prompt" until the listener answered; after a
+ * refusal "prompt-with-rationale" (the system would ask once more), after a second "denied", when
+ * the system shows no dialog any more. `dialogs` counts the dialogs the listener saw.
+ */
+export class LibraryAccessPluginDouble implements LibraryAccessCalls {
+  dialogs = 0;
+  /** What the listener answers the next dialog with. */
+  nextAnswer: DialogAnswer;
+  private state: PermissionState = 'prompt';
+  private open: ((answer: 'allow' | 'deny') => void) | undefined;
+
+  constructor(
+    private readonly files: FilesystemPluginDouble,
+    nextAnswer: DialogAnswer = 'deny',
+  ) {
+    this.nextAnswer = nextAnswer;
+    if (this.permission() === 'granted') this.state = 'granted';
+  }
+
+  private sdk(): number {
+    return this.files.options.androidSdk ?? 35;
+  }
+
+  /** The permission of this level as the Filesystem double holds it, or undefined below Android 11. */
+  private permission(): 'granted' | 'denied' | undefined {
+    if (this.sdk() < 30) return undefined;
+    const held = this.sdk() >= 33 ? this.files.options.audioPermission : this.files.options.storagePermission;
+    return held ?? 'denied';
+  }
+
+  private answer(): { read: PermissionState } {
+    return { read: this.sdk() < 30 ? 'granted' : this.state };
+  }
+
+  async check(): Promise<{ read: PermissionState }> {
+    return this.answer();
+  }
+
+  async request(): Promise<{ read: PermissionState }> {
+    if (this.sdk() < 30 || this.state === 'granted' || this.state === 'denied') return this.answer();
+    this.dialogs++;
+    const answer = this.nextAnswer === 'wait' ? await new Promise<'allow' | 'deny'>((resolve) => (this.open = resolve)) : this.nextAnswer;
+    if (answer === 'allow') {
+      this.state = 'granted';
+      if (this.sdk() >= 33) this.files.options.audioPermission = 'granted';
+      else this.files.options.storagePermission = 'granted';
+    } else {
+      this.state = this.state === 'prompt' ? 'prompt-with-rationale' : 'denied';
+    }
+    return this.answer();
+  }
+
+  /** The listener answers the dialog that is open. */
+  answerDialog(answer: 'allow' | 'deny'): void {
+    if (!this.open) throw new Error('No permission dialog is open');
+    const close = this.open;
+    this.open = undefined;
+    close(answer);
   }
 }

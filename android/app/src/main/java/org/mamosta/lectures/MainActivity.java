@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(SystemDownloadsPlugin.class);
         registerPlugin(BackgroundPlaybackPlugin.class);
         registerPlugin(NowPlayingPlugin.class);
+        registerPlugin(LibraryAccessPlugin.class);
         super.onCreate(savedInstanceState);
         // Stored lectures seek correctly: range requests for device files are answered from the asked byte.
         if (getBridge() != null) getBridge().setWebViewClient(new RangeWebViewClient(getBridge()));
