@@ -101,14 +101,40 @@ test('Android: the storage permission only where the platform wants it, never th
     'INTERNET',
     'POST_NOTIFICATIONS',
     'READ_EXTERNAL_STORAGE',
+    'READ_MEDIA_AUDIO',
     'WAKE_LOCK',
     'WRITE_EXTERNAL_STORAGE',
   ]);
   assert.equal(found.get('WRITE_EXTERNAL_STORAGE')?.['maxSdkVersion'], '29', 'writing to Music/Tamvo needs no permission from Android 11 on');
   assert.equal(found.get('READ_EXTERNAL_STORAGE')?.['maxSdkVersion'], '32', 'the permission does not exist from Android 13 on');
+  // READ_MEDIA_AUDIO exists from Android 13 (API 33) on, where it takes over from READ_EXTERNAL_STORAGE:
+  // no upper bound, and no lower one that would hide it from any level it exists on.
+  const audio = found.get('READ_MEDIA_AUDIO') ?? {};
+  assert.equal(audio['maxSdkVersion'], undefined, 'reading the library on every Android from 13 on');
+  assert.ok(audio['minSdkVersion'] === undefined || Number(audio['minSdkVersion']) <= 33, 'declared from Android 13 on at the latest');
   assert.match(manifest, /android:requestLegacyExternalStorage="true"/, 'Android 10 writes the shared folder with the permission');
   assert.doesNotMatch(manifest, /usesCleartextTraffic="true"/);
-  assert.doesNotMatch(manifest, /MANAGE_EXTERNAL_STORAGE|READ_MEDIA_/);
+  assert.doesNotMatch(manifest, /MANAGE_EXTERNAL_STORAGE|READ_MEDIA_(?!AUDIO\b)/, 'no all-files access, no pictures or videos');
+});
+
+test('Android: the LibraryAccess plugin asks to read the library\'s other files with the permission of each level, and is registered', () => {
+  const source = read('src/app/platform/native/capacitor-plugins.ts');
+  assert.match(source, /registerPlugin<LibraryAccessCalls>\('LibraryAccess'\)/);
+  const body = /export interface LibraryAccessCalls \{([\s\S]*?)\n\}/.exec(source)?.[1] ?? '';
+  const methods = [...body.matchAll(/^\s+(\w+)\(/gm)].map(([, name]) => String(name));
+  assert.deepEqual(methods.sort(), ['check', 'request']);
+  const plugin = read(`${JAVA}/LibraryAccessPlugin.java`);
+  assert.match(plugin, /@CapacitorPlugin\(\s*name = "LibraryAccess"/);
+  for (const method of methods) assert.match(plugin, new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`), `${method} is a plugin method`);
+  assert.match(plugin, /@Permission\(strings = \{ Manifest\.permission\.READ_MEDIA_AUDIO \}, alias = LibraryAccessPlugin\.AUDIO\)/);
+  assert.match(plugin, /@Permission\(strings = \{ Manifest\.permission\.READ_EXTERNAL_STORAGE \}, alias = LibraryAccessPlugin\.STORAGE\)/);
+  assert.match(plugin, /SDK_INT >= Build\.VERSION_CODES\.TIRAMISU\) return AUDIO;/, 'Android 13 and newer: READ_MEDIA_AUDIO');
+  assert.match(plugin, /SDK_INT >= Build\.VERSION_CODES\.R\) return STORAGE;/, 'Android 11 and 12: READ_EXTERNAL_STORAGE');
+  assert.match(plugin, /requestPermissionForAlias\(alias, call, "readAnswered"\)/);
+  assert.match(plugin, /@PermissionCallback\s+private void readAnswered\(PluginCall call\)/);
+  const activity = read(`${JAVA}/MainActivity.java`);
+  assert.ok(activity.includes('registerPlugin(LibraryAccessPlugin.class)'), 'the plugin is registered');
+  assert.ok(activity.indexOf('registerPlugin(LibraryAccessPlugin.class)') < activity.indexOf('super.onCreate'), 'before the bridge starts');
 });
 
 test('Android: a stored lecture plays on in the background through a media playback service', () => {
