@@ -23,15 +23,18 @@ describe('isStorageFull', () => {
   ])('isNoStorage, %s: %s', (_case, error, none) => {
     expect(isNoStorage(error)).toBe(none);
   });
+});
 
+describe('storageFailureText', () => {
   it.each<[string, unknown, string | undefined]>([
     ['full', new FileSystemError(STORAGE_FULL, 'full'), STORAGE_FULL_TEXT],
     ['nowhere to store', new FileSystemError(NO_STORAGE, 'none'), NO_STORAGE_TEXT],
     ['a file in the way the app may not replace', new FileSystemError(NOT_REPLACEABLE, 'another owner'), NOT_REPLACEABLE_TEXT],
-    ['the web\'s locked file (no modification allowed), no storage failure', new FileSystemError(6, 'locked'), undefined],
+    // The web's NoModificationAllowedError (a file another tab is writing) is no file in the way.
+    ['the web\'s locked file (code 6)', new FileSystemError(6, 'locked'), undefined],
     ['not found', new FileSystemError(FILE_NOT_FOUND, 'missing'), undefined],
     ['a plain error', new Error('cut off'), undefined],
-  ])('storageFailureText, %s', (_case, error, text) => {
+  ])('%s', (_case, error, text) => {
     expect(storageFailureText(error)).toBe(text);
   });
 });

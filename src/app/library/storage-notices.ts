@@ -39,8 +39,8 @@ export function storageFailureText(error: unknown): string | undefined {
 /**
  * Tells the listener why a lecture could not be stored, when the storage is the reason: it is
  * full, this browser has nowhere to keep lectures, or a file the app may not replace is in the
- * way. The lectures of a folder that fail for it
- * fail together: one toast tells them all, and a later failure once it is gone tells again.
+ * way. The lectures of a folder that fail for it fail together: one toast tells them all, and a
+ * later failure once it is gone tells again.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageNotices {
