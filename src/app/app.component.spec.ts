@@ -1,53 +1,31 @@
 import { Location } from '@angular/common';
-import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppComponent, SPLASH_DELAY_MS } from './app.component';
-import { DEVICE_PLATFORM } from './platform/device-platform.port';
-import { SHARING } from './platform/sharing.port';
-import { SPLASH_SCREEN } from './platform/splash-screen.port';
-import { STATUS_BAR } from './platform/status-bar.port';
 import { FakeDevicePlatform } from './platform/testing/fake-device-platform';
-import { FakeSharing } from './platform/testing/fake-sharing';
-import { FakeSplashScreen } from './platform/testing/fake-splash-screen';
-import { FakeStatusBar } from './platform/testing/fake-status-bar';
 import { SETTINGS } from './settings';
-import { Toasts } from './ui/toasts';
+import { PageTestBed, pageTestBed } from './ui/testing/page-test-bed';
 
 describe('AppComponent', () => {
-  let platform: FakeDevicePlatform;
-  let statusBar: FakeStatusBar;
-  let splash: FakeSplashScreen;
-  let sharing: FakeSharing;
-  let toasts: { show: ReturnType<typeof vi.fn> };
+  let bed: PageTestBed<AppComponent>;
   let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
   let openedAt: string;
   let menu: { close: ReturnType<typeof vi.fn> };
 
   function create(): AppComponent {
-    TestBed.configureTestingModule({
+    return bed.create({
+      withoutTemplate: true,
       providers: [
-        { provide: DEVICE_PLATFORM, useValue: platform },
-        { provide: STATUS_BAR, useValue: statusBar },
-        { provide: SPLASH_SCREEN, useValue: splash },
-        { provide: SHARING, useValue: sharing },
-        { provide: Toasts, useValue: toasts },
         { provide: NavController, useValue: nav },
         { provide: Location, useValue: { path: () => openedAt } },
         { provide: MenuController, useValue: menu },
       ],
-    });
-    TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
-    return TestBed.createComponent(AppComponent).componentInstance;
+    }).componentInstance;
   }
 
   beforeEach(() => {
     vi.useFakeTimers();
-    platform = new FakeDevicePlatform('other', false);
-    statusBar = new FakeStatusBar();
-    splash = new FakeSplashScreen();
-    sharing = new FakeSharing();
-    toasts = { show: vi.fn().mockResolvedValue(undefined) };
+    bed = pageTestBed(AppComponent, {}, { platform: new FakeDevicePlatform('other', false) });
     nav = { navigateRoot: vi.fn().mockResolvedValue(true), navigateForward: vi.fn().mockResolvedValue(true), back: vi.fn() };
     openedAt = '';
     menu = { close: vi.fn().mockResolvedValue(true) };
@@ -69,19 +47,19 @@ describe('AppComponent', () => {
 
   it('sets the status bar colour at once, and on ready the default style, /home, and the splash 4000 ms later', async () => {
     create();
-    expect(statusBar.calls).toEqual(['background #3880ff']);
+    expect(bed.statusBar.calls).toEqual(['background #3880ff']);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
 
-    platform.fireReady();
+    bed.platform.fireReady();
     await vi.advanceTimersByTimeAsync(0);
-    expect(statusBar.calls).toEqual(['background #3880ff', 'default style']);
+    expect(bed.statusBar.calls).toEqual(['background #3880ff', 'default style']);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/home', expect.anything());
-    expect(splash.hidden).toBe(0);
+    expect(bed.splash.hidden).toBe(0);
 
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
-    expect(splash.hidden).toBe(0);
+    expect(bed.splash.hidden).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(splash.hidden).toBe(1);
+    expect(bed.splash.hidden).toBe(1);
   });
 
   it.each([
@@ -93,7 +71,7 @@ describe('AppComponent', () => {
   ])('opened at %j: home first, then %j above it', async (address, expected) => {
     openedAt = address;
     create();
-    platform.fireReady();
+    bed.platform.fireReady();
     await vi.advanceTimersByTimeAsync(0);
     expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
     if (expected) expect(nav.navigateForward).toHaveBeenCalledWith(expected, expect.anything());
@@ -104,16 +82,16 @@ describe('AppComponent', () => {
     const app = create();
     app.click(title);
     await vi.advanceTimersByTimeAsync(0);
-    expect(sharing.emails).toEqual([{ body: ' ', subject: 'Feedback', to: [SETTINGS.contactEmail] }]);
+    expect(bed.sharing.emails).toEqual([{ body: ' ', subject: 'Feedback', to: [SETTINGS.contactEmail] }]);
   });
 
   it('an e-mail composer failure shows nothing', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    sharing.failEmail = true;
+    bed.sharing.failEmail = true;
     const app = create();
     app.click('پەیوەندی');
     await vi.advanceTimersByTimeAsync(0);
-    expect(toasts.show).not.toHaveBeenCalled();
+    expect(bed.toasts.shown).toEqual([]);
   });
 
   it('shares the site link only; a failure shows the toast', async () => {
@@ -121,23 +99,23 @@ describe('AppComponent', () => {
     const app = create();
     app.click('بینیرە بۆ');
     await vi.advanceTimersByTimeAsync(0);
-    expect(sharing.shares).toEqual([{ link: `${SETTINGS.lectureServerBaseUrl}/Default.aspx` }]);
-    expect(toasts.show).not.toHaveBeenCalled();
+    expect(bed.sharing.shares).toEqual([{ link: `${SETTINGS.lectureServerBaseUrl}/Default.aspx` }]);
+    expect(bed.toasts.shown).toEqual([]);
 
-    sharing.failShare = true;
+    bed.sharing.failShare = true;
     app.click('بینیرە بۆ');
     await vi.advanceTimersByTimeAsync(0);
-    expect(toasts.show).toHaveBeenCalledWith('Download the whatsapp.');
+    expect(bed.toasts.shown).toEqual(['Download the whatsapp.']);
   });
 
   it('a menu entry opens its route and runs its action; other titles do nothing', async () => {
     const app = create();
     app.select({ title: 'ناونیشان', url: '/address' });
-    expect(nav.navigateForward).toHaveBeenCalledWith('/address', {});
+    expect(bed.navigation.opened).toEqual([{ path: '/address', parameters: {} }]);
     app.click('no such entry');
     await vi.advanceTimersByTimeAsync(0);
-    expect(sharing.shares).toEqual([]);
-    expect(sharing.emails).toEqual([]);
+    expect(bed.sharing.shares).toEqual([]);
+    expect(bed.sharing.emails).toEqual([]);
   });
 
   it('an entry tapped while the menu slides in closes the menu once it is open; otherwise the toggle closes it', () => {

@@ -1,20 +1,12 @@
-import { Component } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { pageTestBed } from '../ui/testing/page-test-bed';
 import { AboutPage } from './about.page';
 import { BIOGRAPHY, BiographyVersion } from './biography';
 
-@Component({ selector: 'app-page-toolbar', template: '' })
-class ToolbarStub {}
-
 describe('AboutPage', () => {
   async function create(): Promise<HTMLElement> {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'ios' })] });
-    TestBed.overrideComponent(AboutPage, { remove: { imports: [PageToolbarComponent] }, add: { imports: [ToolbarStub] } });
-    const fixture: ComponentFixture<AboutPage> = TestBed.createComponent(AboutPage);
-    await fixture.whenStable();
-    return fixture.nativeElement as HTMLElement;
+    const bed = pageTestBed(AboutPage);
+    await bed.open();
+    return bed.element;
   }
 
   /** The lines a version shows, in order: its paragraphs, its books heading, then one line per book (split at line breaks). */

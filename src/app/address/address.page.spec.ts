@@ -1,48 +1,32 @@
 import { Component } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { EXTERNAL_BROWSER } from '../platform/external-browser.port';
-import { PHONE_DIALER } from '../platform/phone-dialer.port';
-import { FakeExternalBrowser } from '../platform/testing/fake-external-browser';
-import { FakePhoneDialer } from '../platform/testing/fake-phone-dialer';
+import { ComponentFixture } from '@angular/core/testing';
 import { SETTINGS } from '../settings';
+import { PageTestBed, pageTestBed, settle } from '../ui/testing/page-test-bed';
 import { AddressToolbarComponent } from './address-toolbar.component';
 import { AddressPage } from './address.page';
 import { MapFrameComponent } from './map-frame.component';
 
 @Component({ selector: 'app-address-toolbar', template: '' })
-class ToolbarStub {}
+class AddressToolbarStub {}
 
 @Component({ selector: 'app-map-frame', template: '' })
 class MapFrameStub {}
 
 describe('AddressPage', () => {
-  let browser: FakeExternalBrowser;
-  let dialer: FakePhoneDialer;
+  let bed: PageTestBed<AddressPage>;
   let warn: ReturnType<typeof vi.spyOn>;
 
-  async function create(): Promise<ComponentFixture<AddressPage>> {
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ mode: 'ios' }),
-        provideRouter([]),
-        { provide: EXTERNAL_BROWSER, useValue: browser },
-        { provide: PHONE_DIALER, useValue: dialer },
-      ],
-    });
-    TestBed.overrideComponent(AddressPage, { remove: { imports: [AddressToolbarComponent, MapFrameComponent] }, add: { imports: [ToolbarStub, MapFrameStub] } });
-    const fixture = TestBed.createComponent(AddressPage);
-    await fixture.whenStable();
-    return fixture;
-  }
+  const create = (): Promise<ComponentFixture<AddressPage>> => bed.open();
 
-  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
   const rows = (fixture: ComponentFixture<AddressPage>) => Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.contact-row'));
 
   beforeEach(() => {
-    browser = new FakeExternalBrowser();
-    dialer = new FakePhoneDialer();
+    bed = pageTestBed(AddressPage, {
+      stubs: [
+        [AddressToolbarComponent, AddressToolbarStub],
+        [MapFrameComponent, MapFrameStub],
+      ],
+    });
     warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
@@ -78,16 +62,16 @@ describe('AddressPage', () => {
     row?.querySelector<HTMLElement>('.contact-icon')?.click();
     row?.querySelector<HTMLElement>('.contact-text')?.click();
     await settle();
-    expect(browser.opened).toEqual([address, address]);
-    expect(dialer.calls).toEqual([]);
+    expect(bed.browser.opened).toEqual([address, address]);
+    expect(bed.dialer.calls).toEqual([]);
   });
 
   it('a link that cannot be opened shows nothing and leaves the page as it is', async () => {
-    browser.fail = true;
+    bed.browser.fail = true;
     const fixture = await create();
     rows(fixture)[0]?.querySelector<HTMLElement>('.contact-link')?.click();
     await settle();
-    expect(browser.opened).toEqual([SETTINGS.telegramUrl]);
+    expect(bed.browser.opened).toEqual([SETTINGS.telegramUrl]);
     expect(warn).toHaveBeenCalled();
     expect(rows(fixture)).toHaveLength(5);
   });
@@ -100,8 +84,8 @@ describe('AddressPage', () => {
     expect(postal?.querySelector('button, a')).toBeNull();
     postal?.querySelector<HTMLElement>('.contact-text')?.click();
     await settle();
-    expect(browser.opened).toEqual([]);
-    expect(dialer.calls).toEqual([]);
+    expect(bed.browser.opened).toEqual([]);
+    expect(bed.dialer.calls).toEqual([]);
   });
 
   it('anywhere on the phone row calls the number as the same text, skipping the app chooser, and opens nothing', async () => {
@@ -111,27 +95,27 @@ describe('AddressPage', () => {
     button?.click();
     phone?.querySelector<HTMLElement>('.contact-icon')?.click();
     await settle();
-    expect(dialer.calls).toEqual([
+    expect(bed.dialer.calls).toEqual([
       { phoneNumber: SETTINGS.phoneNumber, bypassAppChooser: true },
       { phoneNumber: SETTINGS.phoneNumber, bypassAppChooser: true },
     ]);
     expect(SETTINGS.phoneNumber.startsWith('00')).toBe(true);
-    expect(browser.opened).toEqual([]);
+    expect(bed.browser.opened).toEqual([]);
   });
 
   it.each(['009647501234567', '+9647501234567', '0750 123 4567'])('call(%j) hands the dialer that very text', async (number) => {
     const fixture = await create();
     fixture.componentInstance.call(number);
     await settle();
-    expect(dialer.calls).toEqual([{ phoneNumber: number, bypassAppChooser: true }]);
+    expect(bed.dialer.calls).toEqual([{ phoneNumber: number, bypassAppChooser: true }]);
   });
 
   it('a refused call shows nothing; the failure is only logged', async () => {
-    dialer.fail = true;
+    bed.dialer.fail = true;
     const fixture = await create();
     rows(fixture)[4]?.querySelector<HTMLElement>('button')?.click();
     await settle();
-    expect(dialer.calls).toHaveLength(1);
+    expect(bed.dialer.calls).toHaveLength(1);
     expect(warn).toHaveBeenCalledWith('The phone call could not be started', expect.any(Error));
   });
 });

@@ -1,48 +1,36 @@
-import { Component, input } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { SHARING } from '../platform/sharing.port';
-import { FakeSharing } from '../platform/testing/fake-sharing';
 import { SETTINGS } from '../settings';
-import { PageToolbarComponent } from '../ui/page-toolbar.component';
-import { Toasts } from '../ui/toasts';
+import { PageTestBed, pageTestBed, settle } from '../ui/testing/page-test-bed';
 import { DownloadPage } from './download.page';
 
-@Component({ selector: 'app-page-toolbar', template: '' })
-class ToolbarStub {
-  readonly title = input('');
-  readonly backButton = input(true);
-  readonly menuButton = input(true);
-}
-
 describe('DownloadPage', () => {
-  let sharing: FakeSharing;
-  let toasts: { show: ReturnType<typeof vi.fn> };
-
-  async function create(): Promise<{ page: DownloadPage; element: HTMLElement; toolbar: ToolbarStub }> {
-    TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ mode: 'ios' }), { provide: SHARING, useValue: sharing }, { provide: Toasts, useValue: toasts }],
-    });
-    TestBed.overrideComponent(DownloadPage, { remove: { imports: [PageToolbarComponent] }, add: { imports: [ToolbarStub] } });
-    const fixture = TestBed.createComponent(DownloadPage);
-    await fixture.whenStable();
-    const toolbar = fixture.debugElement.query(By.directive(ToolbarStub)).componentInstance as ToolbarStub;
-    return { page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, toolbar };
-  }
-
-  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  let bed: PageTestBed<DownloadPage>;
 
   beforeEach(() => {
-    sharing = new FakeSharing();
-    toasts = { show: vi.fn().mockResolvedValue(undefined) };
+    bed = pageTestBed(DownloadPage);
   });
 
+  /** Types into the field as Ionic reports it (null for a cleared field). */
+  function type(selector: 'ion-input' | 'ion-textarea', value: string | null): void {
+    bed.element.querySelector(selector)?.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  }
+
+  /** Fills in the form, taps the button and lets the answers arrive. */
+  async function submit(email: string | null, msg: string | null): Promise<void> {
+    if (email !== null) type('ion-input', email);
+    if (msg !== null) type('ion-textarea', msg);
+    bed.fixture.detectChanges();
+    bed.tap('.feedback-submit');
+    await settle();
+  }
+
+  const fieldValues = () => ['ion-input', 'ion-textarea'].map((selector) => (bed.element.querySelector(selector) as (HTMLElement & { value?: string | null }) | null)?.value);
+
   it('starts with both fields empty and shows the form under a toolbar with a back button and no menu button', async () => {
-    const { page, element, toolbar } = await create();
-    expect([toolbar.title(), toolbar.backButton(), toolbar.menuButton()]).toEqual(['الفئات الفرعية', true, false]);
-    expect(page.email()).toBe('');
-    expect(page.msg()).toBe('');
+    await bed.open();
+    const { element } = bed;
+    const toolbar = bed.toolbar();
+    expect([toolbar.title(), toolbar.titleLang(), toolbar.backButton(), toolbar.menuButton()]).toEqual(['الفئات الفرعية', 'ar', true, false]);
+    expect(fieldValues()).toEqual(['', '']);
     expect(element.querySelector('img')?.getAttribute('src')).toBe('assets/Feedback.jpg');
     // Ionic hands the direction on to the field's own input element.
     const email = element.querySelector('ion-input');
@@ -57,55 +45,48 @@ describe('DownloadPage', () => {
   });
 
   it.each([
-    { case: 'both untouched', email: '', msg: '', toast: 'Please Enter Email' },
-    { case: 'a message but no e-mail', email: '', msg: 'hello', toast: 'Please Enter Email' },
-    { case: 'an e-mail but no message', email: 'a@b.example', msg: '', toast: 'Please Enter msg' },
+    { case: 'both untouched', email: null, msg: null, toast: 'Please Enter Email' },
+    { case: 'a message but no e-mail', email: null, msg: 'hello', toast: 'Please Enter Email' },
+    { case: 'an e-mail but no message', email: 'a@b.example', msg: null, toast: 'Please Enter msg' },
   ])('$case: the toast $toast and no composer', async ({ email, msg, toast }) => {
-    const { page } = await create();
-    page.email.set(email);
-    page.msg.set(msg);
-    page.onSubmit();
-    await settle();
-    expect(toasts.show).toHaveBeenCalledWith(toast);
-    expect(toasts.show).toHaveBeenCalledTimes(1);
-    expect(sharing.emails).toEqual([]);
+    await bed.open();
+    await submit(email, msg);
+    expect(bed.toasts.shown).toEqual([toast]);
+    expect(bed.sharing.emails).toEqual([]);
   });
 
   it.each([
     ['a message', 'سڵاو، زۆر سوپاس'],
     ['a message of spaces only', '   '],
   ])('%s goes to the feedback address as the body, without the typed address', async (_case, msg) => {
-    const { page } = await create();
-    page.email.set('listener@mail.example');
-    page.msg.set(msg);
-    page.onSubmit();
-    await settle();
-    expect(sharing.emails).toEqual([{ body: msg, subject: 'Feedback', to: [SETTINGS.feedbackEmail] }]);
-    expect(JSON.stringify(sharing.emails)).not.toContain('listener@mail.example');
-    expect(toasts.show).not.toHaveBeenCalled();
+    await bed.open();
+    await submit('listener@mail.example', msg);
+    expect(bed.sharing.emails).toEqual([{ body: msg, subject: 'Feedback', to: [SETTINGS.feedbackEmail] }]);
+    expect(JSON.stringify(bed.sharing.emails)).not.toContain('listener@mail.example');
+    expect(bed.toasts.shown).toEqual([]);
   });
 
   it('a composer failure shows nothing and keeps the form as it is', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    sharing.failEmail = true;
-    const { page } = await create();
-    page.email.set('a@b.example');
-    page.msg.set('text');
-    page.onSubmit();
-    await settle();
-    expect(sharing.emails).toHaveLength(1);
-    expect(toasts.show).not.toHaveBeenCalled();
+    bed.sharing.failEmail = true;
+    await bed.open();
+    await submit('a@b.example', 'text');
+    expect(bed.sharing.emails).toHaveLength(1);
+    expect(bed.toasts.shown).toEqual([]);
     expect(warn).toHaveBeenCalled();
-    expect([page.email(), page.msg()]).toEqual(['a@b.example', 'text']);
+    await bed.fixture.whenStable();
+    expect(fieldValues()).toEqual(['a@b.example', 'text']);
   });
 
   it('a cleared field counts as empty again', async () => {
-    const { page } = await create();
-    page.email.set(page.fieldText({ detail: { value: 'a@b.example' } }));
-    page.msg.set(page.fieldText({ detail: { value: 'x' } }));
-    page.msg.set(page.fieldText({ detail: { value: null } }));
-    page.onSubmit();
-    await settle();
-    expect(toasts.show).toHaveBeenCalledWith('Please Enter msg');
+    await bed.open();
+    type('ion-input', 'a@b.example');
+    type('ion-textarea', 'x');
+    await submit(null, null);
+    expect(bed.sharing.emails).toHaveLength(1);
+    type('ion-textarea', null);
+    await submit(null, null);
+    expect(bed.toasts.shown).toEqual(['Please Enter msg']);
+    expect(bed.sharing.emails).toHaveLength(1);
   });
 });

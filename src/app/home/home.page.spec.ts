@@ -1,23 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { Component, input } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { ComponentFixture } from '@angular/core/testing';
 import { LibraryDirectory } from '../library/library-directory';
-import { DEVICE_PLATFORM } from '../platform/device-platform.port';
-import { DEVICE_FILE_SYSTEM, DirectoryEntry, FileSystemError } from '../platform/file-system.port';
+import { DirectoryEntry, FileSystemError } from '../platform/file-system.port';
 import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
 import { FakeFileSystem } from '../platform/testing/fake-file-system';
-import { AppNavigation } from '../ui/app-navigation';
-import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { PageTestBed, pageTestBed, settle as due } from '../ui/testing/page-test-bed';
 import { CATEGORY_TILES } from './category-tiles';
 import { entriesNamed } from './downloaded-entries';
 import { HomePage } from './home.page';
-
-@Component({ selector: 'app-page-toolbar', template: '' })
-class ToolbarStub {
-  readonly backButton = input(true);
-}
 
 const ROOT = 'file:///external/';
 const FOLDER = 'وتارەکانی هەینی';
@@ -33,45 +22,48 @@ interface HeldListing {
 }
 
 describe('HomePage, the Downloaded segment', () => {
-  let platform: FakeDevicePlatform;
+  let bed: PageTestBed<HomePage>;
   let fileSystem: FakeFileSystem;
-  let navigation: { open: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
   let library: { ensureOnPhone: ReturnType<typeof vi.fn> };
   let fixture: ComponentFixture<HomePage>;
   let page: HomePage;
 
   beforeEach(() => {
-    platform = new FakeDevicePlatform('other');
-    fileSystem = new FakeFileSystem(ROOT, 'file:///cache/');
-    navigation = { open: vi.fn(), back: vi.fn() };
+    bed = pageTestBed(HomePage);
+    fileSystem = bed.fileSystem;
     library = { ensureOnPhone: vi.fn(() => Promise.resolve()) };
   });
 
   afterEach(() => vi.restoreAllMocks());
 
   const settle = async (): Promise<void> => {
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    await due();
     fixture.detectChanges();
   };
 
   async function create(): Promise<void> {
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ mode: 'ios' }),
-        provideRouter([]),
-        provideHttpClient(),
-        { provide: DEVICE_PLATFORM, useValue: platform },
-        { provide: DEVICE_FILE_SYSTEM, useValue: fileSystem },
-        { provide: AppNavigation, useValue: navigation },
-        { provide: LibraryDirectory, useValue: library },
-      ],
-    });
-    TestBed.overrideComponent(HomePage, { remove: { imports: [PageToolbarComponent] }, add: { imports: [ToolbarStub] } });
-    fixture = TestBed.createComponent(HomePage);
+    fixture = bed.create({ providers: [{ provide: LibraryDirectory, useValue: library }] });
     page = fixture.componentInstance;
     fixture.detectChanges();
     await settle();
   }
+
+  /** Taps the segment button of the Downloaded segment, or of the main one. */
+  function showSegment(segment: 'downloaded' | 'main'): void {
+    bed.tap(`ion-segment-button[value="${segment}"]`);
+    fixture.detectChanges();
+  }
+
+  /** Taps the row that shows `text`. */
+  function tapRow(text: string): void {
+    const row = rows().find((candidate) => candidate.querySelector('ion-label')?.textContent?.trim() === text);
+    if (!row) throw new Error(`no row shows ${text}`);
+    row.click();
+    fixture.detectChanges();
+  }
+
+  const homeRow = (): HTMLElement | null => fixture.nativeElement.querySelector('.home-row');
+  const searchField = () => fixture.nativeElement.querySelector('.downloaded-search') as (HTMLElement & { value?: string }) | null;
 
   /** Replaces the fake's listings by ones the test answers one by one, in any order. */
   function holdListings(): HeldListing[] {
@@ -99,7 +91,9 @@ describe('HomePage, the Downloaded segment', () => {
   }
 
   function typeInSearch(text: string): void {
-    page.getItems(new CustomEvent('ionInput', { detail: { value: text } }));
+    const field = searchField();
+    if (!field) throw new Error('the search field is not shown');
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
   }
 
   function fillLibrary(): void {
@@ -110,7 +104,7 @@ describe('HomePage, the Downloaded segment', () => {
 
   describe('creating the page', () => {
     it('fills the tiles, empties the texts, lists the library at once and runs the library directory step once ready', async () => {
-      platform = new FakeDevicePlatform('android', false);
+      const platform = (bed.platform = new FakeDevicePlatform('android', false));
       const order: string[] = [];
       vi.spyOn(fileSystem, 'listDir').mockImplementation(async (base, path) => {
         order.push(`list ${base}${path}`);
@@ -120,24 +114,29 @@ describe('HomePage, the Downloaded segment', () => {
         order.push('library directory step');
       });
       await create();
-      expect(page.films()).toEqual(CATEGORY_TILES);
-      expect([page.searchQuery(), page.HomePath(), page.CurrentPath()]).toEqual(['', '', '']);
+      const tiles = Array.from(fixture.nativeElement.querySelectorAll('.tile-image'), (image) => (image as HTMLElement).getAttribute('src'));
+      expect(tiles).toEqual(CATEGORY_TILES.map((tile) => tile.img));
       expect(order).toEqual([`list ${ROOT}Tamvo`]);
       platform.fireReady();
       await settle();
       expect(order).toEqual([`list ${ROOT}Tamvo`, 'library directory step']);
       expect(library.ensureOnPhone).toHaveBeenCalledTimes(1);
+      showSegment('downloaded');
+      await settle();
+      expect(searchField()?.value).toBe('');
+      expect(homeRow()).toBeNull();
     });
 
     it('shows the main segment first; dirs stays unset (no rows) while the library is missing', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       fileSystem.failNext('listDir');
       await create();
-      expect(page.checkStatus()).toBe(false);
+      expect(fixture.nativeElement.querySelector('.tile-list')).not.toBeNull();
+      expect(fixture.nativeElement.querySelector('.downloaded-segment')).toBeNull();
       expect(page.dirs()).toBeUndefined();
-      page.pause();
-      fixture.detectChanges();
-      expect(page.checkStatus()).toBe(true);
+      showSegment('downloaded');
+      expect(fixture.nativeElement.querySelector('.tile-list')).toBeNull();
+      expect(fixture.nativeElement.querySelector('.downloaded-segment')).not.toBeNull();
     });
   });
 
@@ -145,8 +144,7 @@ describe('HomePage, the Downloaded segment', () => {
     it('shows files without their last four characters and directories whole, with their icons', async () => {
       const held = holdListings();
       await create();
-      page.pause();
-      fixture.detectChanges();
+      showSegment('downloaded');
       held.at(-1)?.answer([file('وتاری یەکەم.mp3'), directory(FOLDER), file('a.mp3'), file('.mp3'), file('x.ogg'), directory('y.mp3')]);
       await settle();
       await expectRows(['وتاری یەکەم', FOLDER, 'a', '', 'x', 'y.mp3']);
@@ -158,37 +156,39 @@ describe('HomePage, the Downloaded segment', () => {
     it('lists the library root anew at every tap on the segment, also from a subdirectory', async () => {
       fillLibrary();
       await create();
-      page.pause();
+      showSegment('downloaded');
       await settle();
       await expectRows([FOLDER, 'وتاری یەکەم', 'a']);
-      page.itemclicks(FOLDER, true, `/Tamvo/${FOLDER}/`);
+      tapRow(FOLDER);
       await settle();
       await expectRows(['سەرەکی', 'خطبة الجمعة']);
       fileSystem.addFile(`${ROOT}Tamvo/نوێ.mp3`);
-      page.pause();
+      showSegment('downloaded');
       await settle();
-      expect(page.HomePath()).toBe('');
-      expect(page.CurrentPath()).toBe('');
+      expect(homeRow()).toBeNull();
       await expectRows([FOLDER, 'وتاری یەکەم', 'a', 'نوێ']);
+      tapRow('نوێ');
+      expect(bed.navigation.last).toEqual({ path: '/music', parameters: { url: '', name: 'نوێ.mp3', id: 1 } });
     });
 
     it('inside a subdirectory shows the home row first, which counts as the first row and goes back to the root', async () => {
       fillLibrary();
       await create();
-      page.pause();
+      showSegment('downloaded');
       await settle();
-      page.itemclicks(FOLDER, true, `/Tamvo/${FOLDER}/`);
-      fixture.detectChanges();
-      expect(page.HomePath()).toBe('Tamvo');
-      expect(page.CurrentPath()).toBe(`Tamvo/${FOLDER}/`);
-      expect(fixture.nativeElement.querySelector('.home-row')).not.toBeNull();
+      await expectRows([FOLDER, 'وتاری یەکەم', 'a']);
+      tapRow(FOLDER);
+      expect(homeRow()).not.toBeNull();
       await settle();
+      await expectRows(['سەرەکی', 'خطبة الجمعة']);
+      tapRow('خطبة الجمعة');
+      expect(bed.navigation.last).toEqual({ path: '/music', parameters: { url: `Tamvo/${FOLDER}/`, name: 'خطبة الجمعة.mp3', id: 1 } });
       const [home, lecture] = rows();
       expect(home?.querySelector('ion-icon')?.getAttribute('name')).toBe('home');
       expect([home?.style.animationDelay, lecture?.style.animationDelay]).toEqual(['0.25s', '0.5s']);
       home?.click();
       await settle();
-      expect(fixture.nativeElement.querySelector('.home-row')).toBeNull();
+      expect(homeRow()).toBeNull();
       await expectRows([FOLDER, 'وتاری یەکەم', 'a']);
     });
 
@@ -196,10 +196,10 @@ describe('HomePage, the Downloaded segment', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       fillLibrary();
       await create();
-      page.pause();
+      showSegment('downloaded');
       await settle();
       fileSystem.failNext('listDir');
-      page.pause();
+      showSegment('downloaded');
       await settle();
       await expectRows([FOLDER, 'وتاری یەکەم', 'a']);
       expect(warn).toHaveBeenCalledTimes(1);
@@ -213,15 +213,17 @@ describe('HomePage, the Downloaded segment', () => {
     ])('a file %s opens the player with its folder and its whole name', async (_case, folder, url) => {
       fillLibrary();
       await create();
-      page.pause();
+      showSegment('downloaded');
       await settle();
       if (folder) {
-        page.itemclicks(folder, true, `/Tamvo/${folder}/`);
+        await expectRows([FOLDER, 'وتاری یەکەم', 'a']);
+        tapRow(folder);
         await settle();
       }
+      await vi.waitFor(() => expect(rows().length).toBeGreaterThan(1));
       rows().at(-1)?.click();
       const name = folder ? 'خطبة الجمعة.mp3' : 'a.mp3';
-      expect(navigation.open).toHaveBeenCalledWith('/music', { url, name, id: 1 });
+      expect(bed.navigation.opened).toEqual([{ path: '/music', parameters: { url, name, id: 1 } }]);
     });
   });
 
@@ -243,14 +245,15 @@ describe('HomePage, the Downloaded segment', () => {
       fileSystem.addFile(`${ROOT}Tamvo/axe.mp3`);
       fileSystem.addFile(`${ROOT}Tamvo/b.mp3`);
       await create();
-      page.pause();
+      showSegment('downloaded');
       await settle();
       const listings = fileSystem.callsOf('listDir').length;
       typeInSearch('a');
       typeInSearch('ab');
       typeInSearch('a');
       fixture.detectChanges();
-      expect(page.searchQuery()).toBe('a');
+      await fixture.whenStable();
+      expect(searchField()?.value).toBe('a');
       await expectRows(['abc']);
       expect(fileSystem.callsOf('listDir')).toHaveLength(listings);
       typeInSearch('');
@@ -262,41 +265,44 @@ describe('HomePage, the Downloaded segment', () => {
       fillLibrary();
       fileSystem.addFile(`${ROOT}Tamvo/${FOLDER}/وتار.mp3`);
       await create();
-      page.pause();
+      showSegment('downloaded');
       await settle();
-      page.itemclicks(FOLDER, true, `/Tamvo/${FOLDER}/`);
+      await expectRows([FOLDER, 'وتاری یەکەم', 'a']);
+      tapRow(FOLDER);
       await settle();
       typeInSearch('خطبة');
       fixture.detectChanges();
       await expectRows(['سەرەکی', 'خطبة الجمعة']);
-      expect(page.CurrentPath()).toBe(`Tamvo/${FOLDER}/`);
       rows().at(-1)?.click();
-      expect(navigation.open).toHaveBeenCalledWith('/music', { url: `Tamvo/${FOLDER}/`, name: 'خطبة الجمعة.mp3', id: 1 });
+      expect(bed.navigation.opened).toEqual([{ path: '/music', parameters: { url: `Tamvo/${FOLDER}/`, name: 'خطبة الجمعة.mp3', id: 1 } }]);
       typeInSearch('');
       await settle();
-      expect(page.CurrentPath()).toBe('');
+      expect(homeRow()).toBeNull();
       await expectRows([FOLDER, 'وتاری یەکەم', 'a']);
+      tapRow('a');
+      expect(bed.navigation.last).toEqual({ path: '/music', parameters: { url: '', name: 'a.mp3', id: 1 } });
     });
 
     it('keeps its text over a segment switch while the list shows the whole root', async () => {
       fillLibrary();
       await create();
-      page.pause();
+      showSegment('downloaded');
       await settle();
       typeInSearch('وتار');
-      page.play();
-      page.pause();
+      showSegment('main');
+      showSegment('downloaded');
       await settle();
-      expect(page.searchQuery()).toBe('وتار');
-      const search = fixture.nativeElement.querySelector('.downloaded-search') as HTMLElement & { value?: string };
-      expect(search.value).toBe('وتار');
+      expect(searchField()?.value).toBe('وتار');
       await expectRows([FOLDER, 'وتاری یەکەم', 'a']);
     });
 
     it('leaves an unset list unset', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       fileSystem.failNext('listDir');
+      fileSystem.failNext('listDir');
       await create();
+      showSegment('downloaded');
+      await settle();
       typeInSearch('a');
       expect(page.dirs()).toBeUndefined();
     });
@@ -308,16 +314,17 @@ describe('HomePage, the Downloaded segment', () => {
       await create();
       held[0]?.answer([directory(FOLDER), file('a.mp3')]);
       await settle();
-      page.pause();
-      page.itemclicks(FOLDER, true, `/Tamvo/${FOLDER}/`);
-      page.goToDir();
+      showSegment('downloaded');
+      await expectRows([FOLDER, 'a']);
+      tapRow(FOLDER);
+      homeRow()?.click();
       expect(held.map((listing) => listing.path)).toEqual(['Tamvo', 'Tamvo', `Tamvo/${FOLDER}/`, 'Tamvo']);
       held[3]?.answer([directory(FOLDER), file('a.mp3')]);
       await settle();
       held[2]?.answer([file('خطبة.mp3', `Tamvo/${FOLDER}/`)]);
       held[1]?.answer([]);
       await settle();
-      expect(page.HomePath()).toBe('');
+      expect(homeRow()).toBeNull();
       await expectRows([FOLDER, 'a']);
     });
 
@@ -325,7 +332,7 @@ describe('HomePage, the Downloaded segment', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const held = holdListings();
       await create();
-      page.pause();
+      showSegment('downloaded');
       held[1]?.answer([file('a.mp3')]);
       held[0]?.fail();
       await settle();
@@ -337,7 +344,7 @@ describe('HomePage, the Downloaded segment', () => {
       await create();
       held[0]?.answer([file('abc.mp3'), file('b.mp3')]);
       await settle();
-      page.pause();
+      showSegment('downloaded');
       typeInSearch('a');
       typeInSearch('ab');
       typeInSearch('a');

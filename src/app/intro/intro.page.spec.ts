@@ -1,31 +1,18 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
-import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
-import { AppNavigation } from '../ui/app-navigation';
+import { ComponentFixture } from '@angular/core/testing';
+import { PageTestBed, pageTestBed, settle } from '../ui/testing/page-test-bed';
 import { IntroPage } from './intro.page';
 import { pagerDotLabel, slideAt } from './intro-slides';
 
 describe('IntroPage', () => {
-  let store: FakeKeyValueStore;
-  let navigation: { open: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
-
-  async function create(): Promise<ComponentFixture<IntroPage>> {
-    TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ mode: 'ios' }), { provide: KEY_VALUE_STORE, useValue: store }, { provide: AppNavigation, useValue: navigation }],
-    });
-    const fixture = TestBed.createComponent(IntroPage);
-    await fixture.whenStable();
-    return fixture;
-  }
-
-  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-  const slides = (fixture: ComponentFixture<IntroPage>) => Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.slide'));
+  let bed: PageTestBed<IntroPage>;
 
   beforeEach(() => {
-    store = new FakeKeyValueStore();
-    navigation = { open: vi.fn(), back: vi.fn() };
+    bed = pageTestBed(IntroPage);
   });
+
+  const create = (): Promise<ComponentFixture<IntroPage>> => bed.open();
+  const slides = (fixture: ComponentFixture<IntroPage>) => Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.slide'));
+  const tapFinish = () => bed.tap('.finish-button');
 
   it('shows three slides, each with its picture, heading and filler, and the finish button only on the third', async () => {
     const fixture = await create();
@@ -56,48 +43,51 @@ describe('IntroPage', () => {
     element.querySelectorAll<HTMLElement>('.pager-dot')[2]?.click();
     await fixture.whenStable();
     expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ left: 2 * (pager?.clientWidth ?? 0) }));
-    expect(fixture.componentInstance.current()).toBe(2);
     expect(Array.from(element.querySelectorAll('.pager-dot')).map((dot) => dot.getAttribute('aria-current'))).toEqual([null, null, 'true']);
   });
 
   it('finish stores name = "20" and opens home with intro = "1465454" only once the store confirmed it', async () => {
+    const { store, navigation } = bed;
     store.holdWrites = true;
-    const fixture = await create();
-    const finished = fixture.componentInstance.finish();
+    await create();
+    tapFinish();
     await settle();
     expect(store.writes).toEqual([{ key: 'name', value: '20' }]);
-    expect(navigation.open).not.toHaveBeenCalled();
+    expect(navigation.opened).toEqual([]);
 
     store.confirmWrites();
-    await finished;
+    await settle();
     expect(store.values.get('name')).toBe('20');
-    expect(navigation.open).toHaveBeenCalledExactlyOnceWith('/home', { intro: '1465454' });
+    expect(navigation.opened).toEqual([{ path: '/home', parameters: { intro: '1465454' } }]);
   });
 
   it('a refused write leaves the intro where it is, without a message; a new tap tries again', async () => {
+    const { store, navigation } = bed;
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     store.refuseWrites = true;
-    const fixture = await create();
-    await fixture.componentInstance.finish();
-    expect(navigation.open).not.toHaveBeenCalled();
+    await create();
+    tapFinish();
+    await settle();
+    expect(navigation.opened).toEqual([]);
     expect(warn).toHaveBeenCalled();
 
     store.refuseWrites = false;
-    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.finish-button')?.click();
+    tapFinish();
     await settle();
     expect(store.writes).toHaveLength(2);
-    expect(navigation.open).toHaveBeenCalledExactlyOnceWith('/home', { intro: '1465454' });
+    expect(navigation.opened).toEqual([{ path: '/home', parameters: { intro: '1465454' } }]);
   });
 
   it('taps while a write is still on its way do not open home a second time', async () => {
+    const { store, navigation } = bed;
     store.holdWrites = true;
-    const fixture = await create();
-    const first = fixture.componentInstance.finish();
-    const second = fixture.componentInstance.finish();
+    await create();
+    tapFinish();
+    tapFinish();
     store.confirmWrites();
-    await Promise.all([first, second]);
+    await settle();
     expect(store.writes).toHaveLength(1);
-    expect(navigation.open).toHaveBeenCalledTimes(1);
+    expect(navigation.opened).toHaveLength(1);
   });
 });
 

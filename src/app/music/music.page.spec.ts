@@ -1,90 +1,37 @@
-import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { HARDWARE_BACK_BUTTON } from '../platform/back-button.port';
-import { DEVICE_PLATFORM, PlatformKind } from '../platform/device-platform.port';
-import { DEVICE_FILE_SYSTEM, FileSystemError } from '../platform/file-system.port';
-import { FILE_TRANSFER } from '../platform/file-transfer.port';
-import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_SERVICE, MEDIA_STARTING, MEDIA_STOPPED } from '../platform/media.port';
-import { FakeBackButton } from '../platform/testing/fake-back-button';
+import { PlatformKind } from '../platform/device-platform.port';
+import { FileSystemError } from '../platform/file-system.port';
+import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../platform/media.port';
 import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
 import { FakeFileSystem } from '../platform/testing/fake-file-system';
-import { FakeFileTransfer } from '../platform/testing/fake-file-transfer';
 import { FakeMediaPlayer, FakeMediaService } from '../platform/testing/fake-media';
-import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
-import { MEDIA_SESSION, MediaSessionActions, NowPlaying, PlaybackPosition } from '../platform/media-session.port';
-import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 import { PlaybackSpeed, SPEED_KEY } from '../ui/speed-control/playback-speed';
+import { PageTestBed, pageTestBed } from '../ui/testing/page-test-bed';
 import { RESUME_KEY_PREFIX } from './resume-positions';
-import { LoadingHandle, LoadingOverlays } from '../ui/loading-overlays';
-import { PageToolbarComponent } from '../ui/page-toolbar.component';
-import { Toasts } from '../ui/toasts';
 import { DOWNLOADING_SONG_TEXT, MusicPage } from './music.page';
-
-@Component({ selector: 'app-page-toolbar', template: '' })
-class ToolbarStub {}
-
-class FakeOverlays {
-  readonly handles: Array<LoadingHandle & { dismissed: number; message: string }> = [];
-  present = vi.fn();
-  dismissTop = vi.fn();
-  presentOwn = vi.fn((message: string) => {
-    const handle = { message, dismissed: 0, dismiss: () => handle.dismissed++ };
-    this.handles.push(handle);
-    return handle;
-  });
-}
-
-/** A media session that records what the page tells it and lets the test press its buttons. */
-class RecordingMediaSession {
-  readonly sessions: Array<{ nowPlaying: NowPlaying; actions: MediaSessionActions; playing: boolean[]; positions: PlaybackPosition[]; ended: boolean }> = [];
-
-  start(nowPlaying: NowPlaying, actions: MediaSessionActions) {
-    const session = { nowPlaying, actions, playing: [] as boolean[], positions: [] as PlaybackPosition[], ended: false };
-    this.sessions.push(session);
-    return {
-      setPlaying: (playing: boolean) => session.playing.push(playing),
-      setPosition: (state: PlaybackPosition) => session.positions.push(state),
-      end: () => (session.ended = true),
-    };
-  }
-
-  get only() {
-    const [session, ...more] = this.sessions;
-    if (!session || more.length > 0) throw new Error(`${this.sessions.length} sessions were started`);
-    return session;
-  }
-}
 
 const EXTERNAL = 'file:///external/';
 const CACHE = 'file:///cache/';
 const LECTURE = 'وتاری هەینی.mp3';
 
 describe('MusicPage', () => {
+  let bed: PageTestBed<MusicPage>;
   let platform: FakeDevicePlatform;
   let fileSystem: FakeFileSystem;
-  let transfer: FakeFileTransfer;
+  let transfer: PageTestBed<MusicPage>['transfer'];
   let media: FakeMediaService;
-  let backButton: FakeBackButton;
-  let overlays: FakeOverlays;
-  let toasts: { show: ReturnType<typeof vi.fn> };
+  let backButton: PageTestBed<MusicPage>['backButton'];
+  let overlays: PageTestBed<MusicPage>['overlays'];
+  let toasts: PageTestBed<MusicPage>['toasts'];
   let fixture: ComponentFixture<MusicPage>;
   let page: MusicPage;
-  let store: FakeKeyValueStore;
-  let mediaSession: RecordingMediaSession;
+  let store: PageTestBed<MusicPage>['store'];
+  let mediaSession: PageTestBed<MusicPage>['mediaSession'];
 
   beforeEach(() => {
-    store = new FakeKeyValueStore();
-    mediaSession = new RecordingMediaSession();
     vi.useFakeTimers();
-    platform = new FakeDevicePlatform('other');
-    fileSystem = new FakeFileSystem(EXTERNAL, CACHE);
-    transfer = new FakeFileTransfer(fileSystem);
-    media = new FakeMediaService();
-    backButton = new FakeBackButton();
-    overlays = new FakeOverlays();
-    toasts = { show: vi.fn(() => Promise.resolve()) };
+    bed = pageTestBed(MusicPage, {}, { fileSystem: new FakeFileSystem(EXTERNAL, CACHE) });
+    ({ platform, fileSystem, transfer, media, backButton, overlays, toasts, store, mediaSession } = bed);
   });
 
   afterEach(() => {
@@ -99,28 +46,12 @@ describe('MusicPage', () => {
   }
 
   async function open(parameters: Record<string, string>): Promise<void> {
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ mode: 'ios' }),
-        provideRouter([]),
-        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(parameters) } } },
-        { provide: DEVICE_PLATFORM, useValue: platform },
-        { provide: DEVICE_FILE_SYSTEM, useValue: fileSystem },
-        { provide: FILE_TRANSFER, useValue: transfer },
-        { provide: MEDIA_SERVICE, useValue: media },
-        { provide: HARDWARE_BACK_BUTTON, useValue: backButton },
-        { provide: LoadingOverlays, useValue: overlays },
-        { provide: Toasts, useValue: toasts },
-        { provide: KEY_VALUE_STORE, useValue: store },
-        { provide: MEDIA_SESSION, useValue: mediaSession },
-      ],
-    });
-    TestBed.overrideComponent(MusicPage, { remove: { imports: [PageToolbarComponent] }, add: { imports: [ToolbarStub] } });
-    fixture = TestBed.createComponent(MusicPage);
+    bed.platform = platform;
+    bed.media = media;
+    fixture = bed.create({ query: parameters });
     page = fixture.componentInstance;
     await pass();
   }
-
   /** Opens a stored lecture at the library root and lets the probe learn `duration`. */
   async function openReady(duration = 12.7): Promise<FakeMediaPlayer> {
     fileSystem.addFile(`${CACHE}${LECTURE}`);
@@ -142,8 +73,15 @@ describe('MusicPage', () => {
     return element(selector).textContent?.trim() ?? '';
   }
 
+  /** Moves the slider to `seconds`, as Ionic reports a drag. */
   function drag(seconds: number): void {
-    page.onSliderMoved(new CustomEvent('ionInput', { detail: { value: seconds } }));
+    element('.position-slider').dispatchEvent(new CustomEvent('ionInput', { detail: { value: seconds } }));
+  }
+
+  /** Taps a button of the page as it is shown now. */
+  function press(selector: string): void {
+    fixture.detectChanges();
+    element(selector).click();
   }
 
   describe('opening', () => {
@@ -156,7 +94,6 @@ describe('MusicPage', () => {
     ])('%s', async (_case, name, id, shown, file) => {
       fileSystem.addFile(`${CACHE}${file}`);
       await open({ url: '', name, id });
-      expect(page.name()).toBe(shown);
       expect(page.filename).toBe(file);
       expect(text('.song-name')).toBe(shown);
     });
@@ -216,7 +153,7 @@ describe('MusicPage', () => {
       await open({ url: '', name: LECTURE, id: '1' });
       expect(warn).toHaveBeenCalledTimes(1);
       expect(fileSystem.callsOf('checkFile')).toEqual([]);
-      expect(overlays.presentOwn).not.toHaveBeenCalled();
+      expect(overlays.handles).toEqual([]);
       expect(page.is_ready()).toBe(false);
     });
 
@@ -224,7 +161,7 @@ describe('MusicPage', () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       fileSystem.failNext('checkFile', new FileSystemError(5, 'encoding'));
       await open({ url: '', name: LECTURE, id: '1' });
-      expect(overlays.presentOwn).not.toHaveBeenCalled();
+      expect(overlays.handles).toEqual([]);
       expect(media.players).toEqual([]);
       expect(error).toHaveBeenCalled();
     });
@@ -390,21 +327,21 @@ describe('MusicPage', () => {
 
     it('plays with the toast "Start playing from 0:0" and pauses with "Paused at 1:5"', async () => {
       const player = await openReady(100);
-      page.playRecording();
+      press('.play-button');
       expect(player.calls).toEqual(['play']);
-      expect(toasts.show).toHaveBeenLastCalledWith('Start playing from 0:0');
+      expect(toasts.last).toBe('Start playing from 0:0');
       player.emit(MEDIA_RUNNING);
       page.position.set(65);
-      page.pausePlayRecording();
+      press('.pause-button');
       expect(player.calls).toEqual(['play', 'pause']);
-      expect(toasts.show).toHaveBeenLastCalledWith('Paused at 1:5');
+      expect(toasts.last).toBe('Paused at 1:5');
     });
 
     it('a drag before the first play names the slider time in the toast', async () => {
       await openReady(100);
       drag(42);
-      page.playRecording();
-      expect(toasts.show).toHaveBeenLastCalledWith('Start playing from 0:42');
+      press('.play-button');
+      expect(toasts.last).toBe('Start playing from 0:42');
     });
   });
 
@@ -485,7 +422,7 @@ describe('MusicPage', () => {
       const player = await openReady();
       await pass(100);
       page.position.set(0.3);
-      page.onSliderMoved(new CustomEvent('ionInput', { detail: { value: 0.3 } }));
+      drag(0.3);
       player.answerNext(0.35);
       await pass();
       expect(page.position()).toBe(0.35);
@@ -538,7 +475,7 @@ describe('MusicPage', () => {
       page.position.set(shown);
       page.controlSeconds(action);
       expect(page.position()).toBeCloseTo(moved, 9);
-      expect(toasts.show).toHaveBeenLastCalledWith(toast);
+      expect(toasts.last).toBe(toast);
       expect(player.calls).toEqual([]);
       await pass(100);
       player.answerNext(answer);
@@ -552,7 +489,7 @@ describe('MusicPage', () => {
       page.position.set(4);
       page.controlSeconds('sideways');
       expect(page.position()).toBe(4);
-      expect(toasts.show).not.toHaveBeenCalled();
+      expect(toasts.shown).toEqual([]);
     });
   });
 
@@ -643,7 +580,7 @@ describe('MusicPage', () => {
 
     /** Plays from the start and lets the player report `seconds`. */
     async function playTo(player: FakeMediaPlayer, seconds: number): Promise<void> {
-      page.playRecording();
+      press('.play-button');
       player.emit(MEDIA_RUNNING);
       drag(seconds);
       await pass(100);
@@ -656,7 +593,7 @@ describe('MusicPage', () => {
       expect(page.resumeAt()).toBeUndefined();
       expect(fixture.nativeElement.querySelector('.continue-button')).toBeNull();
       await playTo(player, 60.3);
-      page.pausePlayRecording();
+      press('.pause-button');
       expect(JSON.parse(saved() ?? '')).toEqual({ seconds: 60.3, duration: 90 });
       fixture.destroy();
       TestBed.resetTestingModule();
@@ -673,7 +610,7 @@ describe('MusicPage', () => {
       media.latest.answerAll(0);
       await pass();
       expect(media.latest.seeks).toEqual([60300]);
-      expect(toasts.show).toHaveBeenCalledWith('Start playing from 1:1');
+      expect(toasts.shown).toContain('Start playing from 1:1');
       expect(fixture.nativeElement.querySelector('.continue-button')).toBeNull();
     });
 

@@ -1,64 +1,20 @@
-import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
-import { MEDIA_SESSION, MediaSessionActions, NowPlaying } from '../platform/media-session.port';
-import { SHARING } from '../platform/sharing.port';
-import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 import { PlaybackSpeed, SPEED_KEY } from '../ui/speed-control/playback-speed';
-import { FakeSharing } from '../platform/testing/fake-sharing';
-import { PageToolbarComponent } from '../ui/page-toolbar.component';
-import { Toasts } from '../ui/toasts';
+import { PageTestBed, pageTestBed, settle } from '../ui/testing/page-test-bed';
 import { OnlinePage } from './online.page';
 
 const AUDIO = 'https://h.example/media/lecture.mp3';
 const NAME = 'إنا أعطيناك الكوثر';
 
-@Component({ selector: 'app-page-toolbar', template: '' })
-class ToolbarStub {}
-
 describe('OnlinePage', () => {
-  let sharing: FakeSharing;
-  let toasts: { show: ReturnType<typeof vi.fn> };
-  let store: FakeKeyValueStore;
-  let started: Array<{ nowPlaying: NowPlaying; actions: MediaSessionActions; ended: boolean }>;
+  let bed: PageTestBed<OnlinePage>;
 
-  async function create(query: Record<string, string> = { url: AUDIO, name: NAME, id: '0' }): Promise<ComponentFixture<OnlinePage>> {
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ mode: 'ios' }),
-        provideRouter([]),
-        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(query) } } },
-        { provide: SHARING, useValue: sharing },
-        { provide: Toasts, useValue: toasts },
-        { provide: KEY_VALUE_STORE, useValue: store },
-        {
-          provide: MEDIA_SESSION,
-          useValue: {
-            start: (nowPlaying: NowPlaying, actions: MediaSessionActions) => {
-              const session = { nowPlaying, actions, ended: false };
-              started.push(session);
-              return { setPlaying: () => undefined, setPosition: () => undefined, end: () => (session.ended = true) };
-            },
-          },
-        },
-      ],
-    });
-    TestBed.overrideComponent(OnlinePage, { remove: { imports: [PageToolbarComponent] }, add: { imports: [ToolbarStub] } });
-    const fixture = TestBed.createComponent(OnlinePage);
-    await fixture.whenStable();
-    return fixture;
-  }
+  const create = (query: Record<string, string> = { url: AUDIO, name: NAME, id: '0' }): Promise<ComponentFixture<OnlinePage>> => bed.open({ query });
 
-  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
   const audioOf = (fixture: ComponentFixture<OnlinePage>) => (fixture.nativeElement as HTMLElement).querySelector('audio');
 
   beforeEach(() => {
-    sharing = new FakeSharing();
-    toasts = { show: vi.fn().mockResolvedValue(undefined) };
-    store = new FakeKeyValueStore();
-    started = [];
+    bed = pageTestBed(OnlinePage);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
@@ -83,19 +39,19 @@ describe('OnlinePage', () => {
   });
 
   it('shares exactly the message "share this" and the link; success shows nothing', async () => {
-    const fixture = await create();
-    fixture.componentInstance.share();
+    await create();
+    bed.tap('.share-button');
     await settle();
-    expect(sharing.shares).toEqual([{ message: 'share this', link: AUDIO }]);
-    expect(toasts.show).not.toHaveBeenCalled();
+    expect(bed.sharing.shares).toEqual([{ message: 'share this', link: AUDIO }]);
+    expect(bed.toasts.shown).toEqual([]);
   });
 
   it('a failed share shows the toast "Download the whatsapp."', async () => {
-    sharing.failShare = true;
-    const fixture = await create();
-    fixture.componentInstance.share();
+    bed.sharing.failShare = true;
+    await create();
+    bed.tap('.share-button');
     await settle();
-    expect(toasts.show).toHaveBeenCalledWith('Download the whatsapp.');
+    expect(bed.toasts.shown).toEqual(['Download the whatsapp.']);
     expect(console.warn).toHaveBeenCalled();
   });
 
@@ -112,7 +68,7 @@ describe('OnlinePage', () => {
   });
 
   it('streams at the kept speed, and a new speed applies at once', async () => {
-    store.values.set(SPEED_KEY, '1.5');
+    bed.store.values.set(SPEED_KEY, '1.5');
     const fixture = await create();
     await settle();
     fixture.detectChanges();
@@ -129,23 +85,23 @@ describe('OnlinePage', () => {
     const fixture = await create();
     const audio = audioOf(fixture);
     if (!audio) throw new Error('no audio control');
-    const [session] = started;
-    expect(session?.nowPlaying.title).toBe(NAME);
-    expect(session?.nowPlaying.artwork).toBe('assets/icon/favicon.png');
+    const session = bed.mediaSession.only;
+    expect(session.nowPlaying.title).toBe(NAME);
+    expect(session.nowPlaying.artwork).toBe('assets/icon/favicon.png');
     Object.defineProperty(audio, 'duration', { value: 60 });
     audio.currentTime = 20;
-    session?.actions.seekForward();
+    session.actions.seekForward();
     expect(audio.currentTime).toBe(25);
-    session?.actions.seekBackward();
-    session?.actions.seekBackward();
+    session.actions.seekBackward();
+    session.actions.seekBackward();
     expect(audio.currentTime).toBe(15);
-    session?.actions.seekTo(90);
+    session.actions.seekTo(90);
     expect(audio.currentTime).toBe(60);
     const pause = vi.spyOn(audio, 'pause');
-    session?.actions.pause();
+    session.actions.pause();
     expect(pause).toHaveBeenCalledTimes(1);
     vi.spyOn(audio, 'load').mockImplementation(() => undefined);
     fixture.destroy();
-    expect(session?.ended).toBe(true);
+    expect(session.ended).toBe(true);
   });
 });

@@ -1,55 +1,29 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { HARDWARE_BACK_BUTTON } from '../platform/back-button.port';
-import { NETWORK_STATUS } from '../platform/network-status.port';
-import { FakeBackButton } from '../platform/testing/fake-back-button';
-import { FakeNetworkStatus } from '../platform/testing/fake-network-status';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { SETTINGS } from '../settings';
-import { Alerts } from '../ui/alerts';
-import { AppNavigation } from '../ui/app-navigation';
-import { LOADING_TEXT, LoadingOverlays } from '../ui/loading-overlays';
-import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { LOADING_TEXT } from '../ui/loading-overlays';
 import { SHOWN_TEXT_LIMIT } from '../ui/shown-text.pipe';
-import { FakeLoadingOverlays } from '../ui/testing/fake-loading-overlays';
+import { errorAlert } from '../ui/testing/fake-alerts';
+import { PageTestBed, pageTestBed, settle } from '../ui/testing/page-test-bed';
 import { QranPage } from './qran.page';
 import { answerBytes } from '../testing/answer-bytes';
 
 const LIST_ADDRESS = `${SETTINGS.quranServiceBaseUrl}/v1/surah`;
 const envelope = (data: unknown) => JSON.stringify({ code: 200, status: 'OK', data });
 
-@Component({ selector: 'app-page-toolbar', template: '' })
-class ToolbarStub {}
-
 describe('QranPage', () => {
-  let network: FakeNetworkStatus;
-  let backButton: FakeBackButton;
-  let overlays: FakeLoadingOverlays;
-  let alerts: { error: ReturnType<typeof vi.fn>; show: ReturnType<typeof vi.fn> };
-  let navigation: { open: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
+  let bed: PageTestBed<QranPage>;
+  let network: PageTestBed<QranPage>['network'];
+  let backButton: PageTestBed<QranPage>['backButton'];
+  let overlays: PageTestBed<QranPage>['overlays'];
+  let alerts: PageTestBed<QranPage>['alerts'];
+  let navigation: PageTestBed<QranPage>['navigation'];
   let http: HttpTestingController;
 
   function create(): ComponentFixture<QranPage> {
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ mode: 'ios' }),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: NETWORK_STATUS, useValue: network },
-        { provide: HARDWARE_BACK_BUTTON, useValue: backButton },
-        { provide: LoadingOverlays, useValue: overlays },
-        { provide: Alerts, useValue: alerts },
-        { provide: AppNavigation, useValue: navigation },
-      ],
-    });
-    // Ionic's back arrow does not render under happy-dom; the toolbar is not what is tested here.
-    TestBed.overrideComponent(QranPage, { remove: { imports: [PageToolbarComponent] }, add: { imports: [ToolbarStub] } });
-    http = TestBed.inject(HttpTestingController);
-    return TestBed.createComponent(QranPage);
+    const fixture = bed.create();
+    http = bed.http;
+    return fixture;
   }
 
   async function shown(fixture: ComponentFixture<QranPage>): Promise<string[]> {
@@ -59,14 +33,11 @@ describe('QranPage', () => {
     return Array.from(element.querySelectorAll('.surah-name')).map((label) => label.textContent?.trim() ?? '');
   }
 
-  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  const heading = (fixture: ComponentFixture<QranPage>) => (fixture.nativeElement as HTMLElement).querySelector('.page-heading')?.textContent?.trim();
 
   beforeEach(() => {
-    network = new FakeNetworkStatus('wifi');
-    backButton = new FakeBackButton();
-    overlays = new FakeLoadingOverlays();
-    alerts = { error: vi.fn().mockResolvedValue(undefined), show: vi.fn().mockResolvedValue(undefined) };
-    navigation = { open: vi.fn(), back: vi.fn() };
+    bed = pageTestBed(QranPage);
+    ({ network, backButton, overlays, alerts, navigation } = bed);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
@@ -75,7 +46,8 @@ describe('QranPage', () => {
   it('is built in order: heading, network check, overlay, then the list request; the back action is registered', async () => {
     overlays.whenPresented = () => expect(http.match(LIST_ADDRESS)).toHaveLength(0);
     const fixture = create();
-    expect(fixture.componentInstance.name()).toBe('قورئان');
+    fixture.detectChanges();
+    expect(heading(fixture)).toBe('قورئان');
     expect(network.asked).toBe(1);
     expect(backButton.handlerCount).toBe(1);
     await settle();
@@ -91,30 +63,28 @@ describe('QranPage', () => {
     ])));
     expect(await shown(fixture)).toEqual(['سُورَةُ النَّاسِ', 'سُورَةُ ٱلْفَاتِحَةِ', 'سُورَةُ البَقَرَةِ']);
     expect(overlays.events).toEqual(['presentOwn', 'dismiss']);
-    expect(alerts.error).not.toHaveBeenCalled();
-    const element: HTMLElement = fixture.nativeElement;
-    expect(element.querySelector('.page-heading')?.textContent?.trim()).toBe('قورئان');
+    expect(alerts.shown).toEqual([]);
+    expect(heading(fixture)).toBe('قورئان');
   });
 
   it('offline: the alert whose "Cancel" goes back, and no overlay, no request', async () => {
     network.type = 'none';
     const fixture = create();
     await settle();
-    expect(alerts.error).toHaveBeenCalledWith('ئینتەرنێت بەردەست نیە', expect.any(Function), 'Cancel');
+    expect(alerts.shown).toEqual([errorAlert('ئینتەرنێت بەردەست نیە', { buttonText: 'Cancel' })]);
     expect(overlays.events).toEqual([]);
     http.expectNone(LIST_ADDRESS);
     expect(await shown(fixture)).toEqual([]);
-    expect(navigation.back).not.toHaveBeenCalled();
-    const [, onClose] = alerts.error.mock.calls[0] as [string, () => void];
-    onClose();
-    expect(navigation.back).toHaveBeenCalledTimes(1);
+    expect(navigation.backs).toBe(0);
+    alerts.press();
+    expect(navigation.backs).toBe(1);
   });
 
   it('a connection type that cannot be read is not taken for offline', async () => {
     vi.spyOn(network, 'connectionType').mockRejectedValue(new Error('no plugin'));
     create();
     await settle();
-    expect(alerts.error).not.toHaveBeenCalled();
+    expect(alerts.shown).toEqual([]);
     http.expectOne(LIST_ADDRESS).flush(answerBytes(envelope([])));
   });
 
@@ -132,9 +102,8 @@ describe('QranPage', () => {
     answer(http.expectOne(LIST_ADDRESS));
     expect(await shown(fixture)).toEqual([]);
     expect(overlays.events).toEqual(['presentOwn', 'dismiss']);
-    expect(alerts.error).not.toHaveBeenCalled();
-    expect(alerts.show).not.toHaveBeenCalled();
-    expect(fixture.componentInstance.name()).toBe('قورئان');
+    expect(alerts.shown).toEqual([]);
+    expect(heading(fixture)).toBe('قورئان');
   });
 
   it("a tap on a row opens the surah page with that row's own number in the address, and its name", async () => {
@@ -147,10 +116,10 @@ describe('QranPage', () => {
     await shown(fixture);
     const rows = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.surah-row');
     rows[1]?.click();
-    expect(navigation.open).toHaveBeenCalledWith('/quran', {
-      url: `${SETTINGS.quranServiceBaseUrl}/v1/surah/2/${SETTINGS.quranRecitationEdition}`,
-      name: 'سُورَةُ البَقَرَةِ',
-    });
+    expect(navigation.opened).toEqual([{
+      path: '/quran',
+      parameters: { url: `${SETTINGS.quranServiceBaseUrl}/v1/surah/2/${SETTINGS.quranRecitationEdition}`, name: 'سُورَةُ البَقَرَةِ' },
+    }]);
     http.expectNone(() => true);
   });
 

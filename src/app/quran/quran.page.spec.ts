@@ -1,21 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { SingleDownload, SingleDownloadRequest } from '../library/single-download';
 import { StoragePaths } from '../library/storage-paths';
-import { HARDWARE_BACK_BUTTON } from '../platform/back-button.port';
-import { DEVICE_PLATFORM } from '../platform/device-platform.port';
-import { FakeBackButton } from '../platform/testing/fake-back-button';
 import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
-import { Alerts } from '../ui/alerts';
-import { AppNavigation } from '../ui/app-navigation';
-import { LoadingOverlays } from '../ui/loading-overlays';
-import { FakeLoadingOverlays } from '../ui/testing/fake-loading-overlays';
-import { PageToolbarComponent } from '../ui/page-toolbar.component';
-import { Toasts } from '../ui/toasts';
+import { errorAlert } from '../ui/testing/fake-alerts';
+import { PageTestBed, pageTestBed, settle } from '../ui/testing/page-test-bed';
 import { SETTINGS } from '../settings';
 import { QuranPage } from './quran.page';
 import { answerBytes } from '../testing/answer-bytes';
@@ -32,44 +21,28 @@ const KAWTHAR = {
   ],
 };
 
-@Component({ selector: 'app-page-toolbar', template: '' })
-class ToolbarStub {}
-
 describe('QuranPage', () => {
-  let platform: FakeDevicePlatform;
-  let backButton: FakeBackButton;
-  let overlays: FakeLoadingOverlays;
-  let alerts: { error: ReturnType<typeof vi.fn>; show: ReturnType<typeof vi.fn> };
-  let toasts: { show: ReturnType<typeof vi.fn> };
-  let navigation: { open: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
+  let bed: PageTestBed<QuranPage>;
+  let platform: PageTestBed<QuranPage>['platform'];
+  let backButton: PageTestBed<QuranPage>['backButton'];
+  let overlays: PageTestBed<QuranPage>['overlays'];
+  let alerts: PageTestBed<QuranPage>['alerts'];
+  let toasts: PageTestBed<QuranPage>['toasts'];
+  let navigation: PageTestBed<QuranPage>['navigation'];
   let singleDownload: { start: ReturnType<typeof vi.fn> };
   let http: HttpTestingController;
 
   function create(): ComponentFixture<QuranPage> {
-    TestBed.configureTestingModule({
+    const fixture = bed.create({
+      query: { url: SURAH_URL, name: 'اسم من القائمة', id: '0' },
       providers: [
-        provideIonicAngular({ mode: 'ios' }),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ url: SURAH_URL, name: 'اسم من القائمة', id: '0' }) } } },
-        { provide: DEVICE_PLATFORM, useValue: platform },
         { provide: StoragePaths, useValue: { storageDirectory: () => 'opfs:///Tamvo/' } },
-        { provide: HARDWARE_BACK_BUTTON, useValue: backButton },
-        { provide: LoadingOverlays, useValue: overlays },
-        { provide: Alerts, useValue: alerts },
-        { provide: Toasts, useValue: toasts },
-        { provide: AppNavigation, useValue: navigation },
         { provide: SingleDownload, useValue: singleDownload },
       ],
     });
-    // Ionic's back arrow does not render under happy-dom; the toolbar is not what is tested here.
-    TestBed.overrideComponent(QuranPage, { remove: { imports: [PageToolbarComponent] }, add: { imports: [ToolbarStub] } });
-    http = TestBed.inject(HttpTestingController);
-    return TestBed.createComponent(QuranPage);
+    http = bed.http;
+    return fixture;
   }
-
-  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
   async function render(fixture: ComponentFixture<QuranPage>): Promise<HTMLElement> {
     await settle();
@@ -88,12 +61,8 @@ describe('QuranPage', () => {
   }
 
   beforeEach(() => {
-    platform = new FakeDevicePlatform('other', false);
-    backButton = new FakeBackButton();
-    overlays = new FakeLoadingOverlays();
-    alerts = { error: vi.fn().mockResolvedValue(undefined), show: vi.fn().mockResolvedValue(undefined) };
-    toasts = { show: vi.fn().mockResolvedValue(undefined) };
-    navigation = { open: vi.fn(), back: vi.fn() };
+    bed = pageTestBed(QuranPage, {}, { platform: new FakeDevicePlatform('other', false) });
+    ({ platform, backButton, overlays, alerts, toasts, navigation } = bed);
     singleDownload = { start: vi.fn() };
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
@@ -131,7 +100,7 @@ describe('QuranPage', () => {
     expect(page.array()?.name).toBe('سُورَةُ الكَوۡثَرِ');
     expect(page.song()).toHaveLength(3);
     expect(page.films()).toEqual(page.song());
-    expect(alerts.error).not.toHaveBeenCalled();
+    expect(alerts.shown).toEqual([]);
   });
 
   it('registers no back-button action of its own', async () => {
@@ -146,7 +115,7 @@ describe('QuranPage', () => {
     expect(heading(element)).toBe('سُورَةُ العَصۡرِ');
     expect(rowTexts(element)).toEqual([]);
     expect(overlays.handles[0]?.dismissed).toBe(1);
-    expect(alerts.error).not.toHaveBeenCalled();
+    expect(alerts.shown).toEqual([]);
   });
 
   it.each([
@@ -157,11 +126,10 @@ describe('QuranPage', () => {
     http.expectOne(SURAH_URL).flush(answerBytes(envelope(data)));
     const element = await render(fixture);
     expect(overlays.handles[0]?.dismissed).toBe(1);
-    expect(alerts.error).toHaveBeenCalledWith('هەنووکە لەم بەشەدا هیچ بابەتێک نیە', expect.any(Function));
+    expect(alerts.shown).toEqual([errorAlert('هەنووکە لەم بەشەدا هیچ بابەتێک نیە')]);
     expect(rowTexts(element)).toEqual([]);
-    const [, onClose] = alerts.error.mock.calls[0] as [string, () => void];
-    onClose();
-    expect(navigation.back).toHaveBeenCalledTimes(1);
+    alerts.press();
+    expect(navigation.backs).toBe(1);
     expect(overlays.handles[0]?.dismissed).toBe(1);
   });
 
@@ -178,8 +146,7 @@ describe('QuranPage', () => {
     expect(overlays.handles[0]?.dismissed).toBe(1);
     expect(heading(element)).toBe('');
     expect(rowTexts(element)).toEqual([]);
-    expect(alerts.error).not.toHaveBeenCalled();
-    expect(alerts.show).not.toHaveBeenCalled();
+    expect(alerts.shown).toEqual([]);
   });
 
   it('an answer without data that arrives after the page was closed only dismisses the overlay', async () => {
@@ -188,28 +155,27 @@ describe('QuranPage', () => {
     http.expectOne(SURAH_URL).flush(answerBytes(envelope([])));
     await settle();
     expect(overlays.events).toEqual(['presentOwn', 'dismiss']);
-    expect(alerts.error).not.toHaveBeenCalled();
-    expect(navigation.back).not.toHaveBeenCalled();
+    expect(alerts.shown).toEqual([]);
+    expect(navigation.backs).toBe(0);
   });
 
   describe('the listen icon', () => {
     it('opens the online page with the recording asked over https, the text and id 0', async () => {
       const { element } = await shownSurah();
       element.querySelectorAll<HTMLElement>('.listen-icon')[0]?.click();
-      expect(navigation.open).toHaveBeenCalledWith('/online', { url: 'https://cdn.example/6205.mp3', name: 'إنا أعطيناك الكوثر', id: 0 });
-      expect(alerts.error).not.toHaveBeenCalled();
+      expect(navigation.opened).toEqual([{ path: '/online', parameters: { url: 'https://cdn.example/6205.mp3', name: 'إنا أعطيناك الكوثر', id: 0 } }]);
+      expect(alerts.shown).toEqual([]);
     });
 
     it('of an ayah without a recording shows "No Audio Found Data", whose button only dismisses the overlay', async () => {
       const { element } = await shownSurah();
       element.querySelectorAll<HTMLElement>('.listen-icon')[1]?.click();
-      expect(navigation.open).not.toHaveBeenCalled();
-      expect(alerts.error).toHaveBeenCalledWith('No Audio Found Data', expect.any(Function));
-      const [, onClose] = alerts.error.mock.calls[0] as [string, () => void];
-      onClose();
+      expect(navigation.opened).toEqual([]);
+      expect(alerts.shown).toEqual([errorAlert('No Audio Found Data')]);
+      alerts.press();
       expect(overlays.handles[0]?.dismissed).toBe(1);
       expect(overlays.topDismissals).toBe(1);
-      expect(navigation.back).not.toHaveBeenCalled();
+      expect(navigation.backs).toBe(0);
       expect(rowTexts(element)).toHaveLength(3);
     });
   });
@@ -221,11 +187,10 @@ describe('QuranPage', () => {
   ])('presentAlert(%j): its button does %s', async (message, action) => {
     const { fixture } = await shownSurah();
     fixture.componentInstance.presentAlert(message);
-    expect(alerts.error).toHaveBeenCalledWith(message, expect.any(Function));
-    const [, onClose] = alerts.error.mock.calls[0] as [string, () => void];
-    onClose();
+    expect(alerts.shown).toEqual([errorAlert(message)]);
+    alerts.press();
     expect(overlays.topDismissals).toBe(action === 'dismiss' ? 1 : 0);
-    expect(navigation.back).toHaveBeenCalledTimes(action === 'back' ? 1 : 0);
+    expect(navigation.backs).toBe(action === 'back' ? 1 : 0);
   });
 
   describe('the download icon', () => {
@@ -242,13 +207,12 @@ describe('QuranPage', () => {
       expect(request.storageDirectory()).toBe('opfs:///Tamvo/');
 
       request.whenAlreadyStored();
-      expect(toasts.show).not.toHaveBeenCalled();
-      expect(alerts.error).not.toHaveBeenCalled();
-      expect(alerts.show).not.toHaveBeenCalled();
+      expect(toasts.shown).toEqual([]);
+      expect(alerts.shown).toEqual([]);
       expect(overlays.handles).toHaveLength(1);
 
       request.whenComplete();
-      expect(toasts.show).toHaveBeenCalledWith('Download Complete.');
+      expect(toasts.shown).toEqual(['Download Complete.']);
     });
 
     it('reads the storage directory only when the download asks, after the platform is ready; a plain-http recording is fetched over https', async () => {
@@ -266,8 +230,8 @@ describe('QuranPage', () => {
   it('a tap on the text does nothing', async () => {
     const { element } = await shownSurah();
     element.querySelectorAll<HTMLElement>('.ayah-text')[0]?.click();
-    expect(navigation.open).not.toHaveBeenCalled();
+    expect(navigation.opened).toEqual([]);
     expect(singleDownload.start).not.toHaveBeenCalled();
-    expect(alerts.error).not.toHaveBeenCalled();
+    expect(alerts.shown).toEqual([]);
   });
 });

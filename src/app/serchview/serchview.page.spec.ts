@@ -1,24 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { HARDWARE_BACK_BUTTON } from '../platform/back-button.port';
-import { DEVICE_PLATFORM } from '../platform/device-platform.port';
-import { DEVICE_FILE_SYSTEM } from '../platform/file-system.port';
-import { FILE_TRANSFER } from '../platform/file-transfer.port';
-import { FakeBackButton } from '../platform/testing/fake-back-button';
-import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { FakeFileSystem } from '../platform/testing/fake-file-system';
-import { FakeFileTransfer } from '../platform/testing/fake-file-transfer';
 import { SETTINGS } from '../settings';
-import { Alerts } from '../ui/alerts';
-import { AppNavigation } from '../ui/app-navigation';
-import { LOADING_TEXT, LoadingOverlays } from '../ui/loading-overlays';
-import { PageToolbarComponent } from '../ui/page-toolbar.component';
-import { provideListenerNotices } from '../ui/listener-notices';
-import { Toasts } from '../ui/toasts';
+import { LOADING_TEXT } from '../ui/loading-overlays';
+import { errorAlert } from '../ui/testing/fake-alerts';
+import { PageTestBed, pageTestBed, settle } from '../ui/testing/page-test-bed';
 import { EMPTY_QUERY_MESSAGE, NO_RESULTS_MESSAGE, SerchviewPage } from './serchview.page';
 import { answerBytes } from '../testing/answer-bytes';
 
@@ -29,23 +15,10 @@ const FIRST = [
 ];
 const SECOND = [{ Title: 'خطبة', AudioLink: 'https://media.example/3.mp3', VideoLink: '' }];
 
-@Component({ selector: 'app-page-toolbar', template: '' })
-class ToolbarStub {}
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 describe('SerchviewPage', () => {
-  let fileSystem: FakeFileSystem;
-  let transfer: FakeFileTransfer;
-  let backButton: FakeBackButton;
-  let events: string[];
-  let overlays: { present: ReturnType<typeof vi.fn>; dismissTop: ReturnType<typeof vi.fn>; presentOwn: ReturnType<typeof vi.fn> };
-  let alerts: { error: ReturnType<typeof vi.fn>; show: ReturnType<typeof vi.fn> };
-  let toasts: { show: ReturnType<typeof vi.fn> };
-  let navigation: { open: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
+  let bed: PageTestBed<SerchviewPage>;
   let http: HttpTestingController;
   let fixture: ComponentFixture<SerchviewPage>;
-  let page: SerchviewPage;
 
   async function rows(): Promise<string[]> {
     await settle();
@@ -56,7 +29,7 @@ describe('SerchviewPage', () => {
 
   /** Types `text` and taps the check mark; answers the search with `body` (raw text) unless it is undefined. */
   async function search(text: string, body?: string, status = 200): Promise<void> {
-    page.typed(text);
+    type(text);
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.search-go')?.click();
     if (body !== undefined) {
       http.expectOne(SEARCH + encodeURIComponent(text)).flush(answerBytes(body), { status, statusText: status === 200 ? 'OK' : 'Error' });
@@ -64,65 +37,37 @@ describe('SerchviewPage', () => {
     await settle();
   }
 
+  /** Types into the search bar as Ionic reports it. */
+  function type(text: string): void {
+    fixture.nativeElement.querySelector('ion-searchbar')?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+  }
+
   beforeEach(() => {
-    fileSystem = new FakeFileSystem('opfs:///', 'opfs:///Tamvo/');
-    transfer = new FakeFileTransfer(fileSystem);
-    backButton = new FakeBackButton();
-    events = [];
-    overlays = {
-      present: vi.fn(() => events.push('present')),
-      dismissTop: vi.fn(() => events.push('dismissTop')),
-      presentOwn: vi.fn((message: string) => {
-        events.push(`present ${message}`);
-        return { dismiss: () => events.push(`dismiss ${message}`) };
-      }),
-    };
-    alerts = { error: vi.fn().mockResolvedValue(undefined), show: vi.fn().mockResolvedValue(undefined) };
-    toasts = { show: vi.fn(() => Promise.resolve(events.push('toast'))) };
-    navigation = { open: vi.fn(), back: vi.fn() };
+    bed = pageTestBed(SerchviewPage, {}, { fileSystem: new FakeFileSystem('opfs:///', 'opfs:///Tamvo/') });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ mode: 'ios' }),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform('other') },
-        { provide: DEVICE_FILE_SYSTEM, useValue: fileSystem },
-        { provide: FILE_TRANSFER, useValue: transfer },
-        { provide: HARDWARE_BACK_BUTTON, useValue: backButton },
-        { provide: LoadingOverlays, useValue: overlays },
-        { provide: Alerts, useValue: alerts },
-        { provide: Toasts, useValue: toasts },
-        provideListenerNotices(),
-        { provide: AppNavigation, useValue: navigation },
-      ],
-    });
-    TestBed.overrideComponent(SerchviewPage, { remove: { imports: [PageToolbarComponent] }, add: { imports: [ToolbarStub] } });
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(SerchviewPage);
-    page = fixture.componentInstance;
+    fixture = bed.create();
+    http = bed.http;
   });
 
   afterEach(() => http.verify());
 
   it('starts with an empty bar and no rows, and typing alone sends nothing', async () => {
-    expect(page.searchQuery()).toBe('');
     expect(await rows()).toEqual([]);
-    page.typed('وتار');
+    expect((fixture.nativeElement.querySelector('ion-searchbar') as HTMLIonSearchbarElement).value).toBe('');
+    type('وتار');
     const input = (fixture.nativeElement as HTMLElement).querySelector('ion-searchbar');
     input?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     await settle();
     http.expectNone(() => true);
-    expect(events).toEqual([]);
+    expect(bed.timeline).toEqual([]);
   });
 
   it('the check mark with an empty bar: the alert that only closes, no request, no overlay', async () => {
     await search('');
-    expect(alerts.error).toHaveBeenCalledWith(EMPTY_QUERY_MESSAGE);
-    expect(events).toEqual([]);
+    expect(bed.alerts.shown).toEqual([errorAlert(EMPTY_QUERY_MESSAGE, { hasAction: false })]);
+    expect(bed.timeline).toEqual([`alert ${EMPTY_QUERY_MESSAGE}`]);
   });
 
   it.each(['a&b=c', 'x?y#z', 'وتاری هەینی', '   ', '100%+'])('the query %j reaches the server whole as the value of name', async (text) => {
@@ -132,7 +77,7 @@ describe('SerchviewPage', () => {
 
   it('a list: the rows replace earlier ones and the overlay goes', async () => {
     await search('a', JSON.stringify(FIRST));
-    expect(events).toEqual([`present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
+    expect(bed.timeline).toEqual([`overlay ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
     expect(await rows()).toEqual(['ئارامی دڵ', 'سەبر']);
     await search('b', JSON.stringify(SECOND));
     expect(await rows()).toEqual(['خطبة']);
@@ -140,10 +85,10 @@ describe('SerchviewPage', () => {
 
   it.each([['[]'], ['""']])('no result (%s): the overlay goes, the alert comes, earlier rows stay', async (body) => {
     await search('a', JSON.stringify(FIRST));
-    events.length = 0;
+    bed.timeline.length = 0;
     await search('zzz', body);
-    expect(events).toEqual([`present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
-    expect(alerts.error).toHaveBeenCalledWith(NO_RESULTS_MESSAGE);
+    expect(bed.timeline).toEqual([`overlay ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`, `alert ${NO_RESULTS_MESSAGE}`]);
+    expect(bed.alerts.shown).toEqual([errorAlert(NO_RESULTS_MESSAGE, { hasAction: false })]);
     expect(await rows()).toEqual(['ئارامی دڵ', 'سەبر']);
   });
 
@@ -153,18 +98,18 @@ describe('SerchviewPage', () => {
     ['a JSON object', '{"a":1}', 200],
   ])('a failed search (%s): the overlay goes, rows stay, no alert', async (_case, body, status) => {
     await search('a', JSON.stringify(FIRST));
-    events.length = 0;
+    bed.timeline.length = 0;
     await search('b', body, status);
-    expect(events).toEqual([`present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
-    expect(alerts.error).not.toHaveBeenCalled();
+    expect(bed.timeline).toEqual([`overlay ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
+    expect(bed.alerts.shown).toEqual([]);
     expect(await rows()).toEqual(['ئارامی دڵ', 'سەبر']);
   });
 
   it('the hardware back button during a search closes the overlay; the results still come', async () => {
     await search('a');
-    backButton.press();
-    expect(overlays.dismissTop).toHaveBeenCalledTimes(1);
-    expect(backButton.wentBack).toBe(1);
+    bed.backButton.press();
+    expect(bed.overlays.topDismissals).toBe(1);
+    expect(bed.backButton.wentBack).toBe(1);
     http.expectOne(SEARCH + 'a').flush(answerBytes(JSON.stringify(SECOND)));
     expect(await rows()).toEqual(['خطبة']);
   });
@@ -177,8 +122,8 @@ describe('SerchviewPage', () => {
     fixture.destroy();
     http.expectOne(SEARCH + 'a').flush(answerBytes(body));
     await settle();
-    expect(events).toEqual([`present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
-    expect(alerts.error).not.toHaveBeenCalled();
+    expect(bed.timeline).toEqual([`overlay ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
+    expect(bed.alerts.shown).toEqual([]);
   });
 
   it('two searches at once: each answer closes its own overlay, not the other one', async () => {
@@ -186,19 +131,21 @@ describe('SerchviewPage', () => {
     await search('b');
     http.expectOne(SEARCH + 'b').flush(answerBytes(JSON.stringify(SECOND)));
     await settle();
-    expect(events).toEqual([`present ${LOADING_TEXT}`, `present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
+    const [first, second] = bed.overlays.handles;
+    expect(bed.timeline).toEqual([`overlay ${LOADING_TEXT}`, `overlay ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
+    expect([first?.dismissed, second?.dismissed]).toEqual([0, 1]);
     http.expectOne(SEARCH + 'a').flush(answerBytes(JSON.stringify(FIRST)));
     expect(await rows()).toEqual(['ئارامی دڵ', 'سەبر']);
-    expect(events.filter((event) => event.startsWith('dismiss'))).toHaveLength(2);
-    expect(overlays.dismissTop).not.toHaveBeenCalled();
+    expect([first?.dismissed, second?.dismissed]).toEqual([1, 1]);
+    expect(bed.overlays.topDismissals).toBe(0);
   });
 
   describe('row actions', () => {
     beforeEach(async () => {
       await search('a', JSON.stringify(FIRST));
       await rows();
-      events.length = 0;
-      overlays.dismissTop.mockClear();
+      bed.timeline.length = 0;
+      bed.overlays.clear();
     });
 
     const tap = (action: string, row: number) =>
@@ -206,12 +153,12 @@ describe('SerchviewPage', () => {
 
     it('listen opens the online page with the secure link and id 0', () => {
       tap('listen', 0);
-      expect(navigation.open).toHaveBeenCalledWith('/online', { url: 'https://media.example/1.mp3', name: 'ئارامی دڵ', id: 0 });
+      expect(bed.navigation.opened).toEqual([{ path: '/online', parameters: { url: 'https://media.example/1.mp3', name: 'ئارامی دڵ', id: 0 } }]);
     });
 
     it('watch opens the video page', () => {
       tap('watch', 1);
-      expect(navigation.open).toHaveBeenCalledWith('/video', { url: 'https://youtu.be/x', name: 'سەبر' });
+      expect(bed.navigation.opened).toEqual([{ path: '/video', parameters: { url: 'https://youtu.be/x', name: 'سەبر' } }]);
     });
 
     it.each([
@@ -219,21 +166,21 @@ describe('SerchviewPage', () => {
       ['listen', 1, 'No Audio Found Data'],
     ])('%s without a link: the alert whose button also dismisses the overlay', (action, row, message) => {
       tap(action, row);
-      expect(navigation.open).not.toHaveBeenCalled();
-      expect(alerts.error).toHaveBeenCalledWith(message, expect.any(Function));
-      const onClose = alerts.error.mock.lastCall?.[1] as (() => void) | undefined;
-      onClose?.();
-      expect(overlays.dismissTop).toHaveBeenCalledTimes(1);
-      expect(navigation.back).not.toHaveBeenCalled();
+      expect(bed.navigation.opened).toEqual([]);
+      expect(bed.alerts.shown).toEqual([errorAlert(message)]);
+      expect(bed.overlays.topDismissals).toBe(0);
+      bed.alerts.press();
+      expect(bed.overlays.topDismissals).toBe(1);
+      expect(bed.navigation.backs).toBe(0);
     });
 
     it('download fetches the secure link into the library, then the toast', async () => {
       tap('download', 0);
       await settle();
-      expect(transfer.at(0)).toMatchObject({ source: 'https://media.example/1.mp3', targetPath: 'opfs:///Tamvo/ئارامی دڵ.mp3' });
-      transfer.at(0).complete();
+      expect(bed.transfer.at(0)).toMatchObject({ source: 'https://media.example/1.mp3', targetPath: 'opfs:///Tamvo/ئارامی دڵ.mp3' });
+      bed.transfer.at(0).complete();
       await settle();
-      expect(events).toEqual(['present Downloadingئارامی دڵ', 'dismiss Downloadingئارامی دڵ', 'toast']);
+      expect(bed.timeline).toEqual(['overlay Downloadingئارامی دڵ', 'dismiss Downloadingئارامی دڵ', 'toast Download Complete.']);
     });
   });
 });

@@ -1,24 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { HARDWARE_BACK_BUTTON } from '../platform/back-button.port';
-import { DEVICE_PLATFORM } from '../platform/device-platform.port';
-import { DEVICE_FILE_SYSTEM } from '../platform/file-system.port';
-import { FILE_TRANSFER } from '../platform/file-transfer.port';
-import { FakeBackButton } from '../platform/testing/fake-back-button';
-import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { FakeFileSystem } from '../platform/testing/fake-file-system';
-import { FakeFileTransfer } from '../platform/testing/fake-file-transfer';
 import { SETTINGS } from '../settings';
-import { Alerts } from '../ui/alerts';
-import { AppNavigation } from '../ui/app-navigation';
-import { LOADING_TEXT, LoadingOverlays } from '../ui/loading-overlays';
-import { PageToolbarComponent } from '../ui/page-toolbar.component';
-import { provideListenerNotices } from '../ui/listener-notices';
-import { Toasts } from '../ui/toasts';
+import { LOADING_TEXT } from '../ui/loading-overlays';
+import { errorAlert } from '../ui/testing/fake-alerts';
+import { PageTestBed, pageTestBed, settle } from '../ui/testing/page-test-bed';
 import { NO_CATEGORY_DATA_MESSAGE, VideoChildPage } from './video-child.page';
 import { answerBytes } from '../testing/answer-bytes';
 
@@ -30,50 +16,19 @@ const LECTURES = [
   { Title: 'بێ دەنگ', AudioLink: '', VideoLink: 'https://youtu.be/def' },
 ];
 
-@Component({ selector: 'app-page-toolbar', template: '' })
-class ToolbarStub {}
-
 function accessibleName(button: Element): string | null {
   return button.getAttribute('aria-label');
 }
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 describe('VideoChildPage', () => {
-  let platform: FakeDevicePlatform;
-  let fileSystem: FakeFileSystem;
-  let transfer: FakeFileTransfer;
-  let backButton: FakeBackButton;
-  let events: string[];
-  let overlays: { present: ReturnType<typeof vi.fn>; dismissTop: ReturnType<typeof vi.fn>; presentOwn: ReturnType<typeof vi.fn> };
-  let alerts: { error: ReturnType<typeof vi.fn>; show: ReturnType<typeof vi.fn> };
-  let toasts: { show: ReturnType<typeof vi.fn> };
-  let navigation: { open: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
+  let bed: PageTestBed<VideoChildPage>;
   let http: HttpTestingController;
   let query: Record<string, string>;
 
   function create(): ComponentFixture<VideoChildPage> {
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ mode: 'ios' }),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(query) } } },
-        { provide: DEVICE_PLATFORM, useValue: platform },
-        { provide: DEVICE_FILE_SYSTEM, useValue: fileSystem },
-        { provide: FILE_TRANSFER, useValue: transfer },
-        { provide: HARDWARE_BACK_BUTTON, useValue: backButton },
-        { provide: LoadingOverlays, useValue: overlays },
-        { provide: Alerts, useValue: alerts },
-        { provide: Toasts, useValue: toasts },
-        provideListenerNotices(),
-        { provide: AppNavigation, useValue: navigation },
-      ],
-    });
-    TestBed.overrideComponent(VideoChildPage, { remove: { imports: [PageToolbarComponent] }, add: { imports: [ToolbarStub] } });
-    http = TestBed.inject(HttpTestingController);
-    return TestBed.createComponent(VideoChildPage);
+    const fixture = bed.create({ query });
+    http = bed.http;
+    return fixture;
   }
 
   async function render(fixture: ComponentFixture<VideoChildPage>): Promise<HTMLElement> {
@@ -88,36 +43,13 @@ describe('VideoChildPage', () => {
     http.expectOne(CONTENT_URL).flush(answerBytes(LECTURES));
     http.expectOne((request) => request.url.startsWith(`${BASE}/api/CountView/`)).flush('');
     const element = await render(fixture);
-    events.length = 0;
-    overlays.dismissTop.mockClear();
-    overlays.presentOwn.mockClear();
+    bed.timeline.length = 0;
+    bed.overlays.clear();
     return { page: fixture.componentInstance, element };
   }
 
-  /** What closing the last error alert does. */
-  function closeLastError(): void {
-    const onClose = alerts.error.mock.lastCall?.[1] as (() => void) | undefined;
-    expect(onClose).toBeTypeOf('function');
-    onClose?.();
-  }
-
   beforeEach(() => {
-    platform = new FakeDevicePlatform('other');
-    fileSystem = new FakeFileSystem('opfs:///', 'opfs:///Tamvo/');
-    transfer = new FakeFileTransfer(fileSystem);
-    backButton = new FakeBackButton();
-    events = [];
-    overlays = {
-      present: vi.fn(() => events.push('present')),
-      dismissTop: vi.fn(() => events.push('dismissTop')),
-      presentOwn: vi.fn((message: string) => {
-        events.push(`present ${message}`);
-        return { dismiss: () => events.push(`dismiss ${message}`) };
-      }),
-    };
-    alerts = { error: vi.fn().mockResolvedValue(undefined), show: vi.fn().mockResolvedValue(undefined) };
-    toasts = { show: vi.fn(() => Promise.resolve(events.push('toast'))) };
-    navigation = { open: vi.fn(), back: vi.fn() };
+    bed = pageTestBed(VideoChildPage, {}, { fileSystem: new FakeFileSystem('opfs:///', 'opfs:///Tamvo/') });
     query = { url: CONTENT_URL, name: 'زنجیرەی ئارامی', hader: 'وتاری هەینی', folderid: '17' };
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -131,7 +63,7 @@ describe('VideoChildPage', () => {
       const fixture = create();
       const content = http.expectOne(CONTENT_URL);
       const report = http.expectOne(`${BASE}/api/CountView/?id=&folderId=17`);
-      expect(events).toEqual([`present ${LOADING_TEXT}`]);
+      expect(bed.timeline).toEqual([`overlay ${LOADING_TEXT}`]);
       report.flush('');
       content.flush(answerBytes([]));
       const element = await render(fixture);
@@ -162,10 +94,10 @@ describe('VideoChildPage', () => {
       http.expectOne(CONTENT_URL).flush(answerBytes([]));
       http.expectOne((request) => request.url.includes('/api/CountView/')).flush('');
       await settle();
-      overlays.dismissTop.mockClear();
-      backButton.press();
-      expect(overlays.dismissTop).toHaveBeenCalledTimes(1);
-      expect(backButton.wentBack).toBe(1);
+      expect(bed.overlays.topDismissals).toBe(0);
+      bed.backButton.press();
+      expect(bed.overlays.topDismissals).toBe(1);
+      expect(bed.backButton.wentBack).toBe(1);
     });
   });
 
@@ -175,7 +107,7 @@ describe('VideoChildPage', () => {
       http.expectOne(CONTENT_URL).flush(answerBytes(LECTURES));
       http.expectOne((request) => request.url.includes('/api/CountView/')).flush('');
       const element = await render(fixture);
-      expect(events).toEqual([`present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
+      expect(bed.timeline).toEqual([`overlay ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
       const rows = Array.from(element.querySelectorAll('app-lecture-row'));
       expect(rows.map((row) => row.querySelector('.title-cell')?.textContent?.trim())).toEqual(LECTURES.map((lecture) => lecture.Title));
       expect(Array.from(rows[0]?.querySelectorAll('button.row-icon') ?? [], accessibleName)).toEqual(['داگرتن', 'بینین', 'گوێگرتن']);
@@ -187,10 +119,10 @@ describe('VideoChildPage', () => {
       http.expectOne(CONTENT_URL).flush(answerBytes(body));
       http.expectOne((request) => request.url.includes('/api/CountView/')).flush('');
       await render(fixture);
-      expect(events).toEqual([`present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
-      expect(alerts.error).toHaveBeenCalledWith(NO_CATEGORY_DATA_MESSAGE, expect.any(Function));
-      closeLastError();
-      expect(navigation.back).toHaveBeenCalledTimes(1);
+      expect(bed.timeline).toEqual([`overlay ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`, `alert ${NO_CATEGORY_DATA_MESSAGE}`]);
+      expect(bed.alerts.shown).toEqual([errorAlert(NO_CATEGORY_DATA_MESSAGE)]);
+      bed.alerts.press();
+      expect(bed.navigation.backs).toBe(1);
     });
 
     it('a failed request: the overlay goes, no rows, no message; the view report went out anyway', async () => {
@@ -198,8 +130,8 @@ describe('VideoChildPage', () => {
       http.expectOne(CONTENT_URL).flush(answerBytes('oops'), { status: 500, statusText: 'Server Error' });
       http.expectOne((request) => request.url.includes('/api/CountView/')).flush('', { status: 500, statusText: 'Server Error' });
       const element = await render(fixture);
-      expect(events).toEqual([`present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
-      expect(alerts.error).not.toHaveBeenCalled();
+      expect(bed.timeline).toEqual([`overlay ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
+      expect(bed.alerts.shown).toEqual([]);
       expect(element.querySelectorAll('app-lecture-row')).toHaveLength(0);
       expect(element.querySelectorAll('.column-heads ion-col')).toHaveLength(4);
     });
@@ -213,8 +145,8 @@ describe('VideoChildPage', () => {
       const fixture = create();
       const element = await render(fixture);
       http.expectNone(() => true);
-      expect(events).toEqual([`present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
-      expect(alerts.error).not.toHaveBeenCalled();
+      expect(bed.timeline).toEqual([`overlay ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
+      expect(bed.alerts.shown).toEqual([]);
       expect(element.querySelectorAll('app-lecture-row')).toHaveLength(0);
     });
   });
@@ -228,23 +160,23 @@ describe('VideoChildPage', () => {
     http.expectOne(CONTENT_URL).flush(answerBytes(body));
     http.expectOne((request) => request.url.includes('/api/CountView/')).flush('');
     await settle();
-    expect(events).toEqual([`present ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
-    expect(alerts.error).not.toHaveBeenCalled();
-    expect(navigation.back).not.toHaveBeenCalled();
+    expect(bed.timeline).toEqual([`overlay ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`]);
+    expect(bed.alerts.shown).toEqual([]);
+    expect(bed.navigation.backs).toBe(0);
   });
 
   describe('row actions', () => {
     it('watch opens the video page with the link and the title', async () => {
       const { element } = await shownList();
       element.querySelector<HTMLElement>('app-lecture-row .row-watch')?.click();
-      expect(navigation.open).toHaveBeenCalledWith('/video', { url: 'https://youtu.be/abc', name: 'وتاری یەکەم' });
+      expect(bed.navigation.opened).toEqual([{ path: '/video', parameters: { url: 'https://youtu.be/abc', name: 'وتاری یەکەم' } }]);
     });
 
     it('listen opens the online page with the secure link, id 0 and this page\'s id as ids', async () => {
       query = { ...query, id: '5' };
       const { element } = await shownList();
       element.querySelectorAll<HTMLElement>('app-lecture-row .row-listen')[1]?.click();
-      expect(navigation.open).toHaveBeenCalledWith('/online', { url: 'https://media.example/?u=https://x/2.mp3', name: 'خطبة: الصبر', id: 0, ids: '5' });
+      expect(bed.navigation.opened).toEqual([{ path: '/online', parameters: { url: 'https://media.example/?u=https://x/2.mp3', name: 'خطبة: الصبر', id: 0, ids: '5' } }]);
     });
 
     it.each([
@@ -253,32 +185,33 @@ describe('VideoChildPage', () => {
     ])('%s without a link: the alert, whose button closes the overlay and keeps the page', async (action, row, message) => {
       const { element } = await shownList();
       element.querySelectorAll<HTMLElement>(`app-lecture-row .row-${action}`)[row]?.click();
-      expect(navigation.open).not.toHaveBeenCalled();
-      expect(alerts.error).toHaveBeenCalledWith(message, expect.any(Function));
-      closeLastError();
-      expect(overlays.dismissTop).toHaveBeenCalledTimes(1);
-      expect(navigation.back).not.toHaveBeenCalled();
+      expect(bed.navigation.opened).toEqual([]);
+      expect(bed.alerts.shown).toEqual([errorAlert(message)]);
+      expect(bed.overlays.topDismissals).toBe(0);
+      bed.alerts.press();
+      expect(bed.overlays.topDismissals).toBe(1);
+      expect(bed.navigation.backs).toBe(0);
     });
 
     it('download stores the secure link under the title in the cache directory, then the toast', async () => {
       const { element } = await shownList();
       element.querySelector<HTMLElement>('app-lecture-row .row-download')?.click();
       await settle();
-      expect(transfer.at(0)).toMatchObject({ source: 'https://media.example/1.mp3', targetPath: 'opfs:///Tamvo/وتاری یەکەم.mp3' });
-      transfer.at(0).complete();
+      expect(bed.transfer.at(0)).toMatchObject({ source: 'https://media.example/1.mp3', targetPath: 'opfs:///Tamvo/وتاری یەکەم.mp3' });
+      bed.transfer.at(0).complete();
       await settle();
-      expect(events).toEqual(['present Downloadingوتاری یەکەم', 'dismiss Downloadingوتاری یەکەم', 'toast']);
-      expect(toasts.show).toHaveBeenCalledWith('Download Complete.');
+      expect(bed.timeline).toEqual(['overlay Downloadingوتاری یەکەم', 'dismiss Downloadingوتاری یەکەم', 'toast Download Complete.']);
+      expect(bed.toasts.shown).toEqual(['Download Complete.']);
     });
 
     it('download of a stored lecture: the "Success!" alert with "Cancel", nothing fetched', async () => {
-      fileSystem.addFile('opfs:///Tamvo/وتاری یەکەم.mp3');
+      bed.fileSystem.addFile('opfs:///Tamvo/وتاری یەکەم.mp3');
       const { element } = await shownList();
       element.querySelector<HTMLElement>('app-lecture-row .row-download')?.click();
       await settle();
-      expect(alerts.show).toHaveBeenCalledWith({ header: 'Success!', message: 'All Ready Downloded', buttonText: 'Cancel' });
-      expect(transfer.downloads).toEqual([]);
-      expect(overlays.presentOwn).not.toHaveBeenCalled();
+      expect(bed.alerts.shown).toEqual([{ header: 'Success!', message: 'All Ready Downloded', buttonText: 'Cancel', hasAction: false }]);
+      expect(bed.transfer.downloads).toEqual([]);
+      expect(bed.overlays.handles).toEqual([]);
     });
   });
 });

@@ -1,26 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { HARDWARE_BACK_BUTTON } from '../platform/back-button.port';
-import { DEVICE_PLATFORM } from '../platform/device-platform.port';
-import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
-import { provideListenerNotices } from '../ui/listener-notices';
-import { Toasts } from '../ui/toasts';
-import { DOWNLOAD_MANAGER } from '../platform/download-manager.port';
-import { NETWORK_STATUS } from '../platform/network-status.port';
-import { FakeBackButton } from '../platform/testing/fake-back-button';
-import { FakeDownloadManager } from '../platform/testing/fake-download-manager';
-import { FakeNetworkStatus } from '../platform/testing/fake-network-status';
 import { SETTINGS } from '../settings';
-import { Alerts } from '../ui/alerts';
-import { AppNavigation } from '../ui/app-navigation';
-import { LOADING_TEXT, LoadingOverlays } from '../ui/loading-overlays';
-import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { LOADING_TEXT } from '../ui/loading-overlays';
 import { SHOWN_TEXT_LIMIT } from '../ui/shown-text.pipe';
-import { FakeLoadingOverlays } from '../ui/testing/fake-loading-overlays';
+import { errorAlert } from '../ui/testing/fake-alerts';
+import { PageTestBed, pageTestBed, settle } from '../ui/testing/page-test-bed';
 import { NO_DATA_MESSAGE, NO_NETWORK_MESSAGE, VideoListPage } from './video-list.page';
 import { answerBytes } from '../testing/answer-bytes';
 
@@ -33,45 +17,22 @@ const FOLDERS = [
 ];
 const groupAddress = (folderId: string) => `${BASE}/api/GroupDownload/?folderId=${folderId}`;
 
-@Component({ selector: 'app-page-toolbar', template: '' })
-class ToolbarStub {}
-
 describe('VideoListPage', () => {
-  let network: FakeNetworkStatus;
-  let backButton: FakeBackButton;
-  let overlays: FakeLoadingOverlays;
-  let alerts: { error: ReturnType<typeof vi.fn>; show: ReturnType<typeof vi.fn> };
-  let navigation: { open: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
-  let downloads: FakeDownloadManager;
+  let bed: PageTestBed<VideoListPage>;
+  let network: PageTestBed<VideoListPage>['network'];
+  let backButton: PageTestBed<VideoListPage>['backButton'];
+  let overlays: PageTestBed<VideoListPage>['overlays'];
+  let alerts: PageTestBed<VideoListPage>['alerts'];
+  let navigation: PageTestBed<VideoListPage>['navigation'];
+  let downloads: PageTestBed<VideoListPage>['downloads'];
   let http: HttpTestingController;
   let query: Record<string, string>;
-  let toasts: string[];
 
   function create(): ComponentFixture<VideoListPage> {
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ mode: 'ios' }),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(query) } } },
-        { provide: NETWORK_STATUS, useValue: network },
-        { provide: HARDWARE_BACK_BUTTON, useValue: backButton },
-        { provide: LoadingOverlays, useValue: overlays },
-        { provide: Alerts, useValue: alerts },
-        { provide: AppNavigation, useValue: navigation },
-        { provide: DOWNLOAD_MANAGER, useValue: downloads },
-        { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform('other') },
-        { provide: Toasts, useValue: { show: (message: string) => Promise.resolve(void toasts.push(message)) } },
-        provideListenerNotices(),
-      ],
-    });
-    TestBed.overrideComponent(VideoListPage, { remove: { imports: [PageToolbarComponent] }, add: { imports: [ToolbarStub] } });
-    http = TestBed.inject(HttpTestingController);
-    return TestBed.createComponent(VideoListPage);
+    const fixture = bed.create({ query });
+    http = bed.http;
+    return fixture;
   }
-
-  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
   async function render(fixture: ComponentFixture<VideoListPage>): Promise<HTMLElement> {
     await settle();
@@ -80,31 +41,28 @@ describe('VideoListPage', () => {
   }
 
   /** A page whose folder list has arrived and is shown. */
-  async function shownList(): Promise<{ page: VideoListPage; element: HTMLElement }> {
+  async function shownList(folders: readonly object[] = FOLDERS): Promise<{ page: VideoListPage; element: HTMLElement }> {
     const fixture = create();
     await settle();
-    http.expectOne(CATEGORY_URL).flush(answerBytes(FOLDERS));
+    http.expectOne(CATEGORY_URL).flush(answerBytes(folders));
     const element = await render(fixture);
-    overlays.events.length = 0;
-    overlays.handles.length = 0;
+    overlays.clear();
     return { page: fixture.componentInstance, element };
   }
 
-  /** Starts a whole-folder download of folder 17 and answers its list request with `body`. */
-  async function folderDownload(page: VideoListPage, body: string | object, status = 200): Promise<void> {
-    page.itemclicks(0, '17', 'Folder/Name');
+  /** Taps the download button of row `row`. */
+  const tapDownload = (row: number) => bed.tap('.folder-download', row);
+
+  /** Starts a whole-folder download of folder 17 (the first row) and answers its list request with `body`. */
+  async function folderDownload(body: string | object, status = 200): Promise<void> {
+    tapDownload(0);
     http.expectOne(groupAddress('17')).flush(answerBytes(body), { status, statusText: status === 200 ? 'OK' : 'Error' });
     await settle();
   }
 
   beforeEach(() => {
-    toasts = [];
-    network = new FakeNetworkStatus('wifi');
-    backButton = new FakeBackButton();
-    overlays = new FakeLoadingOverlays();
-    alerts = { error: vi.fn().mockResolvedValue(undefined), show: vi.fn().mockResolvedValue(undefined) };
-    navigation = { open: vi.fn(), back: vi.fn() };
-    downloads = new FakeDownloadManager();
+    bed = pageTestBed(VideoListPage);
+    ({ network, backButton, overlays, alerts, navigation, downloads } = bed);
     query = { url: CATEGORY_URL, hader: HADER };
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -134,18 +92,17 @@ describe('VideoListPage', () => {
       if (type === 'none') {
         http.expectNone(CATEGORY_URL);
         expect(overlays.events).toEqual([]);
-        expect(alerts.error).toHaveBeenCalledWith(NO_NETWORK_MESSAGE, expect.any(Function));
-        alerts.error.mock.calls[0]?.[1]();
-        expect(navigation.back).toHaveBeenCalledTimes(1);
+        expect(alerts.shown).toEqual([errorAlert(NO_NETWORK_MESSAGE)]);
+        alerts.press();
+        expect(navigation.backs).toBe(1);
       } else {
         http.expectOne(CATEGORY_URL).flush(answerBytes(FOLDERS));
-        expect(alerts.error).not.toHaveBeenCalled();
+        expect(alerts.shown).toEqual([]);
       }
     });
 
     it('shows the heading and one row per folder in the order received', async () => {
       const { page, element } = await shownList();
-      expect(page.hader()).toBe(HADER);
       expect(element.querySelector('.page-heading')?.textContent?.trim()).toBe(HADER);
       expect(Array.from(element.querySelectorAll('.folder-name')).map((name) => name.textContent?.trim())).toEqual(FOLDERS.map((f) => f.FolderName));
       expect(page.films()).toEqual([
@@ -163,11 +120,11 @@ describe('VideoListPage', () => {
       await settle();
       http.expectOne(CATEGORY_URL).flush(answerBytes(body));
       const element = await render(fixture);
-      expect(overlays.events).toEqual(['presentOwn', 'dismiss']);
-      expect(alerts.error).toHaveBeenCalledWith(NO_DATA_MESSAGE, expect.any(Function));
+      expect(bed.timeline).toEqual([`overlay ${LOADING_TEXT}`, `dismiss ${LOADING_TEXT}`, `alert ${NO_DATA_MESSAGE}`]);
+      expect(alerts.shown).toEqual([errorAlert(NO_DATA_MESSAGE)]);
       expect(element.querySelectorAll('.folder-row')).toHaveLength(0);
-      alerts.error.mock.calls[0]?.[1]();
-      expect(navigation.back).toHaveBeenCalledTimes(1);
+      alerts.press();
+      expect(navigation.backs).toBe(1);
     });
 
     it.each([
@@ -180,7 +137,7 @@ describe('VideoListPage', () => {
       http.expectOne(CATEGORY_URL).flush(answerBytes(body), { status, statusText: 'x' });
       const element = await render(fixture);
       expect(overlays.events).toEqual(['presentOwn', 'dismiss']);
-      expect(alerts.error).not.toHaveBeenCalled();
+      expect(alerts.shown).toEqual([]);
       expect(element.querySelectorAll('.folder-row')).toHaveLength(0);
       expect(element.querySelector('.page-heading')?.textContent?.trim()).toBe(HADER);
     });
@@ -206,8 +163,8 @@ describe('VideoListPage', () => {
       http.expectOne(CATEGORY_URL).flush(answerBytes(body));
       await settle();
       expect(overlays.events).toEqual(['presentOwn', 'dismiss']);
-      expect(alerts.error).not.toHaveBeenCalled();
-      expect(navigation.back).not.toHaveBeenCalled();
+      expect(alerts.shown).toEqual([]);
+      expect(navigation.backs).toBe(0);
     });
 
     it('a long list shows its first rows at once; a name of 1 MB is shown cut', async () => {
@@ -229,8 +186,8 @@ describe('VideoListPage', () => {
     it('a tap on the name opens the folder with exactly url, name, hader, id and folderid; no download', async () => {
       const { element } = await shownList();
       (element.querySelectorAll('.folder-name')[0] as HTMLElement).click();
-      expect(navigation.open).toHaveBeenCalledTimes(1);
-      const [path, parameters] = navigation.open.mock.calls[0] ?? [];
+      expect(navigation.opened).toHaveLength(1);
+      const { path, parameters } = navigation.opened[0] ?? {};
       expect(path).toBe('/video-child');
       expect(parameters).toEqual({ url: `${BASE}/api/Content/?folderId=17`, name: FOLDERS[0]?.FolderName, hader: HADER, id: undefined, folderid: '17' });
       http.expectNone(() => true);
@@ -239,21 +196,26 @@ describe('VideoListPage', () => {
 
     it('passes on its own id parameter as received', async () => {
       query = { ...query, id: '0' };
-      const { page } = await shownList();
-      page.itemclick(1, '102', 'خطب');
-      expect(navigation.open.mock.calls[0]?.[1]).toMatchObject({ id: '0', folderid: '102', url: `${BASE}/api/Content/?folderId=102` });
+      await shownList();
+      bed.tap('.folder-name', 1);
+      expect(navigation.opened[0]?.parameters).toMatchObject({ id: '0', folderid: '102', url: `${BASE}/api/Content/?folderId=102` });
     });
 
     it('a tap on the download icon starts the folder download and opens nothing', async () => {
       const { element } = await shownList();
       (element.querySelectorAll('.folder-download')[1] as HTMLElement).click();
-      expect(navigation.open).not.toHaveBeenCalled();
+      expect(navigation.opened).toEqual([]);
       expect(overlays.handles.map((handle) => handle.message)).toEqual([LOADING_TEXT]);
       http.expectOne(groupAddress('102')).flush(answerBytes([]));
     });
   });
 
   describe('whole-folder download', () => {
+    /** Folder 17's name holds a slash, which the download folder may not. */
+    const BATCH_FOLDERS = [
+      { FolderID: 17, FolderName: 'Folder/Name' },
+      { FolderID: '102', FolderName: 'خطب' },
+    ];
     const LIST = [
       { Title: 'یەکەم', AudioLink: 'http://h.example/media/a.mp3', VideoLink: '' },
       { Title: 'دووەم/بەش', AudioLink: 'https://h.example/media/b.mp3' },
@@ -261,8 +223,8 @@ describe('VideoListPage', () => {
     ];
 
     it('asks for its own overlay before the request, then hands every lecture over at once, in order', async () => {
-      const { page } = await shownList();
-      page.itemclicks(0, '17', 'Folder/Name');
+      const { page } = await shownList(BATCH_FOLDERS);
+      tapDownload(0);
       expect(overlays.events).toEqual(['presentOwn']);
       http.expectOne(groupAddress('17')).flush(answerBytes(LIST));
       await settle();
@@ -286,13 +248,13 @@ describe('VideoListPage', () => {
     });
 
     it('closes its overlay at the first completion with a location; failures only log', async () => {
-      const { page } = await shownList();
-      await folderDownload(page, LIST);
+      await shownList(BATCH_FOLDERS);
+      await folderDownload(LIST);
       const own = overlays.handles[0];
       downloads.at(2).fail(new Error('no address'));
       await settle();
       expect(own?.dismissed).toBe(0);
-      expect(alerts.error).not.toHaveBeenCalled();
+      expect(alerts.shown).toEqual([]);
       expect(console.error).toHaveBeenCalled();
       downloads.at(1).complete('opfs:///Tamvo/Folder_Name/دووەم_بەش.mp3');
       await settle();
@@ -303,21 +265,20 @@ describe('VideoListPage', () => {
     });
 
     it('once every lecture has ended, one toast tells how many were stored and how many failed', async () => {
-      toasts = [];
-      const { page } = await shownList();
-      await folderDownload(page, LIST);
+      await shownList(BATCH_FOLDERS);
+      await folderDownload(LIST);
       downloads.at(0).complete('opfs:///Tamvo/Folder_Name/یەکەم.mp3');
       downloads.at(2).fail(new Error('no address'));
       await settle();
-      expect(toasts).toEqual([]);
+      expect(bed.toasts.shown).toEqual([]);
       downloads.at(1).complete('opfs:///Tamvo/Folder_Name/دووەم_بەش.mp3');
       await settle();
-      expect(toasts).toEqual(['Folder download finished: 2 stored, 1 failed.']);
+      expect(bed.toasts.shown).toEqual(['Folder download finished: 2 stored, 1 failed.']);
     });
 
     it('a completion without a location does not close it; once all have ended it closes', async () => {
-      const { page } = await shownList();
-      await folderDownload(page, LIST);
+      await shownList(BATCH_FOLDERS);
+      await folderDownload(LIST);
       downloads.at(0).complete('');
       downloads.at(1).fail();
       await settle();
@@ -328,11 +289,11 @@ describe('VideoListPage', () => {
     });
 
     it('a late completion of one batch leaves the overlay of a later batch up', async () => {
-      const { page } = await shownList();
-      await folderDownload(page, LIST);
+      await shownList(BATCH_FOLDERS);
+      await folderDownload(LIST);
       downloads.at(0).complete('opfs:///Tamvo/Folder_Name/یەکەم.mp3');
       await settle();
-      page.itemclicks(1, '102', 'خطب');
+      tapDownload(1);
       http.expectOne(groupAddress('102')).flush(answerBytes([LIST[0]]));
       await settle();
       const [first, second] = overlays.handles;
@@ -350,41 +311,41 @@ describe('VideoListPage', () => {
       ['an empty list', []],
       ['the empty text', '""'],
     ])('%s: its overlay closes, the no-data alert goes back, nothing is downloaded', async (_case, body) => {
-      const { page } = await shownList();
-      await folderDownload(page, body);
+      await shownList(BATCH_FOLDERS);
+      await folderDownload(body);
       expect(overlays.handles[0]?.dismissed).toBe(1);
-      expect(alerts.error).toHaveBeenCalledWith(NO_DATA_MESSAGE, expect.any(Function));
-      alerts.error.mock.calls[0]?.[1]();
-      expect(navigation.back).toHaveBeenCalledTimes(1);
+      expect(alerts.shown).toEqual([errorAlert(NO_DATA_MESSAGE)]);
+      alerts.press();
+      expect(navigation.backs).toBe(1);
       expect(downloads.requests).toHaveLength(0);
     });
 
     it('no data arriving after the page was closed: its overlay goes, but no alert comes up on the page below', async () => {
-      const { page } = await shownList();
-      page.itemclicks(0, '17', 'Folder');
+      await shownList(BATCH_FOLDERS);
+      tapDownload(0);
       TestBed.resetTestingModule();
       http.expectOne(groupAddress('17')).flush(answerBytes([]));
       await settle();
       expect(overlays.handles[0]?.dismissed).toBe(1);
-      expect(alerts.error).not.toHaveBeenCalled();
-      expect(navigation.back).not.toHaveBeenCalled();
+      expect(alerts.shown).toEqual([]);
+      expect(navigation.backs).toBe(0);
     });
 
     it('a list arriving after the page was closed is still handed to the download manager', async () => {
-      const { page } = await shownList();
-      page.itemclicks(0, '17', 'Folder');
+      await shownList(BATCH_FOLDERS);
+      tapDownload(0);
       TestBed.resetTestingModule();
       http.expectOne(groupAddress('17')).flush(answerBytes([LIST[0]]));
       await settle();
       expect(downloads.requests.map((request) => request.source)).toEqual(['https://h.example/media/a.mp3']);
-      expect(alerts.error).not.toHaveBeenCalled();
+      expect(alerts.shown).toEqual([]);
     });
 
     it('a failed list request closes its overlay, shows nothing and downloads nothing', async () => {
-      const { page } = await shownList();
-      await folderDownload(page, 'oops', 500);
+      const { page } = await shownList(BATCH_FOLDERS);
+      await folderDownload('oops', 500);
       expect(overlays.handles[0]?.dismissed).toBe(1);
-      expect(alerts.error).not.toHaveBeenCalled();
+      expect(alerts.shown).toEqual([]);
       expect(downloads.requests).toHaveLength(0);
       expect(page.datas).toEqual([]);
     });

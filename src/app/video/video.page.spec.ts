@@ -1,67 +1,58 @@
-import { TestBed } from '@angular/core/testing';
-import { DomSanitizer } from '@angular/platform-browser';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { DEVICE_PLATFORM, PlatformKind } from '../platform/device-platform.port';
-import { EXTERNAL_BROWSER } from '../platform/external-browser.port';
+import { PlatformKind } from '../platform/device-platform.port';
 import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
-import { FakeExternalBrowser } from '../platform/testing/fake-external-browser';
 import { SETTINGS } from '../settings';
-import { AppNavigation } from '../ui/app-navigation';
+import { PageTestBed, pageTestBed, settle } from '../ui/testing/page-test-bed';
 import { VideoPage } from './video.page';
 
 describe('VideoPage', () => {
-  let browser: FakeExternalBrowser;
-  let navigation: { back: ReturnType<typeof vi.fn> };
+  let bed: PageTestBed<VideoPage>;
 
   async function create(url: string, kind: PlatformKind = 'other') {
-    browser = new FakeExternalBrowser();
-    navigation = { back: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ mode: 'ios' }),
-        provideRouter([]),
-        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ url, name: 'وتار' }) } } },
-        { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform(kind) },
-        { provide: EXTERNAL_BROWSER, useValue: browser },
-        { provide: AppNavigation, useValue: navigation },
-      ],
-    });
-    const fixture = TestBed.createComponent(VideoPage);
-    await fixture.whenStable();
-    return fixture;
+    bed = pageTestBed(VideoPage, {}, { platform: new FakeDevicePlatform(kind) });
+    return bed.open({ query: { url, name: 'وتار' } });
   }
+
+  const frame = () => bed.element.querySelector('iframe');
 
   it.each([
     ['https://www.youtube.com/watch?v=AbCdEfGhIjK&t=5', 'AbCdEfGhIjK'],
     ['https://www.youtube.com/shorts/AbCdEfGhIjK', 'error'],
     ['https://www.youtube.com/embed/Ab/dEfGhIjK', 'Ab%2FdEfGhIjK'],
-  ])('builds the embed address of %s once, in the constructor', async (url, tail) => {
+  ])('builds the embed address of %s and shows it under the caption "Awesome video"', async (url, tail) => {
     const fixture = await create(url);
-    const page = fixture.componentInstance;
-    expect(page.url).toBe(`${SETTINGS.videoEmbedBaseUrl}/embed/${tail}`);
-    expect(page.video).toEqual({ url: page.url, title: 'Awesome video' });
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(frame()?.getAttribute('src')).toBe(`${SETTINGS.videoEmbedBaseUrl}/embed/${tail}`);
+    expect(frame()?.getAttribute('title')).toBe('Awesome video');
+    expect(bed.element.querySelector('.video-caption')?.textContent?.trim()).toBe('Awesome video');
   });
 
-  it('hands the frame the embed address each time it is about to be shown, the same trusted value each time', async () => {
+  it('hands the frame the embed address once it is about to be shown, and leaves the player alone when shown again', async () => {
     const fixture = await create('https://youtu.be/AbCdEfGhIjK?si=x');
     const page = fixture.componentInstance;
-    const element = fixture.nativeElement as HTMLElement;
-    expect(element.querySelector('iframe')).toBeNull();
+    const element = bed.element;
+    expect(frame()).toBeNull();
     expect(element.querySelector('.video-caption')?.textContent?.trim()).toBe('Awesome video');
 
     page.ionViewWillEnter();
     await fixture.whenStable();
-    const frame = element.querySelector('iframe');
-    expect(frame?.getAttribute('src')).toBe(`${SETTINGS.videoEmbedBaseUrl}/embed/AbCdEfGhIjK`);
-    expect(frame?.hasAttribute('allowfullscreen')).toBe(true);
-    expect(frame?.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-presentation');
-    expect(frame?.getAttribute('referrerpolicy')).toBe('strict-origin-when-cross-origin');
-    const first = page.trustedVideoUrl();
-    expect(first).toEqual(TestBed.inject(DomSanitizer).bypassSecurityTrustResourceUrl(page.url));
+    const shown = frame();
+    expect(shown?.getAttribute('src')).toBe(`${SETTINGS.videoEmbedBaseUrl}/embed/AbCdEfGhIjK`);
+    expect(shown?.hasAttribute('allowfullscreen')).toBe(true);
+    expect(shown?.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-presentation');
+    expect(shown?.getAttribute('referrerpolicy')).toBe('strict-origin-when-cross-origin');
 
+    // A source handed over anew, even with the same address, would reload the player.
+    const sources: string[] = [];
+    const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src');
+    if (shown && own?.set) {
+      const setSource = own.set;
+      Object.defineProperty(shown, 'src', { ...own, set(value: string) { sources.push(value); setSource.call(this, value); } });
+    }
     page.ionViewWillEnter();
-    expect(page.trustedVideoUrl()).toBe(first);
+    await fixture.whenStable();
+    expect(frame()).toBe(shown);
+    expect(sources).toEqual([]);
   });
 
   describe('on iOS, where the embed does not play inside the app', () => {
@@ -70,21 +61,21 @@ describe('VideoPage', () => {
       const page = fixture.componentInstance;
       page.ionViewWillEnter();
       await fixture.whenStable();
-      expect(browser.opened).toEqual([`${SETTINGS.videoEmbedBaseUrl}/watch?v=AbCdEfGhIjK`]);
-      expect(navigation.back).toHaveBeenCalledTimes(1);
-      expect((fixture.nativeElement as HTMLElement).querySelector('iframe')).toBeNull();
+      expect(bed.browser.opened).toEqual([`${SETTINGS.videoEmbedBaseUrl}/watch?v=AbCdEfGhIjK`]);
+      expect(bed.navigation.backs).toBe(1);
+      expect(frame()).toBeNull();
     });
 
     it('shows the embedded player after all when nothing outside the app takes the address', async () => {
       const fixture = await create('https://www.youtube.com/watch?v=AbCdEfGhIjK', 'ios');
-      browser.fail = true;
+      bed.browser.fail = true;
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       fixture.componentInstance.ionViewWillEnter();
-      await new Promise((resolve) => setTimeout(resolve));
+      await settle();
       await fixture.whenStable();
-      expect(browser.opened).toHaveLength(1);
-      expect(navigation.back).not.toHaveBeenCalled();
-      expect((fixture.nativeElement as HTMLElement).querySelector('iframe')?.getAttribute('src')).toBe(`${SETTINGS.videoEmbedBaseUrl}/embed/AbCdEfGhIjK`);
+      expect(bed.browser.opened).toHaveLength(1);
+      expect(bed.navigation.backs).toBe(0);
+      expect(frame()?.getAttribute('src')).toBe(`${SETTINGS.videoEmbedBaseUrl}/embed/AbCdEfGhIjK`);
     });
   });
 
@@ -92,7 +83,7 @@ describe('VideoPage', () => {
     const fixture = await create('https://www.youtube.com/watch?v=AbCdEfGhIjK', kind);
     fixture.componentInstance.ionViewWillEnter();
     await fixture.whenStable();
-    expect(browser.opened).toEqual([]);
-    expect((fixture.nativeElement as HTMLElement).querySelector('iframe')).not.toBeNull();
+    expect(bed.browser.opened).toEqual([]);
+    expect(frame()).not.toBeNull();
   });
 });
