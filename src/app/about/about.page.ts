@@ -17,5 +17,5 @@ import { BiographyVersionComponent } from './biography-version.component';
   styleUrl: './about.page.scss',
 })
 export class AboutPage {
-  readonly biography = BIOGRAPHY;
+  protected readonly biography = BIOGRAPHY;
 }

@@ -34,16 +34,16 @@ export class AddressPage {
   private readonly externalBrowser = inject(EXTERNAL_BROWSER);
   private readonly phoneDialer = inject(PHONE_DIALER);
 
-  readonly socialLinks: readonly SocialLink[] = [
+  protected readonly socialLinks: readonly SocialLink[] = [
     socialLink('assets/socail/telegram.png', SETTINGS.telegramUrl),
     socialLink('assets/socail/youtube.png', SETTINGS.youtubeChannelUrl),
     socialLink('assets/socail/instagram.png', SETTINGS.instagramUrl),
   ];
-  readonly postalAddress = SETTINGS.postalAddress;
-  readonly phoneNumber = SETTINGS.phoneNumber;
+  protected readonly postalAddress = SETTINGS.postalAddress;
+  protected readonly phoneNumber = SETTINGS.phoneNumber;
 
   /** Opens a social link in the system browser; the page stays as it is. */
-  openLink(link: SocialLink): void {
+  protected openLink(link: SocialLink): void {
     this.externalBrowser.open(link.address).catch((error: unknown) => console.warn(`Opening ${link.address} failed`, error));
   }
 

@@ -49,5 +49,5 @@ export class MapFrameComponent {
    * address page does so, and only for the fixed map address the build sets, never for anything
    * that comes from outside.
    */
-  readonly mapAddress: SafeResourceUrl = inject(DomSanitizer).bypassSecurityTrustResourceUrl(SETTINGS.mapEmbedUrl);
+  protected readonly mapAddress: SafeResourceUrl = inject(DomSanitizer).bypassSecurityTrustResourceUrl(SETTINGS.mapEmbedUrl);
 }

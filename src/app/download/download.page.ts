@@ -31,10 +31,10 @@ export class DownloadPage {
   private readonly sharing = inject(SHARING);
   private readonly toasts = inject(Toasts);
 
-  readonly email = signal('');
-  readonly msg = signal('');
+  protected readonly email = signal('');
+  protected readonly msg = signal('');
 
-  fieldText(event: FieldEvent): string {
+  protected fieldText(event: FieldEvent): string {
     return event.detail.value ?? '';
   }
 
@@ -42,7 +42,7 @@ export class DownloadPage {
    * Both fields must hold text (a message of spaces counts). The mail carries only the message;
    * the typed address is not put into it. What the composer answers is not looked at.
    */
-  onSubmit(): void {
+  protected onSubmit(): void {
     if (this.email() === '') {
       void this.presentToast(MISSING_EMAIL_TEXT);
       return;

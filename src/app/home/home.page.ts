@@ -42,28 +42,28 @@ export class HomePage {
   private readonly fileSystem = inject(DEVICE_FILE_SYSTEM);
   private readonly libraryDirectory = inject(LibraryDirectory);
 
-  readonly films = signal<readonly CategoryTile[]>([]);
+  protected readonly films = signal<readonly CategoryTile[]>([]);
   /** false shows the main segment, true the Downloaded segment. */
-  readonly checkStatus = signal(false);
-  readonly tileNames = TILE_NAMES;
+  protected readonly checkStatus = signal(false);
+  protected readonly tileNames = TILE_NAMES;
 
   /** The Downloaded segment's entries, in the file system's order; unset (no rows) until a listing completed. */
   readonly dirs = signal<readonly DirectoryEntry[] | undefined>(undefined);
   /** The Downloaded rows on the page: a large library comes in step by step as the user scrolls. */
-  readonly dirRows = new ListWindow(computed(() => this.dirs() ?? []));
+  protected readonly dirRows = new ListWindow(computed(() => this.dirs() ?? []));
   /** Empty at the library root; the library directory's name while a subdirectory is shown. */
-  readonly HomePath = signal('');
+  protected readonly HomePath = signal('');
   /** Empty at the library root; the shown subdirectory's path from the external storage root otherwise. */
   readonly CurrentPath = signal('');
   /** The Downloaded segment's search text. */
-  readonly searchQuery = signal('');
+  protected readonly searchQuery = signal('');
   /** This browser has nowhere to keep lectures: the Downloaded segment says so instead of staying blank. */
-  readonly noStorage = signal(false);
-  readonly noStorageText = NO_STORAGE_TEXT;
+  protected readonly noStorage = signal(false);
+  protected readonly noStorageText = NO_STORAGE_TEXT;
 
-  readonly shownEntryName = shownEntryName;
-  readonly kinds = ENTRY_KINDS;
-  readonly rowDelay = ROW_DELAY_SECONDS;
+  protected readonly shownEntryName = shownEntryName;
+  protected readonly kinds = ENTRY_KINDS;
+  protected readonly rowDelay = ROW_DELAY_SECONDS;
 
   /**
    * Listings answer in any order. Only the answer of the latest request is shown, so the list
@@ -92,26 +92,26 @@ export class HomePage {
     this.films.set(CATEGORY_TILES);
   }
 
-  itemclick(index: number): void {
+  protected itemclick(index: number): void {
     const destination = tileDestination(index, this.lectureServer);
     if (destination) this.navigation.open(destination.path, destination.parameters);
   }
 
-  serchview(): void {
+  protected serchview(): void {
     this.navigation.open('/serchview');
   }
 
-  play(): void {
+  protected play(): void {
     this.checkStatus.set(false);
   }
 
-  pause(): void {
+  protected pause(): void {
     this.goToDir();
     this.checkStatus.set(true);
   }
 
   /** Back to the library root, listed anew. */
-  goToDir(): void {
+  protected goToDir(): void {
     this.HomePath.set('');
     this.CurrentPath.set('');
     this.listLibrary(LIBRARY_DIRECTORY);
@@ -125,7 +125,7 @@ export class HomePage {
   }
 
   /** A file opens the player; a directory is listed. */
-  itemclicks(name: string, isDirectory: boolean, fullPath: string): void {
+  protected itemclicks(name: string, isDirectory: boolean, fullPath: string): void {
     if (isDirectory) {
       this.loadchilddir(fullPath.slice(1));
       return;
@@ -134,7 +134,7 @@ export class HomePage {
   }
 
   /** Narrows the shown list to the names holding the search text; an empty text lists the library root again. */
-  getItems(event: Event): void {
+  protected getItems(event: Event): void {
     const text = (event as SearchbarCustomEvent).detail?.value ?? '';
     this.searchQuery.set(text);
     if (text === '') {
@@ -147,7 +147,7 @@ export class HomePage {
   }
 
   /** The entry animation's delay of the row at `index` (0 is the first row below the home row). */
-  entryDelay(index: number): number {
+  protected entryDelay(index: number): number {
     const rowsAbove = this.HomePath() !== '' ? 1 : 0;
     return ROW_DELAY_SECONDS * (index + 1 + rowsAbove);
   }

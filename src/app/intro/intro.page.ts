@@ -27,21 +27,21 @@ export class IntroPage {
   private readonly navigation = inject(AppNavigation);
   private readonly pager = viewChild.required<ElementRef<HTMLElement>>('pager');
 
-  readonly slides = INTRO_SLIDES;
-  readonly heading = INTRO_HEADING;
-  readonly filler = INTRO_FILLER;
-  readonly dotLabel = pagerDotLabel;
+  protected readonly slides = INTRO_SLIDES;
+  protected readonly heading = INTRO_HEADING;
+  protected readonly filler = INTRO_FILLER;
+  protected readonly dotLabel = pagerDotLabel;
   /** The slide on screen, from 0. */
-  readonly current = signal(0);
+  protected readonly current = signal(0);
   /** True while a finish waits for the store, so a second tap does not open home twice. */
   private finishing = false;
 
-  onPagerScroll(): void {
+  protected onPagerScroll(): void {
     const pager = this.pager().nativeElement;
     this.current.set(slideAt(pager.scrollLeft, pager.clientWidth, this.slides.length));
   }
 
-  showSlide(index: number): void {
+  protected showSlide(index: number): void {
     const pager = this.pager().nativeElement;
     pager.scrollTo({ left: index * pager.clientWidth, behavior: 'smooth' });
     this.current.set(index);
@@ -51,7 +51,7 @@ export class IntroPage {
    * Stores `name` = "20" and, once the store has confirmed it, opens home. A refused write leaves
    * the intro where it is, without a message; the next tap tries again.
    */
-  async finish(): Promise<void> {
+  protected async finish(): Promise<void> {
     if (this.finishing) return;
     this.finishing = true;
     try {

@@ -59,7 +59,7 @@ describe('MusicPage', () => {
     await open({ url: '', name: LECTURE, id: '1' });
     await pass(200);
     const player = media.latest;
-    expect(page.is_ready()).toBe(true);
+    expect(shownReady()).toBe(true);
     return player;
   }
 
@@ -77,6 +77,23 @@ describe('MusicPage', () => {
   function drag(seconds: number): void {
     element('.position-slider').dispatchEvent(new CustomEvent('ionInput', { detail: { value: seconds } }));
   }
+
+  /** Whether the listener can play: the middle button is enabled. */
+  function shownReady(): boolean {
+    fixture.detectChanges();
+    return element('.middle-button').disabled !== true;
+  }
+
+  /** Whether the page shows the lecture as playing: the middle button is the pause button. */
+  function shownPlaying(): boolean {
+    fixture.detectChanges();
+    return fixture.nativeElement.querySelector('.pause-button') !== null;
+  }
+
+  const continueButton = (): HTMLElement | null => {
+    fixture.detectChanges();
+    return fixture.nativeElement.querySelector('.continue-button');
+  };
 
   /** Taps a button of the page as it is shown now. */
   function press(selector: string): void {
@@ -154,7 +171,7 @@ describe('MusicPage', () => {
       expect(warn).toHaveBeenCalledTimes(1);
       expect(fileSystem.callsOf('checkFile')).toEqual([]);
       expect(overlays.handles).toEqual([]);
-      expect(page.is_ready()).toBe(false);
+      expect(shownReady()).toBe(false);
     });
 
     it('logs a failed check with another code and stays preparing', async () => {
@@ -225,13 +242,13 @@ describe('MusicPage', () => {
       expect(trial.calls).toEqual(['play', 'volume 0']);
 
       await pass(300);
-      expect(page.duration()).toBe(-1);
+      expect(text('.total-time')).toBe('--:--');
       trial.duration = 12.9;
       await pass(100);
-      expect(page.duration()).toBe(12);
+      expect(text('.total-time')).toBe('0:12');
       expect(text('.elapsed-time')).toBe('0:0');
       expect(text('.total-time')).toBe('0:12');
-      expect(page.is_ready()).toBe(false);
+      expect(shownReady()).toBe(false);
       expect(element('.play-button').disabled).toBe(true);
       expect(media.players).toHaveLength(1);
 
@@ -239,7 +256,7 @@ describe('MusicPage', () => {
       expect(trial.calls).toEqual(['play', 'volume 0', 'stop', 'release']);
       expect(media.players).toHaveLength(2);
       expect(media.at(1).calls).toEqual([]);
-      expect(page.is_ready()).toBe(true);
+      expect(shownReady()).toBe(true);
       expect(element('.play-button').disabled).toBe(false);
       await pass(1000);
       expect(media.players).toHaveLength(2);
@@ -256,7 +273,7 @@ describe('MusicPage', () => {
       media.duration = 40;
       await open({ url: '', name: LECTURE, id: '1' });
       await pass(ms);
-      expect(page.duration()).toBe(40);
+      expect(text('.total-time')).toBe('0:40');
       expect(media.players).toHaveLength(players);
     }
 
@@ -280,8 +297,8 @@ describe('MusicPage', () => {
       expect(warn).toHaveBeenCalledTimes(1);
       await pass(5_000);
       expect(media.players).toHaveLength(1);
-      expect(page.duration()).toBe(-1);
-      expect(page.is_ready()).toBe(false);
+      expect(text('.total-time')).toBe('--:--');
+      expect(shownReady()).toBe(false);
       expect(text('.total-time')).toBe('--:--');
     });
   });
@@ -298,8 +315,8 @@ describe('MusicPage', () => {
       const player = await openReady();
       statuses.forEach((status) => player.emit(status));
       expect(page.is_in_play()).toBe(flags.in_play);
-      expect(page.is_playing()).toBe(flags.playing);
-      expect(page.is_ready()).toBe(true);
+      expect(shownPlaying()).toBe(flags.playing);
+      expect(shownReady()).toBe(true);
     });
 
     it.each([
@@ -321,7 +338,7 @@ describe('MusicPage', () => {
       fileSystem.addFile(`${CACHE}${LECTURE}`);
       await open({ url: '', name: LECTURE, id: '1' });
       media.at(0).emit(MEDIA_RUNNING);
-      expect(page.is_playing()).toBe(false);
+      expect(shownPlaying()).toBe(false);
       expect(page.is_in_play()).toBe(false);
     });
 
@@ -437,8 +454,8 @@ describe('MusicPage', () => {
       await pass();
       expect(player.calls.slice(-2)).toEqual(['stop', 'release']);
       expect(page.position()).toBe(0);
-      expect(page.is_ready()).toBe(true);
-      expect(page.is_playing()).toBe(false);
+      expect(shownReady()).toBe(true);
+      expect(shownPlaying()).toBe(false);
       expect(page.is_in_play()).toBe(false);
       const fresh = media.latest;
       expect(fresh).not.toBe(player);
@@ -458,7 +475,7 @@ describe('MusicPage', () => {
       expect(media.players).toHaveLength(4);
       expect(media.unreleased).toEqual([media.latest]);
       expect(page.curr_playing_file).toBe(media.latest);
-      expect(page.is_ready()).toBe(true);
+      expect(shownReady()).toBe(true);
     });
   });
 
@@ -515,7 +532,7 @@ describe('MusicPage', () => {
       expect(media.at(0).released).toBe(true);
       await pass(1000);
       expect(media.players).toHaveLength(1);
-      expect(page.is_ready()).toBe(false);
+      expect(shownReady()).toBe(false);
     });
 
     it('an answer that arrives after the hardware back button changes nothing', async () => {
@@ -590,8 +607,7 @@ describe('MusicPage', () => {
 
     it('a pause saves the place; opened again the page offers "Continue from 1:00", which plays from there', async () => {
       const player = await openReady(90.4);
-      expect(page.resumeAt()).toBeUndefined();
-      expect(fixture.nativeElement.querySelector('.continue-button')).toBeNull();
+      expect(continueButton()).toBeNull();
       await playTo(player, 60.3);
       press('.pause-button');
       expect(JSON.parse(saved() ?? '')).toEqual({ seconds: 60.3, duration: 90 });
@@ -635,7 +651,7 @@ describe('MusicPage', () => {
       store.values.set(KEY, JSON.stringify({ seconds: 7, duration: 12 }));
       await openReady(12.7);
       await pass();
-      expect(page.resumeAt()).toBe(7);
+      expect(continueButton()?.textContent?.trim()).toBe('Continue from 0:07');
       fixture.destroy();
       expect(store.writes).toEqual([]);
     });
@@ -647,7 +663,7 @@ describe('MusicPage', () => {
       await playTo(player, 12.2);
       expect(saved()).toBe('');
       await pass(100);
-      expect(page.resumeAt()).toBeUndefined();
+      expect(continueButton()).toBeNull();
       fixture.destroy();
       expect(saved()).not.toContain('"seconds":7');
     });
@@ -666,8 +682,7 @@ describe('MusicPage', () => {
       store.values.set(KEY, stored);
       await openReady(12.7);
       await pass();
-      expect(page.resumeAt()).toBeUndefined();
-      expect(fixture.nativeElement.querySelector('.continue-button')).toBeNull();
+      expect(continueButton()).toBeNull();
     });
   });
 

@@ -72,17 +72,17 @@ export class MusicPage implements OnDestroy {
   private readonly speed = inject(PlaybackSpeed);
   private readonly mediaSession = inject(MEDIA_SESSION);
 
-  readonly is_playing = signal(false);
+  protected readonly is_playing = signal(false);
   readonly is_in_play = signal(false);
-  readonly is_ready = signal(false);
+  protected readonly is_ready = signal(false);
   /** Whole seconds; -1 until the probe learned it. */
-  readonly duration = signal(-1);
+  protected readonly duration = signal(-1);
   /** Seconds, bound both ways to the slider. */
   readonly position = signal(0);
-  readonly name = signal('');
+  protected readonly name = signal('');
   /** Where the listener left this lecture last time, offered until playback starts. */
-  readonly resumeAt = signal<number | undefined>(undefined);
-  readonly continueLabel = computed(() => {
+  protected readonly resumeAt = signal<number | undefined>(undefined);
+  protected readonly continueLabel = computed(() => {
     const at = this.resumeAt();
     return at === undefined ? '' : CONTINUE_FROM_TEXT + clockTime(at);
   });
@@ -95,11 +95,11 @@ export class MusicPage implements OnDestroy {
   get_position_interval: ReturnType<typeof setInterval> | undefined;
 
   /** Skip back and forward: only while a playable player is playing or paused. */
-  readonly skipEnabled = computed(() => this.is_ready() && this.is_in_play());
-  readonly elapsedLabel = computed(() => (this.duration() === -1 ? UNKNOWN_TIME : secondsToTime(this.position())));
-  readonly durationLabel = computed(() => (this.duration() === -1 ? UNKNOWN_TIME : secondsToTime(this.duration())));
+  protected readonly skipEnabled = computed(() => this.is_ready() && this.is_in_play());
+  protected readonly elapsedLabel = computed(() => (this.duration() === -1 ? UNKNOWN_TIME : secondsToTime(this.position())));
+  protected readonly durationLabel = computed(() => (this.duration() === -1 ? UNKNOWN_TIME : secondsToTime(this.duration())));
   /** The slider's end; 0 while the length is unknown. */
-  readonly sliderMax = computed(() => Math.max(this.duration(), 0));
+  protected readonly sliderMax = computed(() => Math.max(this.duration(), 0));
 
   /** Set once the page is going away: nothing that answers later may start anything then. */
   private closed = false;
@@ -211,7 +211,7 @@ export class MusicPage implements OnDestroy {
   }
 
   /** Starts where the listener left this lecture last time. */
-  continueListening(): void {
+  protected continueListening(): void {
     const at = this.resumeAt();
     if (at === undefined || !this.is_ready()) return;
     this.moveTo(at);
@@ -224,7 +224,7 @@ export class MusicPage implements OnDestroy {
     this.get_position_interval = setInterval(() => this.askPosition(), TICK_MS);
   }
 
-  playRecording(): void {
+  protected playRecording(): void {
     const player = this.curr_playing_file;
     if (!player || !this.is_ready()) return;
     this.playedHere = true;
@@ -233,7 +233,7 @@ export class MusicPage implements OnDestroy {
     void this.toasts.show(START_PLAYING_TEXT + fmtMSS(this.position()));
   }
 
-  pausePlayRecording(): void {
+  protected pausePlayRecording(): void {
     const player = this.curr_playing_file;
     if (!player || !this.is_ready()) return;
     player.pause();
@@ -262,7 +262,7 @@ export class MusicPage implements OnDestroy {
   }
 
   /** The slider moved. Ionic also reports the values the page itself sets; those are no move. */
-  onSliderMoved(event: Event): void {
+  protected onSliderMoved(event: Event): void {
     const value = (event as RangeCustomEvent).detail?.value;
     if (typeof value !== 'number' || Number.isNaN(value) || value === this.position()) return;
     this.moveTo(value);

@@ -36,8 +36,8 @@ export class OnlinePage implements OnDestroy {
   private readonly player = viewChild<ElementRef<HTMLAudioElement>>('player');
   private readonly speed = inject(PlaybackSpeed);
 
-  readonly title = signal(this.parameters.text('name'));
-  readonly url = signal(this.parameters.text('url'));
+  protected readonly title = signal(this.parameters.text('name'));
+  protected readonly url = signal(this.parameters.text('url'));
 
   /** The item on the system's media controls, driving this page's audio control while the page lives. */
   private readonly session = inject(MEDIA_SESSION).start(
@@ -64,14 +64,14 @@ export class OnlinePage implements OnDestroy {
   }
 
   /** The control played or paused, or its time or speed moved: the media controls follow. */
-  followAudio(): void {
+  protected followAudio(): void {
     this.withAudio((audio) => {
       this.session.setPlaying(!audio.paused);
       this.session.setPosition({ duration: audio.duration, position: audio.currentTime, rate: audio.playbackRate });
     });
   }
 
-  share(): void {
+  protected share(): void {
     this.sharing.share({ message: SHARE_MESSAGE, link: this.url() }).then(
       () => undefined,
       (error: unknown) => {

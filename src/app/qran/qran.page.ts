@@ -34,10 +34,10 @@ export class QranPage {
   private readonly alerts = inject(Alerts);
   private readonly navigation = inject(AppNavigation);
 
-  readonly name = signal('');
+  protected readonly name = signal('');
   readonly films = signal<readonly SurahSummary[]>([]);
   /** The rows on the page: a long list comes in step by step as the user scrolls. */
-  readonly rows = new ListWindow(this.films);
+  protected readonly rows = new ListWindow(this.films);
   /** The overlay of the surah list request. */
   private loading: LoadingHandle | undefined;
 
@@ -58,7 +58,7 @@ export class QranPage {
       .catch((error: unknown) => console.error('Showing the surah list failed', error));
   }
 
-  itemclick(_index: number, number: number, name: string): void {
+  protected itemclick(_index: number, number: number, name: string): void {
     this.navigation.open('/quran', { url: this.quran.surahAddress(number), name });
   }
 

@@ -49,16 +49,16 @@ export class QuranPage {
   /** The overlay of the surah request. The page has no back action: it stays until the answer, even once the page is closed. */
   private loading: LoadingHandle | undefined;
 
-  readonly name = signal('');
+  protected readonly name = signal('');
   readonly array = signal<SurahDetail | undefined>(undefined);
   readonly song = signal<readonly Ayah[]>([]);
   readonly films = signal<readonly Ayah[]>([]);
   /** The rows on the page: a long list comes in step by step as the user scrolls. */
-  readonly rows = new ListWindow(this.films);
+  protected readonly rows = new ListWindow(this.films);
   private readonly pageId = nextPageId++;
 
   /** The id of row `n`'s ayah, which describes the row's icons. */
-  ayahTextId(n: number): string {
+  protected ayahTextId(n: number): string {
     return `ayah-text-${this.pageId}-${n}`;
   }
   /** Where downloads go; set once the platform is ready. */
@@ -108,7 +108,7 @@ export class QuranPage {
     });
   }
 
-  click(audio: string, text: string): void {
+  protected click(audio: string, text: string): void {
     if (audio === '') {
       this.presentAlert(NO_AUDIO_MESSAGE);
       return;
@@ -116,7 +116,7 @@ export class QuranPage {
     this.navigation.open('/online', { url: audio, name: text, id: 0 });
   }
 
-  downloding(text: string, audio: string): void {
+  protected downloding(text: string, audio: string): void {
     this.singleDownload.start({
       audioAddress: audio,
       itemName: text,

@@ -38,10 +38,10 @@ export class SerchviewPage {
   private readonly alerts = inject(Alerts);
 
   /** The search bar's text. */
-  readonly searchQuery = signal('');
+  protected readonly searchQuery = signal('');
   readonly films = signal<readonly LectureItem[]>([]);
   /** The rows on the page: a long list comes in step by step as the user scrolls. */
-  readonly rows = new ListWindow(this.films);
+  protected readonly rows = new ListWindow(this.films);
   /** Where downloads are stored; set once the platform is ready. */
   storageDirectory: string | undefined;
   private readonly closed = injectPageClosed();
@@ -53,12 +53,12 @@ export class SerchviewPage {
   }
 
   /** The search bar's edits; they only keep the text. */
-  typed(value: string | null | undefined): void {
+  protected typed(value: string | null | undefined): void {
     this.searchQuery.set(value ?? '');
   }
 
   /** Searches for the bar's text, sent whole (not trimmed). */
-  LoadesData(): void {
+  protected LoadesData(): void {
     const query = this.searchQuery();
     if (query === '') {
       this.presentAlertss(EMPTY_QUERY_MESSAGE);
@@ -103,15 +103,15 @@ export class SerchviewPage {
     this.lectureActions.downloadComplete();
   }
 
-  downloding(AudioLink: string, Title: string): void {
+  protected downloding(AudioLink: string, Title: string): void {
     this.lectureActions.download(AudioLink, Title, () => this.storageDirectory);
   }
 
-  video(VideoLink: string, Title: string): void {
+  protected video(VideoLink: string, Title: string): void {
     this.lectureActions.watch(VideoLink, Title, (message) => this.presentAlert(message));
   }
 
-  audio(AudioLink: string, Title: string): void {
+  protected audio(AudioLink: string, Title: string): void {
     this.lectureActions.listen(AudioLink, Title, (message) => this.presentAlert(message));
   }
 }

@@ -36,7 +36,7 @@ import { FolderDownloads, folderRunningText } from '../library/folder-downloads'
 })
 export class FolderDownloadIndicatorComponent {
   private readonly downloads = inject(FolderDownloads);
-  readonly text = computed(() => {
+  protected readonly text = computed(() => {
     const running = this.downloads.running();
     return running ? folderRunningText(running) : '';
   });

@@ -20,7 +20,7 @@ import { ListWindow } from './list-window';
 export class MoreRowsComponent {
   readonly rows = input.required<ListWindow<unknown>>();
 
-  showMore(event: Event): void {
+  protected showMore(event: Event): void {
     this.rows().showMore();
     void (event as InfiniteScrollCustomEvent).target.complete();
   }

@@ -38,11 +38,11 @@ export class VideoChildPage {
   private readonly alerts = inject(Alerts);
   private readonly navigation = inject(AppNavigation);
 
-  readonly hader = signal(`${this.parameters.text('hader')} - ${this.parameters.text('name')}`);
+  protected readonly hader = signal(`${this.parameters.text('hader')} - ${this.parameters.text('name')}`);
   readonly films = signal<readonly LectureItem[]>([]);
   /** The rows on the page: a long list comes in step by step as the user scrolls. */
-  readonly rows = new ListWindow(this.films);
-  readonly heads = LECTURE_COLUMN_HEADS;
+  protected readonly rows = new ListWindow(this.films);
+  protected readonly heads = LECTURE_COLUMN_HEADS;
   /** Where downloads are stored; set once the platform is ready. */
   storageDirectory: string | undefined;
 
@@ -100,15 +100,15 @@ export class VideoChildPage {
     this.lectureActions.downloadComplete();
   }
 
-  downloding(AudioLink: string, Title: string): void {
+  protected downloding(AudioLink: string, Title: string): void {
     this.lectureActions.download(AudioLink, Title, () => this.storageDirectory);
   }
 
-  video(VideoLink: string, Title: string): void {
+  protected video(VideoLink: string, Title: string): void {
     this.lectureActions.watch(VideoLink, Title, (message) => this.presentAlert(message));
   }
 
-  audio(AudioLink: string, Title: string): void {
+  protected audio(AudioLink: string, Title: string): void {
     this.lectureActions.listen(AudioLink, Title, (message) => this.presentAlert(message), { ids: this.id });
   }
 }

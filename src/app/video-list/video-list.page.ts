@@ -48,17 +48,17 @@ export class VideoListPage {
   private readonly navigation = inject(AppNavigation);
   private readonly folderDownloads = inject(FolderDownloads);
 
-  readonly hader = signal(this.parameters.text('hader'));
+  protected readonly hader = signal(this.parameters.text('hader'));
   readonly films = signal<readonly FolderEntry[]>([]);
   private readonly pageId = nextPageId++;
 
   /** The id of row `n`'s folder name, which describes the row's download button. */
-  folderNameId(n: number): string {
+  protected folderNameId(n: number): string {
     return `folder-name-${this.pageId}-${n}`;
   }
 
   /** The rows on the page: a long list comes in step by step as the user scrolls. */
-  readonly rows = new ListWindow(this.films);
+  protected readonly rows = new ListWindow(this.films);
   /** The last list received for a whole-folder download. */
   datas: readonly LectureItem[] = [];
   /** Only passed on to the folder content page; absent when the opener sent none. */
@@ -122,7 +122,7 @@ export class VideoListPage {
   }
 
   /** Opens the folder's lectures. */
-  itemclick(_index: number, FolderID: string, FolderName: string): void {
+  protected itemclick(_index: number, FolderID: string, FolderName: string): void {
     this.navigation.open('/video-child', {
       url: this.lectureServer.contentAddress(FolderID),
       name: FolderName,
@@ -133,7 +133,7 @@ export class VideoListPage {
   }
 
   /** Downloads the whole folder. */
-  itemclicks(_index: number, FolderID: string, FolderName: string): void {
+  protected itemclicks(_index: number, FolderID: string, FolderName: string): void {
     this.downloadDoc(FolderID, FolderName);
   }
 

@@ -40,9 +40,9 @@ export class VideoPage {
 
   /** The embed address, built once. */
   readonly url: string;
-  readonly video: VideoRecord;
+  protected readonly video: VideoRecord;
   /** The frame's source; set each time the page is about to be shown. */
-  readonly trustedVideoUrl = signal<SafeResourceUrl | undefined>(undefined);
+  protected readonly trustedVideoUrl = signal<SafeResourceUrl | undefined>(undefined);
   private trusted?: SafeResourceUrl;
 
   /** The video service's own page of the video, for opening it outside the app. */

@@ -70,9 +70,9 @@ export class LectureRowComponent {
   readonly download = output<void>();
   readonly watch = output<void>();
   readonly listen = output<void>();
-  readonly heads = LECTURE_COLUMN_HEADS;
+  protected readonly heads = LECTURE_COLUMN_HEADS;
   /** The title's id: each icon is named by its column head and described by the title. */
-  readonly titleId = `lecture-title-${nextRowId++}`;
+  protected readonly titleId = `lecture-title-${nextRowId++}`;
 
   constructor() {
     addIcons({ downloadOutline, playOutline, micOutline });

@@ -36,11 +36,11 @@ import { PLAYBACK_RATES, PlaybackSpeed, rateLabel } from './playback-speed';
   `,
 })
 export class SpeedControlComponent {
-  readonly speed = inject(PlaybackSpeed);
-  readonly rates = PLAYBACK_RATES;
-  readonly label = rateLabel;
+  protected readonly speed = inject(PlaybackSpeed);
+  protected readonly rates = PLAYBACK_RATES;
+  protected readonly label = rateLabel;
 
-  chosen(event: Event): void {
+  protected chosen(event: Event): void {
     const target = event.target;
     if (target instanceof HTMLSelectElement) this.speed.choose(Number(target.value));
   }
