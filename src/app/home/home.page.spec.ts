@@ -10,6 +10,8 @@ import { HomePage } from './home.page';
 
 const ROOT = 'file:///external/';
 const FOLDER = 'وتارەکانی هەینی';
+/** The rows of the library's root that `fillLibrary` makes. */
+const ROOT_ROWS = [FOLDER, 'وتاری یەکەم', 'a'];
 
 const file = (name: string, folder = 'Tamvo/'): DirectoryEntry => ({ name, isDirectory: false, fullPath: `/${folder}${name}` });
 const directory = (name: string): DirectoryEntry => ({ name, isDirectory: true, fullPath: `/Tamvo/${name}/` });
@@ -96,6 +98,20 @@ describe('HomePage, the Downloaded segment', () => {
     field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
   }
 
+  /** Creates the page and shows the Downloaded segment, with the library's root listed as `rootRows`. */
+  async function openDownloaded(rootRows: readonly string[] = ROOT_ROWS): Promise<void> {
+    await create();
+    showSegment('downloaded');
+    await settle();
+    await expectRows([...rootRows]);
+  }
+
+  /** The root is shown again: no home row, the root's entries. */
+  async function expectAtRoot(): Promise<void> {
+    expect(homeRow()).toBeNull();
+    await expectRows(ROOT_ROWS);
+  }
+
   function fillLibrary(): void {
     fileSystem.addFile(`${ROOT}Tamvo/وتاری یەکەم.mp3`);
     fileSystem.addFile(`${ROOT}Tamvo/${FOLDER}/خطبة الجمعة.mp3`);
@@ -155,10 +171,7 @@ describe('HomePage, the Downloaded segment', () => {
 
     it('lists the library root anew at every tap on the segment, also from a subdirectory', async () => {
       fillLibrary();
-      await create();
-      showSegment('downloaded');
-      await settle();
-      await expectRows([FOLDER, 'وتاری یەکەم', 'a']);
+      await openDownloaded();
       tapRow(FOLDER);
       await settle();
       await expectRows(['سەرەکی', 'خطبة الجمعة']);
@@ -173,10 +186,7 @@ describe('HomePage, the Downloaded segment', () => {
 
     it('inside a subdirectory shows the home row first, which counts as the first row and goes back to the root', async () => {
       fillLibrary();
-      await create();
-      showSegment('downloaded');
-      await settle();
-      await expectRows([FOLDER, 'وتاری یەکەم', 'a']);
+      await openDownloaded();
       tapRow(FOLDER);
       expect(homeRow()).not.toBeNull();
       await settle();
@@ -188,20 +198,17 @@ describe('HomePage, the Downloaded segment', () => {
       expect([home?.style.animationDelay, lecture?.style.animationDelay]).toEqual(['0.25s', '0.5s']);
       home?.click();
       await settle();
-      expect(homeRow()).toBeNull();
-      await expectRows([FOLDER, 'وتاری یەکەم', 'a']);
+      await expectAtRoot();
     });
 
     it('keeps its rows, silently, when a listing fails', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       fillLibrary();
-      await create();
-      showSegment('downloaded');
-      await settle();
+      await openDownloaded();
       fileSystem.failNext('listDir');
       showSegment('downloaded');
       await settle();
-      await expectRows([FOLDER, 'وتاری یەکەم', 'a']);
+      await expectRows(ROOT_ROWS);
       expect(warn).toHaveBeenCalledTimes(1);
     });
   });
@@ -212,15 +219,12 @@ describe('HomePage, the Downloaded segment', () => {
       ['in a subdirectory', FOLDER, `Tamvo/${FOLDER}/`],
     ])('a file %s opens the player with its folder and its whole name', async (_case, folder, url) => {
       fillLibrary();
-      await create();
-      showSegment('downloaded');
-      await settle();
+      await openDownloaded();
       if (folder) {
-        await expectRows([FOLDER, 'وتاری یەکەم', 'a']);
         tapRow(folder);
         await settle();
       }
-      await vi.waitFor(() => expect(rows().length).toBeGreaterThan(1));
+      await expectRows(folder ? ['سەرەکی', 'خطبة الجمعة'] : ROOT_ROWS);
       rows().at(-1)?.click();
       const name = folder ? 'خطبة الجمعة.mp3' : 'a.mp3';
       expect(bed.navigation.opened).toEqual([{ path: '/music', parameters: { url, name, id: 1 } }]);
@@ -244,9 +248,7 @@ describe('HomePage, the Downloaded segment', () => {
       fileSystem.addFile(`${ROOT}Tamvo/abc.mp3`);
       fileSystem.addFile(`${ROOT}Tamvo/axe.mp3`);
       fileSystem.addFile(`${ROOT}Tamvo/b.mp3`);
-      await create();
-      showSegment('downloaded');
-      await settle();
+      await openDownloaded(['abc', 'axe', 'b']);
       const listings = fileSystem.callsOf('listDir').length;
       typeInSearch('a');
       typeInSearch('ab');
@@ -264,10 +266,7 @@ describe('HomePage, the Downloaded segment', () => {
     it('keeps the subdirectory while filtering it, and an emptied field shows the root', async () => {
       fillLibrary();
       fileSystem.addFile(`${ROOT}Tamvo/${FOLDER}/وتار.mp3`);
-      await create();
-      showSegment('downloaded');
-      await settle();
-      await expectRows([FOLDER, 'وتاری یەکەم', 'a']);
+      await openDownloaded();
       tapRow(FOLDER);
       await settle();
       typeInSearch('خطبة');
@@ -277,32 +276,27 @@ describe('HomePage, the Downloaded segment', () => {
       expect(bed.navigation.opened).toEqual([{ path: '/music', parameters: { url: `Tamvo/${FOLDER}/`, name: 'خطبة الجمعة.mp3', id: 1 } }]);
       typeInSearch('');
       await settle();
-      expect(homeRow()).toBeNull();
-      await expectRows([FOLDER, 'وتاری یەکەم', 'a']);
+      await expectAtRoot();
       tapRow('a');
       expect(bed.navigation.last).toEqual({ path: '/music', parameters: { url: '', name: 'a.mp3', id: 1 } });
     });
 
     it('keeps its text over a segment switch while the list shows the whole root', async () => {
       fillLibrary();
-      await create();
-      showSegment('downloaded');
-      await settle();
+      await openDownloaded();
       typeInSearch('وتار');
       showSegment('main');
       showSegment('downloaded');
       await settle();
       expect(searchField()?.value).toBe('وتار');
-      await expectRows([FOLDER, 'وتاری یەکەم', 'a']);
+      await expectRows(ROOT_ROWS);
     });
 
     it('leaves an unset list unset', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       fileSystem.failNext('listDir');
       fileSystem.failNext('listDir');
-      await create();
-      showSegment('downloaded');
-      await settle();
+      await openDownloaded([]);
       typeInSearch('a');
       expect(page.dirs()).toBeUndefined();
     });

@@ -4,6 +4,7 @@ import { SingleDownload, SingleDownloadRequest } from '../library/single-downloa
 import { StoragePaths } from '../library/storage-paths';
 import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
 import { errorAlert } from '../ui/testing/fake-alerts';
+import { expectMissingLinkAlert } from '../ui/testing/missing-link-alert';
 import { PageTestBed, pageTestBed, settle } from '../ui/testing/page-test-bed';
 import { SETTINGS } from '../settings';
 import { QuranPage } from './quran.page';
@@ -170,12 +171,8 @@ describe('QuranPage', () => {
     it('of an ayah without a recording shows "No Audio Found Data", whose button only dismisses the overlay', async () => {
       const { element } = await shownSurah();
       element.querySelectorAll<HTMLElement>('.listen-icon')[1]?.click();
-      expect(navigation.opened).toEqual([]);
-      expect(alerts.shown).toEqual([errorAlert('No Audio Found Data')]);
-      alerts.press();
+      expectMissingLinkAlert(bed, 'No Audio Found Data');
       expect(overlays.handles[0]?.dismissed).toBe(1);
-      expect(overlays.topDismissals).toBe(1);
-      expect(navigation.backs).toBe(0);
       expect(rowTexts(element)).toHaveLength(3);
     });
   });

@@ -4,6 +4,7 @@ import { FakeFileSystem } from '../platform/testing/fake-file-system';
 import { SETTINGS } from '../settings';
 import { LOADING_TEXT } from '../ui/loading-overlays';
 import { errorAlert } from '../ui/testing/fake-alerts';
+import { expectMissingLinkAlert } from '../ui/testing/missing-link-alert';
 import { PageTestBed, pageTestBed, settle } from '../ui/testing/page-test-bed';
 import { EMPTY_QUERY_MESSAGE, NO_RESULTS_MESSAGE, SerchviewPage } from './serchview.page';
 import { answerBytes } from '../testing/answer-bytes';
@@ -166,12 +167,7 @@ describe('SerchviewPage', () => {
       ['listen', 1, 'No Audio Found Data'],
     ])('%s without a link: the alert whose button also dismisses the overlay', (action, row, message) => {
       tap(action, row);
-      expect(bed.navigation.opened).toEqual([]);
-      expect(bed.alerts.shown).toEqual([errorAlert(message)]);
-      expect(bed.overlays.topDismissals).toBe(0);
-      bed.alerts.press();
-      expect(bed.overlays.topDismissals).toBe(1);
-      expect(bed.navigation.backs).toBe(0);
+      expectMissingLinkAlert(bed, message);
     });
 
     it('download fetches the secure link into the library, then the toast', async () => {

@@ -4,6 +4,7 @@ import { FakeFileSystem } from '../platform/testing/fake-file-system';
 import { SETTINGS } from '../settings';
 import { LOADING_TEXT } from '../ui/loading-overlays';
 import { errorAlert } from '../ui/testing/fake-alerts';
+import { expectMissingLinkAlert } from '../ui/testing/missing-link-alert';
 import { PageTestBed, pageTestBed, settle } from '../ui/testing/page-test-bed';
 import { NO_CATEGORY_DATA_MESSAGE, VideoChildPage } from './video-child.page';
 import { answerBytes } from '../testing/answer-bytes';
@@ -185,12 +186,7 @@ describe('VideoChildPage', () => {
     ])('%s without a link: the alert, whose button closes the overlay and keeps the page', async (action, row, message) => {
       const { element } = await shownList();
       element.querySelectorAll<HTMLElement>(`app-lecture-row .row-${action}`)[row]?.click();
-      expect(bed.navigation.opened).toEqual([]);
-      expect(bed.alerts.shown).toEqual([errorAlert(message)]);
-      expect(bed.overlays.topDismissals).toBe(0);
-      bed.alerts.press();
-      expect(bed.overlays.topDismissals).toBe(1);
-      expect(bed.navigation.backs).toBe(0);
+      expectMissingLinkAlert(bed, message);
     });
 
     it('download stores the secure link under the title in the cache directory, then the toast', async () => {
