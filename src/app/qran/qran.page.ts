@@ -13,11 +13,10 @@ import { LOADING_TEXT, LoadingHandle, LoadingOverlays } from '../ui/loading-over
 import { MoreRowsComponent } from '../ui/more-rows.component';
 import { registerPageBackAction } from '../ui/page-back-action';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { CANCEL_BUTTON, OFFLINE_MESSAGE } from '../ui/shared-messages';
 import { ShownTextPipe } from '../ui/shown-text.pipe';
 
 export const QURAN_HEADING = 'قورئان';
-export const OFFLINE_MESSAGE = 'ئینتەرنێت بەردەست نیە';
-export const OFFLINE_BUTTON = 'Cancel';
 
 /** The surah list: the entry to the Quran. */
 @Component({
@@ -67,7 +66,7 @@ export class QranPage {
   }
 
   intenetconnetctions(): void {
-    void this.alerts.error(OFFLINE_MESSAGE, () => this.navigation.back(), OFFLINE_BUTTON);
+    void this.alerts.error(OFFLINE_MESSAGE, () => this.navigation.back(), CANCEL_BUTTON);
   }
 
   /** The connection is read once: offline shows the alert and asks for nothing. */

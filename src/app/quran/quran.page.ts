@@ -17,15 +17,12 @@ import { injectPageParameters } from '../ui/page-parameters';
 import { ListWindow } from '../ui/list-window';
 import { MoreRowsComponent } from '../ui/more-rows.component';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { DOWNLOAD_COMPLETE_MESSAGE, NO_AUDIO_MESSAGE, NO_DATA_MESSAGE, NO_VIDEO_MESSAGE } from '../ui/shared-messages';
 import { ShownTextPipe } from '../ui/shown-text.pipe';
 import { Toasts } from '../ui/toasts';
 
 /** This page's loading text: one ordinary space before the standard one. */
 export const SURAH_LOADING_TEXT = ` ${LOADING_TEXT}`;
-export const NO_AUDIO_MESSAGE = 'No Audio Found Data';
-export const NO_VIDEO_MESSAGE = 'No Video Found Data';
-export const NO_DATA_MESSAGE = 'هەنووکە لەم بەشەدا هیچ بابەتێک نیە';
-export const DOWNLOAD_COMPLETE_TEXT = 'Download Complete.';
 
 /** One surah, ayah by ayah, each ayah to stream or to store. */
 let nextPageId = 0;
@@ -127,6 +124,6 @@ export class QuranPage {
   }
 
   presentToast(): Promise<void> {
-    return this.toasts.show(DOWNLOAD_COMPLETE_TEXT);
+    return this.toasts.show(DOWNLOAD_COMPLETE_MESSAGE);
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { NO_AUDIO_MESSAGE, NO_VIDEO_MESSAGE } from './shared-messages';
 import { textLanguage } from './text-language';
 
 export const ERROR_HEADER = 'هەڵە ڕویدا';
@@ -41,6 +42,14 @@ export class Alerts {
   error(message: string, onClose?: () => void, buttonText: string = EXIT_BUTTON): Promise<void> {
     return this.show({ header: ERROR_HEADER, message, buttonText, onClose });
   }
+}
+
+/**
+ * Whether the error alert of a page keeps the page: for a missing video or audio link its button
+ * only dismisses the loading overlay; for any other message it goes back.
+ */
+export function alertKeepsPage(message: string): boolean {
+  return message === NO_VIDEO_MESSAGE || message === NO_AUDIO_MESSAGE;
 }
 
 function languageAttribute(text: string): { lang?: string } {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { CANCEL_BUTTON } from './shared-messages';
 
 /** The standard loading text: one zero-width space, then "please wait". */
 export const LOADING_TEXT = '\u200Bتکایە چاوەڕوان بە';
@@ -27,9 +28,6 @@ export interface OwnOverlayOptions extends OverlayTextOptions {
   /** Offers a cancel button; a tap calls this (the owner then dismisses the overlay). */
   onCancel?: () => void;
 }
-
-/** The cancel button's text, English like the download messages. */
-export const CANCEL_TEXT = 'Cancel';
 
 interface Overlay {
   element?: HTMLIonLoadingElement;
@@ -127,7 +125,7 @@ export class LoadingOverlays {
     const button = element.ownerDocument.createElement('button');
     button.type = 'button';
     button.className = 'loading-cancel';
-    button.textContent = CANCEL_TEXT;
+    button.textContent = CANCEL_BUTTON;
     button.addEventListener('click', () => onCancel(), { once: true });
     box.append(button);
   }

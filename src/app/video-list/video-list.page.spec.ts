@@ -5,7 +5,8 @@ import { LOADING_TEXT } from '../ui/loading-overlays';
 import { SHOWN_TEXT_LIMIT } from '../ui/shown-text.pipe';
 import { errorAlert } from '../ui/testing/fake-alerts';
 import { PageTestBed, pageTestBed, settle } from '../ui/testing/page-test-bed';
-import { NO_DATA_MESSAGE, NO_NETWORK_MESSAGE, VideoListPage } from './video-list.page';
+import { NO_DATA_MESSAGE, OFFLINE_MESSAGE } from '../ui/shared-messages';
+import { VideoListPage } from './video-list.page';
 import { answerBytes } from '../testing/answer-bytes';
 
 const BASE = SETTINGS.lectureServerBaseUrl;
@@ -92,7 +93,7 @@ describe('VideoListPage', () => {
       if (type === 'none') {
         http.expectNone(CATEGORY_URL);
         expect(overlays.events).toEqual([]);
-        expect(alerts.shown).toEqual([errorAlert(NO_NETWORK_MESSAGE)]);
+        expect(alerts.shown).toEqual([errorAlert(OFFLINE_MESSAGE)]);
         alerts.press();
         expect(navigation.backs).toBe(1);
       } else {

@@ -20,12 +20,10 @@ import { registerPageBackAction } from '../ui/page-back-action';
 import { injectPageClosed } from '../ui/page-closed';
 import { injectPageParameters } from '../ui/page-parameters';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
+import { NO_DATA_MESSAGE, OFFLINE_MESSAGE } from '../ui/shared-messages';
 import { ShownTextPipe } from '../ui/shown-text.pipe';
 import { FolderDownloads } from '../library/folder-downloads';
 import { DownloadBatch } from './download-batch';
-
-export const NO_NETWORK_MESSAGE = 'ئینتەرنێت بەردەست نیە';
-export const NO_DATA_MESSAGE = 'هەنووکە لەم بەشەدا هیچ بابەتێک نیە';
 
 /** The folders of one lecture category; each can be opened or downloaded whole. */
 let nextPageId = 0;
@@ -118,7 +116,7 @@ export class VideoListPage {
 
   /** The no-network alert; its button goes back. */
   intenetconnetctions(): void {
-    void this.alerts.error(NO_NETWORK_MESSAGE, () => this.navigation.back());
+    void this.alerts.error(OFFLINE_MESSAGE, () => this.navigation.back());
   }
 
   /** Opens the folder's lectures. */

@@ -5,13 +5,13 @@ import { AppNavigation } from '../app-navigation';
 import { ParameterValue } from '../page-parameters';
 import { Toasts } from '../toasts';
 import {
-  ALREADY_STORED_BUTTON,
   ALREADY_STORED_HEADER,
   ALREADY_STORED_MESSAGE,
+  CANCEL_BUTTON,
   DOWNLOAD_COMPLETE_MESSAGE,
   NO_AUDIO_MESSAGE,
   NO_VIDEO_MESSAGE,
-} from './lecture-messages';
+} from '../shared-messages';
 
 /** What a lecture row's three icons do, the same on every page that lists lectures. */
 @Injectable({ providedIn: 'root' })
@@ -34,7 +34,7 @@ export class LectureActions {
 
   /** The "Success!" alert of a lecture already in the library; its button only closes it. */
   alreadyStored(message: string): void {
-    void this.alerts.show({ header: ALREADY_STORED_HEADER, message, buttonText: ALREADY_STORED_BUTTON });
+    void this.alerts.show({ header: ALREADY_STORED_HEADER, message, buttonText: CANCEL_BUTTON });
   }
 
   downloadComplete(): void {
