@@ -10,14 +10,14 @@ import { registerStorageDirectory } from '../library/storage-paths';
 import { SingleDownload } from '../library/single-download';
 import { QuranService } from '../quran-service/quran-service';
 import { Ayah, SurahDetail } from '../quran-service/quran-records';
-import { Alerts } from '../ui/alerts';
+import { Alerts, alertKeepsPage } from '../ui/alerts';
 import { AppNavigation } from '../ui/app-navigation';
 import { LOADING_TEXT, LoadingHandle, LoadingOverlays } from '../ui/loading-overlays';
 import { injectPageParameters } from '../ui/page-parameters';
 import { ListWindow } from '../ui/list-window';
 import { MoreRowsComponent } from '../ui/more-rows.component';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
-import { DOWNLOAD_COMPLETE_MESSAGE, NO_AUDIO_MESSAGE, NO_DATA_MESSAGE, NO_VIDEO_MESSAGE } from '../ui/shared-messages';
+import { DOWNLOAD_COMPLETE_MESSAGE, NO_AUDIO_MESSAGE, NO_DATA_MESSAGE } from '../ui/shared-messages';
 import { ShownTextPipe } from '../ui/shown-text.pipe';
 import { Toasts } from '../ui/toasts';
 
@@ -99,10 +99,7 @@ export class QuranPage {
 
   /** The error alert; its "دەرچوون" dismisses the loading overlay for a missing recording, and goes back otherwise. */
   presentAlert(msg: string): void {
-    void this.alerts.error(msg, () => {
-      if (msg === NO_AUDIO_MESSAGE || msg === NO_VIDEO_MESSAGE) this.overlays.dismissTop();
-      else this.navigation.back();
-    });
+    void this.alerts.error(msg, () => (alertKeepsPage(msg) ? this.overlays.dismissTop() : this.navigation.back()));
   }
 
   protected click(audio: string, text: string): void {
