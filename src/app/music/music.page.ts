@@ -16,6 +16,7 @@ import { MEDIA_SESSION, MediaSessionHandle } from '../platform/media-session.por
 import { SETTINGS } from '../settings';
 import { LoadingHandle, LoadingOverlays } from '../ui/loading-overlays';
 import { registerPageBackAction } from '../ui/page-back-action';
+import { injectPageClosed } from '../ui/page-closed';
 import { injectPageParameters } from '../ui/page-parameters';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { ShownTextPipe } from '../ui/shown-text.pipe';
@@ -102,7 +103,7 @@ export class MusicPage implements OnDestroy {
   protected readonly sliderMax = computed(() => Math.max(this.duration(), 0));
 
   /** Set once the page is going away: nothing that answers later may start anything then. */
-  private closed = false;
+  private readonly closed = injectPageClosed();
   /** Counts the listener's moves (drags and skips); a position answer asked before the latest move is not applied. */
   private moves = 0;
   private downloadOverlay: LoadingHandle | undefined;
@@ -135,7 +136,7 @@ export class MusicPage implements OnDestroy {
   ngOnDestroy(): void {
     this.saveWhereLeft();
     this.endSession();
-    this.closed = true;
+    this.closed.close();
     this.cancelProbe();
     this.cancelPolling();
     this.releaseCurrentPlayer();
@@ -158,7 +159,7 @@ export class MusicPage implements OnDestroy {
 
   /** The duration probe: a silent trial play until the length is known, then the playable player. */
   getDurationAndSetToPlay(): void {
-    if (this.closed) return;
+    if (this.closed()) return;
     const directory = this.storageDirectory;
     if (directory === undefined) {
       console.warn('The player has no storage directory');
@@ -194,7 +195,7 @@ export class MusicPage implements OnDestroy {
 
   /** The playable player: follows its status events, and the position polling starts. */
   setRecordingToPlay(): void {
-    if (this.closed) return;
+    if (this.closed()) return;
     const directory = this.storageDirectory;
     if (directory === undefined) return;
     this.releaseCurrentPlayer();
@@ -269,7 +270,7 @@ export class MusicPage implements OnDestroy {
   }
 
   private async findAudioFile(url: string): Promise<void> {
-    if (this.closed) return;
+    if (this.closed()) return;
     if (url !== '') this.storageDirectory = this.fileSystem.externalRootDirectory() + url;
     const directory = this.storageDirectory;
     if (directory === undefined) {
@@ -284,7 +285,7 @@ export class MusicPage implements OnDestroy {
       console.warn(`The storage directory ${directory} cannot be resolved`, error);
       return;
     }
-    if (this.closed) return;
+    if (this.closed()) return;
     let exists: boolean;
     try {
       const answer: unknown = await this.fileSystem.checkFile(nativeDirectory, this.filename);
@@ -296,7 +297,7 @@ export class MusicPage implements OnDestroy {
       }
       exists = false;
     }
-    if (this.closed) return;
+    if (this.closed()) return;
     if (exists) this.getDurationAndSetToPlay();
     else this.fetchAudioFile(url, directory);
   }
@@ -336,7 +337,7 @@ export class MusicPage implements OnDestroy {
 
   /** One position answer, judged against the position remembered at its own tick. */
   private judgePosition(remembered: number, movesAtQuestion: number, answer: number): void {
-    if (this.closed) return;
+    if (this.closed()) return;
     const duration = this.duration();
     if (answer >= 0 && answer < duration) {
       // The listener moved after this question: the next tick carries the move to the player.
@@ -382,7 +383,7 @@ export class MusicPage implements OnDestroy {
 
   /** The lecture on the system's media controls, driving this page's player while the page lives. */
   private startSession(): void {
-    if (this.session || this.closed) return;
+    if (this.session || this.closed()) return;
     this.session = this.mediaSession.start(
       { title: this.name() || this.filename, artist: SETTINGS.preacherName, artwork: NOW_PLAYING_PICTURE },
       {
@@ -417,7 +418,7 @@ export class MusicPage implements OnDestroy {
     const duration = this.duration();
     this.savedPlace.then(
       (saved) => {
-        if (this.closed || this.playedHere || duration !== this.duration()) return;
+        if (this.closed() || this.playedHere || duration !== this.duration()) return;
         const at = resumePoint(saved, duration);
         if (saved && at === undefined) console.log(`The saved place of ${this.filename} does not fit the file as it is now; it starts from the beginning`);
         this.resumeAt.set(at);
@@ -446,7 +447,7 @@ export class MusicPage implements OnDestroy {
 
   /** Leaving the page keeps the place where the listener left, once (the back button, then the page's end). */
   private saveWhereLeft(): void {
-    if (this.closed) return;
+    if (this.closed()) return;
     this.savePlace();
   }
 
@@ -454,7 +455,7 @@ export class MusicPage implements OnDestroy {
   private onHardwareBack(): void {
     this.saveWhereLeft();
     this.endSession();
-    this.closed = true;
+    this.closed.close();
     this.cancelProbe();
     this.stopPlayRecording();
   }

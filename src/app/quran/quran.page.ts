@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -13,6 +13,7 @@ import { Ayah, SurahDetail } from '../quran-service/quran-records';
 import { Alerts, alertKeepsPage } from '../ui/alerts';
 import { AppNavigation } from '../ui/app-navigation';
 import { LOADING_TEXT, LoadingHandle, LoadingOverlays } from '../ui/loading-overlays';
+import { injectPageClosed } from '../ui/page-closed';
 import { injectPageParameters } from '../ui/page-parameters';
 import { ListWindow } from '../ui/list-window';
 import { MoreRowsComponent } from '../ui/more-rows.component';
@@ -42,7 +43,7 @@ export class QuranPage {
   private readonly navigation = inject(AppNavigation);
   private readonly singleDownload = inject(SingleDownload);
   private readonly url = injectPageParameters().text('url');
-  private closed = false;
+  private readonly closed = injectPageClosed();
   /** The overlay of the surah request. The page has no back action: it stays until the answer, even once the page is closed. */
   private loading: LoadingHandle | undefined;
 
@@ -63,7 +64,6 @@ export class QuranPage {
 
   constructor() {
     addIcons({ downloadOutline, micOutline });
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
     this.LoadesData();
     registerStorageDirectory((directory) => (this.storageDirectory = directory));
   }
@@ -83,7 +83,7 @@ export class QuranPage {
             break;
           case 'no-data':
             // Once the page is closed, an alert whose button goes back would close the page below it.
-            if (this.closed) console.warn(`The surah at ${this.url} has no data; its page is closed already`);
+            if (this.closed()) console.warn(`The surah at ${this.url} has no data; its page is closed already`);
             else this.presentAlert(NO_DATA_MESSAGE);
             break;
           case 'failed':
