@@ -1,3 +1,4 @@
+import { failedAnswer, isNoData, isRecord, readJson, readRecords, textOf } from '../server-answers/answer-readers';
 import { isWebAddress } from '../web-address';
 import { FolderEntry, LectureItem, ServerAnswer } from './lecture-records';
 
@@ -9,34 +10,12 @@ type RecordReader<T> = (value: unknown) => T | undefined;
  * shape and counts as failed.
  */
 export function readListAnswer<T>(body: string, readRecord: RecordReader<T>): ServerAnswer<T> {
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    return { kind: 'failed', reason: 'the answer is not JSON' };
-  }
-  if (value === '') return { kind: 'no-data' };
-  if (!Array.isArray(value)) return { kind: 'failed', reason: 'the answer is neither a list nor the empty text' };
-  if (value.length === 0) return { kind: 'no-data' };
-  const items: T[] = [];
-  value.forEach((element, index) => {
-    const item = readRecord(element);
-    if (item === undefined) console.warn(`Lecture server record ${index} has the wrong shape and is left out`, element);
-    else items.push(item);
+  return readJson(body, (value): ServerAnswer<T> => {
+    if (isNoData(value)) return { kind: 'no-data' };
+    if (!Array.isArray(value)) return failedAnswer('the answer is neither a list nor the empty text');
+    const items = readRecords(value, readRecord, 'Lecture server');
+    return items.length ? { kind: 'list', items } : failedAnswer('no record of the answer has the expected shape');
   });
-  if (items.length === 0) return { kind: 'failed', reason: 'no record of the answer has the expected shape' };
-  return { kind: 'list', items };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Text, or a number as its decimal text; anything else is undefined. */
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
 }
 
 /** A link field: text, or the empty text (no link) when it is missing or not text. */

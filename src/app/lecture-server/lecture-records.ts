@@ -1,3 +1,5 @@
+import { FailedAnswer, NoDataAnswer } from '../server-answers/answer-readers';
+
 /** A folder of a category, as the lecture server lists it. */
 export interface FolderEntry {
   /** Used only as text, in addresses and page parameters. */
@@ -17,7 +19,4 @@ export interface LectureItem {
  * or the empty text), or a failure (transport error, error status, a body that is not JSON, or
  * JSON of the wrong shape).
  */
-export type ServerAnswer<T> =
-  | { readonly kind: 'list'; readonly items: readonly T[] }
-  | { readonly kind: 'no-data' }
-  | { readonly kind: 'failed'; readonly reason: string };
+export type ServerAnswer<T> = { readonly kind: 'list'; readonly items: readonly T[] } | NoDataAnswer | FailedAnswer;

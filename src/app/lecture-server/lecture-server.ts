@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { answerText } from '../answer-text';
+import { AnsweringServer, fetchAnswer } from '../server-answers/fetch-answer';
 import { SETTINGS } from '../settings';
 import { isUnderBaseAddress } from '../web-address';
 import { readFolderEntry, readLectureItem, readListAnswer } from './answer-shape';
@@ -12,6 +12,7 @@ import { FolderEntry, LectureItem, ServerAnswer } from './lecture-records';
 export class LectureServer {
   private readonly http = inject(HttpClient);
   private readonly baseUrl = SETTINGS.lectureServerBaseUrl;
+  private readonly server: AnsweringServer = { name: 'the lecture server', baseUrl: this.baseUrl };
 
   /** The address of category `category`'s folder list. */
   categoryAddress(category: number): string {
@@ -66,21 +67,8 @@ export class LectureServer {
     return secureLinks(await this.getList(address, readLectureItem));
   }
 
-  private async getList<T>(address: string, readRecord: (value: unknown) => T | undefined): Promise<ServerAnswer<T>> {
-    if (!this.ownsAddress(address)) {
-      console.warn(`${JSON.stringify(address.slice(0, 300))} does not lie under the lecture server ${this.baseUrl}; nothing is requested`);
-      return { kind: 'failed', reason: "the address is not the lecture server's" };
-    }
-    let body: string;
-    try {
-      body = await answerText(this.http, address);
-    } catch (error) {
-      console.warn(`Request to ${address} failed`, error);
-      return { kind: 'failed', reason: 'the request failed' };
-    }
-    const answer = readListAnswer(body, readRecord);
-    if (answer.kind === 'failed') console.warn(`Answer of ${address} is unusable: ${answer.reason}`);
-    return answer;
+  private getList<T>(address: string, readRecord: (value: unknown) => T | undefined): Promise<ServerAnswer<T>> {
+    return fetchAnswer(this.http, this.server, address, (body) => readListAnswer(body, readRecord));
   }
 }
 

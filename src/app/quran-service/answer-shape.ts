@@ -1,7 +1,7 @@
+import { failedAnswer, isNoData, isRecord, readJson, readRecords, textOf } from '../server-answers/answer-readers';
 import { isWebAddress } from '../web-address';
 import { Ayah, QuranAnswer, SurahDetail, SurahSummary } from './quran-records';
 
-type Failed = Extract<QuranAnswer<never>, { kind: 'failed' }>;
 type DataReader<T> = (data: unknown) => QuranAnswer<T>;
 
 /**
@@ -10,36 +10,31 @@ type DataReader<T> = (data: unknown) => QuranAnswer<T>;
  * show, so it counts as unusable like any other `data` of the wrong shape.
  */
 export function readEnvelope<T>(body: string, readData: DataReader<T>): QuranAnswer<T> {
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    return failed('the answer is not JSON');
-  }
-  if (!isRecord(value)) return failed('the answer is not a JSON object');
-  if (!('data' in value)) return failed('the answer has no data');
-  const data = value['data'];
-  if (isEmpty(data)) return { kind: 'no-data' };
-  return readData(data);
+  return readJson(body, (value) => {
+    if (!isRecord(value)) return failedAnswer('the answer is not a JSON object');
+    if (!('data' in value)) return failedAnswer('the answer has no data');
+    const data = value['data'];
+    return isNoData(data) ? { kind: 'no-data' } : readData(data);
+  });
 }
 
 /** The surah list's `data`: records that do not fit are left out (and logged); none fitting is a failure. */
 export const readSurahList: DataReader<readonly SurahSummary[]> = (data) => {
-  if (!Array.isArray(data)) return failed('the surah list is not a list');
+  if (!Array.isArray(data)) return failedAnswer('the surah list is not a list');
   const surahs = readRecords(data, readSurahSummary, 'Surah');
-  return surahs.length ? { kind: 'data', data: surahs } : failed('no surah of the list has the expected shape');
+  return surahs.length ? { kind: 'data', data: surahs } : failedAnswer('no surah of the list has the expected shape');
 };
 
 /** A surah's `data`: its name and its ayahs (an empty list or the empty text for none). */
 export const readSurahDetail: DataReader<SurahDetail> = (data) => {
-  if (!isRecord(data)) return failed('the surah is not an object');
+  if (!isRecord(data)) return failedAnswer('the surah is not an object');
   const name = textOf(data['name']);
-  if (name === undefined) return failed('the surah has no name');
+  if (name === undefined) return failedAnswer('the surah has no name');
   const list = data['ayahs'];
-  if (isEmpty(list)) return { kind: 'data', data: { name, ayahs: [] } };
-  if (!Array.isArray(list)) return failed('the ayahs of the surah are not a list');
+  if (isNoData(list)) return { kind: 'data', data: { name, ayahs: [] } };
+  if (!Array.isArray(list)) return failedAnswer('the ayahs of the surah are not a list');
   const ayahs = readRecords(list, readAyah, 'Ayah');
-  return ayahs.length ? { kind: 'data', data: { name, ayahs } } : failed('no ayah of the surah has the expected shape');
+  return ayahs.length ? { kind: 'data', data: { name, ayahs } } : failedAnswer('no ayah of the surah has the expected shape');
 };
 
 export function readSurahSummary(value: unknown): SurahSummary | undefined {
@@ -57,33 +52,4 @@ export function readAyah(value: unknown): Ayah | undefined {
   if (text === undefined) return undefined;
   const audio = value['audio'];
   return { text, audio: typeof audio === 'string' && isWebAddress(audio) ? audio : '' };
-}
-
-function readRecords<T>(values: readonly unknown[], read: (value: unknown) => T | undefined, what: string): T[] {
-  const records: T[] = [];
-  values.forEach((value, index) => {
-    const record = read(value);
-    if (record === undefined) console.warn(`${what} record ${index} has the wrong shape and is left out`, value);
-    else records.push(record);
-  });
-  return records;
-}
-
-function isEmpty(value: unknown): boolean {
-  return value === '' || (Array.isArray(value) && value.length === 0);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Text, or a number as its decimal text; anything else is undefined. */
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-function failed(reason: string): Failed {
-  return { kind: 'failed', reason };
 }

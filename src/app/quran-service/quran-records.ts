@@ -1,3 +1,5 @@
+import { FailedAnswer, NoDataAnswer } from '../server-answers/answer-readers';
+
 /** One surah of the Quran service's surah list. */
 export interface SurahSummary {
   /** The surah's number, a whole number; written in decimal into its detail address. */
@@ -23,7 +25,4 @@ export interface SurahDetail {
  * list or the empty text), or a failure (transport error, error status, a body that is not
  * JSON, no `data` at all, or a `data` of the wrong shape).
  */
-export type QuranAnswer<T> =
-  | { readonly kind: 'data'; readonly data: T }
-  | { readonly kind: 'no-data' }
-  | { readonly kind: 'failed'; readonly reason: string };
+export type QuranAnswer<T> = { readonly kind: 'data'; readonly data: T } | NoDataAnswer | FailedAnswer;

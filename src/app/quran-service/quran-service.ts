@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { answerText } from '../answer-text';
+import { AnsweringServer, fetchAnswer } from '../server-answers/fetch-answer';
 import { SETTINGS } from '../settings';
 import { isUnderBaseAddress, recordingOverHttps } from '../web-address';
 import { readEnvelope, readSurahDetail, readSurahList } from './answer-shape';
@@ -12,6 +12,7 @@ export class QuranService {
   private readonly http = inject(HttpClient);
   private readonly baseUrl = SETTINGS.quranServiceBaseUrl;
   private readonly edition = SETTINGS.quranRecitationEdition;
+  private readonly server: AnsweringServer = { name: 'the Quran service', baseUrl: this.baseUrl };
 
   /** The detail address of surah `number`, with the recitation edition. */
   surahAddress(number: number): string {
@@ -43,20 +44,7 @@ export class QuranService {
     return { kind: 'data', data: { ...answer.data, ayahs } };
   }
 
-  private async get<T>(address: string, readData: (data: unknown) => QuranAnswer<T>): Promise<QuranAnswer<T>> {
-    if (!this.ownsAddress(address)) {
-      console.warn(`${JSON.stringify(address.slice(0, 300))} does not lie under the Quran service ${this.baseUrl}; nothing is requested`);
-      return { kind: 'failed', reason: "the address is not the Quran service's" };
-    }
-    let body: string;
-    try {
-      body = await answerText(this.http, address);
-    } catch (error) {
-      console.warn(`Request to ${address} failed`, error);
-      return { kind: 'failed', reason: 'the request failed' };
-    }
-    const answer = readEnvelope(body, readData);
-    if (answer.kind === 'failed') console.warn(`Answer of ${address} is unusable: ${answer.reason}`);
-    return answer;
+  private get<T>(address: string, readData: (data: unknown) => QuranAnswer<T>): Promise<QuranAnswer<T>> {
+    return fetchAnswer(this.http, this.server, address, (body) => readEnvelope(body, readData));
   }
 }
