@@ -1,6 +1,7 @@
 import { LectureServer } from '../lecture-server/lecture-server';
 import { ParameterValue } from '../ui/page-parameters';
 import { RoutePath } from '../ui/app-navigation';
+import { QURAN_HEADING } from '../ui/shared-messages';
 
 /** A tile of the home page. */
 export interface CategoryTile {
@@ -37,5 +38,5 @@ export function tileDestination(index: number, server: LectureServer): TileDesti
   return { path: '/video-list', parameters: { url: server.categoryAddress(category.category), hader: category.hader } };
 }
 
-/** What each tile opens, as the accessible name of its picture. */
-export const TILE_NAMES: readonly string[] = ['قورئان', 'وتاری هەینی', 'بەرنامەکان', 'زنجیرەوتار', 'وتارە هەمەڕەنگەکان'];
+/** What each tile opens, as the accessible name of its picture: the Quran, then each category's heading. */
+export const TILE_NAMES: readonly string[] = CATEGORY_OF_TILE.map((tile) => tile?.hader ?? QURAN_HEADING);

@@ -13,10 +13,8 @@ import { LOADING_TEXT, LoadingHandle, LoadingOverlays } from '../ui/loading-over
 import { MoreRowsComponent } from '../ui/more-rows.component';
 import { registerPageBackAction } from '../ui/page-back-action';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
-import { CANCEL_BUTTON, OFFLINE_MESSAGE } from '../ui/shared-messages';
+import { CANCEL_BUTTON, OFFLINE_MESSAGE, QURAN_HEADING } from '../ui/shared-messages';
 import { ShownTextPipe } from '../ui/shown-text.pipe';
-
-export const QURAN_HEADING = 'قورئان';
 
 /** The surah list: the entry to the Quran. */
 @Component({

@@ -3,6 +3,8 @@
  * the listener reads it.
  */
 
+/** The surah list's heading, and the name of the home page's tile that opens it. */
+export const QURAN_HEADING = 'قورئان';
 /** The alerts of a row (a lecture or an ayah) without a video or an audio link. */
 export const NO_VIDEO_MESSAGE = 'No Video Found Data';
 export const NO_AUDIO_MESSAGE = 'No Audio Found Data';
