@@ -1,8 +1,10 @@
 import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { answerBytes } from '../testing/answer-bytes';
 import { answerText } from './answer-text';
+
+/** A body as a server sends it: the text's UTF-8 bytes. */
+const utf8 = (text: string): ArrayBuffer => new TextEncoder().encode(text).buffer;
 
 describe('answerText', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] }));
@@ -15,9 +17,9 @@ describe('answerText', () => {
   };
 
   it.each([
-    ['labelled Latin-1', answerBytes(kurdish), 'application/json; charset=ISO-8859-1'],
-    ['labelled UTF-8', answerBytes(kurdish), 'application/json; charset=utf-8'],
-    ['with no label', answerBytes(kurdish), undefined],
+    ['labelled Latin-1', utf8(kurdish), 'application/json; charset=ISO-8859-1'],
+    ['labelled UTF-8', utf8(kurdish), 'application/json; charset=utf-8'],
+    ['with no label', utf8(kurdish), undefined],
     ['starting with a byte-order mark', withMark(kurdish), 'text/plain'],
   ])('reads a body %s as UTF-8, every letter intact', async (_case, bytes, type) => {
     const text = answerText(TestBed.inject(HttpClient), 'https://server.test/api/x');
@@ -30,7 +32,7 @@ describe('answerText', () => {
 
   it('a failed request rejects', async () => {
     const text = answerText(TestBed.inject(HttpClient), 'https://server.test/api/x');
-    TestBed.inject(HttpTestingController).expectOne('https://server.test/api/x').flush(answerBytes('oops'), { status: 500, statusText: 'Server Error' });
+    TestBed.inject(HttpTestingController).expectOne('https://server.test/api/x').flush(utf8('oops'), { status: 500, statusText: 'Server Error' });
     await expect(text).rejects.toMatchObject({ status: 500 });
   });
 });

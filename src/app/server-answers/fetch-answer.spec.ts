@@ -1,9 +1,11 @@
 import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { answerBytes } from '../testing/answer-bytes';
 import { failedAnswer } from './answer-readers';
 import { AnsweringServer, fetchAnswer } from './fetch-answer';
+
+/** A body as a server sends it: the text's UTF-8 bytes. */
+const utf8 = (text: string): ArrayBuffer => new TextEncoder().encode(text).buffer;
 
 const server: AnsweringServer = { name: 'the test server', baseUrl: 'https://server.test' };
 const address = `${server.baseUrl}/api/list/?name=%D9%88`;
@@ -31,7 +33,7 @@ describe('fetchAnswer', () => {
     const request = http.expectOne(address);
     expect(request.request.method).toBe('GET');
     expect(request.request.headers.keys()).toEqual([]);
-    request.flush(answerBytes('["وتاری هەینی"]'));
+    request.flush(utf8('["وتاری هەینی"]'));
     expect(await answer).toEqual({ kind: 'read', body: '["وتاری هەینی"]' });
     expect(warn).not.toHaveBeenCalled();
   });
@@ -56,8 +58,8 @@ describe('fetchAnswer', () => {
 
   it.each([
     ['a transport error', (request: TestRequest) => request.error(new ProgressEvent('error'))],
-    ['an error status, even with a body the reader could read', (request: TestRequest) => request.flush(answerBytes('[]'), { status: 404, statusText: 'Not Found' })],
-    ['a server error', (request: TestRequest) => request.flush(answerBytes('oops'), { status: 500, statusText: 'Server Error' })],
+    ['an error status, even with a body the reader could read', (request: TestRequest) => request.flush(utf8('[]'), { status: 404, statusText: 'Not Found' })],
+    ['a server error', (request: TestRequest) => request.flush(utf8('oops'), { status: 500, statusText: 'Server Error' })],
   ])('%s fails as a failed request, logged with its address, and reaches no reader', async (_case, answerWith) => {
     const answer = fetch(address);
     answerWith(http.expectOne(address));
@@ -69,7 +71,7 @@ describe('fetchAnswer', () => {
   it("an answer the reader finds unusable is returned as it is and logged with its address and the reader's reason", async () => {
     read.mockReturnValue(failedAnswer('the answer is not JSON'));
     const answer = fetch(address);
-    http.expectOne(address).flush(answerBytes('<html>oops</html>'));
+    http.expectOne(address).flush(utf8('<html>oops</html>'));
     expect(await answer).toEqual({ kind: 'failed', reason: 'the answer is not JSON' });
     expect(read).toHaveBeenCalledWith('<html>oops</html>');
     expect(warn).toHaveBeenCalledWith(`Answer of ${address} is unusable: the answer is not JSON`);
