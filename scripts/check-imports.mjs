@@ -55,7 +55,7 @@ export const LAYERS = [
   { layer: 'web-app', paths: ['web-app'], rules: [{ not: ['pages'], why: 'the web app\'s update notice stands beside the pages, not on them' }, DEVICE] },
   { layer: 'testing', paths: ['testing'], rules: [{ not: ['pages'], why: 'the specs\' shared helpers serve every layer\'s specs' }, DEVICE] },
   { layer: 'shell', paths: ['app.component', 'app.config', 'app.routes'], rules: [{ ...DEVICE, why: 'the shell composes the platform through providePlatform' }] },
-  { layer: 'root files', paths: ['settings', 'request-time-limit', 'web-address', 'answer-text', 'public-services'], rules: [{ only: ['root files'], why: 'the leaf files every layer reads import nothing of those layers' }, CAPACITOR] },
+  { layer: 'root files', paths: ['settings', 'request-time-limit', 'web-address', 'public-services'], rules: [{ only: ['root files'], why: 'the leaf files every layer reads import nothing of those layers' }, CAPACITOR] },
 ];
 
 /** The extensions a top-level entry or an import may carry; the layer table names entries without them. */
