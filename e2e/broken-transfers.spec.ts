@@ -8,7 +8,7 @@ import {
   type ScriptedLecture,
   type TransferCase,
   QUICK,
-  ScriptedServer,
+  ScriptedTransfers,
   between,
   describeFault,
   downloadedRows,

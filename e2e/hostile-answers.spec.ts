@@ -18,7 +18,7 @@ import {
   surahDetailCases,
   surahListCases,
 } from './hostile-answers-cases';
-import { EscapedErrors, ORIGIN_HOST, ScriptedServer, reportSurvivors, runCases, textsOf, type Script } from './hostile-harness';
+import { EscapedErrors, ORIGIN_HOST, ScriptedAnswers, reportSurvivors, runCases, textsOf, type Script } from './hostile-harness';
 import { expect, openApp, openDownloaded, pressHardwareBack, shownPage, test } from './fixtures';
 
 const NO_DATA_MESSAGE = 'هەنووکە لەم بەشەدا هیچ بابەتێک نیە';
@@ -74,7 +74,7 @@ async function closeAlert(page: Page, message: string): Promise<void> {
 /** Runs one batch of a page's table in one loaded app and reports the survivors. */
 async function runBatch(
   page: Page,
-  server: ScriptedServer,
+  server: ScriptedAnswers,
   what: string,
   script: Script,
   part: readonly AnswerCase[],
@@ -262,7 +262,7 @@ test.describe('hostile answers: answers held until the page is left', () => {
   for (const held of slowestFirst) {
     test(`${held.what}: left with the hardware back button, then answered late`, async ({ page, demoServer }) => {
       test.setTimeout(120_000);
-      const server = new ScriptedServer(demoServer);
+      const server = new ScriptedAnswers(demoServer);
       let holding: string | undefined;
       const script: Script = (path, query) => {
         const setup = held.setup?.(path, query);
@@ -342,7 +342,7 @@ test.describe('hostile answers: the folder list page (/api/Category)', () => {
   for (const [n, part] of parts.entries()) {
     test(`batch ${n + 1}/${parts.length}: ${part.length} answers`, async ({ page, demoServer }) => {
       test.setTimeout(120_000);
-      const server = new ScriptedServer(demoServer);
+      const server = new ScriptedAnswers(demoServer);
       let current = part[0];
       const script: Script = (path, query) => (path === '/api/Category/' && query.get('ID') === '1' && current ? { key: current.name, answer: current.answer } : undefined);
       await runBatch(page, server, `folder list page, batch ${n + 1}`, script, part, () => openApp(page, QUICK_HOME), async (entry) => {
@@ -387,7 +387,7 @@ test.describe('hostile answers: the folder content page (/api/Content)', () => {
   for (const [n, part] of parts.entries()) {
     test(`batch ${n + 1}/${parts.length}: ${part.length} answers`, async ({ page, demoServer }) => {
       test.setTimeout(120_000);
-      const server = new ScriptedServer(demoServer);
+      const server = new ScriptedAnswers(demoServer);
       const script: Script = (path, query) => {
         if (path === '/api/Category/') return { key: 'folders', answer: body(caseFolders('k', part.length, folderName)) };
         const folder = /^k(\d+)$/.exec(query.get('folderId') ?? '');
@@ -439,7 +439,7 @@ test.describe('hostile answers: the search page (/api/SearchByName)', () => {
   for (const [n, part] of parts.entries()) {
     test(`batch ${n + 1}/${parts.length}: ${part.length} answers`, async ({ page, demoServer }) => {
       test.setTimeout(120_000);
-      const server = new ScriptedServer(demoServer);
+      const server = new ScriptedAnswers(demoServer);
       const script: Script = (path, query) => {
         if (path !== '/api/SearchByName/') return undefined;
         const name = query.get('name') ?? '';
@@ -503,7 +503,7 @@ test.describe('hostile answers: the whole-folder download (/api/GroupDownload)',
   for (const [n, part] of parts.entries()) {
     test(`batch ${n + 1}/${parts.length}: ${part.length} answers`, async ({ page, demoServer }) => {
       test.setTimeout(120_000);
-      const server = new ScriptedServer(demoServer);
+      const server = new ScriptedAnswers(demoServer);
       const script: Script = (path, query) => {
         if (path === '/api/Category/') return { key: 'folders', answer: body(caseFolders('g', part.length, (i) => `داگرتن ${n}-${i}`)) };
         const folder = /^g(\d+)$/.exec(query.get('folderId') ?? '');
@@ -541,7 +541,7 @@ test.describe('hostile answers: the surah list page (/v1/surah)', () => {
   for (const [n, part] of parts.entries()) {
     test(`batch ${n + 1}/${parts.length}: ${part.length} answers`, async ({ page, demoServer }) => {
       test.setTimeout(120_000);
-      const server = new ScriptedServer(demoServer);
+      const server = new ScriptedAnswers(demoServer);
       let current = part[0];
       const script: Script = (path) => (path === '/v1/surah' && current ? { key: current.name, answer: current.answer } : undefined);
       await runBatch(page, server, `surah list page, batch ${n + 1}`, script, part, () => openApp(page, QUICK_HOME), async (entry) => {
@@ -581,7 +581,7 @@ test.describe('hostile answers: the surah page (/v1/surah/N/edition)', () => {
   for (const [n, part] of parts.entries()) {
     test(`batch ${n + 1}/${parts.length}: ${part.length} answers`, async ({ page, demoServer }) => {
       test.setTimeout(120_000);
-      const server = new ScriptedServer(demoServer);
+      const server = new ScriptedAnswers(demoServer);
       const script: Script = (path) => {
         if (path === '/v1/surah') return { key: 'surahs', answer: body(caseSurahs(part.length)) };
         const surah = /^\/v1\/surah\/(\d+)\/[^/]+$/.exec(path);
@@ -730,7 +730,7 @@ const PLAIN_AYAHS: readonly PlainAyah[] = [
 test.describe('hostile answers: ayah recordings on plain http', () => {
   test('are listened to and stored over https; a failing https form fails as a stream and as a download', async ({ page, demoServer }) => {
     test.setTimeout(90_000);
-    const server = new ScriptedServer(demoServer);
+    const server = new ScriptedAnswers(demoServer);
     const surah = JSON.stringify({ code: 200, status: 'OK', data: { name: 'سورة', ayahs: PLAIN_AYAHS.map(({ text, audio }) => ({ text, audio })) } });
     const remove = server.install((path) => {
       if (path === '/v1/surah') return { key: 'surahs', answer: body(caseSurahs(1)) };

@@ -4,7 +4,7 @@ import type { DemoServer } from '../demo-server/server.mjs';
 import { expect, test } from './fixtures';
 
 /**
- * How the scripted server answers one request. `body` sends a whole answer; `cut` sends `sent`
+ * How one scripted request is answered. `body` sends a whole answer; `cut` sends `sent`
  * under a Content-Length `missing` bytes larger, then drops the connection; `reset` drops the
  * connection before any answer; `hold` keeps the request open until the test releases it.
  */
@@ -24,10 +24,10 @@ export const ORIGIN_HOST = 'origin.invalid';
 export type Script = (path: string, query: URLSearchParams) => { key: string; answer: Answer } | undefined;
 
 /**
- * A scripted lecture server and Quran service in front of the demo server: the test decides
- * every answer of the requests its script claims, from a real HTTP server.
+ * Scripted answers of the lecture server and the Quran service, in front of the demo server: the
+ * test decides every answer of the requests its script claims, from a real HTTP server.
  */
-export class ScriptedServer {
+export class ScriptedAnswers {
   /** Keys of the requests answered (or cut, or reset) so far, in order. */
   readonly answered: string[] = [];
   private readonly held = new Map<string, ServerResponse>();

@@ -2,7 +2,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, lookAt, openDownloaded, shownPage, test } from './fixtures';
 import {
   type ScriptedFolder,
-  ScriptedServer,
+  ScriptedTransfers,
   QUICK,
   expectCount,
   expectNoOverlay,

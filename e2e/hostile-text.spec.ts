@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { CATEGORY_NAMES } from '../demo-server/content.mjs';
 import { body, longText, shown } from './hostile-answers-cases';
-import { EscapedErrors, ORIGIN_HOST, ScriptedServer, type Script, textsOf } from './hostile-harness';
+import { EscapedErrors, ORIGIN_HOST, ScriptedAnswers, type Script, textsOf } from './hostile-harness';
 import { expect, lookAt, openApp, openDownloaded, pressHardwareBack, shownPage, test } from './fixtures';
 
 /** A picture of the screen once its rows have come in and the overlays have gone (E2E_SCREENSHOTS). */
@@ -99,7 +99,7 @@ async function goBack(page: Page, from: string): Promise<void> {
 test.describe('hostile text: server text is shown as text and nothing of it runs', () => {
   test('folder names, lecture titles, the listen and video pages, the download overlay and the Downloaded segment', async ({ page, demoServer }) => {
     test.setTimeout(90_000);
-    const server = new ScriptedServer(demoServer);
+    const server = new ScriptedAnswers(demoServer);
     const hits: string[] = [];
     const probe = probeScript(hits);
     const folders = [...PAYLOADS, STORED].map((FolderName, n) => ({ FolderID: `x${n}`, FolderName }));
@@ -186,7 +186,7 @@ test.describe('hostile text: server text is shown as text and nothing of it runs
   });
 
   test('search results', async ({ page, demoServer }) => {
-    const server = new ScriptedServer(demoServer);
+    const server = new ScriptedAnswers(demoServer);
     const hits: string[] = [];
     const probe = probeScript(hits);
     const remove = server.install((path, query) => {
@@ -213,7 +213,7 @@ test.describe('hostile text: server text is shown as text and nothing of it runs
 
   test('surah names, the surah heading, ayah texts and their listen page', async ({ page, demoServer }) => {
     test.setTimeout(60_000);
-    const server = new ScriptedServer(demoServer);
+    const server = new ScriptedAnswers(demoServer);
     const hits: string[] = [];
     const probe = probeScript(hits);
     const ayahs = [...PAYLOADS.map((text) => ({ text, audio: SHORT })), { text: STORED, audio: SLOW }, { text: 'آية', audio: "javascript:window.__hostile='ayah'" }];
@@ -290,7 +290,7 @@ test.describe('hostile text: long server text is cut on every screen, the stored
       test.setTimeout(120_000);
       longScreens = [];
       const text = longText(size, `t${size}`);
-      const server = new ScriptedServer(demoServer);
+      const server = new ScriptedAnswers(demoServer);
       const remove = server.install((path) => {
         if (path === '/api/Category/') return { key: 'folders', answer: body(JSON.stringify([{ FolderID: 'long', FolderName: text }])) };
         if (path === '/api/Content/') return { key: 'lectures', answer: body(JSON.stringify([{ Title: text, AudioLink: SLOW, VideoLink: '' }])) };

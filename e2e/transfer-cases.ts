@@ -81,7 +81,7 @@ export type Fault =
   | { kind: 'status'; status: number; body: 'recording' | 'text' | 'none' }
   /** `sent` bytes, then silence for `pauseMs`, then the connection is dropped. */
   | { kind: 'stall'; sent: number; pauseMs: number; announced: Announced }
-  /** `sent` bytes, then silence until the test lets go (`ScriptedServer.letGo`), then the connection is dropped. */
+  /** `sent` bytes, then silence until the test lets go (`ScriptedTransfers.letGo`), then the connection is dropped. */
   | { kind: 'hold'; sent: number; announced: Announced }
   /** The whole recording, held back after `sent` bytes until the test lets go. */
   | { kind: 'held-whole'; sent: number }
@@ -144,11 +144,11 @@ export interface ScriptedFolder {
 let scriptCount = 0;
 
 /**
- * The scripted part of the lecture server for one test: the category's folder list, each
- * folder's content and download list, and the lectures' recordings. Install it, and dispose of
- * it in a `finally`.
+ * The scripted transfers of one test: the category's folder list, each folder's content and
+ * download list, and the lectures' recordings with the faults of their first answers. Install
+ * it, and dispose of it in a `finally`.
  */
-export class ScriptedServer {
+export class ScriptedTransfers {
   readonly folders: ScriptedFolder[] = [];
   private readonly token: string;
   private readonly lectures = new Map<string, ScriptedLecture>();
@@ -434,7 +434,7 @@ export async function transitionsDone(page: Page): Promise<void> {
 
 /** A test's app and its scripted server, and the uncaught errors of its page. */
 export interface ScriptedApp {
-  script: ScriptedServer;
+  script: ScriptedTransfers;
   errors: string[];
 }
 
@@ -442,9 +442,9 @@ export interface ScriptedApp {
  * Puts the scripted category in place of the first and opens a fresh app on the home page, its
  * clock installed and moved past the splash screen. Dispose of `script` in a `finally`.
  */
-export async function scriptedApp(page: Page, demoServer: DemoServer, testInfo: TestInfo, build: (script: ScriptedServer) => void): Promise<ScriptedApp> {
+export async function scriptedApp(page: Page, demoServer: DemoServer, testInfo: TestInfo, build: (script: ScriptedTransfers) => void): Promise<ScriptedApp> {
   const errors = collectPageErrors(page);
-  const script = new ScriptedServer(demoServer, testInfo);
+  const script = new ScriptedTransfers(demoServer, testInfo);
   build(script);
   script.install();
   await page.clock.install();
