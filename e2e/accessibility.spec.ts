@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { FOLDER, SEARCH } from '../demo-server/content.mjs';
 import { contrastOf, settle, smallTapAreas, tabStops } from './accessibility-probes';
 import { expect, goOffline, lookAt, openApp, openDownloaded, shownPage, test } from './fixtures';
+import { makeDirectory, storeFile } from './stored-files';
 
 /*
  * Every screen, alert, toast and loading overlay as a listener meets them on a phone: axe finds no
@@ -35,18 +36,8 @@ async function start(page: Page, path = '/home'): Promise<void> {
 
 /** Writes a demo MP3 and a folder into the web app's library (OPFS Tamvo/). */
 async function storeLibrary(page: Page): Promise<void> {
-  await page.evaluate(
-    async ({ file, folder }) => {
-      const root = await navigator.storage.getDirectory();
-      const library = await root.getDirectoryHandle('Tamvo', { create: true });
-      await library.getDirectoryHandle(folder, { create: true });
-      const handle = await library.getFileHandle(`${file}.mp3`, { create: true });
-      const response = await fetch('/media/lecture.mp3');
-      if (!response.body) throw new Error('the demo MP3 has no body');
-      await response.body.pipeTo(await handle.createWritable());
-    },
-    { file: LECTURE_FILE, folder: STORED_FOLDER },
-  );
+  await makeDirectory(page, ['Tamvo', STORED_FOLDER]);
+  await storeFile(page, ['Tamvo', `${LECTURE_FILE}.mp3`], { media: 'lecture' });
 }
 
 async function openFolderContent(page: Page, baseURL: string | undefined, folder: number = FOLDER.FRIDAY_2024): Promise<Locator> {

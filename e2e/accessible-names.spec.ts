@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { FOLDER, FOLDERS } from '../demo-server/content.mjs';
 import { expect, openApp, openDownloaded, shownPage, test } from './fixtures';
+import { makeDirectory, storeFile } from './stored-files';
 
 /*
  * What a screen reader hears: each row control named by its column head and described by its
@@ -13,18 +14,10 @@ const content = (baseURL: string | undefined, folder: number) =>
 
 const FRIDAY_TITLES = (FOLDERS.find((folder) => folder.id === FOLDER.FRIDAY_2024)?.lectures ?? []).map((lecture) => lecture.title);
 
+/** Stores the demo lecture as `file` and an empty folder `folder` in the library. */
 async function storeLibrary(page: Page, file: string, folder: string): Promise<void> {
-  await page.evaluate(
-    async ({ file, folder }) => {
-      const library = await (await navigator.storage.getDirectory()).getDirectoryHandle('Tamvo', { create: true });
-      await library.getDirectoryHandle(folder, { create: true });
-      const handle = await library.getFileHandle(`${file}.mp3`, { create: true });
-      const response = await fetch('/media/lecture.mp3');
-      if (!response.body) throw new Error('the demo MP3 has no body');
-      await response.body.pipeTo(await handle.createWritable());
-    },
-    { file, folder },
-  );
+  await makeDirectory(page, ['Tamvo', folder]);
+  await storeFile(page, ['Tamvo', `${file}.mp3`], { media: 'lecture' });
 }
 
 interface RowCase {

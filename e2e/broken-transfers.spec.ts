@@ -8,7 +8,6 @@ import {
   type ScriptedLecture,
   type TransferCase,
   QUICK,
-  ScriptedTransfers,
   between,
   describeFault,
   downloadedRows,
@@ -22,11 +21,9 @@ import {
   restartApp,
   scriptedApp,
   RECORDING_SIZE,
-  storageTree,
-  storedFiles,
-  temporaryFiles,
   watchToasts,
 } from './transfer-cases';
+import { storageTree, storedFiles, storeFile, temporaryFiles } from './stored-files';
 import { seededRandom } from './seeded-random';
 
 /*
@@ -644,21 +641,6 @@ test.describe('a trickle', () => {
 
 // ---------------------------------------------------------------------------------------------
 // Files stored before
-
-/** Writes a file into the browser's storage, as an older version of the app might have left it. */
-async function storeFile(page: Page, path: string[], content: string): Promise<void> {
-  await page.evaluate(
-    async ({ path, content }) => {
-      let directory = await navigator.storage.getDirectory();
-      for (const name of path.slice(0, -1)) directory = await directory.getDirectoryHandle(name, { create: true });
-      const file = await directory.getFileHandle(path.at(-1) ?? '', { create: true });
-      const writable = await file.createWritable();
-      await writable.write(content);
-      await writable.close();
-    },
-    { path, content },
-  );
-}
 
 test.describe('files stored before', () => {
   test('an empty file under a lecture\'s name is not counted as stored, and the recording takes its place; a stored file that is no recording is kept as it is', async ({ page, demoServer }, testInfo) => {

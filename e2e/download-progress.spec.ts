@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import type { DemoServer } from '../demo-server/server.mjs';
 import { FOLDER, FOLDERS } from '../demo-server/content.mjs';
 import { expect, lookAt, openApp, shownPage, test } from './fixtures';
+import { isTemporaryName, listStored } from './stored-files';
 
 /*
  * A single download as a listener sees it on a long lecture: how far it is, a way to stop it,
@@ -68,23 +69,10 @@ async function startDownload(page: Page, origin: string, path: string): Promise<
   await shownPage(page, 'app-video-child').locator('app-lecture-row', { hasText: TITLE }).getByRole('button', { name: 'داگرتن' }).click();
 }
 
-/** The library's entries, with their sizes; a transfer's temporary file counts too. */
-function library(page: Page): Promise<Array<{ name: string; size: number }>> {
-  return page.evaluate(async () => {
-    const found: Array<{ name: string; size: number }> = [];
-    let directory: FileSystemDirectoryHandle;
-    try {
-      directory = await (await navigator.storage.getDirectory()).getDirectoryHandle('Tamvo');
-    } catch {
-      return found;
-    }
-    for await (const handle of directory.values()) {
-      if (handle.kind !== 'file') continue;
-      const file = await (handle as FileSystemFileHandle).getFile().catch(() => null);
-      found.push({ name: handle.name, size: file?.size ?? -1 });
-    }
-    return found;
-  });
+/** The library's files, with their sizes; a transfer's temporary file counts too. */
+async function library(page: Page): Promise<Array<{ name: string; size: number }>> {
+  const entries = (await listStored(page)) ?? [];
+  return entries.filter((entry) => entry.kind === 'file').map(({ name, size }) => ({ name, size }));
 }
 
 const overlay = (page: Page) => page.locator('ion-loading', { hasText: `Downloading${TITLE}` });
@@ -147,7 +135,7 @@ test.describe('a single download', () => {
       }
       await expect(overlay(page)).toHaveCount(0);
       // Once the transfer has ended, whichever way: no temporary file, and the name holds all of it or nothing.
-      await expect.poll(async () => (await library(page)).filter((entry) => entry.name.endsWith('.part'))).toEqual([]);
+      await expect.poll(async () => (await library(page)).filter((entry) => isTemporaryName(entry.name))).toEqual([]);
       const stored = await library(page);
       expect([[], [{ name: `${TITLE}.mp3`, size: bytes.length }]]).toContainEqual(stored);
       await expect(page.locator('ion-toast', { hasText: 'Download failed.' })).toHaveCount(0);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { FOLDER, FOLDERS } from '../demo-server/content.mjs';
 import { expect, openApp, openDownloaded, pressHardwareBack, shownPage, test, lookAt } from './fixtures';
+import { storeFile, storedNames } from './stored-files';
 
 /*
  * The Downloaded segment over a library filled the way a listener fills it: one lecture stored
@@ -18,23 +19,6 @@ function folderOf(id: number) {
 const RAMADAN = folderOf(FOLDER.RAMADAN);
 const RAMADAN_TITLES = (RAMADAN.lectures ?? []).map((lecture) => lecture.title);
 
-/** The names stored in a directory of the browser's storage; [] when it does not exist. */
-function storedNames(page: Page, path: string[]): Promise<string[]> {
-  return page.evaluate(async (names) => {
-    let directory = await navigator.storage.getDirectory();
-    for (const name of names) {
-      try {
-        directory = await directory.getDirectoryHandle(name);
-      } catch {
-        return [];
-      }
-    }
-    const found: string[] = [];
-    for await (const name of directory.keys()) found.push(name);
-    return found.filter((name) => !name.endsWith('.part')).sort();
-  }, path);
-}
-
 /** Stores one lecture through its download icon on the folder's lecture list. */
 async function downloadOne(page: Page, baseURL: string | undefined): Promise<void> {
   const query = new URLSearchParams({ url: `${baseURL}/api/Content/?folderId=${FOLDER.SLOW}`, name: 'داگرتنی خاو', hader: 'بەرنامەکان', folderid: String(FOLDER.SLOW) });
@@ -51,7 +35,7 @@ async function downloadFolder(page: Page): Promise<void> {
   const row = shownPage(page, 'app-video-list').locator('.folder-row', { hasText: RAMADAN.name });
   await row.getByRole('button', { name: 'داگرتن', exact: true }).click();
   const expected = RAMADAN_TITLES.map((title) => `${title}.mp3`).sort();
-  await expect.poll(() => storedNames(page, ['Tamvo', RAMADAN.name]), { timeout: 20_000 }).toEqual(expected);
+  await expect.poll(() => storedNames(page, ['Tamvo', RAMADAN.name], { temporary: false }), { timeout: 20_000 }).toEqual(expected);
 }
 
 
@@ -76,7 +60,7 @@ test.describe('the Downloaded segment', () => {
   test('shows the stored lectures without ".mp3" and the downloaded folder, opens it, filters it and plays from it', async ({ page, baseURL }) => {
     await downloadOne(page, baseURL);
     await downloadFolder(page);
-    expect(await storedNames(page, ['Tamvo'])).toEqual([RAMADAN.name, `${SINGLE}.mp3`].sort());
+    expect(await storedNames(page, ['Tamvo'], { temporary: false })).toEqual([RAMADAN.name, `${SINGLE}.mp3`].sort());
 
     // A fresh start: the stored files are still there.
     await openApp(page);
@@ -128,13 +112,8 @@ test.describe('the Downloaded segment', () => {
 
   test('the list only narrows while typing; the home row and the segment button go back to the root', async ({ page }) => {
     await openApp(page);
-    await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const library = await root.getDirectoryHandle('Tamvo', { create: true });
-      for (const name of ['ئاب.mp3', 'ئاو.mp3', 'Abc.mp3']) await library.getFileHandle(name, { create: true });
-      const folder = await library.getDirectoryHandle('پوشە', { create: true });
-      await folder.getFileHandle('ناو.mp3', { create: true });
-    });
+    for (const name of ['ئاب.mp3', 'ئاو.mp3', 'Abc.mp3']) await storeFile(page, ['Tamvo', name], '');
+    await storeFile(page, ['Tamvo', 'پوشە', 'ناو.mp3'], '');
     const home = await openDownloaded(page);
     await expect(rows(home)).toHaveCount(4);
 
@@ -158,10 +137,7 @@ test.describe('the Downloaded segment', () => {
     // A tap on the segment button lists anew and leaves an open subdirectory.
     await rows(home).filter({ hasText: 'پوشە' }).click();
     await expect(home.locator('.home-row')).toBeVisible();
-    await page.evaluate(async () => {
-      const library = await (await navigator.storage.getDirectory()).getDirectoryHandle('Tamvo');
-      await library.getFileHandle('نوێ.mp3', { create: true });
-    });
+    await storeFile(page, ['Tamvo', 'نوێ.mp3'], '');
     await openDownloaded(page);
     await expect(rows(home)).toHaveCount(5);
     await expect(home.locator('.home-row')).toHaveCount(0);

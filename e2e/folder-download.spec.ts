@@ -1,45 +1,14 @@
 import type { Page } from '@playwright/test';
 import { CATEGORY, FOLDER, FOLDERS } from '../demo-server/content.mjs';
 import { expect, openApp, shownPage, test } from './fixtures';
+import { isTemporaryName, listStored, type StoredEntry } from './stored-files';
 
 const NO_DATA = 'هەنووکە لەم بەشەدا هیچ بابەتێک نیە';
-
-interface StoredEntry {
-  name: string;
-  kind: 'file' | 'directory';
-  size: number;
-}
-
-/** The entries of a directory in the origin's private file system, or null when it does not exist. */
-function listStored(page: Page, path: readonly string[]): Promise<StoredEntry[] | null> {
-  return page.evaluate(async (segments) => {
-    type Listable = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
-    let directory = await navigator.storage.getDirectory();
-    for (const segment of segments) {
-      try {
-        directory = await directory.getDirectoryHandle(segment);
-      } catch {
-        return null;
-      }
-    }
-    const entries: StoredEntry[] = [];
-    for await (const [name, handle] of (directory as Listable).entries()) {
-      if (handle.kind === 'directory') {
-        entries.push({ name, kind: 'directory', size: 0 });
-        continue;
-      }
-      // A transfer's temporary file may go away while the directory is being read.
-      const file = await (handle as FileSystemFileHandle).getFile().catch(() => null);
-      if (file) entries.push({ name, kind: 'file', size: file.size });
-    }
-    return entries.sort((a, b) => a.name.localeCompare(b.name));
-  }, path);
-}
 
 /** The stored files' names; the temporary files of transfers under way are left out. */
 const fileNames = (entries: StoredEntry[] | null) =>
   (entries ?? [])
-    .filter((entry) => entry.kind === 'file' && !entry.name.endsWith('.part'))
+    .filter((entry) => entry.kind === 'file' && !isTemporaryName(entry.name))
     .map((entry) => entry.name)
     .sort();
 

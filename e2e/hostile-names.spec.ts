@@ -2,7 +2,6 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, lookAt, openDownloaded, shownPage, test } from './fixtures';
 import {
   type ScriptedFolder,
-  ScriptedTransfers,
   QUICK,
   expectCount,
   expectNoOverlay,
@@ -11,10 +10,9 @@ import {
   openScriptedCategory,
   openScriptedFolder,
   scriptedApp,
-  storageTree,
-  storedFiles,
   transitionsDone,
 } from './transfer-cases';
+import { storageTree, storedFiles } from './stored-files';
 
 /*
  * Titles and folder names a server should never send, stored as single lectures and as whole

@@ -3,6 +3,7 @@ import { CATEGORY_NAMES } from '../demo-server/content.mjs';
 import { body, longText, shown } from './hostile-answers-cases';
 import { EscapedErrors, ORIGIN_HOST, ScriptedAnswers, type Script, textsOf } from './hostile-harness';
 import { expect, lookAt, openApp, openDownloaded, pressHardwareBack, shownPage, test } from './fixtures';
+import { storedNames } from './stored-files';
 
 /** A picture of the screen once its rows have come in and the overlays have gone (E2E_SCREENSHOTS). */
 async function lookAtSettled(page: Page, name: string): Promise<void> {
@@ -326,13 +327,8 @@ test.describe('hostile text: long server text is cut on every screen, the stored
         await goBack(page, 'app-video-list');
         const home = await openDownloaded(page);
         await expectShownCut(page, 'app-home', '.downloaded-row ion-label', text, 'the Downloaded segment row');
-        const storedNames = await page.evaluate(async () => {
-          const library = await (await navigator.storage.getDirectory()).getDirectoryHandle('Tamvo');
-          const names: string[] = [];
-          for await (const name of (library as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-          return names;
-        });
-        expect(storedNames.map((name) => name.length), 'the stored name keeps the whole title').toEqual([size + '.mp3'.length]);
+        const stored = await storedNames(page);
+        expect(stored.map((name) => name.length), 'the stored name keeps the whole title').toEqual([size + '.mp3'.length]);
         await home.locator('.downloaded-row').first().click();
         await expectShownCut(page, 'app-music', '.song-name', text, 'the player heading');
         await expect(shownPage(page, 'app-music').locator('.play-button')).toBeEnabled({ timeout: 20_000 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { FOLDER, SEARCH } from '../demo-server/content.mjs';
 import { expect, lookAt, openApp, openDownloaded, shownPage, test } from './fixtures';
+import { storeFile } from './stored-files';
 
 /*
  * Every screen on a phone-sized screen with the text twice its size, as a listener who sets large
@@ -51,7 +52,7 @@ const screens: ReadonlyArray<[string, Screen]> = [
     'the Downloaded segment',
     async (page) => {
       await at(page, '/home', 'app-home', '.tile-row');
-      await storeDemoFile(page, ['Tamvo', `${STORED}.mp3`]);
+      await storeFile(page, ['Tamvo', `${STORED}.mp3`], { media: 'short' });
       const home = await openDownloaded(page);
       await expect(home.locator('.downloaded-row', { hasText: STORED })).toBeVisible();
       return home;
@@ -76,7 +77,7 @@ const screens: ReadonlyArray<[string, Screen]> = [
     'the player',
     async (page) => {
       await at(page, '/home', 'app-home', '.tile-row');
-      await storeDemoFile(page, ['Tamvo', `${STORED}.mp3`]);
+      await storeFile(page, ['Tamvo', `${STORED}.mp3`], { media: 'short' });
       const home = await openDownloaded(page);
       await home.locator('.downloaded-row', { hasText: STORED }).click();
       const player = shownPage(page, 'app-music');
@@ -88,18 +89,6 @@ const screens: ReadonlyArray<[string, Screen]> = [
   ['the about page', (page) => at(page, '/about', 'app-about', '.biography-block')],
   ['the address page', (page) => at(page, '/address', 'app-address', '.contact-text')],
 ];
-
-/** Writes the demo server's short MP3 into the browser's storage at `path`. */
-async function storeDemoFile(page: Page, path: string[]): Promise<void> {
-  await page.evaluate(async (names) => {
-    let directory = await navigator.storage.getDirectory();
-    for (const name of names.slice(0, -1)) directory = await directory.getDirectoryHandle(name, { create: true });
-    const handle = await directory.getFileHandle(names[names.length - 1] ?? '', { create: true });
-    const response = await fetch('/media/short.mp3');
-    if (!response.ok || !response.body) throw new Error(`the demo file answered ${response.status}`);
-    await response.body.pipeTo(await handle.createWritable());
-  }, path);
-}
 
 test('zoom is allowed: the viewport sets neither user-scalable=no nor a maximum scale', async ({ page }) => {
   await openApp(page);

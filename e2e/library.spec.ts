@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 // The demo server's content is plain JavaScript without type declarations of its own.
 import { FOLDER, SEARCH } from '../demo-server/content.mjs';
 import { expect, openApp, pressHardwareBack, shownPage, test, lookAt } from './fixtures';
+import { fetchedDigest, storedFile, storedNames } from './stored-files';
 
 const HADER = 'بەرنامەکان';
 const LONG_TITLE = 'ناونیشانێکی زۆر درێژ بۆ تاقیکردنەوەی ناوی فایل، '.repeat(8).slice(0, 300);
@@ -13,36 +14,10 @@ async function openFolder(page: Page, baseURL: string | undefined, folderId: str
   return shownPage(page, 'app-video-child');
 }
 
-/** The names in a directory of the browser's storage, hidden temporary files included. */
-function storedNames(page: Page, path: string[] = ['Tamvo']): Promise<string[]> {
-  return page.evaluate(async (names) => {
-    let directory = await navigator.storage.getDirectory();
-    for (const name of names) {
-      try {
-        directory = await directory.getDirectoryHandle(name);
-      } catch {
-        return [];
-      }
-    }
-    const found: string[] = [];
-    for await (const name of directory.keys()) found.push(name);
-    return found.sort();
-  }, path);
-}
-
-/** The SHA-256 of a stored file and of the same address fetched by the page. */
-function digests(page: Page, storedName: string, address: string): Promise<{ stored: string; fetched: string; size: number }> {
-  return page.evaluate(
-    async ({ storedName, address }) => {
-      const hex = async (data: ArrayBuffer) =>
-        Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', data)), (byte) => byte.toString(16).padStart(2, '0')).join('');
-      const library = await (await navigator.storage.getDirectory()).getDirectoryHandle('Tamvo');
-      const file = await (await library.getFileHandle(storedName)).getFile();
-      const response = await fetch(address);
-      return { stored: await hex(await file.arrayBuffer()), fetched: await hex(await response.arrayBuffer()), size: file.size };
-    },
-    { storedName, address },
-  );
+/** The SHA-256 of a file stored in Tamvo and of the same address fetched by the page, and the file's size. */
+async function digests(page: Page, storedName: string, address: string): Promise<{ stored: string; fetched: string; size: number }> {
+  const { size, digest } = await storedFile(page, ['Tamvo', storedName]);
+  return { stored: digest, fetched: await fetchedDigest(page, address), size };
 }
 
 function row(pageRoot: Locator, index: number): Locator {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, lookAt, openApp, openDownloaded, shownPage, test } from './fixtures';
+import { storeFile } from './stored-files';
 
 /*
  * Listening as with a real player: the lecture on the system's media controls (the browser's
@@ -67,19 +68,6 @@ function metadata(page: Page): Promise<{ title: string; artist: string; artwork:
   });
 }
 
-async function storeDemoFile(page: Page, media: 'lecture' | 'sermon', fileName: string): Promise<void> {
-  await page.evaluate(
-    async ({ media, fileName }) => {
-      const library = await (await navigator.storage.getDirectory()).getDirectoryHandle('Tamvo', { create: true });
-      const handle = await library.getFileHandle(fileName, { create: true });
-      const response = await fetch(`/media/${media}.mp3`);
-      if (!response.ok || !response.body) throw new Error(`demo file ${media} answered ${response.status}`);
-      await response.body.pipeTo(await handle.createWritable());
-    },
-    { media, fileName },
-  );
-}
-
 async function openInPlayer(page: Page, shown: string, total: RegExp): Promise<Locator> {
   const home = await openDownloaded(page);
   await home.locator('.downloaded-row', { hasText: shown }).click();
@@ -132,7 +120,7 @@ test.describe('the system media controls', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await openApp(page);
-    await storeDemoFile(page, 'lecture', `${LECTURE}.mp3`);
+    await storeFile(page, ['Tamvo', `${LECTURE}.mp3`], { media: 'lecture' });
     const player = await openInPlayer(page, LECTURE, /^0:1[12]$/);
 
     expect(await metadata(page)).toEqual({ title: LECTURE, artist: PREACHER, artwork: [expect.stringMatching(/\/assets\/icon\/favicon\.png$/)] });
@@ -207,7 +195,7 @@ test.describe('where the listener left off', () => {
   test('a lecture left at 1:00 offers "Continue from 1:00" after a reload, and plays from there', async ({ page }) => {
     await recordMediaSession(page);
     await openApp(page);
-    await storeDemoFile(page, 'sermon', `${LECTURE}.mp3`);
+    await storeFile(page, ['Tamvo', `${LECTURE}.mp3`], { media: 'sermon' });
     let player = await openInPlayer(page, LECTURE, /^1:1[45]$/);
     await expect(player.getByRole('button', { name: /^Continue from/ })).toHaveCount(0);
     await leaveAt(page, player, 60.4);
@@ -231,7 +219,7 @@ test.describe('where the listener left off', () => {
   async function savedAtOneMinute(page: Page): Promise<string> {
     await recordMediaSession(page);
     await openApp(page);
-    await storeDemoFile(page, 'sermon', `${LECTURE}.mp3`);
+    await storeFile(page, ['Tamvo', `${LECTURE}.mp3`], { media: 'sermon' });
     const player = await openInPlayer(page, LECTURE, /^1:1[45]$/);
     await leaveAt(page, player, 60.4);
     const [key] = Object.keys(await savedPlaces(page));
@@ -252,7 +240,7 @@ test.describe('where the listener left off', () => {
   test('a place beyond the shorter file that replaced the lecture is ignored', async ({ page }) => {
     await savedAtOneMinute(page);
     // The same name now holds a 12-second recording.
-    await storeDemoFile(page, 'lecture', `${LECTURE}.mp3`);
+    await storeFile(page, ['Tamvo', `${LECTURE}.mp3`], { media: 'lecture' });
     await expectFromTheStart(page, /^0:1[12]$/, 'the shorter file');
   });
 
@@ -268,7 +256,7 @@ test.describe('where the listener left off', () => {
 test.describe('speed', () => {
   test('1.5x plays faster, the skips stay 5 seconds of the lecture, and the speed is kept for the next lecture', async ({ page }) => {
     await openApp(page);
-    await storeDemoFile(page, 'sermon', `${LECTURE}.mp3`);
+    await storeFile(page, ['Tamvo', `${LECTURE}.mp3`], { media: 'sermon' });
     const player = await openInPlayer(page, LECTURE, /^1:1[45]$/);
     const speed = player.getByRole('combobox', { name: 'خێرایی لێدان' });
     await expect(speed).toHaveValue('1');
@@ -310,7 +298,7 @@ test.describe('speed', () => {
 
   test('a broken stored speed gives the normal speed', async ({ page }) => {
     await openApp(page);
-    await storeDemoFile(page, 'lecture', `${LECTURE}.mp3`);
+    await storeFile(page, ['Tamvo', `${LECTURE}.mp3`], { media: 'lecture' });
     for (const entry of ['9', 'fast', '']) {
       await page.evaluate(({ key, entry }) => localStorage.setItem(key, entry), { key: SPEED_ENTRY, entry });
       await openApp(page);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, openDownloaded, pressHardwareBack, shownPage, test, lookAt } from './fixtures';
+import { listStored, removeStored, storeFile } from './stored-files';
 
 /*
  * The local player on stored files. The files are written into the browser's storage (OPFS)
@@ -9,29 +10,6 @@ import { expect, openApp, openDownloaded, pressHardwareBack, shownPage, test, lo
 
 const LECTURE = 'وتاری تاقیکردنەوە';
 const SHORT = 'کورت';
-
-/** Writes a demo MP3 into the browser's storage at `path` (names from the storage root). */
-async function storeDemoFile(page: Page, media: 'lecture' | 'short', path: string[]): Promise<void> {
-  await page.evaluate(
-    async ({ media, path }) => {
-      let directory = await navigator.storage.getDirectory();
-      for (const name of path.slice(0, -1)) directory = await directory.getDirectoryHandle(name, { create: true });
-      const handle = await directory.getFileHandle(path[path.length - 1] ?? '', { create: true });
-      const response = await fetch(`/media/${media}.mp3`);
-      if (!response.ok || !response.body) throw new Error(`demo file ${media} answered ${response.status}`);
-      await response.body.pipeTo(await handle.createWritable());
-    },
-    { media, path },
-  );
-}
-
-async function removeStoredFile(page: Page, path: string[]): Promise<void> {
-  await page.evaluate(async (path) => {
-    let directory = await navigator.storage.getDirectory();
-    for (const name of path.slice(0, -1)) directory = await directory.getDirectoryHandle(name);
-    await directory.removeEntry(path[path.length - 1] ?? '');
-  }, path);
-}
 
 
 /** Opens the stored file shown as `shown` in the player, once its length is known and it is ready. */
@@ -73,7 +51,7 @@ async function expectToast(page: Page, text: string | RegExp): Promise<void> {
 test.describe('the local player', () => {
   test('plays a stored lecture: play, the slider follows, a drag moves playback, skips, pause', async ({ page }) => {
     await openApp(page);
-    await storeDemoFile(page, 'lecture', ['Tamvo', `${LECTURE}.mp3`]);
+    await storeFile(page, ['Tamvo', `${LECTURE}.mp3`], { media: 'lecture' });
     const player = await openInPlayer(page, LECTURE);
     await expect(page).toHaveURL(/\/music\?/);
     const query = new URL(page.url()).searchParams;
@@ -139,7 +117,7 @@ test.describe('the local player', () => {
 
   test('the short file plays to its end: the position goes back to 0 with the play button', async ({ page }) => {
     await openApp(page);
-    await storeDemoFile(page, 'short', ['Tamvo', `${SHORT}.mp3`]);
+    await storeFile(page, ['Tamvo', `${SHORT}.mp3`], { media: 'short' });
     const player = await openInPlayer(page, SHORT);
     await expectReady(player, /^0:[23]$/);
     await player.getByRole('button', { name: 'لێدان' }).click();
@@ -159,11 +137,11 @@ test.describe('the local player', () => {
 
   test('a file removed after it was listed: the fetch fails, no overlay stays, the page stays preparing', async ({ page }) => {
     await openApp(page);
-    await storeDemoFile(page, 'short', ['Tamvo', 'پوشەی لابراو', `${SHORT}.mp3`]);
+    await storeFile(page, ['Tamvo', 'پوشەی لابراو', `${SHORT}.mp3`], { media: 'short' });
     const home = await openDownloaded(page);
     await home.locator('.downloaded-row', { hasText: 'پوشەی لابراو' }).click();
     await expect(home.locator('.downloaded-row', { hasText: SHORT })).toBeVisible();
-    await removeStoredFile(page, ['Tamvo', 'پوشەی لابراو', `${SHORT}.mp3`]);
+    await removeStored(page, ['Tamvo', 'پوشەی لابراو', `${SHORT}.mp3`]);
     const messages: string[] = [];
     page.on('console', (message) => messages.push(message.text()));
 
@@ -179,19 +157,13 @@ test.describe('the local player', () => {
     await expect(player.getByRole('button', { name: '٥ چرکە بۆ دواوە' })).toBeDisabled();
     expect(await audioElements(page)).toEqual([]);
     // Nothing was stored in the file's place.
-    const left = await page.evaluate(async () => {
-      const folder = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('Tamvo')).getDirectoryHandle('پوشەی لابراو');
-      const names: string[] = [];
-      for await (const name of folder.keys()) names.push(name);
-      return names;
-    });
-    expect(left).toEqual([]);
+    expect(await listStored(page, ['Tamvo', 'پوشەی لابراو'])).toEqual([]);
   });
 
   for (const way of ['the toolbar back arrow', 'the hardware back button'] as const) {
     test(`leaving the page by ${way} stops the sound`, async ({ page }) => {
       await openApp(page);
-      await storeDemoFile(page, 'lecture', ['Tamvo', `${LECTURE}.mp3`]);
+      await storeFile(page, ['Tamvo', `${LECTURE}.mp3`], { media: 'lecture' });
       const player = await openInPlayer(page, LECTURE);
       await expectReady(player, /^0:1[12]$/);
       await player.getByRole('button', { name: 'لێدان' }).click();
@@ -207,7 +179,7 @@ test.describe('the local player', () => {
 
   test('leaving during the probe ends it: no player is left behind', async ({ page }) => {
     await openApp(page);
-    await storeDemoFile(page, 'lecture', ['Tamvo', `${LECTURE}.mp3`]);
+    await storeFile(page, ['Tamvo', `${LECTURE}.mp3`], { media: 'lecture' });
     const home = await openDownloaded(page);
     await home.locator('.downloaded-row', { hasText: LECTURE }).click();
     await expect(shownPage(page, 'app-music').locator('.song-name')).toHaveText(LECTURE);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SURAH } from '../demo-server/content.mjs';
 import { expect, openApp, pressHardwareBack, shownPage, test, lookAt, goOffline } from './fixtures';
+import { listStored } from './stored-files';
 
 const EDITION = 'ar.alafasy';
 const LISTED_NAMES = ['سُورَةُ ٱلْفَاتِحَةِ', 'سُورَةُ العَصۡرِ', 'سُورَةُ الكَوۡثَرِ', 'سُورَةُ الإِخۡلَاصِ', 'سُورَةُ الفَلَقِ', 'سُورَةُ النَّاسِ'];
@@ -30,18 +31,11 @@ async function openSurahAt(page: Page, origin: string, number: number) {
 }
 
 /** The names of the files directly in the library directory of the web app (OPFS Tamvo/), and of its subdirectories. */
-function libraryEntries(page: Page): Promise<{ files: string[]; directories: string[] }> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    // Chromium's directory handles are async-iterable; the DOM typings here lack `entries()`.
-    const library = (await root.getDirectoryHandle('Tamvo', { create: false })) as unknown as {
-      entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
-    };
-    const files: string[] = [];
-    const directories: string[] = [];
-    for await (const [name, handle] of library.entries()) (handle.kind === 'file' ? files : directories).push(name);
-    return { files, directories };
-  });
+async function libraryEntries(page: Page): Promise<{ files: string[]; directories: string[] }> {
+  const entries = await listStored(page);
+  if (!entries) throw new Error('the library directory is missing');
+  const named = (kind: 'file' | 'directory') => entries.filter((entry) => entry.kind === kind).map((entry) => entry.name);
+  return { files: named('file'), directories: named('directory') };
 }
 
 test.describe('the Quran', () => {

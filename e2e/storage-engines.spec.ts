@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { FOLDER } from '../demo-server/content.mjs';
 import { expect, lookAt, openApp, openDownloaded, shownPage, test } from './fixtures';
+import { fetchedDigest, keptInIndexedDb, storedFile, storedNames } from './stored-files';
 
 /*
  * The library in engines that lack what Chromium has: the missing pieces are taken away from
@@ -39,20 +40,11 @@ const ENGINES: Array<[string, string]> = [
   ],
 ];
 
-/** The SHA-256 of a stored file in the private file system and of the same address fetched anew. */
-function digests(page: Page, storedName: string, address: string): Promise<{ stored: string; fetched: string; names: string[] }> {
-  return page.evaluate(
-    async ({ storedName, address }) => {
-      const hex = async (data: ArrayBuffer) =>
-        Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', data)), (byte) => byte.toString(16).padStart(2, '0')).join('');
-      const library = await (await navigator.storage.getDirectory()).getDirectoryHandle('Tamvo');
-      const names: string[] = [];
-      for await (const name of library.keys()) names.push(name);
-      const file = await (await library.getFileHandle(storedName)).getFile();
-      return { stored: await hex(await file.arrayBuffer()), fetched: await hex(await (await fetch(address)).arrayBuffer()), names };
-    },
-    { storedName, address },
-  );
+/** The names in Tamvo, and the SHA-256 of a file stored there and of the same address fetched anew. */
+async function digests(page: Page, storedName: string, address: string): Promise<{ stored: string; fetched: string; names: string[] }> {
+  const names = await storedNames(page);
+  const { digest } = await storedFile(page, ['Tamvo', storedName]);
+  return { stored: digest, fetched: await fetchedDigest(page, address), names };
 }
 
 for (const [engine, gaps] of ENGINES) {
@@ -78,27 +70,6 @@ for (const [engine, gaps] of ENGINES) {
   });
 }
 
-/** The SHA-256 of a lecture kept in the IndexedDB store, read from its pieces. */
-function keptInIndexedDb(page: Page, path: string): Promise<string> {
-  return page.evaluate(async (path) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open('tamvo-library');
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    const ask = <T>(request: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    const record = await ask<{ content: { id: string } } | undefined>(db.transaction('entries').objectStore('entries').get(path));
-    if (!record) return 'not kept';
-    const pieces = await ask<Blob[]>(db.transaction('pieces').objectStore('pieces').getAll(IDBKeyRange.bound([record.content.id, 0], [record.content.id, Number.MAX_SAFE_INTEGER])));
-    const bytes = await new Blob(pieces).arrayBuffer();
-    return Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (byte) => byte.toString(16).padStart(2, '0')).join('');
-  }, path);
-}
-
 const WITHOUT_FILE_SYSTEM: Array<[string, string]> = [
   ['no private file system at all (WebKit without it)', `delete StorageManager.prototype.getDirectory;`],
   ['a private file system that fails to open (a private window)', `StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('The operation failed for an unknown transient reason', 'UnknownError'));`],
@@ -111,10 +82,7 @@ for (const [engine, gaps] of WITHOUT_FILE_SYSTEM) {
     await openApp(page, `/video-child?${query.toString()}`);
     await shownPage(page, 'app-video-child').locator('app-lecture-row', { hasText: SINGLE }).getByRole('button', { name: 'داگرتن' }).click();
     await expect(page.locator('ion-toast')).toContainText('Download Complete.');
-    const fetched = await page.evaluate(async (address) => {
-      const bytes = await (await fetch(address)).arrayBuffer();
-      return Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (byte) => byte.toString(16).padStart(2, '0')).join('');
-    }, `${baseURL}/media/short.mp3`);
+    const fetched = await fetchedDigest(page, `${baseURL}/media/short.mp3`);
     expect(await keptInIndexedDb(page, `Tamvo/${SINGLE}.mp3`)).toBe(fetched);
 
     // A second tap finds it stored.

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { FOLDER } from '../demo-server/content.mjs';
 import { expect, openApp, shownPage, test } from './fixtures';
+import { storageTree } from './stored-files';
 
 /*
  * A library that runs out of room: Chromium is told (through its DevTools protocol) that the app
@@ -18,17 +19,19 @@ async function openFolder(page: Page, baseURL: string | undefined) {
   return shownPage(page, 'app-video-child');
 }
 
-/** Every name in Tamvo, temporary files included, with each file's SHA-256. */
-function library(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
-    const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle('Tamvo', { create: true });
-    const found: Record<string, string> = {};
-    for await (const [name, handle] of directory.entries()) {
-      const bytes = handle.kind === 'file' ? await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer() : new ArrayBuffer(0);
-      found[name] = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (byte) => byte.toString(16).padStart(2, '0')).join('');
-    }
-    return found;
-  });
+/** Everything below Tamvo, temporary files included: each file's SHA-256, 'directory' or 'unreadable' by its path there. */
+async function library(page: Page): Promise<Record<string, string>> {
+  const tree = await storageTree(page);
+  const found: Record<string, string> = {};
+  const below = (path: string[]) => (path[0] === 'Tamvo' && path.length > 1 ? path.slice(1).join('/') : undefined);
+  const note = (path: string[], what: string) => {
+    const name = below(path);
+    if (name !== undefined) found[name] = what;
+  };
+  for (const file of tree.files) note(file.path, file.digest);
+  for (const path of tree.directories) note(path, 'directory');
+  for (const path of tree.unreadable) note(path, 'unreadable');
+  return found;
 }
 
 /** Leaves the app `room` bytes more than it uses now. */

@@ -1,0 +1,225 @@
+import type { Page } from '@playwright/test';
+
+/*
+ * The browser's stored files, read and written from the page as the test's own hand: the web
+ * app's library in the origin's private file system (OPFS), and the IndexedDB store it falls
+ * back on where that file system is not usable. A path is a list of names from the storage root,
+ * for instance ['Tamvo', 'folder', 'lecture.mp3'].
+ *
+ * Each helper runs as one script in the page, so its body cannot call the others: the walk down
+ * a path is written out in each.
+ */
+
+/** The web app's library directory at the storage root. */
+export const LIBRARY = ['Tamvo'] as const;
+
+/** The size given to a file that could not be read (a transfer's temporary file going away while it is read). */
+export const UNREADABLE = -1;
+
+export interface StoredEntry {
+  name: string;
+  kind: 'file' | 'directory';
+  /** Bytes of a file (UNREADABLE when it could not be read); 0 for a directory. */
+  size: number;
+}
+
+/** A transfer's temporary file, as the web app names it, or the browser's swap file of one. */
+export function isTemporaryName(name: string): boolean {
+  return /^\.tamvo-[0-9a-f]{16}\.part(\.crswap)?$/.test(name);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading
+
+/**
+ * The names in a directory, sorted; [] when it does not exist. Transfers' temporary files count
+ * too, unless `temporary` is false.
+ */
+export async function storedNames(page: Page, path: readonly string[] = LIBRARY, { temporary = true } = {}): Promise<string[]> {
+  const names = await page.evaluate(async (segments) => {
+    let directory = await navigator.storage.getDirectory();
+    for (const segment of segments) {
+      try {
+        directory = await directory.getDirectoryHandle(segment);
+      } catch {
+        return [];
+      }
+    }
+    const found: string[] = [];
+    for await (const name of directory.keys()) found.push(name);
+    return found;
+  }, path);
+  return names.filter((name) => temporary || !isTemporaryName(name)).sort();
+}
+
+/** The entries of a directory with their kinds and sizes, sorted by name; null when it does not exist. */
+export function listStored(page: Page, path: readonly string[] = LIBRARY): Promise<StoredEntry[] | null> {
+  return page.evaluate(
+    async ({ segments, unreadable }) => {
+      let directory = await navigator.storage.getDirectory();
+      for (const segment of segments) {
+        try {
+          directory = await directory.getDirectoryHandle(segment);
+        } catch {
+          return null;
+        }
+      }
+      const entries: StoredEntry[] = [];
+      for await (const [name, handle] of directory.entries()) {
+        if (handle.kind === 'directory') {
+          entries.push({ name, kind: 'directory', size: 0 });
+          continue;
+        }
+        const file = await (handle as FileSystemFileHandle).getFile().catch(() => null);
+        entries.push({ name, kind: 'file', size: file?.size ?? unreadable });
+      }
+      return entries.sort((a, b) => a.name.localeCompare(b.name));
+    },
+    { segments: path, unreadable: UNREADABLE },
+  );
+}
+
+/** A stored file's size and SHA-256 (hex); fails when the file is not there. */
+export function storedFile(page: Page, path: readonly string[]): Promise<{ size: number; digest: string }> {
+  return page.evaluate(async (segments) => {
+    let directory = await navigator.storage.getDirectory();
+    for (const segment of segments.slice(0, -1)) directory = await directory.getDirectoryHandle(segment);
+    const file = await (await directory.getFileHandle(segments.at(-1) ?? '')).getFile();
+    const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+    return { size: file.size, digest: Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('') };
+  }, path);
+}
+
+/** The SHA-256 (hex) of what the page fetches from `address`: what a stored copy of it must match. */
+export function fetchedDigest(page: Page, address: string): Promise<string> {
+  return page.evaluate(async (address) => {
+    const digest = await crypto.subtle.digest('SHA-256', await (await fetch(address)).arrayBuffer());
+    return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  }, address);
+}
+
+interface TreeFile {
+  /** Names from the storage root, the file's own last. */
+  path: string[];
+  size: number;
+  digest: string;
+}
+
+export interface StorageTree {
+  directories: string[][];
+  files: TreeFile[];
+  /** Files whose content could not be read (a transfer's temporary file being written). */
+  unreadable: string[][];
+}
+
+/** Everything in the origin's private file system, every file with its SHA-256. */
+export function storageTree(page: Page): Promise<StorageTree> {
+  return page.evaluate(async () => {
+    const hex = async (data: ArrayBuffer) =>
+      Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', data)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+    const tree: StorageTree = { directories: [], files: [], unreadable: [] };
+    const walk = async (directory: FileSystemDirectoryHandle, path: string[]): Promise<void> => {
+      for await (const [name, handle] of directory.entries()) {
+        const here = [...path, name];
+        if (handle.kind === 'directory') {
+          tree.directories.push(here);
+          await walk(handle as FileSystemDirectoryHandle, here);
+          continue;
+        }
+        try {
+          const file = await (handle as FileSystemFileHandle).getFile();
+          tree.files.push({ path: here, size: file.size, digest: await hex(await file.arrayBuffer()) });
+        } catch {
+          tree.unreadable.push(here);
+        }
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), []);
+    return tree;
+  });
+}
+
+/** The stored files that are no temporary files, as "dir/dir/name" → digest. */
+export function storedFiles(tree: StorageTree): Map<string, string> {
+  const files = new Map<string, string>();
+  for (const file of tree.files) {
+    if (!isTemporaryName(file.path.at(-1) ?? '')) files.set(file.path.join('/'), file.digest);
+  }
+  return files;
+}
+
+/** The temporary files in the storage, readable or not, as "dir/dir/name". */
+export function temporaryFiles(tree: StorageTree): string[] {
+  return [...tree.files.map((file) => file.path), ...tree.unreadable].filter((path) => isTemporaryName(path.at(-1) ?? '')).map((path) => path.join('/'));
+}
+
+/**
+ * The SHA-256 (hex) of a file kept in the IndexedDB store (where the private file system is not
+ * usable), read from its pieces; 'not kept' when the store has no such entry. `path` is the
+ * entry's key, for instance "Tamvo/lecture.mp3".
+ */
+export function keptInIndexedDb(page: Page, path: string): Promise<string> {
+  return page.evaluate(async (path) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('tamvo-library');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const ask = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const record = await ask<{ content: { id: string } } | undefined>(db.transaction('entries').objectStore('entries').get(path));
+    if (!record) return 'not kept';
+    const pieces = await ask<Blob[]>(db.transaction('pieces').objectStore('pieces').getAll(IDBKeyRange.bound([record.content.id, 0], [record.content.id, Number.MAX_SAFE_INTEGER])));
+    const bytes = await new Blob(pieces).arrayBuffer();
+    return Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  }, path);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writing, as a listener's earlier visits (or an older version of the app) left the storage
+
+/** Makes a directory at `path`, and every one above it. */
+export async function makeDirectory(page: Page, path: readonly string[]): Promise<void> {
+  await page.evaluate(async (segments) => {
+    let directory = await navigator.storage.getDirectory();
+    for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create: true });
+  }, path);
+}
+
+/**
+ * Writes a file at `path` (its directories made as needed): `content` as text (empty: an empty
+ * file), or a demo server MP3 such as `{ media: 'lecture' }` (/media/lecture.mp3) streamed in.
+ */
+export async function storeFile(page: Page, path: readonly string[], content: string | { media: string }): Promise<void> {
+  await page.evaluate(
+    async ({ segments, content }) => {
+      let directory = await navigator.storage.getDirectory();
+      for (const segment of segments.slice(0, -1)) directory = await directory.getDirectoryHandle(segment, { create: true });
+      const writable = await (await directory.getFileHandle(segments.at(-1) ?? '', { create: true })).createWritable();
+      if (typeof content === 'string') {
+        await writable.write(content);
+        await writable.close();
+        return;
+      }
+      const response = await fetch(`/media/${content.media}.mp3`);
+      if (!response.ok || !response.body) {
+        await writable.abort();
+        throw new Error(`the demo file ${content.media} answered ${response.status}`);
+      }
+      await response.body.pipeTo(writable);
+    },
+    { segments: path, content },
+  );
+}
+
+/** Removes the file (or empty directory) at `path`. */
+export async function removeStored(page: Page, path: readonly string[]): Promise<void> {
+  await page.evaluate(async (segments) => {
+    let directory = await navigator.storage.getDirectory();
+    for (const segment of segments.slice(0, -1)) directory = await directory.getDirectoryHandle(segment);
+    await directory.removeEntry(segments.at(-1) ?? '');
+  }, path);
+}
