@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { FOLDER, FOLDERS } from '../demo-server/content.mjs';
+import { settle } from './accessibility-probes';
 import { expect, openApp, openDownloaded, pressHardwareBack, shownPage, test, lookAt } from './fixtures';
-import { storeFile, storedNames } from './stored-files';
+import { storageAnswered, storageCallsStarted, storeFile, storedNames, watchStorageCalls } from './stored-files';
 
 /*
  * The Downloaded segment over a library filled the way a listener fills it: one lecture stored
@@ -50,6 +51,13 @@ function shownRows(home: Locator): Promise<string[]> {
   );
 }
 
+/** Waits until the splash has gone and the rows have faded in, and checks that every row came in whole. */
+async function rowsCameIn(page: Page, home: Locator): Promise<void> {
+  await settle(page);
+  const opacities = await rows(home).evaluateAll((items) => items.map((item) => getComputedStyle(item).opacity));
+  expect(opacities, 'every row faded in whole').toEqual(opacities.map(() => '1'));
+}
+
 async function typeInSearch(home: Locator, text: string): Promise<void> {
   const input = home.locator('.downloaded-search input');
   await input.fill('');
@@ -70,7 +78,7 @@ test.describe('the Downloaded segment', () => {
     expect(await rows(home).evaluateAll((items) => items.map((item) => getComputedStyle(item).animationDelay))).toEqual(['0.25s', '0.5s']);
     await expect(home.locator('.downloaded-search')).toHaveAttribute('placeholder', 'گەڕان');
     await expect(home.locator('.downloaded-search input')).toHaveAttribute('dir', 'rtl');
-    await page.waitForTimeout(4000);
+    await rowsCameIn(page, home);
     await lookAt(page, 'downloaded-root');
 
     await rows(home).filter({ hasText: RAMADAN.name }).click();
@@ -81,7 +89,7 @@ test.describe('the Downloaded segment', () => {
       })
       .toEqual(['home سەرەکی', ...RAMADAN_TITLES.map((title) => `mic ${title}`).sort()]);
     expect(await rows(home).evaluateAll((items) => items.map((item) => getComputedStyle(item).animationDelay))).toEqual(['0.25s', '0.5s', '0.75s', '1s']);
-    await page.waitForTimeout(4000);
+    await rowsCameIn(page, home);
     await lookAt(page, 'downloaded-folder');
 
     const wanted = RAMADAN_TITLES[1] ?? '';
@@ -111,6 +119,7 @@ test.describe('the Downloaded segment', () => {
   });
 
   test('the list only narrows while typing; the home row and the segment button go back to the root', async ({ page }) => {
+    await watchStorageCalls(page);
     await openApp(page);
     for (const name of ['ئاب.mp3', 'ئاو.mp3', 'Abc.mp3']) await storeFile(page, ['Tamvo', name], '');
     await storeFile(page, ['Tamvo', 'پوشە', 'ناو.mp3'], '');
@@ -119,10 +128,13 @@ test.describe('the Downloaded segment', () => {
 
     await typeInSearch(home, 'ئاب');
     await expect.poll(() => shownRows(home)).toEqual(['mic ئاب']);
+    const readsBefore = await storageCallsStarted(page);
     await home.locator('.downloaded-search input').press('Backspace');
-    // Deleting a letter lists nothing anew: the list stays as narrow as it was.
-    await page.waitForTimeout(300);
-    expect(await shownRows(home)).toEqual(['mic ئاب']);
+    // Deleting a letter lists nothing anew: the list stays as narrow as it was, so the letter typed
+    // next narrows it further ("ئاو" is stored, but no longer shown), and the library is not read.
+    await home.locator('.downloaded-search input').pressSequentially('و');
+    await expect.poll(() => shownRows(home)).toEqual([]);
+    expect(await storageCallsStarted(page), 'the library was read again').toBe(readsBefore);
     await typeInSearch(home, 'a');
     await expect(rows(home)).toHaveCount(0);
     await home.locator('.downloaded-search input').press('Backspace');
@@ -144,9 +156,12 @@ test.describe('the Downloaded segment', () => {
   });
 
   test('with nothing stored the segment shows no rows and no message', async ({ page }) => {
+    await watchStorageCalls(page);
     await openApp(page);
+    const readsBefore = await storageCallsStarted(page);
     const home = await openDownloaded(page);
-    await page.waitForTimeout(500);
+    // The listing has answered and what came of it is drawn.
+    await storageAnswered(page, readsBefore);
     await expect(rows(home)).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await lookAt(page, 'downloaded-empty');

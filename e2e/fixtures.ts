@@ -87,6 +87,15 @@ export async function openDownloaded(page: Page): Promise<Locator> {
   return home;
 }
 
+/**
+ * Waits until the page has drawn two more frames. What the app does in answer to an event without
+ * asking the network or the storage (its handlers, the overlays they create) is on the screen
+ * by then: a check that something did not happen looks after this, not after a while.
+ */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
 /** Android's hardware back button, as the web view delivers it. */
 export async function pressHardwareBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

@@ -18,8 +18,8 @@ import {
   surahDetailCases,
   surahListCases,
 } from './hostile-answers-cases';
-import { EscapedErrors, ORIGIN_HOST, ScriptedAnswers, reportSurvivors, runCases, textsOf, type Script } from './hostile-harness';
-import { expect, openApp, openDownloaded, pressHardwareBack, shownPage, test } from './fixtures';
+import { EscapedErrors, ORIGIN_HOST, PageRequests, ScriptedAnswers, reportSurvivors, runCases, textsOf, type Script } from './hostile-harness';
+import { drawn, expect, openApp, openDownloaded, pressHardwareBack, shownPage, test } from './fixtures';
 
 const NO_DATA_MESSAGE = 'هەنووکە لەم بەشەدا هیچ بابەتێک نیە';
 const NO_CATEGORY_DATA = 'No Category data Found';
@@ -29,8 +29,6 @@ const FRIDAY = CATEGORY_NAMES[1];
 /** The app without page transitions, so that hundreds of cases fit in a short run. */
 const QUICK_HOME = '/home?ionic:animated=false';
 const ANIMATED_HOME = '/home';
-/** How long a page that has been left is watched for anything a late answer might still do to the page below. */
-const AFTERMATH_MS = 400;
 
 async function expectCalm(page: Page, where: string): Promise<void> {
   await expect(page.locator('ion-loading'), `a loading overlay stands on ${where}`).toHaveCount(0);
@@ -287,6 +285,15 @@ test.describe('hostile answers: answers held until the page is left', () => {
       const home = held.animated ? ANIMATED_HOME : QUICK_HOME;
       const remove = server.install(script);
       const errors = new EscapedErrors(page);
+      const requests = new PageRequests(page);
+      /** Lets the held answer go late and waits until it has reached the page and what the app did with it is drawn. */
+      const answerLate = async (key: string, late: LateCase['late']) => {
+        const address = server.addressOf(key);
+        server.release(key, late);
+        await server.waitAnswered(key);
+        await requests.waitEnded(address);
+        await drawn(page);
+      };
       try {
         await held.start(page, home);
         const results = await runCases(
@@ -301,11 +308,9 @@ test.describe('hostile answers: answers held until the page is left', () => {
             if (held.overlayStaysUntilAnswered) await expect(page.locator('ion-loading')).toBeVisible();
             else await expect(page.locator('ion-loading')).toHaveCount(0);
             if (entry.when === 'below') {
-              server.release(first, entry.late);
-              await server.waitAnswered(first);
+              await answerLate(first, entry.late);
               if (held.overlayStaysUntilAnswered) await expect(page.locator('ion-loading')).toHaveCount(0);
-              // Whatever the late answer still does, it does now: watch the page below for a while.
-              await page.waitForTimeout(AFTERMATH_MS);
+              // Whatever the late answer still does, it has done now.
               await expectCalm(page, `${held.below} after the late answer`);
               await expect(shownPage(page, held.below)).toBeVisible();
               await held.reopen(page);
@@ -316,9 +321,7 @@ test.describe('hostile answers: answers held until the page is left', () => {
             await held.reopen(page);
             const second = `${entry.name} (second)`;
             await askHeld(second, held.askOther ?? held.ask);
-            server.release(first, entry.late);
-            await server.waitAnswered(first);
-            await page.waitForTimeout(AFTERMATH_MS);
+            await answerLate(first, entry.late);
             await expect(page.locator('ion-loading'), 'the late answer closed the overlay of the page opened again').toBeVisible();
             await expect(page.locator('ion-alert')).toHaveCount(0);
             server.release(second, body(held.good));

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { ConsoleMessage, Page } from '@playwright/test';
+import type { ConsoleMessage, Page, Request } from '@playwright/test';
 import type { DemoServer } from '../demo-server/server.mjs';
 import { expect, test } from './fixtures';
 
@@ -31,6 +31,8 @@ export class ScriptedAnswers {
   /** Keys of the requests answered (or cut, or reset) so far, in order. */
   readonly answered: string[] = [];
   private readonly held = new Map<string, ServerResponse>();
+  /** The address (path and query) each key's request came to. */
+  private readonly addresses = new Map<string, string>();
   private readonly host: string;
   private script: Script = () => undefined;
 
@@ -69,6 +71,13 @@ export class ScriptedAnswers {
     await expect.poll(() => this.held.has(key), { message: `the request "${key}" never arrived` }).toBe(true);
   }
 
+  /** The address (path and query) the request with this key came to. */
+  addressOf(key: string): string {
+    const address = this.addresses.get(key);
+    if (address === undefined) throw new Error(`No request "${key}" came`);
+    return address;
+  }
+
   /** Answers a held request late, or drops it. */
   release(key: string, late: SentAnswer | 'destroy'): void {
     const res = this.held.get(key);
@@ -83,6 +92,7 @@ export class ScriptedAnswers {
   }
 
   private serve(req: IncomingMessage, res: ServerResponse, key: string, answer: Answer): void {
+    this.addresses.set(key, pathAndQuery(`https://${this.host}${req.url ?? '/'}`));
     if (answer.form === 'hold') {
       this.held.set(key, res);
       return;
@@ -117,6 +127,36 @@ export class ScriptedAnswers {
 
   private withHost(text: string): string {
     return text.includes(ORIGIN_HOST) ? text.replaceAll(ORIGIN_HOST, this.host) : text;
+  }
+}
+
+function pathAndQuery(address: string): string {
+  const url = new URL(address);
+  return url.pathname + url.search;
+}
+
+/** The page's requests as they start and end, so that a test knows when an answer has reached the page. */
+export class PageRequests {
+  private readonly started: Request[] = [];
+  private readonly ended = new Set<Request>();
+
+  constructor(page: Page) {
+    page.on('request', (request) => this.started.push(request));
+    page.on('requestfinished', (request) => this.ended.add(request));
+    page.on('requestfailed', (request) => this.ended.add(request));
+  }
+
+  /** Waits until the page's latest request to `address` (path and query) has ended: answered whole, cut or dropped. */
+  async waitEnded(address: string): Promise<void> {
+    await expect
+      .poll(
+        () => {
+          const request = this.started.findLast((candidate) => pathAndQuery(candidate.url()) === address);
+          return request !== undefined && this.ended.has(request);
+        },
+        { message: `the page's request to ${address} never ended` },
+      )
+      .toBe(true);
   }
 }
 

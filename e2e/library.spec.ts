@@ -202,13 +202,18 @@ test.describe('the search page', () => {
     const input = search.locator('ion-searchbar input');
     await input.fill('وتار');
     await input.press('Enter');
-    await page.waitForTimeout(300);
-    expect(requestLog.matching('/api/SearchByName/')).toEqual([]);
+    // Only the check mark searches: once its answer is shown, its request is the only one that
+    // reached the server, none went out before it for the typing or the Enter key.
+    await search.getByRole('button', { name: 'گەڕان', exact: true }).click();
+    await expect(search.locator('app-lecture-row').first()).toBeVisible();
+    await expectNoOverlay(page);
+    const searched = [`/api/SearchByName/?name=${encodeURIComponent('وتار')}`];
+    expect(requestLog.matching('/api/SearchByName/')).toEqual(searched);
 
     await input.fill('');
     await search.getByRole('button', { name: 'گەڕان', exact: true }).click();
     await expect(page.locator('ion-alert')).toContainText('يرجى كتابة كلمة البحث');
-    expect(requestLog.matching('/api/SearchByName/')).toEqual([]);
+    expect(requestLog.matching('/api/SearchByName/')).toEqual(searched);
   });
 
   for (const probe of [SEARCH.AMPERSAND, SEARCH.QUESTION, SEARCH.HASH_EQUALS]) {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, lookAt, openApp, openDownloaded, shownPage, test } from './fixtures';
+import { drawn, expect, lookAt, openApp, openDownloaded, shownPage, test } from './fixtures';
 import { storeFile } from './stored-files';
 
 /*
@@ -157,9 +157,11 @@ test.describe('the system media controls', () => {
     // The player's last toasts have gone; a control reaching the gone page would show one again.
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
     for (const action of ['play', 'seekforward', 'seekto']) await pressMediaAction(page, action, { seekTime: 3 });
-    await page.waitForTimeout(300);
+    // A handler answers at once; whatever it started (a player, a toast) is on the page two frames on.
+    await drawn(page);
     expect(await page.evaluate(() => document.querySelectorAll('audio').length)).toBe(0);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    // Counted once, not waited for: a toast would be gone again two seconds on.
+    expect(await page.locator('ion-toast').count(), 'a toast of a gone page').toBe(0);
     expect(errors).toEqual([]);
   });
 

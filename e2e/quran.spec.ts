@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SURAH } from '../demo-server/content.mjs';
 import { expect, openApp, pressHardwareBack, shownPage, test, lookAt, goOffline } from './fixtures';
-import { listStored } from './stored-files';
+import { listStored, storageAnswered, storageCallsStarted, watchStorageCalls } from './stored-files';
 
 const EDITION = 'ar.alafasy';
 const LISTED_NAMES = ['سُورَةُ ٱلْفَاتِحَةِ', 'سُورَةُ العَصۡرِ', 'سُورَةُ الكَوۡثَرِ', 'سُورَةُ الإِخۡلَاصِ', 'سُورَةُ الفَلَقِ', 'سُورَةُ النَّاسِ'];
@@ -91,6 +91,7 @@ test.describe('the Quran', () => {
   });
 
   test('storing an ayah: the file in the library, the toast; a second tap shows nothing; the Downloaded segment lists it', async ({ page, requestLog }) => {
+    await watchStorageCalls(page);
     const list = await openSurahList(page);
     await list.locator('.surah-row').first().click();
     const surah = shownPage(page, 'app-quran');
@@ -104,12 +105,12 @@ test.describe('the Quran', () => {
     await expect(toast).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
+    const readsBefore = await storageCallsStarted(page);
     await surah.locator('.download-icon').nth(1).click();
-    // Nothing is to appear, so give the check time to have answered before looking.
-    await page.waitForTimeout(1500);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // Nothing is to appear: look once the check of the library has answered and its outcome is drawn.
+    await storageAnswered(page, readsBefore);
+    // Counted once, not waited for: a toast would be gone again two seconds on.
+    for (const overlay of ['ion-toast', 'ion-loading', 'ion-alert']) expect(await page.locator(overlay).count(), `${overlay} after the second tap`).toBe(0);
     expect(requestLog.matching('/media/short.mp3')).toHaveLength(1);
 
     await surah.locator('ion-back-button').click();

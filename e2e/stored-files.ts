@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { drawn } from './fixtures';
 
 /*
  * The browser's stored files, read and written from the page as the test's own hand: the web
@@ -222,4 +223,79 @@ export async function removeStored(page: Page, path: readonly string[]): Promise
     for (const segment of segments.slice(0, -1)) directory = await directory.getDirectoryHandle(segment);
     await directory.removeEntry(segments.at(-1) ?? '');
   }, path);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The app's own calls into the storage
+
+interface StorageCalls {
+  started: number;
+  pending: number;
+}
+
+/**
+ * Counts the page's calls into the private file system (opening, reading, writing, listing) as
+ * they start and as they answer, from before the app starts: call it before the page is opened.
+ * A test then knows when the app's storage work has answered instead of giving it a while, and
+ * whether the app read the storage at all. Calls of the page's storage worker are not counted.
+ */
+export async function watchStorageCalls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls: StorageCalls = { started: 0, pending: 0 };
+    Object.defineProperty(window, 'storageCalls', { value: calls });
+    const answered = () => {
+      calls.pending--;
+    };
+    const counted = (value: unknown): unknown => {
+      if (value instanceof Promise) {
+        calls.started++;
+        calls.pending++;
+        value.then(answered, answered);
+      }
+      return value;
+    };
+    const watch = (prototype: object | undefined, names: readonly string[]) => {
+      if (!prototype) return;
+      const methods = prototype as Record<string, unknown>;
+      for (const name of names) {
+        const original = methods[name];
+        if (typeof original !== 'function') continue;
+        methods[name] = function (this: unknown, ...args: unknown[]) {
+          const result: unknown = original.apply(this, args);
+          // A listing is an iterator: each of its steps is a call that answers.
+          if (result && typeof result === 'object' && 'next' in result && typeof result.next === 'function') {
+            const iterator = result as { next: (...args: unknown[]) => unknown };
+            const next = iterator.next.bind(iterator);
+            iterator.next = (...stepArgs: unknown[]) => counted(next(...stepArgs));
+            return iterator;
+          }
+          return counted(result);
+        };
+      }
+    };
+    watch(globalThis.StorageManager?.prototype, ['getDirectory']);
+    watch(globalThis.FileSystemDirectoryHandle?.prototype, ['getDirectoryHandle', 'getFileHandle', 'removeEntry', 'entries', 'keys', 'values']);
+    watch(globalThis.FileSystemFileHandle?.prototype, ['getFile', 'createWritable', 'move']);
+  });
+}
+
+function storageCalls(page: Page): Promise<StorageCalls> {
+  return page.evaluate(() => ({ ...(window as unknown as { storageCalls: StorageCalls }).storageCalls }));
+}
+
+/** How many calls into the storage the page has started so far (see watchStorageCalls). */
+export async function storageCallsStarted(page: Page): Promise<number> {
+  return (await storageCalls(page)).started;
+}
+
+/**
+ * Waits until the page has started a call into the storage since `since` (a count from
+ * storageCallsStarted) and every call has answered, and the page has drawn what came of them.
+ */
+export async function storageAnswered(page: Page, since: number): Promise<void> {
+  await page.waitForFunction((since) => {
+    const calls = (window as unknown as { storageCalls: StorageCalls }).storageCalls;
+    return calls.started > since && calls.pending === 0;
+  }, since);
+  await drawn(page);
 }

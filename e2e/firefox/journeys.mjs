@@ -67,18 +67,23 @@ async function tap(handle) {
   await afterSplash();
   // Pages slide in and rows fade in with animations; a tap lands once they are over.
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity), WAIT);
-  let last = '';
-  for (;;) {
-    await handle.scrollIntoView();
-    const box = await handle.boundingBox();
-    const now = box ? `${box.x},${box.y},${box.width},${box.height}` : '';
-    if (box && box.width > 0 && now === last) {
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      return;
-    }
-    last = now;
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
+  await handle.scrollIntoView();
+  // Still from one frame to the next: the element has come to rest.
+  await page.waitForFunction(
+    (element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      const now = `${x},${y},${width},${height}`;
+      const boxes = (globalThis.tapBoxes ??= new WeakMap());
+      const still = width > 0 && boxes.get(element) === now;
+      boxes.set(element, now);
+      return still;
+    },
+    { ...WAIT, polling: 'raf' },
+    handle,
+  );
+  const box = await handle.boundingBox();
+  if (!box) throw new Error('The element to tap has no box');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Clicks the first element matching `selector` whose text contains `text`, once it is there. */
@@ -184,17 +189,17 @@ test('no network: the app opens from its service worker, lists the lecture and p
   await page.goto(`${server.origin}/home`);
   await page.waitForSelector(`${shown('app-home')} .tile-row`, WAIT);
   // Every file the worker's manifest names is kept.
-  for (let round = 0; ; round++) {
-    const kept = await page.evaluate(async () => {
-      if (!navigator.serviceWorker?.controller) return false;
-      const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
-      for (const url of manifest.assetGroups.flatMap((group) => group.urls)) if (!(await caches.match(url))) return false;
-      return true;
-    });
-    if (kept) break;
-    assert.ok(round < 60, 'the service worker keeps the app within 30 s');
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
+  await page
+    .waitForFunction(
+      async () => {
+        if (!navigator.serviceWorker?.controller) return false;
+        const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
+        for (const url of manifest.assetGroups.flatMap((group) => group.urls)) if (!(await caches.match(url))) return false;
+        return true;
+      },
+      { timeout: 30_000, polling: 250 },
+    )
+    .catch((error) => assert.fail(`the service worker keeps the app within 30 s (${error.message})`));
   await server.close();
   await page.reload();
   await page.waitForSelector(`${shown('app-home')} .tile-row`, WAIT);
