@@ -124,6 +124,11 @@ test.describe('the frames: a hostile embed page stays in its box', () => {
     });
     const popups: string[] = [];
     context.on('page', (opened) => popups.push(opened.url()));
+    // What the browser says when it refuses a frame's navigation of the app or its new window.
+    const refusals: string[] = [];
+    page.on('console', (message) => {
+      if (/Unsafe attempt to initiate navigation|Blocked opening/.test(message.text())) refusals.push(message.text());
+    });
     try {
       const results: string[] = [];
       for (const entry of cases) {
@@ -138,10 +143,15 @@ test.describe('the frames: a hostile embed page stays in its box', () => {
         }
         const frame = page.frameLocator(entry.frame.frame);
         await expect(frame.locator('body')).toHaveAttribute('data-case', entry.name);
+        const [refusedBefore, popupsBefore] = [refusals.length, popups.length];
+        const movedAway = () => new URL(page.url()).pathname !== entry.frame.open.split('?')[0];
         await frame.locator('#bait').click();
-        // A navigation or a window the browser let through would be on its way by now.
-        await page.waitForTimeout(500);
-        const moved = new URL(page.url()).pathname !== entry.frame.open.split('?')[0];
+        // Every attempt ends one way or the other: the browser refuses it and says so, or the app
+        // moves, or a window opens.
+        await expect
+          .poll(() => refusals.length > refusedBefore || popups.length > popupsBefore || movedAway(), { message: `${entry.name}: the attempt never ended` })
+          .toBe(true);
+        const moved = movedAway();
         if (moved) results.push(`${entry.name}: the app moved to ${page.url()}`);
         if (context.pages().length !== 1) results.push(`${entry.name}: ${context.pages().length - 1} more windows are open`);
         if (moved) break;

@@ -1,4 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
+import { settle } from './accessibility-probes';
 import { expect, lookAt, openDownloaded, shownPage, test } from './fixtures';
 import {
   type ScriptedFolder,
@@ -146,7 +147,7 @@ const visible = (text: string) => JSON.stringify(text.length > 60 ? `${text.slic
 /** A picture of the list for a developer (E2E_SCREENSHOTS), once its rows have faded in. */
 async function look(page: Page, name: string): Promise<void> {
   if (!process.env['E2E_SCREENSHOTS']) return;
-  await page.waitForTimeout(4500);
+  await settle(page);
   await lookAt(page, name.replace(/[^a-z]+/g, '-'), true);
 }
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CATEGORY_NAMES } from '../demo-server/content.mjs';
+import { settle } from './accessibility-probes';
 import { body, longText, shown } from './hostile-answers-cases';
 import { EscapedErrors, ORIGIN_HOST, ScriptedAnswers, type Script, textsOf } from './hostile-harness';
 import { expect, lookAt, openApp, openDownloaded, pressHardwareBack, shownPage, test } from './fixtures';
@@ -9,7 +10,7 @@ import { storedNames } from './stored-files';
 async function lookAtSettled(page: Page, name: string): Promise<void> {
   if (!process.env['E2E_SCREENSHOTS']) return;
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForTimeout(1500);
+  await settle(page);
   await lookAt(page, name);
 }
 

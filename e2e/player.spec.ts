@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, openDownloaded, pressHardwareBack, shownPage, test, lookAt } from './fixtures';
+import { drawn, expect, openApp, openDownloaded, pressHardwareBack, shownPage, test, lookAt } from './fixtures';
 import { listStored, removeStored, storeFile } from './stored-files';
 
 /*
@@ -150,7 +150,9 @@ test.describe('the local player', () => {
     await expect(player.locator('.song-name')).toHaveText(SHORT);
     await expect.poll(() => messages.some((text) => text.includes('cannot be fetched'))).toBe(true);
     await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-    await page.waitForTimeout(1500);
+    // The failure is told and its overlay is gone: whatever the page does about it, it does in the
+    // same turn, so it is on the screen two frames on.
+    await drawn(page);
     await expect(player.locator('.elapsed-time')).toHaveText('--:--');
     await expect(player.locator('.total-time')).toHaveText('--:--');
     await expect(player.getByRole('button', { name: 'لێدان' })).toBeDisabled();
@@ -185,6 +187,9 @@ test.describe('the local player', () => {
     await expect(shownPage(page, 'app-music').locator('.song-name')).toHaveText(LECTURE);
     await pressHardwareBack(page);
     await expect(page).toHaveURL(/\/home$/);
+    // The one wait kept for a while: a probe left running would ask its trial player for the length
+    // on a 100 ms timer and put the playable player on the page once it knows it; no event tells
+    // that a probe which should have ended did not go on. 600 ms holds several of its ticks.
     await page.waitForTimeout(600);
     expect(await audioElements(page)).toEqual([]);
   });
