@@ -237,7 +237,8 @@ interface StorageCalls {
  * Counts the page's calls into the private file system (opening, reading, writing, listing) as
  * they start and as they answer, from before the app starts: call it before the page is opened.
  * A test then knows when the app's storage work has answered instead of giving it a while, and
- * whether the app read the storage at all. Calls of the page's storage worker are not counted.
+ * whether the app read the storage at all. Calls of the page's storage worker are not counted;
+ * the test's own helpers above are, so take a count after them.
  */
 export async function watchStorageCalls(page: Page): Promise<void> {
   await page.addInitScript(() => {
