@@ -206,7 +206,10 @@ test('the intro: the keyboard meets only the slide on screen; the finish button 
   await page.keyboard.press('Tab');
   await expect(intro.locator('.pager-dot').first()).toBeFocused();
   await intro.locator('.pager-dot').nth(2).click();
-  await expect(finish).toBeInViewport();
+  // The pager glides to the last slide; the keyboard meets its button once it has come to rest
+  // there (while it glides past the middle slide, that one is the slide on screen).
+  await expect(finish).toBeInViewport({ ratio: 1 });
+  await expect(intro.locator('.slide').last()).not.toHaveAttribute('inert');
   await intro.getByRole('region', { name: 'ناساندن' }).focus();
   await page.keyboard.press('Tab');
   await expect(finish.locator('button')).toBeFocused();
