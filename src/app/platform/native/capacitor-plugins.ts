@@ -1,19 +1,67 @@
 import { InjectionToken } from '@angular/core';
 import { type PermissionState, type PluginListenerHandle, registerPlugin } from '@capacitor/core';
-import { FileTransfer, FileTransferPlugin } from '@capacitor/file-transfer';
 import { Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
 
 /** The calls of Capacitor's Filesystem plugin that the native adapters make. */
 export type FilesystemCalls = Pick<FilesystemPlugin, 'getUri' | 'stat' | 'mkdir' | 'readdir' | 'rename' | 'deleteFile'>;
 
-/** The calls of Capacitor's FileTransfer plugin that the native adapters make. */
-export type FileTransferCalls = Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
-
 /** Capacitor's Filesystem plugin; unit tests give a double that behaves as the plugin does on the phone. */
 export const FILESYSTEM_PLUGIN = new InjectionToken<FilesystemCalls>('FilesystemPlugin', { providedIn: 'root', factory: () => Filesystem });
 
-/** Capacitor's FileTransfer plugin; unit tests give a double that behaves as the plugin does on the phone. */
-export const FILE_TRANSFER_PLUGIN = new InjectionToken<FileTransferCalls>('FileTransferPlugin', { providedIn: 'root', factory: () => FileTransfer });
+/** One download of the LectureTransfer plugin: a GET of `url` streamed into the file `path` (a file URL). */
+export interface LectureDownloadOptions {
+  /** Names the transfer in its progress events and to `cancel`. */
+  id: string;
+  url: string;
+  /** A file URL, every name percent-encoded. */
+  path: string;
+  /** Milliseconds to wait for the connection, and for each byte of the answer after it. */
+  connectTimeout: number;
+  readTimeout: number;
+}
+
+/** How much of a download has arrived, as the LectureTransfer plugin tells it. */
+export interface LectureTransferProgress {
+  id: string;
+  bytes: number;
+  /** The announced length when `lengthComputable`, else the bytes so far. */
+  contentLength: number;
+  lengthComputable: boolean;
+}
+
+/**
+ * The codes a LectureTransfer download fails with: HTTP_STATUS (any status but 200; its `data`
+ * holds `status`), CUT_SHORT (fewer bytes than the announced length), TIMEOUT, NO_SPACE,
+ * CANCELLED, PERMISSION_DENIED (Android 10 and older, the storage permission refused),
+ * INVALID_REQUEST, NETWORK and FILE (the file could not be written).
+ */
+export type LectureTransferErrorCode =
+  | 'HTTP_STATUS'
+  | 'CUT_SHORT'
+  | 'TIMEOUT'
+  | 'NO_SPACE'
+  | 'CANCELLED'
+  | 'PERMISSION_DENIED'
+  | 'INVALID_REQUEST'
+  | 'NETWORK'
+  | 'FILE';
+
+/**
+ * The app's own download plugin (LectureTransferPlugin.java on Android, LectureTransferPlugin.swift
+ * on iOS). `download` resolves only when a 200 answer was stored whole; any failure removes what
+ * it wrote. `cancel` stops a download (its `download` call then fails with CANCELLED and its file
+ * is gone); a download that has ended already is left as it ended.
+ */
+export interface LectureTransferCalls {
+  download(options: LectureDownloadOptions): Promise<{ bytes: number }>;
+  cancel(options: { id: string }): Promise<void>;
+  addListener(event: 'progress', listener: (progress: LectureTransferProgress) => void): Promise<PluginListenerHandle>;
+}
+
+export const LECTURE_TRANSFER_PLUGIN = new InjectionToken<LectureTransferCalls>('LectureTransferPlugin', {
+  providedIn: 'root',
+  factory: () => registerPlugin<LectureTransferCalls>('LectureTransfer'),
+});
 
 /**
  * The app's own Android plugin for reading the library's files that this installation did not

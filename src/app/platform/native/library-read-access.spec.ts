@@ -2,14 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { FILE_NOT_FOUND, NOT_REPLACEABLE } from '../file-system.port';
 import {
   DialogAnswer,
-  FileTransferPluginDouble,
+  LectureTransferPluginDouble,
   FilesystemPluginDouble,
   FilesystemPluginDoubleOptions,
   LibraryAccessPluginDouble,
   webViewFileServer,
 } from '../testing/capacitor-plugin-doubles';
 import { TRANSFER_LIMITS } from '../transfer-limits';
-import { FILESYSTEM_PLUGIN, FILE_TRANSFER_PLUGIN, LIBRARY_ACCESS_PLUGIN } from './capacitor-plugins';
+import { FILESYSTEM_PLUGIN, LECTURE_TRANSFER_PLUGIN, LIBRARY_ACCESS_PLUGIN } from './capacitor-plugins';
 import { NativeFileSystem } from './native-file-system';
 import { NativeFileTransfer } from './native-file-transfer';
 import { PHONE_KIND } from './native-locations';
@@ -39,14 +39,14 @@ function phone(options: FilesystemPluginDoubleOptions, answer: DialogAnswer) {
 /** One start of the app on that phone. */
 async function start(files: FilesystemPluginDouble, access: LibraryAccessPluginDouble, kind: 'android' | 'ios' = 'android') {
   TestBed.resetTestingModule();
-  const transferPlugin = new FileTransferPluginDouble(files);
+  const transferPlugin = new LectureTransferPluginDouble(files);
   vi.stubGlobal('fetch', webViewFileServer(files));
   TestBed.configureTestingModule({
     providers: [
       NativeFileSystem,
       NativeFileTransfer,
       { provide: FILESYSTEM_PLUGIN, useValue: files },
-      { provide: FILE_TRANSFER_PLUGIN, useValue: transferPlugin },
+      { provide: LECTURE_TRANSFER_PLUGIN, useValue: transferPlugin },
       { provide: LIBRARY_ACCESS_PLUGIN, useValue: access },
       { provide: TRANSFER_LIMITS, useValue: { idleMs: 60_000, rateWindowMs: 60_000, minBytesPerSecond: 0 } },
       { provide: PHONE_KIND, useValue: kind },

@@ -3,7 +3,7 @@ import { DownloadRequest } from '../download-manager.port';
 import { DEVICE_FILE_SYSTEM } from '../file-system.port';
 import { FILE_TRANSFER } from '../file-transfer.port';
 import {
-  FileTransferPluginDouble,
+  LectureTransferPluginDouble,
   FilesystemPluginDouble,
   PhoneModel,
   SystemDownloadsPluginDouble,
@@ -11,7 +11,7 @@ import {
 } from '../testing/capacitor-plugin-doubles';
 import { TRANSFER_LIMITS } from '../transfer-limits';
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
-import { FILESYSTEM_PLUGIN, FILE_TRANSFER_PLUGIN, SYSTEM_DOWNLOADS_PLUGIN } from './capacitor-plugins';
+import { FILESYSTEM_PLUGIN, LECTURE_TRANSFER_PLUGIN, SYSTEM_DOWNLOADS_PLUGIN } from './capacitor-plugins';
 import { NativeDownloadManager } from './native-download-manager';
 import { NativeFileSystem } from './native-file-system';
 import { NativeFileTransfer } from './native-file-transfer';
@@ -49,7 +49,7 @@ function outcome(promise: Promise<string>): { value?: string; error?: unknown; s
 
 async function setUp(model: PhoneModel) {
   const files = new FilesystemPluginDouble(model);
-  const transferPlugin = new FileTransferPluginDouble(files);
+  const transferPlugin = new LectureTransferPluginDouble(files);
   const system = new SystemDownloadsPluginDouble(files);
   vi.stubGlobal('fetch', webViewFileServer(files));
   TestBed.configureTestingModule({
@@ -59,7 +59,7 @@ async function setUp(model: PhoneModel) {
       { provide: FILE_TRANSFER, useClass: NativeFileTransfer },
       NativeDownloadManager,
       { provide: FILESYSTEM_PLUGIN, useValue: files },
-      { provide: FILE_TRANSFER_PLUGIN, useValue: transferPlugin },
+      { provide: LECTURE_TRANSFER_PLUGIN, useValue: transferPlugin },
       { provide: SYSTEM_DOWNLOADS_PLUGIN, useValue: system },
       { provide: TRANSFER_LIMITS, useValue: { idleMs: 60_000, rateWindowMs: 60_000, minBytesPerSecond: 0 } },
       { provide: PHONE_KIND, useValue: model === 'android' ? 'android' : 'ios' },
@@ -72,7 +72,7 @@ async function setUp(model: PhoneModel) {
 describe('NativeDownloadManager on Android: the system download manager', () => {
   let files: FilesystemPluginDouble;
   let system: SystemDownloadsPluginDouble;
-  let transferPlugin: FileTransferPluginDouble;
+  let transferPlugin: LectureTransferPluginDouble;
   let manager: NativeDownloadManager;
 
   beforeEach(async () => {

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { FILE_NOT_FOUND } from '../file-system.port';
-import { FileTransferPluginDouble, FilesystemPluginDouble, FilesystemPluginDoubleOptions, LibraryAccessPluginDouble, PhoneModel, webViewFileServer } from '../testing/capacitor-plugin-doubles';
+import { LectureTransferPluginDouble, FilesystemPluginDouble, FilesystemPluginDoubleOptions, LibraryAccessPluginDouble, PhoneModel, webViewFileServer } from '../testing/capacitor-plugin-doubles';
 import { TRANSFER_LIMITS } from '../transfer-limits';
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
-import { FILESYSTEM_PLUGIN, FILE_TRANSFER_PLUGIN, LIBRARY_ACCESS_PLUGIN } from './capacitor-plugins';
+import { FILESYSTEM_PLUGIN, LECTURE_TRANSFER_PLUGIN, LIBRARY_ACCESS_PLUGIN } from './capacitor-plugins';
 import { NativeFileSystem } from './native-file-system';
 import { NativeFileTransfer } from './native-file-transfer';
 import { PHONE_KIND } from './native-locations';
@@ -25,7 +25,7 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function setUp(model: PhoneModel, options: FilesystemPluginDoubleOptions = {}) {
   const files = new FilesystemPluginDouble(model, options);
-  const plugin = new FileTransferPluginDouble(files);
+  const plugin = new LectureTransferPluginDouble(files);
   const access = new LibraryAccessPluginDouble(files);
   vi.stubGlobal('fetch', webViewFileServer(files));
   TestBed.configureTestingModule({
@@ -33,7 +33,7 @@ async function setUp(model: PhoneModel, options: FilesystemPluginDoubleOptions =
       NativeFileSystem,
       NativeFileTransfer,
       { provide: FILESYSTEM_PLUGIN, useValue: files },
-      { provide: FILE_TRANSFER_PLUGIN, useValue: plugin },
+      { provide: LECTURE_TRANSFER_PLUGIN, useValue: plugin },
       { provide: LIBRARY_ACCESS_PLUGIN, useValue: access },
       { provide: TRANSFER_LIMITS, useValue: { idleMs: 60_000, rateWindowMs: 60_000, minBytesPerSecond: 0 } },
       { provide: PHONE_KIND, useValue: model === 'android' ? 'android' : 'ios' },
@@ -45,7 +45,7 @@ async function setUp(model: PhoneModel, options: FilesystemPluginDoubleOptions =
 }
 
 /** Stores a recording the way a page does: the library's storage directory + the stored name. */
-async function store(model: PhoneModel, transfer: NativeFileTransfer, plugin: FileTransferPluginDouble, directory: string, name: string): Promise<string> {
+async function store(model: PhoneModel, transfer: NativeFileTransfer, plugin: LectureTransferPluginDouble, directory: string, name: string): Promise<string> {
   const done = transfer.download('https://lectures.example/media/وتار یەک.mp3', `${directory}${name}`);
   await settle();
   const download = plugin.downloads.at(-1);

@@ -14,8 +14,6 @@ const PLUGIN_ERROR_CODES: Readonly<Record<string, number>> = {
   'OS-PLUG-FILE-0007': FILE_ERROR.SECURITY,
   'OS-PLUG-FILE-0008': FILE_ERROR.NOT_FOUND,
   'OS-PLUG-FILE-0010': FILE_ERROR.PATH_EXISTS,
-  // The file transfer's "permission denied" (Android 10 and older, storage permission refused).
-  'OS-PLUG-FLTR-0006': FILE_ERROR.SECURITY,
 };
 
 /** The plugin's failure as the file system's. */
@@ -127,7 +125,7 @@ export class NativeFileSystem implements DeviceFileSystem {
     return { directory: base.directory, path: names.slice(base.names.length).join('/') };
   }
 
-  /** How the FileTransfer plugin is told about `address`: a file URL, every name percent-encoded, on both phones. */
+  /** How the LectureTransfer plugin is told about `address`: a file URL, every name percent-encoded, on both phones. */
   transferPathOf(address: string): string {
     return fileUrlOf(this.namesWithin(address));
   }

@@ -1,8 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { FILE_NOT_FOUND } from '../file-system.port';
-import { FileTransferPluginDouble, FilesystemPluginDouble, PhoneModel, webViewFileServer } from '../testing/capacitor-plugin-doubles';
+import { FILE_NOT_FOUND, STORAGE_FULL } from '../file-system.port';
+import { TransferCancelled } from '../file-transfer.port';
+import {
+  DownloadUnderWay,
+  FilesystemPluginDouble,
+  FilesystemPluginDoubleOptions,
+  LectureTransferPluginDouble,
+  PhoneModel,
+  webViewFileServer,
+} from '../testing/capacitor-plugin-doubles';
 import { TRANSFER_LIMITS, TransferLimits } from '../transfer-limits';
-import { FILESYSTEM_PLUGIN, FILE_TRANSFER_PLUGIN } from './capacitor-plugins';
+import { FILE_ERROR } from '../adapter-parts/file-error-codes';
+import { FILESYSTEM_PLUGIN, LECTURE_TRANSFER_PLUGIN } from './capacitor-plugins';
 import { NativeFileSystem } from './native-file-system';
 import { NativeFileTransfer } from './native-file-transfer';
 import { PHONE_KIND } from './native-locations';
@@ -30,17 +39,17 @@ const LIBRARIES: Record<PhoneModel, string> = {
   ios16: 'file:///var/mobile/Containers/Data/Application/APP/Documents/Tamvo',
 };
 
-async function setUp(model: PhoneModel) {
-  const files = new FilesystemPluginDouble(model);
+async function setUp(model: PhoneModel, options: FilesystemPluginDoubleOptions = {}) {
+  const files = new FilesystemPluginDouble(model, options);
   files.addDirectory(LIBRARIES[model]);
-  const plugin = new FileTransferPluginDouble(files);
+  const plugin = new LectureTransferPluginDouble(files);
   vi.stubGlobal('fetch', webViewFileServer(files));
   TestBed.configureTestingModule({
     providers: [
       NativeFileSystem,
       NativeFileTransfer,
       { provide: FILESYSTEM_PLUGIN, useValue: files },
-      { provide: FILE_TRANSFER_PLUGIN, useValue: plugin },
+      { provide: LECTURE_TRANSFER_PLUGIN, useValue: plugin },
       { provide: TRANSFER_LIMITS, useValue: LIMITS },
       { provide: PHONE_KIND, useValue: model === 'android' ? 'android' : 'ios' },
     ],
@@ -53,7 +62,7 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
   const LIBRARY = LIBRARIES[platform];
   const TARGET = `${LIBRARY}/وتار #1.mp3`;
   let files: FilesystemPluginDouble;
-  let plugin: FileTransferPluginDouble;
+  let plugin: LectureTransferPluginDouble;
   let transfer: NativeFileTransfer;
 
   beforeEach(async () => {
@@ -72,9 +81,10 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     const done = transfer.download(SOURCE, `${LIBRARY}//وتار #1.mp3`);
     await settle();
     const download = plugin.at(0);
-    expect(download.options, "the address in the form iOS 16 parses").toMatchObject({ url: new URL(SOURCE).href, progress: true, connectTimeout: LIMITS.idleMs, readTimeout: LIMITS.idleMs });
+    expect(download.options, "the address in the form iOS 16 parses").toMatchObject({ url: new URL(SOURCE).href, connectTimeout: LIMITS.idleMs, readTimeout: LIMITS.idleMs });
     expect(download.options.path.startsWith(`${LIBRARY}/.tamvo-`), download.options.path).toBe(true);
     expect(download.target, 'an audio file\'s ending, which Android\'s Music folder demands').toMatch(/\/Tamvo\/\.tamvo-[0-9a-f]{16}\.part\.mp3$/);
+    expect(download.target.endsWith(`/${download.options.id}`), 'the transfer is named by its temporary file').toBe(true);
     download.receive('ID3');
     download.receive('...mp3');
     download.finish();
@@ -84,13 +94,14 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     expect(plugin.listenerCount(), 'the progress listener is removed').toBe(0);
   });
 
-  it.each<[string, string[]]>([
+  it.each<[string, Array<string | Uint8Array>]>([
     ['a login page answered 200', ['<!DOCTYPE html><html><title>Wi-Fi</title>']],
     ['an empty 200', []],
     ['a JSON error answered 200', ['{"error":"not found"}']],
     ['a page whose first piece is one byte', ['<', 'html>']],
     ['a body cut after two bytes of a tag', ['ID']],
-  ])('%s: no recording; the transfer fails and leaves nothing', async (_case, pieces) => {
+    ['a 200 whose body starts inside a recording', [new Uint8Array([0x12, 0x9c, 0x44, 0x01, 0x00, 0x7f, 0x33, 0x21])]],
+  ])('%s: no recording; the transfer fails and leaves nothing', async (_case, pieces: Array<string | Uint8Array>) => {
     const done = transfer.download(SOURCE, TARGET);
     await settle();
     for (const piece of pieces) plugin.at(0).receive(piece);
@@ -99,14 +110,27 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     expect(stored()).toEqual([]);
   });
 
-  it.each<[string, (download: ReturnType<FileTransferPluginDouble['at']>) => void]>([
-    ['an error status', (download) => (download.receive('<html>404</html>'), download.finish(404))],
-    ['a connection that breaks off', (download) => (download.receive('ID3mp'), download.breakOff())],
-  ])('%s: the transfer fails and leaves nothing', async (_case, answer) => {
+  it.each<[string, (download: DownloadUnderWay) => void, RegExp]>([
+    ['a 206 (a part of the file, whatever its first bytes)', (download) => (download.respond(206, 300), download.receive('ID3 middle')), /answered 206/],
+    ['a 404 with a page', (download) => (download.respond(404), download.receive('<html>404</html>')), /answered 404/],
+    ['a 500', (download) => download.respond(500), /answered 500/],
+    ['a body shorter than its announced length', (download) => (download.announce(300), download.receive('ID3'.padEnd(299, '.')), download.finish()), /after 299 of 300 bytes/],
+    ['a connection that breaks off', (download) => (download.receive('ID3mp'), download.breakOff()), /end of stream/],
+    ['a server that falls silent', (download) => (download.receive('ID3mp'), download.timeOut()), /Nothing arrived/],
+  ])('%s: the plugin refuses it; the transfer fails and leaves nothing', async (_case, answer, reason) => {
     const done = transfer.download(SOURCE, TARGET);
     await settle();
     answer(plugin.at(0));
-    await expect(done).rejects.toThrow();
+    await expect(done).rejects.toThrow(reason);
+    expect(stored()).toEqual([]);
+  });
+
+  it('storage that runs out fails as a full storage (its own notice), leaving nothing', async () => {
+    const done = transfer.download(SOURCE, TARGET);
+    await settle();
+    plugin.at(0).receive('ID3mp3');
+    plugin.at(0).runOutOfSpace();
+    await expect(done).rejects.toMatchObject({ code: STORAGE_FULL });
     expect(stored()).toEqual([]);
   });
 
@@ -131,15 +155,6 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     expect(files.text(leftover), 'a directory is swept once per start').toBeDefined();
   });
 
-  it('a 206 that starts inside the recording (the plugin tells no status) is no recording and leaves nothing', async () => {
-    const done = transfer.download(SOURCE, TARGET);
-    await settle();
-    plugin.at(0).receive(new Uint8Array([0x12, 0x9c, 0x44, 0x01, 0x00, 0x7f, 0x33, 0x21]));
-    plugin.at(0).finish(206);
-    await expect(done).rejects.toThrow(/brought no recording/);
-    expect(stored()).toEqual([]);
-  });
-
   it('an empty file under the target name gives way to the recording', async () => {
     files.addFile(TARGET, '');
     const done = transfer.download(SOURCE, TARGET);
@@ -151,7 +166,7 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     expect(files.text(TARGET)).toBe('ID3mp3');
   });
 
-  it('a trickle fails at the end of the window that brought too little; the temporary file goes once the plugin lets go, and a later transfer stores the file', async () => {
+  it('a trickle fails at the end of the window that brought too little: the plugin is stopped, nothing is left, and a later transfer stores the file', async () => {
     vi.useFakeTimers();
     const first = outcome(transfer.download(SOURCE, TARGET));
     await vi.advanceTimersByTimeAsync(0);
@@ -163,12 +178,7 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     expect(first.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(first.error).toMatchObject({ cause: new Error(`Fetching ${SOURCE}: 5 bytes arrived in 4 s, fewer than the 100 a transfer must bring`) });
-    expect(files.namesIn(LIBRARY), 'the plugin still writes its temporary file').toHaveLength(1);
-
-    // The plugin cannot be stopped: its transfer ends when the server lets go, even as a success.
-    trickle.receive('.');
-    trickle.finish();
-    await vi.advanceTimersByTimeAsync(0);
+    expect(trickle.cancelled, 'the plugin\'s transfer is stopped').toBe(true);
     expect(stored()).toEqual([]);
 
     const second = outcome(transfer.download(SOURCE, TARGET));
@@ -194,7 +204,7 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     await vi.advanceTimersByTimeAsync(0);
     if (length !== undefined) plugin.at(0).announce(length);
     for (const piece of ['ID3'.padEnd(100, '.'), '.'.repeat(100), '.'.repeat(100)]) {
-      await vi.advanceTimersByTimeAsync(200);
+      await vi.advanceTimersByTimeAsync(300);
       plugin.at(0).receive(piece);
     }
     plugin.at(0).finish();
@@ -219,9 +229,80 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     }
     expect(steady.settled, '40 bytes a second (three reports in each window at least), over three windows').toBe(false);
     expect(other.error, 'the other transfer brought nothing').toBeDefined();
+    expect(plugin.at(1).cancelled, 'and was stopped').toBe(true);
     plugin.at(0).finish();
     await vi.advanceTimersByTimeAsync(0);
     expect(steady.value).toBe(TARGET);
+  });
+
+  describe('cancel', () => {
+    it('is offered, and stops the plugin mid-way: the transfer fails as cancelled and leaves nothing', async () => {
+      expect(transfer.cancellable).toBe(true);
+      const cancel = new AbortController();
+      const done = outcome(transfer.download(SOURCE, TARGET, { signal: cancel.signal }));
+      await settle();
+      plugin.at(0).announce(300);
+      plugin.at(0).receive('ID3'.padEnd(150, '.'));
+      cancel.abort();
+      await settle();
+      expect(done.error).toBeInstanceOf(TransferCancelled);
+      expect(plugin.at(0).cancelled, 'the plugin\'s transfer is stopped').toBe(true);
+      expect(stored()).toEqual([]);
+      expect(plugin.listenerCount()).toBe(0);
+    });
+
+    it('before the plugin was asked: nothing is fetched', async () => {
+      const cancel = new AbortController();
+      cancel.abort();
+      await expect(transfer.download(SOURCE, TARGET, { signal: cancel.signal })).rejects.toBeInstanceOf(TransferCancelled);
+      expect(plugin.downloads).toEqual([]);
+      expect(stored()).toEqual([]);
+    });
+
+    it.each<[string, 'nothing' | 'whole', (cancel: () => void) => void]>([
+      ['with the last byte, before the plugin ended', 'nothing', (cancel) => (plugin.at(0).receive('ID3mp3'), cancel(), plugin.at(0).finish())],
+      ['just after the plugin ended, before the rename', 'nothing', (cancel) => (plugin.at(0).receive('ID3mp3'), plugin.at(0).finish(), cancel())],
+      [
+        'during the rename',
+        'whole',
+        (cancel) => {
+          const rename = files.rename.bind(files);
+          vi.spyOn(files, 'rename').mockImplementation(async (options) => (await rename(options), cancel()));
+          plugin.at(0).receive('ID3mp3');
+          plugin.at(0).finish();
+        },
+      ],
+    ])('racing the last byte (%s) leaves the whole file or nothing: here %s', async (_case, left, race) => {
+      const cancel = new AbortController();
+      const done = outcome(transfer.download(SOURCE, TARGET, { signal: cancel.signal }));
+      await settle();
+      race(() => cancel.abort());
+      await vi.waitFor(() => expect(done.settled).toBe(true));
+      await settle();
+      if (left === 'nothing') {
+        expect(done.error).toBeInstanceOf(TransferCancelled);
+        expect(stored()).toEqual([]);
+      } else {
+        expect(done.value).toBe(TARGET);
+        expect(stored()).toEqual(['وتار #1.mp3']);
+        expect(files.text(TARGET)).toBe('ID3mp3');
+      }
+    });
+
+    it('ends only its own transfer: one to another lecture goes on and is stored', async () => {
+      const cancel = new AbortController();
+      const cancelled = outcome(transfer.download(SOURCE, TARGET, { signal: cancel.signal }));
+      const other = transfer.download('https://lectures.example/media/other.mp3', `${LIBRARY}/other.mp3`);
+      await settle();
+      cancel.abort();
+      await settle();
+      expect(cancelled.error).toBeInstanceOf(TransferCancelled);
+      expect(plugin.at(1).cancelled).toBe(false);
+      plugin.at(1).receive('ID3 other');
+      plugin.at(1).finish();
+      await expect(other).resolves.toBe(`${LIBRARY}/other.mp3`);
+      expect(stored()).toEqual(['other.mp3']);
+    });
   });
 });
 
@@ -239,5 +320,47 @@ describe('NativeFileSystem.checkFile', () => {
     else await expect(checked).rejects.toMatchObject({ code: answer });
     expect(files.namesIn(LIBRARY), 'the check touches nothing').toEqual(content === undefined ? [] : ['وتار.mp3']);
     vi.unstubAllGlobals();
+  });
+});
+
+describe('NativeFileTransfer: names and permissions', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[PhoneModel, string]>([
+    ['android', 'وانەی #3.mp3'],
+    ['android', 'وتاری  ڕۆژی هەینی 100%.mp3'],
+    ['ios', 'وانەی #3.mp3'],
+    ['ios16', 'وانەی #3.mp3'],
+    ['ios16', 'وتاری  ڕۆژی هەینی 100%.mp3'],
+  ])('on %s "%s" is stored under exactly its name', async (model, name) => {
+    const { files, plugin, transfer } = await setUp(model);
+    const library = LIBRARIES[model];
+    const done = transfer.download('https://lectures.example/media/وتار.mp3', `${library}/${name}`);
+    await settle();
+    plugin.at(0).receive(`ID3 ${name}`);
+    plugin.at(0).finish();
+    await expect(done).resolves.toBe(`${library}/${name}`);
+    expect(files.namesIn(library)).toEqual([name]);
+    expect(files.text(`${library}/${name}`)).toBe(`ID3 ${name}`);
+  });
+
+  it('Android 10 and older: a refused storage permission is asked once and fails every download as a security failure, leaving nothing', async () => {
+    const { files, plugin, transfer } = await setUp('android', { androidSdk: 29, storagePermission: 'denied' });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    for (const name of ['یەک.mp3', 'دوو.mp3']) {
+      await expect(transfer.download(SOURCE, `${LIBRARIES.android}/${name}`)).rejects.toMatchObject({ code: FILE_ERROR.SECURITY, message: expect.stringMatching(/permission/) });
+    }
+    expect(plugin.permissionRequests).toBe(1);
+    expect(files.namesIn(LIBRARIES.android)).toEqual([]);
+  });
+
+  it('Android 10 with the permission granted stores the file', async () => {
+    const { files, plugin, transfer } = await setUp('android', { androidSdk: 29, storagePermission: 'granted' });
+    const done = transfer.download(SOURCE, `${LIBRARIES.android}/یەک.mp3`);
+    await settle();
+    plugin.at(0).receive('ID3 یەک');
+    plugin.at(0).finish();
+    await expect(done).resolves.toBe(`${LIBRARIES.android}/یەک.mp3`);
+    expect(files.namesIn(LIBRARIES.android)).toEqual(['یەک.mp3']);
   });
 });

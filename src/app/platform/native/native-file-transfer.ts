@@ -1,39 +1,41 @@
 import { Injectable, inject } from '@angular/core';
 import { FILE_NOT_FOUND, FileSystemError, NOT_REPLACEABLE } from '../file-system.port';
-import { FileTransfer, TransferOptions } from '../file-transfer.port';
+import { FileTransfer, TransferCancelled, TransferOptions } from '../file-transfer.port';
 import { RECORDING_HEAD_LENGTH, notRecordingReason } from '../recording-check';
 import { TRANSFER_LIMITS, TransferWatch } from '../transfer-limits';
+import { FILE_ERROR } from '../adapter-parts/file-error-codes';
 import { partialTransferName } from '../adapter-parts/partial-transfer-name';
 import { TransfersByTarget } from '../adapter-parts/transfers-by-target';
-import { FILESYSTEM_PLUGIN, FILE_TRANSFER_PLUGIN } from './capacitor-plugins';
+import { FILESYSTEM_PLUGIN, LECTURE_TRANSFER_PLUGIN } from './capacitor-plugins';
 import { NativeFileSystem, pluginError } from './native-file-system';
 import { isPhoneTemporaryName, phoneTemporaryName, sourceUrlOf } from './native-locations';
 
 /**
- * Fetches an address into the phone's storage through Capacitor's FileTransfer. The file is
- * written under a temporary name beside the target and renamed onto the target only once the
- * transfer has succeeded and its body is a recording (recording-check: the plugin tells no
- * headers of a success, so the first bytes of the file decide). A failure removes the temporary
- * file, so nothing is left under the target name. Transfers to one target never write together.
+ * Fetches an address into the phone's storage through the app's LectureTransfer plugin. The file
+ * is written under a temporary name beside the target and renamed onto the target only once the
+ * plugin has stored a whole 200 answer (it refuses any other status, a 206 included, and a body
+ * shorter than its announced length) and its first bytes are a recording (recording-check: the
+ * second guard, against a login page answered 200). A failure removes the temporary file, so
+ * nothing is left under the target name. Transfers to one target never write together.
  *
- * The plugin keeps the idle limit itself (its connect and read timeouts); the least rate is
- * watched here from its progress events. The plugin cannot be stopped, so a transfer that is too
- * slow fails at once and its temporary file is removed once the plugin lets go of it.
+ * A cancel stops the plugin's transfer and leaves nothing; one that comes after the last byte
+ * still wins until the rename, after which the whole file stays. The plugin keeps the idle limit
+ * itself (its connect and read timeouts); the least rate is watched here from its progress
+ * events, and a transfer that is too slow is stopped like a cancelled one.
  */
 @Injectable()
 export class NativeFileTransfer implements FileTransfer {
   private readonly transfers = new TransfersByTarget();
   private readonly fileSystem = inject(NativeFileSystem);
   private readonly filesystem = inject(FILESYSTEM_PLUGIN);
-  private readonly plugin = inject(FILE_TRANSFER_PLUGIN);
+  private readonly plugin = inject(LECTURE_TRANSFER_PLUGIN);
   private readonly limits = inject(TRANSFER_LIMITS);
   /** The temporary files this app is writing (plain addresses). */
   private readonly writing = new Set<string>();
   /** The removal of leftovers of each directory since the app started; later transfers wait for it, in their order. */
   private readonly swept = new Map<string, Promise<void>>();
 
-  /** The plugin cannot stop a transfer once started, so a cancel would only pretend. */
-  readonly cancellable = false;
+  readonly cancellable = true;
 
   download(source: string, targetPath: string, options: TransferOptions = {}): Promise<string> {
     let target: string;
@@ -42,59 +44,72 @@ export class NativeFileTransfer implements FileTransfer {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.transfers.run(target, source, () => this.transfer(source, target, options.onProgress));
+    return this.transfers.run(target, source, () => this.transfer(source, target, options));
   }
 
-  private async transfer(source: string, target: string, onProgress: TransferOptions['onProgress']): Promise<string> {
+  private async transfer(source: string, target: string, { onProgress, signal: cancel }: TransferOptions): Promise<string> {
     if (source.trim() === '') throw new Error(`No address to fetch into ${target}`);
     const slash = target.lastIndexOf('/');
     if (slash < 0 || slash === target.length - 1) throw new Error(`"${target}" names no file`);
     const directory = target.slice(0, slash + 1);
-    const temporary = directory + phoneTemporaryName(partialTransferName());
+    const temporaryName = phoneTemporaryName(partialTransferName());
+    const temporary = directory + temporaryName;
+    const cancelled = (): boolean => cancel?.aborted === true;
     this.writing.add(temporary);
-    await this.removeLeftovers(directory);
-    const watch = new TransferWatch(this.limits, `Fetching ${source}`, { idle: false });
-    const fetched = this.fetch(source, temporary, watch, onProgress);
-    fetched.then(
-      () => this.writing.delete(temporary),
-      () => this.writing.delete(temporary),
-    );
     try {
-      await Promise.race([fetched, givenUp(watch.signal)]);
-      watch.stop();
-      await this.assertRecording(temporary, source);
-      await this.removeEmptyFile(target);
-      const from = this.fileSystem.locationOf(temporary);
-      const to = this.fileSystem.locationOf(target);
-      await this.filesystem.rename({ from: from.path, directory: from.directory, to: to.path, toDirectory: to.directory });
-    } catch (error) {
-      if (watch.signal.aborted) {
-        fetched.then(
-          () => this.removeTemporary(temporary, target),
-          () => this.removeTemporary(temporary, target),
-        );
-        throw new Error(`Fetching ${source} into ${target} gave up`, { cause: watch.signal.reason });
+      await this.removeLeftovers(directory);
+      if (cancelled()) throw new TransferCancelled(`Fetching ${source} was cancelled`);
+      const watch = new TransferWatch(this.limits, `Fetching ${source}`, { idle: false });
+      // The temporary name is unique: it names the transfer to the plugin too.
+      const stop = (): void => void this.plugin.cancel({ id: temporaryName }).catch((error: unknown) => console.warn(`Stopping the transfer of ${source} failed`, error));
+      watch.signal.addEventListener('abort', stop, { once: true });
+      cancel?.addEventListener('abort', stop, { once: true });
+      try {
+        await this.fetch(source, temporary, temporaryName, watch, onProgress, () => cancelled() || watch.signal.aborted);
+        await this.assertRecording(temporary, source);
+        // A cancel that came with the last byte still wins here; once renamed, the whole file stays.
+        if (cancelled()) throw new TransferCancelled(`Fetching ${source} was cancelled`);
+        await this.removeEmptyFile(target);
+        const from = this.fileSystem.locationOf(temporary);
+        const to = this.fileSystem.locationOf(target);
+        await this.filesystem.rename({ from: from.path, directory: from.directory, to: to.path, toDirectory: to.directory });
+      } catch (error) {
+        await this.removeTemporary(temporary, target);
+        if (cancelled()) throw error instanceof TransferCancelled ? error : new TransferCancelled(`Fetching ${source} was cancelled`);
+        if (watch.signal.aborted) throw new Error(`Fetching ${source} into ${target} gave up`, { cause: watch.signal.reason });
+        throw transferFailure(error, source, target);
+      } finally {
+        watch.stop();
+        watch.signal.removeEventListener('abort', stop);
+        cancel?.removeEventListener('abort', stop);
       }
-      await this.removeTemporary(temporary, target);
-      throw pluginError(error, `Fetching ${source} into ${target}`);
     } finally {
-      watch.stop();
+      this.writing.delete(temporary);
     }
     return target;
   }
 
   /** The plugin's transfer, its progress told to the watch and to the caller. */
-  private async fetch(source: string, temporary: string, watch: TransferWatch, onProgress: TransferOptions['onProgress']): Promise<void> {
+  private async fetch(
+    source: string,
+    temporary: string,
+    id: string,
+    watch: TransferWatch,
+    onProgress: TransferOptions['onProgress'],
+    stopped: () => boolean,
+  ): Promise<void> {
     const progress = await this.plugin.addListener('progress', (status) => {
-      if (status.type !== 'download' || !sameAddress(status.url, source)) return;
+      if (status.id !== id) return;
       watch.progressed(status.bytes);
       onProgress?.({ received: status.bytes, total: status.lengthComputable ? status.contentLength : undefined });
     });
     try {
+      // Cancelled, or a limit broken, while the listener was being added: the plugin is not asked.
+      if (stopped()) throw new Error(`Fetching ${source} was stopped before it began`);
       const { idleMs } = this.limits;
       const url = sourceUrlOf(source);
       const path = this.fileSystem.transferPathOf(temporary);
-      await this.plugin.downloadFile({ url, path, progress: true, connectTimeout: idleMs, readTimeout: idleMs });
+      await this.plugin.download({ id, url, path, connectTimeout: idleMs, readTimeout: idleMs });
     } finally {
       await progress.remove().catch((error: unknown) => console.warn(`Ending the progress reports of ${source} failed`, error));
     }
@@ -171,15 +186,27 @@ export class NativeFileTransfer implements FileTransfer {
   }
 }
 
-/** Rejects once the watch gives up. */
-function givenUp(signal: AbortSignal): Promise<never> {
-  return new Promise<never>((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason), { once: true }));
+/** The code of a plugin's failure, if it carries one. */
+function codeOf(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : undefined;
 }
 
-/**
- * Whether a progress report is about `source`: Android reports the address as it was given,
- * iOS as its URL's absolute form (non-ASCII characters percent-encoded).
- */
-function sameAddress(reported: string, source: string): boolean {
-  return reported === source || sourceUrlOf(reported) === sourceUrlOf(source);
+/** The plugin's failure in the app's terms: a storage failure carries the file system's code. */
+function transferFailure(error: unknown, source: string, target: string): Error {
+  const what = `Fetching ${source} into ${target}`;
+  const message = error instanceof Error ? error.message : String(error);
+  switch (codeOf(error)) {
+    case 'PERMISSION_DENIED':
+      return new FileSystemError(FILE_ERROR.SECURITY, `${what}: ${message}`);
+    case 'NO_SPACE':
+      return new FileSystemError(FILE_ERROR.QUOTA_EXCEEDED, `${what}: ${message}`);
+    case 'HTTP_STATUS':
+    case 'CUT_SHORT':
+    case 'TIMEOUT':
+    case 'NETWORK':
+    case 'CANCELLED':
+      return new Error(`${what} failed: ${message}`, { cause: error });
+    default:
+      return pluginError(error, what);
+  }
 }

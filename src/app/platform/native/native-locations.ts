@@ -38,7 +38,7 @@ export function plainAddressOf(names: readonly string[], directory: boolean): st
 /**
  * The address as a file URL: every name percent-encoded (UTF-8), so a "#" or "?" stays part of
  * its name and a "%" is not read as an escape. This is the form iOS's plugins parse (iOS 16
- * refuses a space or a non-ASCII letter in any other form) and Android's file transfer decodes.
+ * refuses a space or a non-ASCII letter in any other form) and Android's LectureTransfer decodes.
  */
 export function fileUrlOf(names: readonly string[]): string {
   return FILE_SCHEME + '/' + names.map((name) => encodeURIComponent(name)).join('/');

@@ -1,7 +1,16 @@
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
-import type { DownloadFileOptions, DownloadFileResult, ProgressStatus } from '@capacitor/file-transfer';
 import { Directory, type FileInfo, type GetUriResult, type ReaddirResult } from '@capacitor/filesystem';
-import type { FileTransferCalls, FilesystemCalls, LibraryAccessCalls, SystemDownloadEnded, SystemDownloadOptions, SystemDownloadsCalls } from '../native/capacitor-plugins';
+import type {
+  FilesystemCalls,
+  LectureDownloadOptions,
+  LectureTransferCalls,
+  LectureTransferErrorCode,
+  LectureTransferProgress,
+  LibraryAccessCalls,
+  SystemDownloadEnded,
+  SystemDownloadOptions,
+  SystemDownloadsCalls,
+} from '../native/capacitor-plugins';
 
 /** The plugins' error as the bridge hands it to JavaScript: a message and an "OS-PLUG-…" code. */
 function pluginFailure(code: string, message: string, data: Record<string, unknown> = {}): Error {
@@ -12,9 +21,6 @@ const FILE_NOT_FOUND_CODE = 'OS-PLUG-FILE-0008';
 const FILE_INVALID_PATH_CODE = 'OS-PLUG-FILE-0006';
 const FILE_PERMISSION_DENIED_CODE = 'OS-PLUG-FILE-0007';
 const FILE_OPERATION_FAILED_CODE = 'OS-PLUG-FILE-0013';
-const HTTP_ERROR_CODE = 'OS-PLUG-FLTR-0010';
-const TRANSFER_INVALID_PARAMETERS_CODE = 'OS-PLUG-FLTR-0004';
-const TRANSFER_INVALID_URL_CODE = 'OS-PLUG-FLTR-0005';
 
 /** The phone a double stands for: Android, or iOS of a version (iOS 16 parses addresses strictly). */
 export type PhoneModel = 'android' | 'ios' | 'ios16';
@@ -258,60 +264,62 @@ export class FilesystemPluginDouble implements FilesystemCalls {
   }
 }
 
-/** One call of `downloadFile`, under way until the test ends it. */
+/** One call of `download`, under way until the test ends it. */
 export interface DownloadUnderWay {
-  options: DownloadFileOptions;
+  options: LectureDownloadOptions;
   /** The real path the plugin writes to, as it read `options.path`. */
   target: string;
-  /** The server announced the body's length: the progress reports then carry it. */
+  /** Whether `cancel` stopped it. */
+  readonly cancelled: boolean;
+  /**
+   * The server's status line and headers: any status but 200 fails the call at once (nothing is
+   * written); `length` is the announced Content-Length.
+   */
+  respond(status?: number, length?: number): void;
+  /** A 200 answer announcing `length` bytes. */
   announce(length: number): void;
-  /** Body bytes arrive: the plugin writes them to the file and may report progress. */
+  /** Body bytes arrive (after a 200 answer, given now if none was): the plugin writes them to the file. */
   receive(bytes: Uint8Array | string): void;
-  /** The server's answer ends: with a success status the call resolves, with another it rejects. */
-  finish(status?: number): void;
+  /** The body ends: shorter than announced it fails and its file goes, else the call resolves. */
+  finish(): void;
   /** The connection drops mid-body. */
   breakOff(): void;
+  /** Nothing arrived for the read timeout. */
+  timeOut(): void;
+  /** The phone's storage ran out while writing. */
+  runOutOfSpace(): void;
 }
 
-/** The progress reports that both platforms' plugins send at most this often, across all transfers. */
-const PROGRESS_INTERVAL_MS = 100;
+/** The plugin's progress reports come at most this often for each transfer, plus a last one at the end. */
+export const LECTURE_PROGRESS_INTERVAL_MS = 250;
+
+/** A LectureTransfer failure as the bridge hands it to JavaScript: a message, a code and data. */
+function transferFailure(code: LectureTransferErrorCode, message: string, data: Record<string, unknown> = {}): Error {
+  return Object.assign(new Error(message), { code, data });
+}
 
 /**
- * Capacitor's FileTransfer plugin on the phone. A success status (206 included) stores whatever
- * the body was, page or recording, and resolves with only the path: no status, no headers.
- * Another status rejects with the plugin's HTTP error. The body lands in the file as it arrives;
- * a connection that breaks off leaves what had arrived. `path` is read as each phone's plugin
- * reads it (see targetOf); iOS 16 refuses a source address with letters outside ASCII; Android 10
- * and older fail without the storage permission; Android 11 and newer create only audio files
- * in the shared Music folder. Progress reports (asked for with `progress: true`) come at most
- * every 100 ms for all transfers together, plus a last one at the end; Android names the address
- * as it was given, iOS in its URL's absolute form. The plugin offers no way to stop a transfer.
+ * The app's LectureTransfer plugin (LectureTransferPlugin.java / .swift). `path` is read as each
+ * phone's plugin reads it: Android with Uri.parse (a "file:" URL whose "%XX" escapes are decoded;
+ * "?" and "#" would cut it), iOS with URL(string:), which on iOS 16 also refuses a source address
+ * with letters outside ASCII. Android 10 and older ask for the storage permission once in the
+ * app's run (the answer is `storagePermission` of the Filesystem double; refused, every download
+ * fails with PERMISSION_DENIED); Android 11 and newer create only audio files in the shared Music
+ * folder. Only a 200 answer is written, and only a body as long as it was announced resolves;
+ * every failure and a cancel remove the file. Progress reports: at most every 250 ms for each
+ * transfer, and a last one once the body is whole.
  */
-export class FileTransferPluginDouble implements FileTransferCalls {
+export class LectureTransferPluginDouble implements LectureTransferCalls {
   readonly downloads: DownloadUnderWay[] = [];
-  private readonly listeners = new Set<(status: ProgressStatus) => void>();
-  private lastReport = Number.NEGATIVE_INFINITY;
+  /** How often the storage permission was asked for. */
+  permissionRequests = 0;
+  private readonly listeners = new Set<(progress: LectureTransferProgress) => void>();
+  private readonly running = new Map<string, () => void>();
 
   constructor(
     private readonly files: FilesystemPluginDouble,
     private readonly model: PhoneModel = files.model,
   ) {}
-
-  /**
-   * The real path that `path` names for this phone's plugin: Android drops "file://" and reads
-   * the rest as a java.net.URI (a space fails, "?" and "#" cut, "%XX" is decoded); iOS reads it
-   * with URL(string:) as its Filesystem plugin does.
-   */
-  private targetOf(path: string): string {
-    if (this.model === 'android') {
-      const withoutScheme = path.replace(/^file:(\/\/)?/, '');
-      if (NOT_IN_URI.test(withoutScheme)) throw pluginFailure('OS-PLUG-FLTR-0011', `The operation failed with an error - Illegal character in path: ${withoutScheme}`);
-      return realPath(uriPath(withoutScheme));
-    }
-    const read = iosUrlPath(path, this.model);
-    if (read === undefined) throw pluginFailure(TRANSFER_INVALID_PARAMETERS_CODE, 'Path is invalid.');
-    return realPath(read);
-  }
 
   /** The download asked for at `index`; fails the test when there is none. */
   at(index: number): DownloadUnderWay {
@@ -324,67 +332,111 @@ export class FileTransferPluginDouble implements FileTransferCalls {
     return this.listeners.size;
   }
 
-  async addListener(_event: 'progress', listener: (status: ProgressStatus) => void): Promise<PluginListenerHandle> {
+  async addListener(_event: 'progress', listener: (progress: LectureTransferProgress) => void): Promise<PluginListenerHandle> {
     this.listeners.add(listener);
     return { remove: async () => void this.listeners.delete(listener) };
   }
 
-  downloadFile(options: DownloadFileOptions): Promise<DownloadFileResult> {
-    if (this.model === 'ios16' && /[^\x21-\x7e]/.test(options.url)) return Promise.reject(pluginFailure(TRANSFER_INVALID_URL_CODE, `Invalid server URL was provided - ${options.url}`));
-    if (this.model === 'android' && (this.files.options.androidSdk ?? 35) < 30 && this.files.options.storagePermission !== 'granted') {
-      return Promise.reject(pluginFailure('OS-PLUG-FLTR-0006', 'Unable to perform operation, user denied permission request.'));
+  async cancel({ id }: { id: string }): Promise<void> {
+    this.running.get(id)?.();
+  }
+
+  private targetOf(path: string): string | undefined {
+    if (!path.startsWith('file:')) return undefined;
+    if (this.model === 'android') return realPath(uriPath(path));
+    const read = iosUrlPath(path, this.model);
+    return read === undefined ? undefined : realPath(read);
+  }
+
+  /** Android 10 and older: the permission is asked once; refused, it stays refused for the run. */
+  private hasStoragePermission(): boolean {
+    if (this.model !== 'android' || (this.files.options.androidSdk ?? 35) >= 30) return true;
+    if (this.files.options.storagePermission === 'granted') return true;
+    if (this.permissionRequests === 0) this.permissionRequests++;
+    return false;
+  }
+
+  download(options: LectureDownloadOptions): Promise<{ bytes: number }> {
+    if (this.running.has(options.id)) return Promise.reject(transferFailure('INVALID_REQUEST', `A download ${options.id} is under way already`));
+    if (!/^https?:\/\//.test(options.url) || (this.model === 'ios16' && /[^\x21-\x7e]/.test(options.url))) {
+      return Promise.reject(transferFailure('INVALID_REQUEST', `No http(s) address: ${options.url}`));
     }
-    let target: string;
-    try {
-      target = this.targetOf(options.path);
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    const target = this.targetOf(options.path);
+    if (target === undefined) return Promise.reject(transferFailure('INVALID_REQUEST', `No file path: ${options.path}`));
+    if (!this.hasStoragePermission()) return Promise.reject(transferFailure('PERMISSION_DENIED', 'The storage permission was refused'));
     if (this.model === 'android' && target.startsWith(`${this.files.root(Directory.ExternalStorage)}/Music/`) && !/\.(mp3|m4a|aac|ogg|opus|wav|flac)$/i.test(target)) {
-      // Android 11 and newer create only audio files in the shared Music folder (told by the ending).
-      return Promise.reject(pluginFailure('OS-PLUG-FLTR-0011', `The operation failed with an error - ${target}: open failed: EPERM (Operation not permitted)`));
+      return Promise.reject(transferFailure('FILE', `${target}: open failed: EPERM (Operation not permitted)`));
     }
-    const reported = this.model === 'android' ? options.url : new URL(options.url).href;
-    let bytes = 0;
-    let announced: number | undefined;
-    let ended = false;
-    const report = (force: boolean): void => {
-      const now = Date.now();
-      if (!options.progress || (!force && now - this.lastReport < PROGRESS_INTERVAL_MS)) return;
-      this.lastReport = now;
-      const contentLength = announced ?? bytes;
-      for (const listener of [...this.listeners]) listener({ type: 'download', url: reported, bytes, contentLength, lengthComputable: announced !== undefined });
-    };
-    return new Promise<DownloadFileResult>((resolve, reject) => {
-      const end = (settle: () => void): void => {
+    return new Promise<{ bytes: number }>((resolve, reject) => {
+      let status: number | undefined;
+      let announced: number | undefined;
+      let bytes = 0;
+      let lastReport = Number.NEGATIVE_INFINITY;
+      let ended = false;
+      let cancelled = false;
+      const report = (force: boolean): void => {
+        const now = Date.now();
+        if (!force && now - lastReport < LECTURE_PROGRESS_INTERVAL_MS) return;
+        lastReport = now;
+        const progress = { id: options.id, bytes, contentLength: announced ?? bytes, lengthComputable: announced !== undefined };
+        for (const listener of [...this.listeners]) listener(progress);
+      };
+      const end = (outcome: () => void): void => {
         if (ended) throw new Error(`The download of ${options.url} has ended already`);
         ended = true;
-        settle();
+        this.running.delete(options.id);
+        outcome();
       };
-      this.files.addFile(target, new Uint8Array());
+      const fail = (code: LectureTransferErrorCode, message: string, data?: Record<string, unknown>) =>
+        end(() => {
+          this.files.files.delete(target);
+          reject(transferFailure(code, message, data));
+        });
+      const respond = (answered = 200, length?: number): void => {
+        if (status !== undefined) throw new Error(`The server answered ${options.url} already`);
+        status = answered;
+        if (answered !== 200) {
+          fail('HTTP_STATUS', `The server answered ${answered}`, { status: answered });
+          return;
+        }
+        announced = length;
+        this.files.addFile(target, new Uint8Array());
+      };
+      this.running.set(options.id, () => {
+        cancelled = true;
+        fail('CANCELLED', 'The download was cancelled');
+      });
       this.downloads.push({
         options,
         target,
-        announce: (length) => {
-          announced = length;
+        get cancelled() {
+          return cancelled;
         },
+        respond,
+        announce: (length) => respond(200, length),
         receive: (piece) => {
+          if (ended) return;
+          if (status === undefined) respond();
           const chunk = typeof piece === 'string' ? new TextEncoder().encode(piece) : piece;
           this.files.append(target, chunk);
           bytes += chunk.length;
           report(false);
         },
-        finish: (status = 200) =>
+        finish: () => {
+          if (ended) return;
+          if (status === undefined) respond();
+          if (announced !== undefined && bytes < announced) {
+            fail('CUT_SHORT', `The answer ended after ${bytes} of ${announced} bytes`, { bytes, contentLength: announced });
+            return;
+          }
           end(() => {
-            if (status >= 200 && status < 300) {
-              report(true);
-              resolve({ path: options.path });
-              return;
-            }
-            this.files.files.delete(target);
-            reject(pluginFailure(HTTP_ERROR_CODE, `HTTP error: ${status}`, { httpStatus: status, source: options.url, target: options.path }));
-          }),
-        breakOff: () => end(() => reject(pluginFailure('OS-PLUG-FLTR-0011', 'The operation failed with an error - unexpected end of stream'))),
+            report(true);
+            resolve({ bytes });
+          });
+        },
+        breakOff: () => fail('NETWORK', 'unexpected end of stream'),
+        timeOut: () => fail('TIMEOUT', `Nothing arrived for ${options.readTimeout} ms`),
+        runOutOfSpace: () => fail('NO_SPACE', 'No space left on device'),
       });
     });
   }
