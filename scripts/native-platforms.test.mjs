@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const REQUIRED_ANDROID_API = 36;
-const PLUGINS = ['app', 'filesystem', 'file-transfer', 'network', 'preferences', 'share', 'splash-screen', 'status-bar'];
+const PLUGINS = ['app', 'filesystem', 'network', 'preferences', 'share', 'splash-screen', 'status-bar'];
 
 let project = '';
 let syncOutput = '';
@@ -76,7 +76,7 @@ test('ios: the Xcode project with the plugins through Swift Package Manager, the
   assert.match(pbxproj, /IPHONEOS_DEPLOYMENT_TARGET = 1[5-9]\.\d/);
   assert.equal(pbxproj, committed('ios/App/App.xcodeproj/project.pbxproj'));
   const packages = inCopy('ios/App/CapApp-SPM/Package.swift');
-  for (const plugin of ['CapacitorApp', 'CapacitorFilesystem', 'CapacitorFileTransfer', 'CapacitorNetwork', 'CapacitorPreferences', 'CapacitorShare', 'CapacitorSplashScreen', 'CapacitorStatusBar']) {
+  for (const plugin of ['CapacitorApp', 'CapacitorFilesystem', 'CapacitorNetwork', 'CapacitorPreferences', 'CapacitorShare', 'CapacitorSplashScreen', 'CapacitorStatusBar']) {
     assert.match(packages, new RegExp(`"${plugin}"`), `${plugin} is a package of the iOS project`);
   }
   assert.equal(packagePaths(packages), packagePaths(committed('ios/App/CapApp-SPM/Package.swift')), 'the committed packages are what sync writes');

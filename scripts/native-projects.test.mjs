@@ -217,6 +217,95 @@ test('iOS: the NowPlaying plugin is compiled into the app and registered by its 
   assert.match(plugin, /notifyListeners\("action", data: event\)/);
 });
 
+/** The methods and error codes of the LectureTransfer plugin, from its interface in capacitor-plugins.ts. */
+function lectureTransferContract() {
+  const source = read('src/app/platform/native/capacitor-plugins.ts');
+  assert.match(source, /registerPlugin<LectureTransferCalls>\('LectureTransfer'\)/);
+  const body = /export interface LectureTransferCalls \{([\s\S]*?)\n\}/.exec(source)?.[1] ?? '';
+  const methods = [...body.matchAll(/^\s+(\w+)\(/gm)].map(([, name]) => String(name)).filter((name) => name !== 'addListener');
+  assert.deepEqual(methods.sort(), ['cancel', 'download']);
+  const union = /export type LectureTransferErrorCode =([\s\S]*?);/.exec(source)?.[1] ?? '';
+  const codes = [...union.matchAll(/'(\w+)'/g)].map(([, code]) => String(code));
+  assert.ok(codes.includes('HTTP_STATUS') && codes.includes('CANCELLED'), `the error codes are read: ${codes}`);
+  return { methods, codes };
+}
+
+/**
+ * Where `file` stands in the Xcode project: its build file, its file reference, its place in
+ * the App group and in the sources that are compiled.
+ * @param {string} file
+ */
+function assertCompiledSwift(file) {
+  const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+  const sources = /isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(pbxproj)?.[1] ?? '';
+  const group = /\/\* App \*\/ = \{\s*isa = PBXGroup;\s*children = \(([\s\S]*?)\);/.exec(pbxproj)?.[1] ?? '';
+  assert.ok(existsSync(path.join(ROOT, 'ios/App/App', file)), `${file} is committed`);
+  const build = new RegExp(`(\\w{24}) /\\* ${file} in Sources \\*/ = \\{isa = PBXBuildFile; fileRef = (\\w{24}) /\\* ${file} \\*/; \\};`).exec(pbxproj);
+  assert.ok(build, `${file} has a build file`);
+  assert.match(pbxproj, new RegExp(`${build[2]} /\\* ${file} \\*/ = \\{isa = PBXFileReference; lastKnownFileType = sourcecode\\.swift; path = ${file}; sourceTree = "<group>"; \\};`));
+  assert.ok(sources.includes(`${build[1]} /* ${file} in Sources */`), `${file} is compiled`);
+  assert.ok(group.includes(`${build[2]} /* ${file} */`), `${file} is in the App group`);
+  const ids = [...pbxproj.matchAll(/^\t\t(\w{24}) \/\*/gm)].map(([, id]) => id);
+  assert.equal(new Set(ids).size, ids.length, 'every object of the project has its own id');
+}
+
+test('Android: single downloads through the LectureTransfer plugin, which stores only a whole 200 answer and can be stopped', () => {
+  const { methods, codes } = lectureTransferContract();
+  const activity = read(`${JAVA}/MainActivity.java`);
+  assert.ok(activity.includes('registerPlugin(LectureTransferPlugin.class)'), 'the plugin is registered');
+  assert.ok(activity.indexOf('registerPlugin(LectureTransferPlugin.class)') < activity.indexOf('super.onCreate'), 'before the bridge starts');
+  const plugin = read(`${JAVA}/LectureTransferPlugin.java`);
+  assert.match(plugin, /@CapacitorPlugin\(\s*name = "LectureTransfer"/);
+  for (const method of methods) assert.match(plugin, new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`), `${method} is a plugin method`);
+  for (const code of codes) assert.ok(plugin.includes(`"${code}"`), `the plugin fails with ${code}`);
+  assert.match(plugin, /int status = connection\.getResponseCode\(\);[\s\S]{0,200}if \(status != HttpURLConnection\.HTTP_OK\) \{[\s\S]{0,160}throw new Failure\("HTTP_STATUS"/, 'any status but 200 is refused, 206 included');
+  assert.match(plugin, /if \(announced >= 0 && bytes != announced\) \{[\s\S]{0,200}throw new Failure\("CUT_SHORT"/, 'a body shorter than announced is refused');
+  assert.ok(plugin.indexOf('HTTP_OK') < plugin.indexOf('openFile(target)'), 'nothing is written before the status is known');
+  assert.match(plugin, /setRequestProperty\("Accept-Encoding", "identity"\)/, 'the length on disk is the announced length');
+  assert.match(plugin, /void stop\(\) \{\s*cancelled = true;[\s\S]{0,120}open\.disconnect\(\);/, 'a cancel closes the connection');
+  assert.match(plugin, /if \(written && target\.exists\(\) && !target\.delete\(\)\)/, 'a failure removes what it wrote');
+  assert.match(plugin, /if \(transfer\.cancelled\) call\.reject\("The download was cancelled", "CANCELLED"\)/);
+  assert.match(plugin, /new Thread|workers\.execute\(/, 'off the plugin\'s thread');
+  for (const key of ['id', 'bytes', 'contentLength', 'lengthComputable']) assert.ok(plugin.includes(`progress.put("${key}"`), `progress tells ${key}`);
+  assert.match(plugin, /notifyListeners\(PROGRESS, progress\)/);
+  assert.match(plugin, /private static final String PROGRESS = "progress";/);
+  // Android 10 and older: the storage permission of the manifest (up to API 29), asked once.
+  assert.match(plugin, /@Permission\(strings = \{ Manifest\.permission\.WRITE_EXTERNAL_STORAGE \}, alias = LectureTransferPlugin\.STORAGE\)/);
+  assert.match(plugin, /Build\.VERSION\.SDK_INT > Build\.VERSION_CODES\.Q/);
+  assert.match(plugin, /if \(permissionAsked\) \{\s*refuse\(call\);/, 'a refusal is not asked again in the same run');
+  assert.equal(permissions().found.get('WRITE_EXTERNAL_STORAGE')?.['maxSdkVersion'], '29');
+});
+
+test('iOS: single downloads and folder items through the LectureTransfer plugin, compiled into the app and registered by its bridge view controller', () => {
+  const { methods, codes } = lectureTransferContract();
+  assertCompiledSwift('LectureTransferPlugin.swift');
+  assert.match(read('ios/App/App/MainViewController.swift'), /override func capacitorDidLoad\(\) \{[^}]*bridge\?\.registerPluginInstance\(LectureTransferPlugin\(\)\)/);
+  const plugin = read('ios/App/App/LectureTransferPlugin.swift');
+  assert.match(plugin, /class LectureTransferPlugin: CAPPlugin, CAPBridgedPlugin, URLSessionDataDelegate/);
+  assert.match(plugin, /public let jsName = "LectureTransfer"/);
+  for (const method of methods) {
+    assert.ok(plugin.includes(`CAPPluginMethod(name: "${method}", returnType: CAPPluginReturnPromise)`), `${method} is offered`);
+    assert.ok(plugin.includes(`@objc func ${method}(_ call: CAPPluginCall)`), `${method} is implemented`);
+  }
+  // iOS asks for no storage permission: the library is in the app's own Documents.
+  for (const code of codes.filter((code) => code !== 'PERMISSION_DENIED')) assert.ok(plugin.includes(`"${code}"`), `the plugin fails with ${code}`);
+  assert.match(plugin, /guard status == 200 else \{\s*transfer\.failure = \("HTTP_STATUS"[^\n]*\n\s*completionHandler\(\.cancel\)/, 'any status but 200 is refused before a byte is written, 206 included');
+  assert.match(plugin, /transfer\.announced >= 0 && transfer\.bytes != transfer\.announced \{\s*fail\(transfer, "CUT_SHORT"/, 'a body shorter than announced is refused');
+  assert.match(plugin, /request\.setValue\("identity", forHTTPHeaderField: "Accept-Encoding"\)/);
+  assert.match(plugin, /transfer\.cancelled = true\s*transfer\.task\?\.cancel\(\)/, 'a cancel stops the task');
+  assert.match(plugin, /if transfer\.cancelled \{\s*fail\(transfer, "CANCELLED"/);
+  assert.match(plugin, /if transfer\.written \{\s*try\? FileManager\.default\.removeItem\(at: transfer\.target\)/, 'a failure removes what it wrote');
+  assert.match(plugin, /notifyListeners\("progress", data: \[\s*"id": transfer\.id,\s*"bytes": [^\n]*\n\s*"contentLength": [^\n]*\n\s*"lengthComputable": /);
+});
+
+test('nothing uses Capacitor\'s FileTransfer plugin any more: not installed, not wired into either project', () => {
+  const packageJson = JSON.parse(read('package.json'));
+  assert.equal({ ...packageJson.dependencies, ...packageJson.devDependencies }['@capacitor/file-transfer'], undefined);
+  for (const file of ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/CapApp-SPM/Package.swift']) {
+    assert.doesNotMatch(read(file), /file-transfer|FileTransfer/, `${file} names no FileTransfer plugin`);
+  }
+});
+
 test('Android: the version comes from package.json', () => {
   const gradle = read('android/app/build.gradle');
   assert.match(gradle, /JsonSlurper\(\)\.parse\(file\('\.\.\/\.\.\/package\.json'\)\)\.version/);

@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(BackgroundPlaybackPlugin.class);
         registerPlugin(NowPlayingPlugin.class);
         registerPlugin(LibraryAccessPlugin.class);
+        registerPlugin(LectureTransferPlugin.class);
         super.onCreate(savedInstanceState);
         // Stored lectures seek correctly: range requests for device files are answered from the asked byte.
         if (getBridge() != null) getBridge().setWebViewClient(new RangeWebViewClient(getBridge()));
