@@ -198,10 +198,10 @@ public class LectureTransferPlugin: CAPPlugin, CAPBridgedPlugin, URLSessionDataD
             fail(transfer, LectureTransferPlugin.isNoSpace(closing) ? "NO_SPACE" : "FILE", "Storing failed: \(closing.localizedDescription)")
         } else if transfer.announced >= 0 && transfer.bytes != transfer.announced {
             fail(transfer, "CUT_SHORT", "The answer ended after \(transfer.bytes) of \(transfer.announced) bytes",
-                 ["bytes": transfer.bytes, "contentLength": transfer.announced])
+                 ["bytes": Int(transfer.bytes), "contentLength": Int(transfer.announced)])
         } else {
             report(transfer)
-            transfer.call.resolve(["bytes": transfer.bytes])
+            transfer.call.resolve(["bytes": Int(transfer.bytes)])
         }
     }
 
@@ -217,8 +217,8 @@ public class LectureTransferPlugin: CAPPlugin, CAPBridgedPlugin, URLSessionDataD
         let computable = transfer.announced >= 0
         notifyListeners("progress", data: [
             "id": transfer.id,
-            "bytes": transfer.bytes,
-            "contentLength": computable ? transfer.announced : transfer.bytes,
+            "bytes": Int(transfer.bytes),
+            "contentLength": Int(computable ? transfer.announced : transfer.bytes),
             "lengthComputable": computable
         ])
     }
