@@ -3,8 +3,8 @@ import { DownloadRequest } from '../download-manager.port';
 import { DEVICE_FILE_SYSTEM } from '../file-system.port';
 import { FILE_TRANSFER } from '../file-transfer.port';
 import {
-  LectureTransferPluginDouble,
   FilesystemPluginDouble,
+  LectureTransferPluginDouble,
   PhoneModel,
   SystemDownloadsPluginDouble,
   webViewFileServer,
@@ -195,5 +195,22 @@ describe('NativeDownloadManager on iOS: the queue over the file transfer', () =>
     expect(answer.value).toBe(`file://${folder}/وانەی #3.mp3`);
     expect(files.namesIn(folder)).toEqual(['وانەی #3.mp3']);
     expect(system.downloads).toEqual([]);
+  });
+
+  it.each<[string, (download: ReturnType<LectureTransferPluginDouble['at']>) => void]>([
+    ['a 206', (download) => (download.respond(206, 100), download.receive('ID3 middle'))],
+    ['a body cut short of its length', (download) => (download.announce(100), download.receive('ID3 lecture'), download.finish())],
+  ])('a folder item answered with %s fails alone and leaves nothing; the next item is stored', async (_case, answer) => {
+    const { files, transferPlugin, manager } = await setUp('ios');
+    const first = outcome(manager.enqueue(request('یەک.mp3')));
+    const second = outcome(manager.enqueue(request('دوو.mp3')));
+    await settle();
+    answer(transferPlugin.at(0));
+    transferPlugin.at(1).receive('ID3 lecture');
+    transferPlugin.at(1).finish();
+    await settle();
+    expect(first.error).toBeDefined();
+    expect(second.value).toBeDefined();
+    expect(files.namesIn(`/var/mobile/Containers/Data/Application/APP/Documents/Tamvo/${FOLDER}`)).toEqual(['دوو.mp3']);
   });
 });
