@@ -66,6 +66,8 @@ export class NativeFileTransfer implements FileTransfer {
       cancel?.addEventListener('abort', stop, { once: true });
       try {
         await this.fetch(source, temporary, temporaryName, watch, onProgress, () => cancelled() || watch.signal.aborted);
+        // Every byte is stored: the limits no longer apply to the checks and the rename.
+        watch.stop();
         await this.assertRecording(temporary, source);
         // A cancel that came with the last byte still wins here; once renamed, the whole file stays.
         if (cancelled()) throw new TransferCancelled(`Fetching ${source} was cancelled`);
