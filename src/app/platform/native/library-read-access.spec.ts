@@ -1,18 +1,13 @@
+import { startPhone } from '../testing/phone-test-bed';
 import { TestBed } from '@angular/core/testing';
 import { FILE_NOT_FOUND, NOT_REPLACEABLE } from '../file-system.port';
 import {
   DialogAnswer,
-  LectureTransferPluginDouble,
   FilesystemPluginDouble,
   FilesystemPluginDoubleOptions,
   LibraryAccessPluginDouble,
-  webViewFileServer,
 } from '../testing/capacitor-plugin-doubles';
-import { TRANSFER_LIMITS } from '../transfer-limits';
-import { FILESYSTEM_PLUGIN, LECTURE_TRANSFER_PLUGIN, LIBRARY_ACCESS_PLUGIN } from './capacitor-plugins';
 import { NativeFileSystem } from './native-file-system';
-import { NativeFileTransfer } from './native-file-transfer';
-import { PHONE_KIND } from './native-locations';
 
 const LIBRARY = '/storage/emulated/0/Music/Tamvo';
 /** What this installation stored since it was installed. */
@@ -37,24 +32,9 @@ function phone(options: FilesystemPluginDoubleOptions, answer: DialogAnswer) {
 }
 
 /** One start of the app on that phone. */
-async function start(files: FilesystemPluginDouble, access: LibraryAccessPluginDouble, kind: 'android' | 'ios' = 'android') {
+async function start(files: FilesystemPluginDouble, access: LibraryAccessPluginDouble) {
   TestBed.resetTestingModule();
-  const transferPlugin = new LectureTransferPluginDouble(files);
-  vi.stubGlobal('fetch', webViewFileServer(files));
-  TestBed.configureTestingModule({
-    providers: [
-      NativeFileSystem,
-      NativeFileTransfer,
-      { provide: FILESYSTEM_PLUGIN, useValue: files },
-      { provide: LECTURE_TRANSFER_PLUGIN, useValue: transferPlugin },
-      { provide: LIBRARY_ACCESS_PLUGIN, useValue: access },
-      { provide: TRANSFER_LIMITS, useValue: { idleMs: 60_000, rateWindowMs: 60_000, minBytesPerSecond: 0 } },
-      { provide: PHONE_KIND, useValue: kind },
-    ],
-  });
-  const fileSystem = TestBed.inject(NativeFileSystem);
-  await fileSystem.load();
-  return { fileSystem, transfer: TestBed.inject(NativeFileTransfer), transfers: transferPlugin };
+  return startPhone(files, { access });
 }
 
 /** The library's file names as the Downloaded segment lists them. */
@@ -151,7 +131,7 @@ describe('the library after a reinstall, on each Android', () => {
     files.addFile('/var/mobile/Containers/Data/Application/APP/Documents/Tamvo/وتار.mp3', 'ID3');
     const access = new LibraryAccessPluginDouble(files, 'allow');
     const checked = vi.spyOn(access, 'check');
-    const { fileSystem } = await start(files, access, 'ios');
+    const { fileSystem } = await start(files, access);
     expect(await listed(fileSystem)).toEqual(['وتار.mp3']);
     expect(checked).not.toHaveBeenCalled();
   });

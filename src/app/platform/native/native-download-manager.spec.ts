@@ -1,3 +1,4 @@
+import { startPhone } from '../testing/phone-test-bed';
 import { TestBed } from '@angular/core/testing';
 import { DownloadRequest } from '../download-manager.port';
 import { DEVICE_FILE_SYSTEM } from '../file-system.port';
@@ -7,15 +8,12 @@ import {
   LectureTransferPluginDouble,
   PhoneModel,
   SystemDownloadsPluginDouble,
-  webViewFileServer,
 } from '../testing/capacitor-plugin-doubles';
-import { TRANSFER_LIMITS } from '../transfer-limits';
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
-import { FILESYSTEM_PLUGIN, LECTURE_TRANSFER_PLUGIN, SYSTEM_DOWNLOADS_PLUGIN } from './capacitor-plugins';
+import { SYSTEM_DOWNLOADS_PLUGIN } from './capacitor-plugins';
 import { NativeDownloadManager } from './native-download-manager';
 import { NativeFileSystem } from './native-file-system';
 import { NativeFileTransfer } from './native-file-transfer';
-import { PHONE_KIND } from './native-locations';
 
 const FOLDER = 'وانەکانی هەینی #2';
 const ANDROID_FOLDER = `/storage/emulated/0/Music/Tamvo/${FOLDER}`;
@@ -49,23 +47,15 @@ function outcome(promise: Promise<string>): { value?: string; error?: unknown; s
 
 async function setUp(model: PhoneModel) {
   const files = new FilesystemPluginDouble(model);
-  const transferPlugin = new LectureTransferPluginDouble(files);
   const system = new SystemDownloadsPluginDouble(files);
-  vi.stubGlobal('fetch', webViewFileServer(files));
-  TestBed.configureTestingModule({
+  const { transfers: transferPlugin } = await startPhone(files, {
     providers: [
-      NativeFileSystem,
       { provide: DEVICE_FILE_SYSTEM, useExisting: NativeFileSystem },
       { provide: FILE_TRANSFER, useClass: NativeFileTransfer },
       NativeDownloadManager,
-      { provide: FILESYSTEM_PLUGIN, useValue: files },
-      { provide: LECTURE_TRANSFER_PLUGIN, useValue: transferPlugin },
       { provide: SYSTEM_DOWNLOADS_PLUGIN, useValue: system },
-      { provide: TRANSFER_LIMITS, useValue: { idleMs: 60_000, rateWindowMs: 60_000, minBytesPerSecond: 0 } },
-      { provide: PHONE_KIND, useValue: model === 'android' ? 'android' : 'ios' },
     ],
   });
-  await TestBed.inject(NativeFileSystem).load();
   return { files, system, transferPlugin, manager: TestBed.inject(NativeDownloadManager) };
 }
 

@@ -1,12 +1,9 @@
-import { TestBed } from '@angular/core/testing';
+import { startPhone } from '../testing/phone-test-bed';
 import { FILE_NOT_FOUND } from '../file-system.port';
-import { LectureTransferPluginDouble, FilesystemPluginDouble, FilesystemPluginDoubleOptions, LibraryAccessPluginDouble, PhoneModel, webViewFileServer } from '../testing/capacitor-plugin-doubles';
-import { TRANSFER_LIMITS } from '../transfer-limits';
+import { LectureTransferPluginDouble, FilesystemPluginDouble, FilesystemPluginDoubleOptions, PhoneModel } from '../testing/capacitor-plugin-doubles';
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
-import { FILESYSTEM_PLUGIN, LECTURE_TRANSFER_PLUGIN, LIBRARY_ACCESS_PLUGIN } from './capacitor-plugins';
 import { NativeFileSystem } from './native-file-system';
 import { NativeFileTransfer } from './native-file-transfer';
-import { PHONE_KIND } from './native-locations';
 
 /** Where the app's external storage root lies on each phone, as a real path. */
 const ROOTS: Record<PhoneModel, string> = {
@@ -24,24 +21,8 @@ const MODELS: PhoneModel[] = ['android', 'ios', 'ios16'];
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function setUp(model: PhoneModel, options: FilesystemPluginDoubleOptions = {}) {
-  const files = new FilesystemPluginDouble(model, options);
-  const plugin = new LectureTransferPluginDouble(files);
-  const access = new LibraryAccessPluginDouble(files);
-  vi.stubGlobal('fetch', webViewFileServer(files));
-  TestBed.configureTestingModule({
-    providers: [
-      NativeFileSystem,
-      NativeFileTransfer,
-      { provide: FILESYSTEM_PLUGIN, useValue: files },
-      { provide: LECTURE_TRANSFER_PLUGIN, useValue: plugin },
-      { provide: LIBRARY_ACCESS_PLUGIN, useValue: access },
-      { provide: TRANSFER_LIMITS, useValue: { idleMs: 60_000, rateWindowMs: 60_000, minBytesPerSecond: 0 } },
-      { provide: PHONE_KIND, useValue: model === 'android' ? 'android' : 'ios' },
-    ],
-  });
-  const fileSystem = TestBed.inject(NativeFileSystem);
-  await fileSystem.load();
-  return { files, plugin, access, fileSystem, transfer: TestBed.inject(NativeFileTransfer) };
+  const { transfers: plugin, ...started } = await startPhone(new FilesystemPluginDouble(model, options));
+  return { ...started, plugin };
 }
 
 /** Stores a recording the way a page does: the library's storage directory + the stored name. */

@@ -1,3 +1,4 @@
+import { startPhone } from '../testing/phone-test-bed';
 import { TestBed } from '@angular/core/testing';
 import { FILE_NOT_FOUND, STORAGE_FULL } from '../file-system.port';
 import { TransferCancelled } from '../file-transfer.port';
@@ -7,14 +8,11 @@ import {
   FilesystemPluginDoubleOptions,
   LectureTransferPluginDouble,
   PhoneModel,
-  webViewFileServer,
 } from '../testing/capacitor-plugin-doubles';
-import { TRANSFER_LIMITS, TransferLimits } from '../transfer-limits';
+import { TransferLimits } from '../transfer-limits';
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
-import { FILESYSTEM_PLUGIN, LECTURE_TRANSFER_PLUGIN } from './capacitor-plugins';
 import { NativeFileSystem } from './native-file-system';
 import { NativeFileTransfer } from './native-file-transfer';
-import { PHONE_KIND } from './native-locations';
 
 const SOURCE = 'https://lectures.example/media/وتار.mp3';
 /** Short limits, so a test can go past a window quickly: at least 100 bytes in each 4 s. */
@@ -42,20 +40,8 @@ const LIBRARIES: Record<PhoneModel, string> = {
 async function setUp(model: PhoneModel, options: FilesystemPluginDoubleOptions = {}) {
   const files = new FilesystemPluginDouble(model, options);
   files.addDirectory(LIBRARIES[model]);
-  const plugin = new LectureTransferPluginDouble(files);
-  vi.stubGlobal('fetch', webViewFileServer(files));
-  TestBed.configureTestingModule({
-    providers: [
-      NativeFileSystem,
-      NativeFileTransfer,
-      { provide: FILESYSTEM_PLUGIN, useValue: files },
-      { provide: LECTURE_TRANSFER_PLUGIN, useValue: plugin },
-      { provide: TRANSFER_LIMITS, useValue: LIMITS },
-      { provide: PHONE_KIND, useValue: model === 'android' ? 'android' : 'ios' },
-    ],
-  });
-  await TestBed.inject(NativeFileSystem).load();
-  return { files, plugin, transfer: TestBed.inject(NativeFileTransfer) };
+  const { transfers: plugin, transfer } = await startPhone(files, { limits: LIMITS });
+  return { files, plugin, transfer };
 }
 
 describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform) => {
