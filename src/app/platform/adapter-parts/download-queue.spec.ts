@@ -1,3 +1,4 @@
+import { outcome } from '../testing/outcome';
 import { TestBed } from '@angular/core/testing';
 import { DownloadRequest } from '../download-manager.port';
 import { DEVICE_FILE_SYSTEM, FileSystemError } from '../file-system.port';
@@ -19,16 +20,6 @@ function request(fileName: string, destinationDirectory = 'Tamvo/وتارەکا�
     destinationDirectory,
     fileName,
   };
-}
-
-/** Follows a promise's outcome without letting a rejection go unhandled. */
-function outcome(promise: Promise<string>): { value?: string; error?: unknown; settled: boolean } {
-  const state: { value?: string; error?: unknown; settled: boolean } = { settled: false };
-  promise.then(
-    (value) => Object.assign(state, { value, settled: true }),
-    (error: unknown) => Object.assign(state, { error, settled: true }),
-  );
-  return state;
 }
 
 describe('DownloadQueue', () => {

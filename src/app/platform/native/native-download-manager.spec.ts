@@ -1,3 +1,4 @@
+import { outcome } from '../testing/outcome';
 import { startPhone } from '../testing/phone-test-bed';
 import { TestBed } from '@angular/core/testing';
 import { DownloadRequest } from '../download-manager.port';
@@ -33,16 +34,6 @@ function request(fileName: string, source = `https://lectures.example/media/${fi
     destinationDirectory: `Tamvo/${FOLDER}`,
     fileName,
   };
-}
-
-/** Follows a promise's outcome without letting a rejection go unhandled. */
-function outcome(promise: Promise<string>): { value?: string; error?: unknown; settled: boolean } {
-  const state: { value?: string; error?: unknown; settled: boolean } = { settled: false };
-  promise.then(
-    (value) => Object.assign(state, { value, settled: true }),
-    (error: unknown) => Object.assign(state, { error, settled: true }),
-  );
-  return state;
 }
 
 async function setUp(model: PhoneModel) {

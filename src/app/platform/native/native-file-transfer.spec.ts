@@ -1,3 +1,4 @@
+import { outcome } from '../testing/outcome';
 import { startPhone } from '../testing/phone-test-bed';
 import { TestBed } from '@angular/core/testing';
 import { FILE_NOT_FOUND, STORAGE_FULL } from '../file-system.port';
@@ -19,16 +20,6 @@ const SOURCE = 'https://lectures.example/media/وتار.mp3';
 const LIMITS: TransferLimits = { idleMs: 10_000, rateWindowMs: 4_000, minBytesPerSecond: 25 };
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** Follows a promise's outcome without letting a rejection go unhandled. */
-function outcome(promise: Promise<string>): { value?: string; error?: unknown; settled: boolean } {
-  const state: { value?: string; error?: unknown; settled: boolean } = { settled: false };
-  promise.then(
-    (value) => Object.assign(state, { value, settled: true }),
-    (error: unknown) => Object.assign(state, { error, settled: true }),
-  );
-  return state;
-}
 
 /** The library's plain address on each phone (the external storage root of the app + "Tamvo"). */
 const LIBRARIES: Record<PhoneModel, string> = {
