@@ -182,17 +182,7 @@ test('Android: the lecture on the lock screen and in a media notification, throu
 });
 
 test('iOS: the NowPlaying plugin is compiled into the app and registered by its bridge view controller', () => {
-  const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
-  const sources = /isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(pbxproj)?.[1] ?? '';
-  const group = /\/\* App \*\/ = \{\s*isa = PBXGroup;\s*children = \(([\s\S]*?)\);/.exec(pbxproj)?.[1] ?? '';
-  for (const file of ['NowPlayingPlugin.swift', 'MainViewController.swift']) {
-    assert.ok(existsSync(path.join(ROOT, 'ios/App/App', file)), `${file} is committed`);
-    const build = new RegExp(`(\\w{24}) /\\* ${file} in Sources \\*/ = \\{isa = PBXBuildFile; fileRef = (\\w{24}) /\\* ${file} \\*/; \\};`).exec(pbxproj);
-    assert.ok(build, `${file} has a build file`);
-    assert.match(pbxproj, new RegExp(`${build[2]} /\\* ${file} \\*/ = \\{isa = PBXFileReference; lastKnownFileType = sourcecode\\.swift; path = ${file}; sourceTree = "<group>"; \\};`));
-    assert.ok(sources.includes(`${build[1]} /* ${file} in Sources */`), `${file} is compiled`);
-    assert.ok(group.includes(`${build[2]} /* ${file} */`), `${file} is in the App group`);
-  }
+  for (const file of ['NowPlayingPlugin.swift', 'MainViewController.swift']) assertCompiledSwift(file);
   const controller = read('ios/App/App/MainViewController.swift');
   assert.match(controller, /class MainViewController: CAPBridgeViewController/);
   assert.match(controller, /override func capacitorDidLoad\(\) \{\s*bridge\?\.registerPluginInstance\(NowPlayingPlugin\(\)\)/);
