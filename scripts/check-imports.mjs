@@ -6,10 +6,10 @@
 //    '@ionic/angular/nav-controller') keeps the pages' components in the pages' own lazily loaded
 //    units.
 // 2. The layer table (LAYERS below): every top-level folder and file of src/app belongs to one
-//    layer, and each layer names what it may not import. Spec files are checked like the code
-//    beside them: a spec that reaches past its layer tests the code through parts that code must
+//    layer, and each layer names what it may not import. Unit test files are checked like the code
+//    beside them: a unit test that reaches past its layer tests the code through parts that code must
 //    not depend on. The test doubles in platform/testing/ belong to the platform layer, whose
-//    ports every layer may use, so specs everywhere may take them.
+//    ports every layer may use, so unit tests everywhere may take them.
 //
 // `node scripts/check-imports.mjs [project folder]` checks this project (or the one named) and
 // exits 1 when anything breaks a rule;
@@ -53,7 +53,7 @@ export const LAYERS = [
   { layer: 'platform/web', paths: ['platform/web'], rules: [BELOW_PLATFORM, { ...ADAPTERS_APART, not: ['platform/native'] }] },
   { layer: 'platform/native', paths: ['platform/native'], rules: [BELOW_PLATFORM, { ...ADAPTERS_APART, not: ['platform/web'] }] },
   { layer: 'web-app', paths: ['web-app'], rules: [{ not: ['pages'], why: 'the web app\'s update notice stands beside the pages, not on them' }, DEVICE] },
-  { layer: 'testing', paths: ['testing'], rules: [{ not: ['pages'], why: 'the specs\' shared helpers serve every layer\'s specs' }, DEVICE] },
+  { layer: 'testing', paths: ['testing'], rules: [{ not: ['pages'], why: 'the unit tests\' shared helpers serve every layer\'s tests' }, DEVICE] },
   { layer: 'shell', paths: ['app.component', 'app.config', 'app.routes'], rules: [{ ...DEVICE, why: 'the shell composes the platform through providePlatform' }] },
   { layer: 'root files', paths: ['settings', 'request-time-limit', 'web-address', 'public-services'], rules: [{ only: ['root files'], why: 'the leaf files every layer reads import nothing of those layers' }, CAPACITOR] },
 ];

@@ -14,7 +14,7 @@ const script = join(dirname(fileURLToPath(import.meta.url)), 'check-imports.mjs'
 const scratch = mkdtempSync(join(tmpdir(), 'check-imports-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
 
-/** An app whose every layer imports what it may, spec files and a dynamic import included. */
+/** An app whose every layer imports what it may, unit test files and a dynamic import included. */
 const CLEAN = {
   'app.config.ts': "import { providePlatform } from './platform/provide-platform';\nimport { provideListenerNotices } from './ui/listener-notices';\nimport { LIBRARY_DIRECTORY } from './library/storage-paths';",
   'app.routes.ts': "export const routes = [{ path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) }];",
@@ -108,7 +108,7 @@ test('each rule of the layer table: the break names the file, the import as writ
     ['a root leaf file takes Capacitor', 'settings.ts', "import { Capacitor } from '@capacitor/core';", '@capacitor/core', 'root files may not import @capacitor/*'],
     ['the shell takes a browser adapter', 'app.config.ts', "import { webPlatformProviders } from './platform/web/provide-web-platform';", './platform/web/provide-web-platform', 'shell may not import platform/web'],
     ['the web app takes Capacitor', 'web-app/app-updates.ts', "import { Capacitor } from '@capacitor/core';", '@capacitor/core', 'web-app may not import @capacitor/*'],
-    ['the specs\' helpers take a page', 'testing/answer-bytes.ts', "import { HomePage } from '../home/home.page';", '../home/home.page', 'testing may not import pages'],
+    ['the unit tests\' helpers take a page', 'testing/answer-bytes.ts', "import { HomePage } from '../home/home.page';", '../home/home.page', 'testing may not import pages'],
   ];
   for (const [name, file, text, specifier, rule] of cases) {
     await t.test(name, () => {

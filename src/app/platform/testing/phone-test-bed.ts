@@ -15,14 +15,14 @@ export interface PhoneStart {
   /** The answers of the library's read permission, kept across starts of the app; a new one by default. */
   access?: LibraryAccessPluginDouble;
   limits?: TransferLimits;
-  /** More services for the spec's own subject (they win over the ones here). */
+  /** More services for the test's own subject (they win over the ones here). */
   providers?: Provider[];
 }
 
 /**
  * One start of the phone app's file system and transfer over the plugin doubles of the phone that
  * `files` models: the transfer plugin writes into the same files, and the web view's file server
- * answers the page's fetches from them. The spec's `afterEach` undoes the stubbed fetch
+ * answers the page's fetches from them. The test's `afterEach` undoes the stubbed fetch
  * (`vi.unstubAllGlobals()`).
  */
 export async function startPhone(files: FilesystemPluginDouble, start: PhoneStart = {}) {

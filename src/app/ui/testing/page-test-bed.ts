@@ -52,7 +52,7 @@ export type StubbedChild = readonly [real: Type<unknown>, stub: Type<unknown>];
 export interface PageSetup {
   /** The query parameters the page was opened with. */
   query?: Readonly<Record<string, string>>;
-  /** The spec's own providers; they win over the harness's. */
+  /** The test's own providers; they win over the harness's. */
   providers?: Provider[];
   /** Child components replaced by stubs, besides the shared toolbar. */
   stubs?: readonly StubbedChild[];
@@ -62,7 +62,7 @@ export interface PageSetup {
   withoutTemplate?: boolean;
 }
 
-/** The doubles a spec may hand in instead of the harness's own (before `create`). */
+/** The doubles a test may hand in instead of the harness's own (before `create`). */
 export interface PageDoubles {
   platform: FakeDevicePlatform;
   fileSystem: FakeFileSystem;
@@ -75,7 +75,7 @@ export const settle = (): Promise<void> => new Promise<void>((resolve) => setTim
 /**
  * The test bed of one page: the page's toolbar stubbed, the app's overlays, alerts, toasts and
  * navigation replaced by recording fakes, every device service by its double from
- * `platform/testing/`, and the HTTP client by Angular's testing backend. The spec arranges the
+ * `platform/testing/`, and the HTTP client by Angular's testing backend. The test arranges the
  * fakes, calls `create` (with its query parameters and providers) and asserts on the fakes and on
  * the rendered page. Overlays, alerts and toasts also note what they showed, in order, on
  * `timeline` ("overlay …", "dismiss …", "dismissTop", "alert …", "toast …").
