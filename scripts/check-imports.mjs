@@ -29,7 +29,7 @@ const DEVICE = {
 const CAPACITOR = { not: ['@capacitor/*'], why: 'only platform/ imports Capacitor' };
 const BELOW_PAGES = { not: ['pages', 'ui'], why: 'it works below the pages and their pieces, and tells them what happens through what they give it' };
 const BELOW_PLATFORM = {
-  not: ['pages', 'ui', 'library', 'lecture-server', 'quran-service', 'server-answers', 'web-app', 'testing', 'shell'],
+  not: ['pages', 'ui', 'playback', 'library', 'lecture-server', 'quran-service', 'server-answers', 'web-app', 'testing', 'shell'],
   why: 'the platform serves every layer above it and knows none of them (the app gives it what it must know, as LIBRARY_FOLDER)',
 };
 const ADAPTERS_APART = { not: ['platform/web', 'platform/native'], why: 'the browser\'s and the phone\'s adapters share code only through platform/adapter-parts' };
@@ -44,7 +44,8 @@ const ADAPTERS_APART = { not: ['platform/web', 'platform/native'], why: 'the bro
 export const LAYERS = [
   { layer: 'pages', paths: PAGES, rules: [DEVICE] },
   { layer: 'ui', paths: ['ui'], rules: [{ not: ['pages'], why: 'the shared page pieces serve every page and know none of them' }, DEVICE] },
-  { layer: 'library', paths: ['library'], rules: [BELOW_PAGES, DEVICE] },
+  { layer: 'playback', paths: ['playback'], rules: [BELOW_PAGES, DEVICE] },
+  { layer: 'library', paths: ['library'], rules: [BELOW_PAGES, { not: ['playback'], why: 'playback plays what the library stores, and stands on it' }, DEVICE] },
   { layer: 'lecture-server', paths: ['lecture-server'], rules: [BELOW_PAGES, DEVICE] },
   { layer: 'quran-service', paths: ['quran-service'], rules: [BELOW_PAGES, DEVICE] },
   { layer: 'server-answers', paths: ['server-answers'], rules: [{ only: ['root files'], why: 'the reading code both HTTP clients share stands below them, on the root leaf files alone' }, CAPACITOR] },

@@ -22,4 +22,7 @@ export abstract class ListenerNotices {
    * Cancel that calls `onCancel` when one is given.
    */
   abstract downloading(itemName: string, onCancel: (() => void) | undefined): DownloadOverlay;
+
+  /** Shows an overlay with `text` while some work of the library runs; it has no Cancel. */
+  abstract working(text: string): DownloadOverlay;
 }

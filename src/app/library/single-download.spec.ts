@@ -32,6 +32,9 @@ class RecordingNotices extends ListenerNotices {
     this.shown.push(overlay);
     return overlay;
   }
+  working(text: string): never {
+    throw new Error(`A single download shows no plain overlay ("${text}")`);
+  }
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -5,10 +5,11 @@ import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../p
 import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
 import { FakeFileSystem } from '../platform/testing/fake-file-system';
 import { FakeMediaPlayer, FakeMediaService } from '../platform/testing/fake-media';
-import { PlaybackSpeed, SPEED_KEY } from '../ui/speed-control/playback-speed';
+import { PlaybackSpeed, SPEED_KEY } from '../playback/playback-speed';
 import { PageTestBed, pageTestBed } from '../ui/testing/page-test-bed';
-import { RESUME_KEY_PREFIX } from './resume-positions';
-import { DOWNLOADING_SONG_TEXT, MusicPage } from './music.page';
+import { RESUME_KEY_PREFIX } from '../playback/resume-positions';
+import { DOWNLOADING_SONG_TEXT } from '../library/player-fallback-download';
+import { MusicPage } from './music.page';
 
 const EXTERNAL = 'file:///external/';
 const CACHE = 'file:///cache/';

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import type { RangeCustomEvent } from '@ionic/core/components';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,53 +7,19 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRange } from '@ionic/angular/ion-range';
 import { addIcons } from 'ionicons';
 import { pause, play, playSkipBack, playSkipForward } from 'ionicons/icons';
-import { registerStorageDirectory } from '../library/storage-paths';
-import { DEVICE_PLATFORM } from '../platform/device-platform.port';
-import { DEVICE_FILE_SYSTEM, FILE_NOT_FOUND } from '../platform/file-system.port';
-import { FILE_TRANSFER } from '../platform/file-transfer.port';
-import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_SERVICE, MediaPlayer } from '../platform/media.port';
-import { MEDIA_SESSION, MediaSessionHandle } from '../platform/media-session.port';
-import { SETTINGS } from '../settings';
-import { LoadingHandle, LoadingOverlays } from '../ui/loading-overlays';
+import { LecturePlayback } from '../playback/lecture-playback';
+import { MediaPlayer } from '../platform/media.port';
 import { registerPageBackAction } from '../ui/page-back-action';
-import { injectPageClosed } from '../ui/page-closed';
 import { injectPageParameters } from '../ui/page-parameters';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { ShownTextPipe } from '../ui/shown-text.pipe';
-import { PlaybackSpeed } from '../ui/speed-control/playback-speed';
 import { SpeedControlComponent } from '../ui/speed-control/speed-control.component';
-import { Toasts } from '../ui/toasts';
-import { isWebAddress } from '../web-address';
-import { errorCode, fileNameToPlay, learnedDuration, playablePath, shownName } from './audio-file';
-import { ResumePositions, SavedPosition, resumePoint } from './resume-positions';
-import { clockTime, fmtMSS, secondsToTime } from './time-format';
 
-export const DOWNLOADING_SONG_TEXT = 'Downloading the song from the web...';
-export const WENT_BACK_TEXT = 'Went back 5 seconds';
-export const WENT_FORWARD_TEXT = 'Went forward 5 seconds';
-export const START_PLAYING_TEXT = 'Start playing from ';
-export const PAUSED_AT_TEXT = 'Paused at ';
-export const CONTINUE_FROM_TEXT = 'Continue from ';
-
-/** The picture the system's media controls show with the lecture. */
-export const NOW_PLAYING_PICTURE = 'assets/icon/favicon.png';
-/** While playing, the place is saved again once it has moved this far, so closing the app loses little. */
-export const SAVE_EVERY_SECONDS = 5;
-
-/** Both timers of the page tick every 100 ms. */
-export const TICK_MS = 100;
-/** A skip moves the position by 5 seconds. */
-export const SKIP_SECONDS = 5;
-/** A skip back that would pass the start lands here, just after it. */
-export const SKIP_BACK_FLOOR = 0.001;
-/** The player's answer and the shown position this far apart (or more) mean the listener moved. */
-export const MOVE_THRESHOLD_SECONDS = 1;
-/** How long the probe waits for the file's length before it gives up. */
-export const DURATION_GIVE_UP_MS = 10_000;
-
-/** What the labels show while the length is not known. */
-export const UNKNOWN_TIME = '--:--';
-
+/**
+ * The local player: shows the stored lecture it was opened with and drives it. The lecture, its
+ * player and timers live in the playback service; the page opens the lecture there when it is
+ * created and ends it when it goes away.
+ */
 @Component({
   selector: 'app-music',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -62,425 +28,67 @@ export const UNKNOWN_TIME = '--:--';
   styleUrl: './music.page.scss',
 })
 export class MusicPage implements OnDestroy {
-  private readonly platform = inject(DEVICE_PLATFORM);
-  private readonly fileSystem = inject(DEVICE_FILE_SYSTEM);
-  private readonly fileTransfer = inject(FILE_TRANSFER);
-  private readonly media = inject(MEDIA_SERVICE);
-  private readonly overlays = inject(LoadingOverlays);
-  private readonly toasts = inject(Toasts);
+  private readonly playback = inject(LecturePlayback);
   private readonly parameters = injectPageParameters();
-  private readonly resumePositions = inject(ResumePositions);
-  private readonly speed = inject(PlaybackSpeed);
-  private readonly mediaSession = inject(MEDIA_SESSION);
+  private readonly lecture = this.playback.open({ url: this.parameters.text('url'), name: this.parameters.text('name'), id: this.parameters.text('id') });
 
-  protected readonly is_playing = signal(false);
-  readonly is_in_play = signal(false);
-  protected readonly is_ready = signal(false);
-  /** Whole seconds; -1 until the probe learned it. */
-  protected readonly duration = signal(-1);
-  /** Seconds, bound both ways to the slider. */
-  readonly position = signal(0);
-  protected readonly name = signal('');
-  /** Where the listener left this lecture last time, offered until playback starts. */
-  protected readonly resumeAt = signal<number | undefined>(undefined);
-  protected readonly continueLabel = computed(() => {
-    const at = this.resumeAt();
-    return at === undefined ? '' : CONTINUE_FROM_TEXT + clockTime(at);
-  });
+  protected readonly is_playing = this.lecture.is_playing;
+  readonly is_in_play = this.lecture.is_in_play;
+  protected readonly is_ready = this.lecture.is_ready;
+  protected readonly duration = this.lecture.duration;
+  readonly position = this.lecture.position;
+  protected readonly name = this.lecture.name;
+  protected readonly resumeAt = this.lecture.resumeAt;
+  protected readonly continueLabel = this.lecture.continueLabel;
+  protected readonly skipEnabled = this.lecture.skipEnabled;
+  protected readonly elapsedLabel = this.lecture.elapsedLabel;
+  protected readonly durationLabel = this.lecture.durationLabel;
+  protected readonly sliderMax = this.lecture.sliderMax;
+  readonly filename = this.lecture.filename;
+  readonly id = this.lecture.id;
 
-  filename = '';
-  id = '';
-  storageDirectory: string | undefined;
-  curr_playing_file: MediaPlayer | undefined;
-  get_duration_interval: ReturnType<typeof setInterval> | undefined;
-  get_position_interval: ReturnType<typeof setInterval> | undefined;
+  get storageDirectory(): string | undefined {
+    return this.lecture.storageDirectory;
+  }
 
-  /** Skip back and forward: only while a playable player is playing or paused. */
-  protected readonly skipEnabled = computed(() => this.is_ready() && this.is_in_play());
-  protected readonly elapsedLabel = computed(() => (this.duration() === -1 ? UNKNOWN_TIME : secondsToTime(this.position())));
-  protected readonly durationLabel = computed(() => (this.duration() === -1 ? UNKNOWN_TIME : secondsToTime(this.duration())));
-  /** The slider's end; 0 while the length is unknown. */
-  protected readonly sliderMax = computed(() => Math.max(this.duration(), 0));
-
-  /** Set once the page is going away: nothing that answers later may start anything then. */
-  private readonly closed = injectPageClosed();
-  /** Counts the listener's moves (drags and skips); a position answer asked before the latest move is not applied. */
-  private moves = 0;
-  private downloadOverlay: LoadingHandle | undefined;
-  /** The place saved last time, read once the file's path is known. */
-  private savedPlace: Promise<SavedPosition | undefined> = Promise.resolve(undefined);
-  /** Set once the listener started playback on this page: only then is a place saved. */
-  private playedHere = false;
-  private lastSavedSeconds = 0;
-  private session: MediaSessionHandle | undefined;
+  get curr_playing_file(): MediaPlayer | undefined {
+    return this.lecture.curr_playing_file;
+  }
 
   constructor() {
     addIcons({ playSkipBack, playSkipForward, play, pause });
-    this.id = this.parameters.text('id');
-    const givenName = this.parameters.text('name');
-    this.name.set(shownName(givenName));
-    this.filename = fileNameToPlay(givenName, this.id);
-    registerStorageDirectory((directory) => (this.storageDirectory = directory));
-    registerPageBackAction(() => this.onHardwareBack());
-    this.prepareAudioFile();
-    // The chosen speed applies to the playable player at once, also when it is chosen while playing.
-    effect(() => {
-      const rate = this.speed.rate();
-      untracked(() => {
-        if (this.is_ready()) this.curr_playing_file?.setRate(rate);
-        this.tellSessionPosition();
-      });
-    });
+    registerPageBackAction(() => this.lecture.stopAtOnce());
   }
 
   ngOnDestroy(): void {
-    this.saveWhereLeft();
-    this.endSession();
-    this.closed.close();
-    this.cancelProbe();
-    this.cancelPolling();
-    this.releaseCurrentPlayer();
-    this.downloadOverlay?.dismiss();
-  }
-
-  /** Finds the file once the platform is ready, fetching it when it is missing, then probes it. */
-  prepareAudioFile(): void {
-    const url = this.parameters.text('url');
-    this.platform
-      .ready()
-      .then(() => this.findAudioFile(url))
-      .catch((error: unknown) => console.error(`Preparing ${this.filename} failed`, error));
-  }
-
-  /** A new player for the page's file, not yet started. */
-  createAudioFile(directory: string, fileName: string): MediaPlayer {
-    return this.media.create(playablePath(this.platform.kind(), directory, fileName));
-  }
-
-  /** The duration probe: a silent trial play until the length is known, then the playable player. */
-  getDurationAndSetToPlay(): void {
-    if (this.closed()) return;
-    const directory = this.storageDirectory;
-    if (directory === undefined) {
-      console.warn('The player has no storage directory');
-      return;
-    }
-    this.releaseCurrentPlayer();
-    const trial = this.createAudioFile(directory, this.filename);
-    this.curr_playing_file = trial;
-    trial.play();
-    trial.setVolume(0.0);
-
-    const giveUpAfterTicks = DURATION_GIVE_UP_MS / TICK_MS;
-    let ticks = 0;
-    this.cancelProbe();
-    this.get_duration_interval = setInterval(() => {
-      if (this.duration() === -1) {
-        ticks++;
-        const learned = learnedDuration(trial.getDuration());
-        if (learned !== undefined) {
-          this.duration.set(learned);
-        } else if (ticks >= giveUpAfterTicks) {
-          console.warn(`The length of ${this.filename} could not be learned within ${DURATION_GIVE_UP_MS} ms; it cannot be played`);
-          this.cancelProbe();
-          this.releaseCurrentPlayer();
-        }
-        return;
-      }
-      this.cancelProbe();
-      this.releaseCurrentPlayer();
-      this.setRecordingToPlay();
-    }, TICK_MS);
-  }
-
-  /** The playable player: follows its status events, and the position polling starts. */
-  setRecordingToPlay(): void {
-    if (this.closed()) return;
-    const directory = this.storageDirectory;
-    if (directory === undefined) return;
-    this.releaseCurrentPlayer();
-    const player = this.createAudioFile(directory, this.filename);
-    this.curr_playing_file = player;
-    player.setRate(this.speed.rate());
-    player.onStatusUpdate((status) => {
-      if (player === this.curr_playing_file) this.followStatus(status);
-    });
-    this.is_ready.set(true);
-    this.getAndSetCurrentAudioPosition();
-    this.startSession();
-    this.offerResume();
-  }
-
-  /** Starts where the listener left this lecture last time. */
-  protected continueListening(): void {
-    const at = this.resumeAt();
-    if (at === undefined || !this.is_ready()) return;
-    this.moveTo(at);
-    this.playRecording();
-  }
-
-  /** Every 100 ms asks the player for its position and keeps the slider and the player in step. */
-  getAndSetCurrentAudioPosition(): void {
-    this.cancelPolling();
-    this.get_position_interval = setInterval(() => this.askPosition(), TICK_MS);
+    this.playback.close(this.lecture);
   }
 
   protected playRecording(): void {
-    const player = this.curr_playing_file;
-    if (!player || !this.is_ready()) return;
-    this.playedHere = true;
-    this.resumeAt.set(undefined);
-    player.play();
-    void this.toasts.show(START_PLAYING_TEXT + fmtMSS(this.position()));
+    this.lecture.playRecording();
   }
 
   protected pausePlayRecording(): void {
-    const player = this.curr_playing_file;
-    if (!player || !this.is_ready()) return;
-    player.pause();
-    this.savePlace();
-    void this.toasts.show(PAUSED_AT_TEXT + fmtMSS(this.position()));
+    this.lecture.pausePlayRecording();
   }
 
-  /** Moves the shown position by 5 seconds; the next polling tick carries it to the player. */
+  protected continueListening(): void {
+    this.lecture.continueListening();
+  }
+
+  /** Moves the shown position by 5 seconds ("back" or "forward"). */
   controlSeconds(action: string): void {
-    const shown = this.position();
-    if (action === 'back') {
-      this.moveTo(shown < SKIP_SECONDS ? SKIP_BACK_FLOOR : shown - SKIP_SECONDS);
-      void this.toasts.show(WENT_BACK_TEXT);
-    } else if (action === 'forward') {
-      const duration = this.duration();
-      this.moveTo(shown + SKIP_SECONDS < duration ? shown + SKIP_SECONDS : duration);
-      void this.toasts.show(WENT_FORWARD_TEXT);
-    }
+    this.lecture.controlSeconds(action);
   }
 
-  /** Stops and releases the current player, ends the polling and puts the position back to 0. */
+  /** Stops and releases the player and puts the position back to 0. */
   stopPlayRecording(): void {
-    this.releaseCurrentPlayer();
-    this.cancelPolling();
-    this.position.set(0);
+    this.lecture.stopPlayRecording();
   }
 
   /** The slider moved. Ionic also reports the values the page itself sets; those are no move. */
   protected onSliderMoved(event: Event): void {
     const value = (event as RangeCustomEvent).detail?.value;
-    if (typeof value !== 'number' || Number.isNaN(value) || value === this.position()) return;
-    this.moveTo(value);
-  }
-
-  private async findAudioFile(url: string): Promise<void> {
-    if (this.closed()) return;
-    if (url !== '') this.storageDirectory = this.fileSystem.externalRootDirectory() + url;
-    const directory = this.storageDirectory;
-    if (directory === undefined) {
-      console.warn('The player has no storage directory');
-      return;
-    }
-    this.savedPlace = this.resumePositions.read(directory + this.filename);
-    let nativeDirectory: string;
-    try {
-      nativeDirectory = (await this.fileSystem.resolveDirectory(directory)).nativeURL;
-    } catch (error) {
-      console.warn(`The storage directory ${directory} cannot be resolved`, error);
-      return;
-    }
-    if (this.closed()) return;
-    let exists: boolean;
-    try {
-      const answer: unknown = await this.fileSystem.checkFile(nativeDirectory, this.filename);
-      exists = answer === true;
-    } catch (error) {
-      if (errorCode(error) !== FILE_NOT_FOUND) {
-        console.error(`Checking for ${this.filename} in ${nativeDirectory} failed`, error);
-        return;
-      }
-      exists = false;
-    }
-    if (this.closed()) return;
-    if (exists) this.getDurationAndSetToPlay();
-    else this.fetchAudioFile(url, directory);
-  }
-
-  /** The file is missing: fetch `url` into the storage directory, then probe what arrived. */
-  private fetchAudioFile(url: string, directory: string): void {
-    const overlay = this.overlays.presentOwn(DOWNLOADING_SONG_TEXT);
-    this.downloadOverlay = overlay;
-    const target = directory + this.filename;
-    // Only a web address is fetched: a library path or an empty text would otherwise be read
-    // against the app's own address, and whatever answered there would be stored as the lecture.
-    const fetched = isWebAddress(url)
-      ? this.fileTransfer.download(url, target)
-      : Promise.reject(new Error(`"${url}" is no web address; ${this.filename} cannot be fetched`));
-    fetched.then(
-      () => {
-        overlay.dismiss();
-        this.getDurationAndSetToPlay();
-      },
-      (error: unknown) => {
-        overlay.dismiss();
-        console.error(`Fetching ${this.filename} into ${target} failed`, error);
-      },
-    );
-  }
-
-  private askPosition(): void {
-    const player = this.curr_playing_file;
-    if (!player) return;
-    const remembered = this.position();
-    const movesAtQuestion = this.moves;
-    player.getCurrentPosition().then(
-      (answer) => this.judgePosition(remembered, movesAtQuestion, answer),
-      (error: unknown) => console.warn('The player did not tell its position', error),
-    );
-  }
-
-  /** One position answer, judged against the position remembered at its own tick. */
-  private judgePosition(remembered: number, movesAtQuestion: number, answer: number): void {
-    if (this.closed()) return;
-    const duration = this.duration();
-    if (answer >= 0 && answer < duration) {
-      // The listener moved after this question: the next tick carries the move to the player.
-      if (movesAtQuestion !== this.moves) return;
-      if (Math.abs(remembered - answer) >= MOVE_THRESHOLD_SECONDS) {
-        this.curr_playing_file?.seekTo(Math.round(remembered * 1000));
-      } else {
-        this.position.set(answer);
-        this.tellSessionPosition();
-        if (this.is_playing() && Math.abs(answer - this.lastSavedSeconds) >= SAVE_EVERY_SECONDS) this.savePlace();
-      }
-    } else if (answer >= duration) {
-      // Heard to the end: next time the lecture starts from the beginning.
-      this.forgetPlace();
-      this.stopPlayRecording();
-      this.setRecordingToPlay();
-    }
-  }
-
-  private followStatus(status: number): void {
-    this.session?.setPlaying(status === MEDIA_RUNNING);
-    if (status === MEDIA_STARTING) {
-      this.is_in_play.set(false);
-    } else if (status === MEDIA_RUNNING) {
-      this.is_in_play.set(true);
-      this.is_playing.set(true);
-    } else if (status === MEDIA_PAUSED) {
-      this.is_in_play.set(true);
-      this.is_playing.set(false);
-    } else {
-      this.is_in_play.set(false);
-      this.is_playing.set(false);
-    }
-  }
-
-  private moveTo(seconds: number): void {
-    this.moves++;
-    this.position.set(seconds);
-    this.tellSessionPosition();
-    // A move while paused is where the listener will come back to, even if the app is closed now.
-    if (!this.is_playing()) this.savePlace();
-  }
-
-  /** The lecture on the system's media controls, driving this page's player while the page lives. */
-  private startSession(): void {
-    if (this.session || this.closed()) return;
-    this.session = this.mediaSession.start(
-      { title: this.name() || this.filename, artist: SETTINGS.preacherName, artwork: NOW_PLAYING_PICTURE },
-      {
-        play: () => this.playRecording(),
-        pause: () => this.pausePlayRecording(),
-        seekBackward: () => this.controlSeconds('back'),
-        seekForward: () => this.controlSeconds('forward'),
-        // The system's seek goes to the player at once; the next tick then finds both in step.
-        seekTo: (seconds) => {
-          if (!this.is_ready()) return;
-          const target = Math.min(Math.max(seconds, 0), this.duration());
-          this.moveTo(target);
-          this.curr_playing_file?.seekTo(Math.round(target * 1000));
-        },
-      },
-    );
-    this.tellSessionPosition();
-  }
-
-  private endSession(): void {
-    this.session?.end();
-    this.session = undefined;
-  }
-
-  private tellSessionPosition(): void {
-    const duration = this.duration();
-    if (this.session && duration > 0) this.session.setPosition({ duration, position: this.position(), rate: this.speed.rate() });
-  }
-
-  /** Once the length is known: offers the place saved for a file of this length, if any. */
-  private offerResume(): void {
-    const duration = this.duration();
-    this.savedPlace.then(
-      (saved) => {
-        if (this.closed() || this.playedHere || duration !== this.duration()) return;
-        const at = resumePoint(saved, duration);
-        if (saved && at === undefined) console.log(`The saved place of ${this.filename} does not fit the file as it is now; it starts from the beginning`);
-        this.resumeAt.set(at);
-      },
-      (error: unknown) => console.warn('The saved place cannot be offered', error),
-    );
-  }
-
-  private savePlace(): void {
-    const directory = this.storageDirectory;
-    const duration = this.duration();
-    if (!this.playedHere || directory === undefined || duration < 1) return;
-    const seconds = this.position();
-    this.lastSavedSeconds = seconds;
-    this.resumePositions.remember(directory + this.filename, seconds, duration);
-  }
-
-  private forgetPlace(): void {
-    const directory = this.storageDirectory;
-    if (directory === undefined) return;
-    this.playedHere = false;
-    this.lastSavedSeconds = 0;
-    this.savedPlace = Promise.resolve(undefined);
-    this.resumePositions.forget(directory + this.filename);
-  }
-
-  /** Leaving the page keeps the place where the listener left, once (the back button, then the page's end). */
-  private saveWhereLeft(): void {
-    if (this.closed()) return;
-    this.savePlace();
-  }
-
-  /** The hardware back button: the sound stops at once, and nothing of the page goes on. */
-  private onHardwareBack(): void {
-    this.saveWhereLeft();
-    this.endSession();
-    this.closed.close();
-    this.cancelProbe();
-    this.stopPlayRecording();
-  }
-
-  /**
-   * Stops and releases the page's current player, if any. Its own stop is the stopped state,
-   * whenever the stop event itself arrives.
-   */
-  private releaseCurrentPlayer(): void {
-    const player = this.curr_playing_file;
-    if (!player) return;
-    this.curr_playing_file = undefined;
-    player.stop();
-    player.release();
-    this.is_in_play.set(false);
-    this.is_playing.set(false);
-  }
-
-  private cancelProbe(): void {
-    if (this.get_duration_interval !== undefined) clearInterval(this.get_duration_interval);
-    this.get_duration_interval = undefined;
-  }
-
-  private cancelPolling(): void {
-    if (this.get_position_interval !== undefined) clearInterval(this.get_position_interval);
-    this.get_position_interval = undefined;
+    if (typeof value === 'number') this.lecture.slideTo(value);
   }
 }

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { PlaybackSpeed, SPEED_KEY } from '../ui/speed-control/playback-speed';
+import { PlaybackSpeed, SPEED_KEY } from '../playback/playback-speed';
 import { PageTestBed, pageTestBed, settle } from '../ui/testing/page-test-bed';
 import { OnlinePage } from './online.page';
 

@@ -11,7 +11,7 @@ import { SETTINGS } from '../settings';
 import { injectPageParameters } from '../ui/page-parameters';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { ShownTextPipe } from '../ui/shown-text.pipe';
-import { PlaybackSpeed } from '../ui/speed-control/playback-speed';
+import { PlaybackSpeed } from '../playback/playback-speed';
 import { SpeedControlComponent } from '../ui/speed-control/speed-control.component';
 import { SHARE_FAILED_TEXT, Toasts } from '../ui/toasts';
 

@@ -21,6 +21,10 @@ export class AppListenerNotices extends ListenerNotices {
   downloading(itemName: string, onCancel: (() => void) | undefined): DownloadOverlay {
     return this.overlays.presentOwn(DOWNLOADING_TEXT + shownText(itemName), { nameFrom: DOWNLOADING_TEXT.length, onCancel });
   }
+
+  working(text: string): DownloadOverlay {
+    return this.overlays.presentOwn(text);
+  }
 }
 
 /** Has the library tell the listener through the app's toasts and overlays. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { PLAYBACK_RATES, PlaybackSpeed, rateLabel } from './playback-speed';
+import { PLAYBACK_RATES, PlaybackSpeed, rateLabel } from '../../playback/playback-speed';
 
 /** The speed chooser of the players: 0.75x to 2x, the same for every lecture. */
 @Component({

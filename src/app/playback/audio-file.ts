@@ -31,9 +31,3 @@ export function learnedDuration(seconds: number): number | undefined {
   const whole = Math.trunc(seconds);
   return whole >= 1 ? whole : undefined;
 }
-
-/** The error code a file-system failure carries, if any. */
-export function errorCode(error: unknown): number | undefined {
-  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
-  return typeof error.code === 'number' ? error.code : undefined;
-}

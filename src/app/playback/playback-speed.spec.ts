@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
-import { FakeKeyValueStore } from '../../platform/testing/fake-key-value-store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
+import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 import { PlaybackSpeed, SPEED_KEY, parseRate, rateLabel } from './playback-speed';
 
 describe('the listening speed', () => {

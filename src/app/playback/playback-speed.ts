@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
+import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 
 /** The speeds a listener can choose. */
 export const PLAYBACK_RATES: readonly number[] = [0.75, 1, 1.25, 1.5, 1.75, 2];
