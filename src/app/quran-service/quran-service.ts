@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { AnsweringServer, fetchAnswer } from '../server-answers/fetch-answer';
 import { SETTINGS } from '../settings';
-import { isUnderBaseAddress, recordingOverHttps } from '../web-address';
+import { recordingOverHttps } from '../web-address';
 import { readEnvelope, readSurahDetail, readSurahList } from './answer-shape';
 import { QuranAnswer, SurahDetail, SurahSummary } from './quran-records';
 
@@ -22,15 +22,6 @@ export class QuranService {
   /** The list of surahs, in the service's order. */
   surahList(): Promise<QuranAnswer<readonly SurahSummary[]>> {
     return this.get(`${this.baseUrl}/v1/surah`, readSurahList);
-  }
-
-  /**
-   * Whether an address that came with a page lies under the Quran service's base address. Only
-   * such an address is ever requested: a link to the app could otherwise make it show, play and
-   * store another host's recordings, or read a path of the app's own origin.
-   */
-  ownsAddress(address: string): boolean {
-    return isUnderBaseAddress(address, this.baseUrl);
   }
 
   /**

@@ -87,8 +87,7 @@ describe('QuranPage', () => {
   });
 
   it('shows the heading from the answer, the column heads and one row per ayah in order', async () => {
-    const { fixture, element } = await shownSurah();
-    const page = fixture.componentInstance;
+    const { element } = await shownSurah();
     expect(overlays.handles[0]?.dismissed).toBe(1);
     expect(heading(element)).toBe('سُورَةُ الكَوۡثَرِ');
     expect(Array.from(element.querySelectorAll('.ayah-head ion-col')).map((col) => [col.textContent?.trim(), col.getAttribute('size')])).toEqual([
@@ -98,9 +97,6 @@ describe('QuranPage', () => {
     ]);
     expect(rowTexts(element)).toEqual(['إنا أعطيناك الكوثر', 'فصل لربك وانحر', 'إن شانئك هو الأبتر']);
     expect(Array.from(element.querySelectorAll('.ayah-row .row-icon')).map((icon) => icon.getAttribute('aria-label'))).toEqual(['داگرتن', 'گوێگرتن', 'داگرتن', 'گوێگرتن', 'داگرتن', 'گوێگرتن']);
-    expect(page.array()?.name).toBe('سُورَةُ الكَوۡثَرِ');
-    expect(page.song()).toHaveLength(3);
-    expect(page.films()).toEqual(page.song());
     expect(alerts.shown).toEqual([]);
   });
 

@@ -9,7 +9,7 @@ import { downloadOutline, micOutline } from 'ionicons/icons';
 import { registerStorageDirectory } from '../library/storage-paths';
 import { SingleDownload } from '../library/single-download';
 import { QuranService } from '../quran-service/quran-service';
-import { Ayah, SurahDetail } from '../quran-service/quran-records';
+import { Ayah } from '../quran-service/quran-records';
 import { Alerts, alertKeepsPage } from '../ui/alerts';
 import { AppNavigation } from '../ui/app-navigation';
 import { LOADING_TEXT, LoadingHandle, LoadingOverlays } from '../ui/loading-overlays';
@@ -19,6 +19,7 @@ import { ListWindow } from '../ui/list-window';
 import { MoreRowsComponent } from '../ui/more-rows.component';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { DOWNLOAD_COMPLETE_MESSAGE, NO_AUDIO_MESSAGE, NO_DATA_MESSAGE } from '../ui/shared-messages';
+import { LECTURE_COLUMN_HEADS } from '../ui/lecture-row/lecture-row.component';
 import { ShownTextPipe } from '../ui/shown-text.pipe';
 import { Toasts } from '../ui/toasts';
 
@@ -48,8 +49,8 @@ export class QuranPage {
   private loading: LoadingHandle | undefined;
 
   protected readonly name = signal('');
-  readonly array = signal<SurahDetail | undefined>(undefined);
-  readonly song = signal<readonly Ayah[]>([]);
+  /** The column heads, which also name each row's icons. */
+  protected readonly heads = LECTURE_COLUMN_HEADS;
   readonly films = signal<readonly Ayah[]>([]);
   /** The rows on the page: a long list comes in step by step as the user scrolls. */
   protected readonly rows = new ListWindow(this.films);
@@ -76,9 +77,7 @@ export class QuranPage {
         this.loading?.dismiss();
         switch (answer.kind) {
           case 'data':
-            this.array.set(answer.data);
             this.name.set(answer.data.name);
-            this.song.set(answer.data.ayahs);
             if (answer.data.ayahs.length) this.films.set(answer.data.ayahs);
             break;
           case 'no-data':

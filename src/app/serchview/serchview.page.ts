@@ -18,7 +18,7 @@ import { ListWindow } from '../ui/list-window';
 import { MoreRowsComponent } from '../ui/more-rows.component';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { SearchbarLabelDirective } from '../ui/searchbar-label.directive';
-import { LectureActions } from '../ui/lecture-row/lecture-actions';
+import { LectureActions, LecturePageNotices } from '../ui/lecture-row/lecture-actions';
 
 export const EMPTY_QUERY_MESSAGE = 'يرجى كتابة كلمة البحث';
 export const NO_RESULTS_MESSAGE = 'لم يتم العثور على بيانات';
@@ -31,7 +31,7 @@ export const NO_RESULTS_MESSAGE = 'لم يتم العثور على بيانات'
   templateUrl: './serchview.page.html',
   styleUrl: './serchview.page.scss',
 })
-export class SerchviewPage {
+export class SerchviewPage implements LecturePageNotices {
   private readonly lectureServer = inject(LectureServer);
   private readonly lectureActions = inject(LectureActions);
   private readonly overlays = inject(LoadingOverlays);
@@ -104,7 +104,7 @@ export class SerchviewPage {
   }
 
   protected downloding(AudioLink: string, Title: string): void {
-    this.lectureActions.download(AudioLink, Title, () => this.storageDirectory);
+    this.lectureActions.download(AudioLink, Title, () => this.storageDirectory, this);
   }
 
   protected video(VideoLink: string, Title: string): void {

@@ -16,7 +16,7 @@ import { injectPageParameters } from '../ui/page-parameters';
 import { ListWindow } from '../ui/list-window';
 import { MoreRowsComponent } from '../ui/more-rows.component';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
-import { LectureActions } from '../ui/lecture-row/lecture-actions';
+import { LectureActions, LecturePageNotices } from '../ui/lecture-row/lecture-actions';
 import { ShownTextPipe } from '../ui/shown-text.pipe';
 
 export const NO_CATEGORY_DATA_MESSAGE = 'No Category data Found';
@@ -29,7 +29,7 @@ export const NO_CATEGORY_DATA_MESSAGE = 'No Category data Found';
   templateUrl: './video-child.page.html',
   styleUrl: './video-child.page.scss',
 })
-export class VideoChildPage {
+export class VideoChildPage implements LecturePageNotices {
   private readonly parameters = injectPageParameters();
   private readonly lectureServer = inject(LectureServer);
   private readonly lectureActions = inject(LectureActions);
@@ -100,7 +100,7 @@ export class VideoChildPage {
   }
 
   protected downloding(AudioLink: string, Title: string): void {
-    this.lectureActions.download(AudioLink, Title, () => this.storageDirectory);
+    this.lectureActions.download(AudioLink, Title, () => this.storageDirectory, this);
   }
 
   protected video(VideoLink: string, Title: string): void {

@@ -13,6 +13,14 @@ import {
   NO_VIDEO_MESSAGE,
 } from '../shared-messages';
 
+/** How a page that lists lectures tells a download's outcome. */
+export interface LecturePageNotices {
+  /** The "Success!" alert with `message` ("All Ready Downloded"). */
+  presentAlerts(message: string): void;
+  /** The toast "Download Complete.". */
+  presentToast(): void;
+}
+
 /** What a lecture row's three icons do, the same on every page that lists lectures. */
 @Injectable({ providedIn: 'root' })
 export class LectureActions {
@@ -21,14 +29,17 @@ export class LectureActions {
   private readonly toasts = inject(Toasts);
   private readonly navigation = inject(AppNavigation);
 
-  /** Stores the lecture's audio in the page's storage directory, unless it is stored already. */
-  download(AudioLink: string, Title: string, storageDirectory: () => string | undefined): void {
+  /**
+   * Stores the lecture's audio in the page's storage directory, unless it is stored already; the
+   * page's own `presentAlerts` and `presentToast` tell the outcome.
+   */
+  download(AudioLink: string, Title: string, storageDirectory: () => string | undefined, page: LecturePageNotices): void {
     this.singleDownload.start({
       audioAddress: AudioLink,
       itemName: Title,
       storageDirectory,
-      whenAlreadyStored: () => this.alreadyStored(ALREADY_STORED_MESSAGE),
-      whenComplete: () => this.downloadComplete(),
+      whenAlreadyStored: () => page.presentAlerts(ALREADY_STORED_MESSAGE),
+      whenComplete: () => page.presentToast(),
     });
   }
 
