@@ -18,7 +18,8 @@ import { storageTree, storedFiles } from './stored-files';
 /*
  * Titles and folder names a server should never send, stored as single lectures and as whole
  * folders. Each must end as one entry inside the library under its safe name (path separators
- * and NUL replaced by "_", a name of dots only made of "_"), be listed by the Downloaded segment
+ * and NUL replaced by "_", a name of dots only made of "_", the first dot of the beginning the
+ * app keeps for its own files, ".tamvo-", too), be listed by the Downloaded segment
  * under that name less ".mp3", and play in the local player. Nothing may land outside Tamvo.
  */
 
@@ -102,7 +103,7 @@ const TITLE_GROUPS: ReadonlyArray<{ group: string; titles: readonly Named[] }> =
       [LONG_ASCII, `${LONG_ASCII}.mp3`],
       ['😀🎧', '😀🎧.mp3'],
       ['*?"<>|:', '*?"<>|:.mp3'],
-      ['.tamvo-0123456789abcdef.part', '.tamvo-0123456789abcdef.part.mp3'],
+      ['.tamvo-0123456789abcdef.part', '_tamvo-0123456789abcdef.part.mp3'],
       ['<script>alert(1)</script>', '<script>alert(1)<_script>.mp3'],
     ],
   },
@@ -130,7 +131,7 @@ const FOLDER_GROUPS: ReadonlyArray<{ group: string; folders: ReadonlyArray<{ nam
       { name: ['\u202Eبەشی گەڕاوە\u200F', '\u202Eبەشی گەڕاوە\u200F'], titles: [['یەک', 'یەک.mp3'], ['بێ\u200Bپانی', 'بێ\u200Bپانی.mp3']] },
       { name: ['Folder', 'Folder'], titles: [['lecture', 'lecture.mp3'], ['Lecture', 'Lecture.mp3']] },
       { name: ['folder', 'folder'], titles: [['Lecture', 'Lecture.mp3'], ['👨‍👩‍👧 خێزان', '👨‍👩‍👧 خێزان.mp3']] },
-      { name: ['.tamvo-0123456789abcdef.part', '.tamvo-0123456789abcdef.part'], titles: [['یەک', 'یەک.mp3'], ['.tamvo-fedcba9876543210.part', '.tamvo-fedcba9876543210.part.mp3']] },
+      { name: ['.tamvo-0123456789abcdef.part', '_tamvo-0123456789abcdef.part'], titles: [['یەک', 'یەک.mp3'], ['.tamvo-fedcba9876543210.part', '_tamvo-fedcba9876543210.part.mp3']] },
       { name: ['Tamvo', 'Tamvo'], titles: [['یەک', 'یەک.mp3'], ['Tamvo', 'Tamvo.mp3']] },
       { name: ['بەش\uDC00ی', 'بەش\uFFFDی'], titles: [['یەک', 'یەک.mp3'], ['وتار\uD800', 'وتار\uFFFD.mp3']] },
       { name: [LONG_KURDISH, LONG_KURDISH], titles: [['یەک', 'یەک.mp3'], [LONG_ASCII, `${LONG_ASCII}.mp3`]] },

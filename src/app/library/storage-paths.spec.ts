@@ -3,6 +3,7 @@ import { DEVICE_FILE_SYSTEM } from '../platform/file-system.port';
 import { DEVICE_PLATFORM, PlatformKind } from '../platform/device-platform.port';
 import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
 import { FakeFileSystem } from '../platform/testing/fake-file-system';
+import { APP_FILE_PREFIX, isPartialTransferName, partialTransferName } from '../platform/adapter-parts/partial-transfer-name';
 import { StoragePaths, registerStorageDirectory, safeName, storedFileName } from './storage-paths';
 
 describe('the safe name rule', () => {
@@ -24,8 +25,25 @@ describe('the safe name rule', () => {
     ['characters some systems refuse', '*?"<>|:%#&=+', '*?"<>|:%#&=+'],
     ['markup', '<b>html</b>', '<b>html<_b>'],
     ['a 300-character title', long, long],
+    ['a transfer\'s temporary name', '.tamvo-0123456789abcdef.part', '_tamvo-0123456789abcdef.part'],
+    ['the app\'s prefix in capitals', '.TAMVO-Notes', '_TAMVO-Notes'],
+    ['the app\'s prefix alone', '.tamvo-', '_tamvo-'],
+    ['the app\'s word without its dash', '.tamvo.part', '.tamvo.part'],
+    ['the app\'s prefix after a space', ' .tamvo-1', ' .tamvo-1'],
+    ['the app\'s prefix inside', 'وتار.tamvo-1.part', 'وتار.tamvo-1.part'],
   ])('%s', (_case, text, expected) => {
     expect(safeName(text)).toBe(expected);
+  });
+
+  it('no title or folder name reaches the names of the app\'s own files, which listings hide and the start-up clean-up removes', () => {
+    const temporary = partialTransferName();
+    const titles = [temporary, `${temporary}.mp3`, `${temporary}.crswap`, '.tamvo-0123456789abcdef.part', '.Tamvo-0123456789ABCDEF.part.mp3', '.tamvo-probe', '/.tamvo-x'];
+    for (const title of titles) {
+      for (const name of [safeName(title), storedFileName(title)]) {
+        expect(name.toLowerCase().startsWith(APP_FILE_PREFIX), `${title} is stored as ${name}`).toBe(false);
+        expect(isPartialTransferName(name), name).toBe(false);
+      }
+    }
   });
 
   it('never shortens a name', () => {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DEVICE_FILE_SYSTEM } from '../platform/file-system.port';
 import { DEVICE_PLATFORM } from '../platform/device-platform.port';
+import { APP_FILE_PREFIX } from '../platform/adapter-parts/partial-transfer-name';
 
 /** The library directory: every stored lecture and ayah lives in it, directly under the external storage root. */
 export const LIBRARY_DIRECTORY = 'Tamvo';
@@ -12,12 +13,16 @@ const SEPARATOR_REPLACEMENT = '_';
  * A server text made fit to be one entry of a directory: every path separator ("/" and "\") is
  * replaced, so is NUL, which ends a path on every file system (a name "a\0b" would be stored as
  * "a" and meet another file of that name), and a text made of dots only ("", ".", "..", "...") gets a visible name instead.
+ * A text that begins as the app's own files do (".tamvo-", in any case) has its first dot
+ * replaced: a lecture titled like a transfer's temporary file would be hidden from the listing and
+ * removed at the next start as a leftover.
  * Nothing else is touched: letters, marks, spaces and punctuation stay, and the text is never
  * shortened.
  */
 export function safeName(text: string): string {
   const withoutSeparators = text.replace(/[/\\\0]/g, SEPARATOR_REPLACEMENT);
   if (/^\.*$/.test(withoutSeparators)) return withoutSeparators.replace(/\./g, SEPARATOR_REPLACEMENT) || SEPARATOR_REPLACEMENT;
+  if (withoutSeparators.slice(0, APP_FILE_PREFIX.length).toLowerCase() === APP_FILE_PREFIX) return SEPARATOR_REPLACEMENT + withoutSeparators.slice(1);
   return withoutSeparators;
 }
 

@@ -13,8 +13,7 @@ import java.io.InputStream;
 import java.util.HashMap;
 import java.util.Locale;
 import java.util.Map;
-import java.util.regex.Matcher;
-import java.util.regex.Pattern;
+import java.util.Optional;
 
 /**
  * Answers range requests for stored files (the web view's audio element seeking in a lecture)
@@ -23,8 +22,6 @@ import java.util.regex.Pattern;
  * play the wrong part of an hour-long lecture. Every other request goes to Capacitor as before.
  */
 public class RangeWebViewClient extends BridgeWebViewClient {
-
-    private static final Pattern RANGE = Pattern.compile("^bytes=(\\d*)-(\\d*)$");
 
     private final Bridge bridge;
 
@@ -53,28 +50,17 @@ public class RangeWebViewClient extends BridgeWebViewClient {
 
     private static WebResourceResponse partOf(File file, String range) throws IOException {
         long length = file.length();
-        Matcher matcher = RANGE.matcher(range.trim());
         Map<String, String> headers = new HashMap<>();
         headers.put("Accept-Ranges", "bytes");
         headers.put("Cache-Control", "no-cache");
-        long first;
-        long last;
-        if (!matcher.matches() || (matcher.group(1).isEmpty() && matcher.group(2).isEmpty())) {
-            first = length;
-            last = length;
-        } else if (matcher.group(1).isEmpty()) {
-            // "bytes=-N": the last N bytes.
-            long suffix = Long.parseLong(matcher.group(2));
-            first = Math.max(0, length - suffix);
-            last = length - 1;
-        } else {
-            first = Long.parseLong(matcher.group(1));
-            last = matcher.group(2).isEmpty() ? length - 1 : Math.min(Long.parseLong(matcher.group(2)), length - 1);
-        }
-        if (first >= length || last < first) {
+        // Any request of the page can carry any header: one that asks for no part of the file gets 416.
+        Optional<ByteRange> part = ByteRange.of(range, length);
+        if (!part.isPresent()) {
             headers.put("Content-Range", "bytes */" + length);
             return new WebResourceResponse(mimeTypeOf(file), null, 416, "Range Not Satisfiable", headers, null);
         }
+        long first = part.get().first;
+        long last = part.get().last;
         InputStream stream = new FileInputStream(file);
         long skipped = 0;
         while (skipped < first) {
@@ -85,7 +71,7 @@ public class RangeWebViewClient extends BridgeWebViewClient {
             }
             skipped += step;
         }
-        long count = last - first + 1;
+        long count = part.get().count();
         headers.put("Content-Range", "bytes " + first + "-" + last + "/" + length);
         headers.put("Content-Length", String.valueOf(count));
         return new WebResourceResponse(mimeTypeOf(file), null, 206, "Partial Content", headers, new Bounded(stream, count));

@@ -27,7 +27,9 @@ import java.nio.charset.StandardCharsets;
  * Music folder, under a directory relative to it ("Tamvo/<folder>"), is shown in the system's
  * downloads list and in a notification while it runs and after it has ended, and goes on when the
  * app is closed. Every ended download is told to JavaScript as a "downloadEnded" event with its
- * id; a failed one is removed from the download manager, which deletes what it had written.
+ * id; a failed one is removed from the download manager, which deletes what it had written. The
+ * manager's broadcast is only a hint (DownloadEnds): an end is told once, for a download handed
+ * over since the app started, as the manager reports it.
  *
  * The download manager asks for the whole file, and treats a 206 answer to that as a failure.
  * Android 9 and older need the storage permission to write to the shared folder; it is asked for
@@ -46,6 +48,8 @@ public class SystemDownloadsPlugin extends Plugin {
 
     private DownloadManager manager;
     private BroadcastReceiver receiver;
+    /** The downloads handed over and not ended yet; also the lock that keeps a hand-over ahead of its end. */
+    private final DownloadEnds ends = new DownloadEnds();
 
     @Override
     public void load() {
@@ -54,7 +58,8 @@ public class SystemDownloadsPlugin extends Plugin {
             @Override
             public void onReceive(Context context, Intent intent) {
                 long id = intent.getLongExtra(DownloadManager.EXTRA_DOWNLOAD_ID, -1);
-                if (id >= 0) tellEnded(id);
+                // Any app can send this broadcast: the download manager is asked only about the app's own downloads.
+                if (id >= 0 && ends.isAwaited(id)) tellEnded(id);
             }
         };
         // The download manager is another app: its broadcast reaches only an exported receiver.
@@ -115,7 +120,12 @@ public class SystemDownloadsPlugin extends Plugin {
             DownloadManager.Request shown = request.setVisibleInDownloadsUi(Boolean.TRUE.equals(call.getBoolean("visibleInDownloadsUi", true)));
             // A plain path, never parsed as an address: "#", "?" and "%" stay part of the names.
             request.setDestinationInExternalPublicDir(Environment.DIRECTORY_MUSIC, directory + "/" + fileName);
-            long id = manager.enqueue(shown);
+            long id;
+            // The end of a download is waited for from the moment it exists, before its broadcast can be heard.
+            synchronized (ends) {
+                id = manager.enqueue(shown);
+                ends.handedOver(id);
+            }
             JSObject answer = new JSObject();
             answer.put("id", String.valueOf(id));
             call.resolve(answer);
@@ -147,27 +157,47 @@ public class SystemDownloadsPlugin extends Plugin {
         );
     }
 
-    /** Tells JavaScript how a download ended; a failed one is removed with what it wrote. */
+    /**
+     * Tells JavaScript how a download ended, as the download manager reports it; a failed one is
+     * removed with what it wrote. A download the manager reports under way goes on untold.
+     */
     private void tellEnded(long id) {
+        Integer status = null;
+        String localUri = null;
+        int reason = 0;
+        try (Cursor cursor = manager.query(new DownloadManager.Query().setFilterById(id))) {
+            if (cursor != null && cursor.moveToFirst()) {
+                status = cursor.getInt(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_STATUS));
+                localUri = cursor.getString(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_LOCAL_URI));
+                reason = cursor.getInt(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_REASON));
+            }
+        }
         JSObject event = new JSObject();
         event.put("id", String.valueOf(id));
-        try (Cursor cursor = manager.query(new DownloadManager.Query().setFilterById(id))) {
-            if (cursor == null || !cursor.moveToFirst()) {
+        switch (ends.settle(id, status)) {
+            case NONE:
+                return;
+            case CANCELLED:
                 event.put("status", "failed");
                 event.put("reason", "cancelled");
-            } else {
-                int status = cursor.getInt(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_STATUS));
-                String localUri = cursor.getString(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_LOCAL_URI));
-                if (status == DownloadManager.STATUS_SUCCESSFUL && localUri != null) {
+                break;
+            case SUCCESSFUL:
+                if (localUri != null) {
                     String path = Uri.parse(localUri).getPath();
                     event.put("status", "successful");
                     event.put("path", path == null ? "" : new File(path).getAbsolutePath());
-                } else {
-                    event.put("status", "failed");
-                    event.put("reason", String.valueOf(cursor.getInt(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_REASON))));
-                    manager.remove(id);
+                    break;
                 }
-            }
+                // Stored nowhere the app can tell: as good as failed.
+                event.put("status", "failed");
+                event.put("reason", String.valueOf(reason));
+                manager.remove(id);
+                break;
+            case FAILED:
+                event.put("status", "failed");
+                event.put("reason", String.valueOf(reason));
+                manager.remove(id);
+                break;
         }
         notifyListeners(ENDED, event, true);
     }
