@@ -2,9 +2,11 @@ import { createHash } from 'node:crypto';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { ServerResponse } from 'node:http';
 import type { Page } from '@playwright/test';
+import { FOLDER } from '../demo-server/content.mjs';
 import { startDemoServer, type DemoServer } from '../demo-server/server.mjs';
-import { expect, lookAt, shownPage, test } from './fixtures';
+import { expect, lookAt, openDownloaded, shownPage, test } from './fixtures';
 import { WORKER_LAUNCH_OPTIONS, waitUntilKept } from './web-app';
 
 /*
@@ -140,4 +142,107 @@ test.describe('worker files that are missing or corrupt, or a cache the browser 
       await expect(page.locator('ion-toast', { hasText: UPDATE_TEXT })).toHaveCount(0);
     });
   }
+});
+
+/** Asks the worker for an update check, as SwUpdate.checkForUpdate does, and waits until it is over. */
+function checkForUpdate(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const worker = navigator.serviceWorker.controller;
+        if (!worker) return reject(new Error('no worker controls the page'));
+        const nonce = Math.floor(Math.random() * 1e9);
+        const onMessage = (event: MessageEvent<{ type?: string; nonce?: number; result?: unknown; error?: string }>) => {
+          if (event.data.type !== 'OPERATION_COMPLETED' || event.data.nonce !== nonce) return;
+          navigator.serviceWorker.removeEventListener('message', onMessage);
+          resolve(event.data.error ?? `done: ${String(event.data.result)}`);
+        };
+        navigator.serviceWorker.addEventListener('message', onMessage);
+        worker.postMessage({ action: 'CHECK_FOR_UPDATES', nonce });
+      }),
+  );
+}
+
+test.describe('the update file failing, or the app removed on purpose', () => {
+  let served: Served;
+  test.beforeEach(async () => {
+    served = await serveCopy();
+  });
+  test.afterEach(async () => {
+    await served.server.close();
+    await rm(served.dir, { recursive: true, force: true });
+  });
+
+  const STORED = 'وتاری خێرا';
+  const failures: Array<[string, (res: ServerResponse) => void]> = [
+    ['404', (res) => res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not Found')],
+    ['500', (res) => res.writeHead(500, { 'Content-Type': 'text/plain' }).end('Internal Server Error')],
+    ['503', (res) => res.writeHead(503, { 'Content-Type': 'text/plain', 'Retry-After': '60' }).end('Service Unavailable')],
+    ['a dropped connection', (res) => res.socket?.destroy()],
+    ['a page that is not JSON', (res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<!doctype html><title>Welcome</title><p>Hello')],
+    ['JSON that is no manifest', (res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"error":"not found"}')],
+  ];
+  for (const [name, fail] of failures) {
+    test(`an update check that gets ${name}: the installed app opens offline whole, and a new version is found once the file is back`, async ({ page, context }) => {
+      const origin = served.server.origin;
+      const query = new URLSearchParams({ url: `${origin}/api/Content/?folderId=${FOLDER.SLOW}`, name: 'داگرتنی خاو', hader: 'بەرنامەکان', folderid: String(FOLDER.SLOW) });
+      await page.goto(`${origin}/video-child?${query.toString()}`);
+      await shownPage(page, 'app-video-child').locator('app-lecture-row', { hasText: STORED }).getByRole('button', { name: 'داگرتن' }).click();
+      await expect(page.locator('ion-toast')).toContainText('Download Complete.');
+      await openFrom(page, served);
+      await waitUntilKept(page);
+
+      let asked = 0;
+      const removeFailure = served.server.respondWith((_req, res, { path }) => {
+        if (path !== '/ngsw.json') return false;
+        asked += 1;
+        fail(res);
+        return true;
+      });
+      expect(await checkForUpdate(page)).toBe('done: false');
+      expect(asked).toBeGreaterThan(0);
+
+      // The network cut, the tab closed and the app opened anew.
+      await context.setOffline(true);
+      await page.close();
+      const again = await context.newPage();
+      await again.goto(`${origin}/home`);
+      const home = shownPage(again, 'app-home');
+      await expect(home.locator('.tile-row')).toHaveCount(5);
+      await expect
+        .poll(() => home.locator('.tile-row img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length))
+        .toBe(5);
+      const downloaded = await openDownloaded(again);
+      await downloaded.locator('.downloaded-row', { hasText: STORED }).click();
+      const player = shownPage(again, 'app-music');
+      await expect(player.locator('.song-name')).toHaveText(STORED);
+      await expect(player.getByRole('button', { name: 'لێدان' })).toBeEnabled({ timeout: 15_000 });
+      await player.getByRole('button', { name: 'لێدان' }).click();
+      await expect(player.getByRole('button', { name: 'ڕاگرتن' })).toBeVisible();
+
+      // The file comes back with a new version: found, announced and started as always.
+      removeFailure();
+      await context.setOffline(false);
+      await release(served.dir, 'two');
+      await again.goto(`${origin}/home`);
+      const toast = again.locator('ion-toast', { hasText: UPDATE_TEXT });
+      await expect(toast).toHaveCount(1, { timeout: 30_000 });
+      await toast.getByRole('button', { name: UPDATE_BUTTON }).click();
+      await expect.poll(() => buildMark(again), { timeout: 15_000 }).toBe('two');
+    });
+  }
+
+  test('a deliberate removal still works: Angular\'s safety worker served in place of the worker script', async ({ page, context }) => {
+    await openFrom(page, served);
+    await waitUntilKept(page);
+    await cp(join(served.dir, 'safety-worker.js'), join(served.dir, 'service-worker.js'));
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('ngsw:')).length), { timeout: 30_000 })
+      .toBe(0);
+    await context.setOffline(true);
+    await page.close();
+    const again = await context.newPage();
+    await expect(again.goto(`${served.server.origin}/home`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  });
 });

@@ -58,4 +58,46 @@ self.addEventListener = (type, listener, options) => {
   );
 };
 
+/**
+ * Angular's worker reads a 404 for its update file (ngsw.json) as "the app was removed from the
+ * site": it deletes every kept file and unregisters itself, and the next start with no network
+ * gets the browser's error page. Any other failed answer, or a body that is no manifest, leaves it
+ * serving only the pages already open and never telling a page opened later about a new version.
+ * A missing or failing update file is a failed check and nothing more: the worker's own fetch of
+ * it answers as if the server were unreachable for now (503), and Angular keeps the installed
+ * version and tries again at the next check. A deliberate removal goes through Angular's safety
+ * worker served at this script's address (see the README's "Hosting").
+ */
+const UPDATE_FILE = new URL('ngsw.json', self.registration.scope);
+const networkFetch = self.fetch.bind(self);
+
+function isUpdateFile(input) {
+  const url = new URL(input instanceof Request ? input.url : String(input), self.location.href);
+  return url.origin === UPDATE_FILE.origin && url.pathname === UPDATE_FILE.pathname;
+}
+
+/** Whether a body is an update file at all; which versions it supports stays Angular's call. */
+function isManifest(body) {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && typeof body.configVersion === 'number';
+}
+
+function checkFailed(why) {
+  console.warn(`The update file could not be read (${why}); the installed version stays`);
+  return new Response(null, { status: 503, statusText: 'Service Unavailable' });
+}
+
+self.fetch = async (input, init) => {
+  if (!isUpdateFile(input)) return networkFetch(input, init);
+  // A network failure is thrown on: Angular takes that for "offline" already.
+  const response = await networkFetch(input, init);
+  if (!response.ok) return checkFailed(`status ${response.status}`);
+  let body;
+  try {
+    body = await response.clone().json();
+  } catch (error) {
+    return checkFailed(`not JSON: ${error}`);
+  }
+  return isManifest(body) ? response : checkFailed('not a manifest');
+};
+
 importScripts('./ngsw-worker.js');
