@@ -207,6 +207,7 @@ export class WebFileSystem implements DeviceFileSystem {
   storage(): Promise<ProbeResult> {
     this.probed ??= this.probe().then((result) => {
       if (result.store === 'none') console.error(`This browser cannot store lectures: ${result.reasons.join('; ')}`);
+      else if (result.unwritable !== undefined) console.warn(`The library is kept in the browser's ${result.store}, which takes no writes now: ${result.unwritable}`);
       else console.log(`The library is kept in the browser's ${result.store}`);
       return result;
     });
