@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { FOLDER } from '../demo-server/content.mjs';
-import { expect, openApp, shownPage, test } from './fixtures';
+import { expect, openApp, openDownloaded, shownPage, test } from './fixtures';
 import { storageTree } from './stored-files';
 
 /*
@@ -84,6 +84,61 @@ for (const [name, announced] of cases) {
       expect(refusal).toMatch(/quota|do not fit in the \d+ bytes of storage left/i);
     } finally {
       removeResponder();
+    }
+  });
+}
+
+/** Sets the app's quota from what it uses now, for as long as the returned session is open (a reload keeps it). */
+async function cutQuota(page: Page, quotaFor: (usage: number) => number): Promise<CDPSession> {
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const session = await page.context().newCDPSession(page);
+  await session.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: quotaFor(usage) });
+  return session;
+}
+
+/** Quotas that leave no room to write, as a phone whose disk fills up gives them. */
+const NEARLY_FULL: Array<[string, (usage: number) => number]> = [
+  ['not a byte left', (usage) => usage],
+  ['the quota shrunk below what the app holds', (usage) => Math.floor(usage / 2)],
+];
+
+for (const [name, quotaFor] of NEARLY_FULL) {
+  test(`a start with the storage full (${name}): the library is listed and plays; "Storage is full." comes only with a download`, async ({ page, baseURL }) => {
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    const folder = await openFolder(page, baseURL);
+    await folder.locator('app-lecture-row', { hasText: STORED_FIRST }).getByRole('button', { name: 'داگرتن' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Download Complete.');
+    const before = await library(page);
+
+    const session = await cutQuota(page, quotaFor);
+    try {
+      await openApp(page);
+      // The start-up check could not write a byte; the library is there all the same.
+      const home = await openDownloaded(page);
+      await expect(home.locator('.downloaded-row', { hasText: STORED_FIRST })).toHaveCount(1);
+      await expect(home.locator('.no-storage')).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      expect(logged.join('\n')).not.toContain('This browser cannot store lectures');
+
+      await home.locator('.downloaded-row', { hasText: STORED_FIRST }).click();
+      const player = shownPage(page, 'app-music');
+      await expect(player.getByRole('button', { name: 'لێدان' })).toBeEnabled({ timeout: 15_000 });
+      await expect(player.locator('.total-time')).toHaveText(/^0:[23]$/);
+      await player.getByRole('button', { name: 'لێدان' }).click();
+      await expect(player.getByRole('button', { name: 'ڕاگرتن' })).toBeVisible();
+      await expect(player.getByRole('button', { name: 'لێدان' })).toBeVisible({ timeout: 15_000 });
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+
+      // Writing is what the full storage refuses, and only then is it told.
+      const again = await openFolder(page, baseURL);
+      await again.locator('app-lecture-row', { hasText: TOO_BIG }).getByRole('button', { name: 'داگرتن' }).click();
+      await expect(page.locator('ion-toast', { hasText: 'Storage is full.' })).toHaveCount(1, { timeout: 15_000 });
+      await expect(page.locator('ion-toast', { hasText: 'This browser cannot store lectures.' })).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(await library(page)).toEqual(before);
+    } finally {
+      await session.detach();
     }
   });
 }

@@ -5,9 +5,9 @@ import { FILE_TRANSFER } from '../platform/file-transfer.port';
 import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
 import { FakeFileSystem } from '../platform/testing/fake-file-system';
 import { FakeFileTransfer } from '../platform/testing/fake-file-transfer';
-import { NOT_REPLACEABLE, NO_STORAGE, STORAGE_FULL } from '../platform/file-system.port';
+import { NOT_REPLACEABLE, NO_STORAGE, STORAGE_FULL, STORAGE_UNANSWERED } from '../platform/file-system.port';
 import { ListenerNotices } from './listener-notices';
-import { NOT_REPLACEABLE_TEXT, NO_STORAGE_TEXT, STORAGE_FULL_TEXT } from './storage-notices';
+import { NOT_REPLACEABLE_TEXT, NO_STORAGE_TEXT, STORAGE_FULL_TEXT, STORAGE_UNANSWERED_TEXT } from './storage-notices';
 import { SingleDownload, SingleDownloadRequest } from './single-download';
 
 /** What the downloads told the listener: the overlays they asked for, each with its own dismiss, and the toasts. */
@@ -189,9 +189,13 @@ describe('SingleDownload', () => {
     expect(transfer.downloads).toEqual([]);
   });
 
-  it('a check failing with another code is logged and ends it', async () => {
+  it.each<[string, FileSystemError, string[]]>([
+    ['another code: nothing told', new FileSystemError(2, 'no permission'), []],
+    ['a storage that did not answer in time: told so', new FileSystemError(STORAGE_UNANSWERED, 'no answer within 60 s'), [STORAGE_UNANSWERED_TEXT]],
+    ['a storage that is full: told so', new FileSystemError(STORAGE_FULL, 'no room'), [STORAGE_FULL_TEXT]],
+  ])('a check failing (%s) is logged and ends it', async (_case, failure, told) => {
     platform.fireReady();
-    fileSystem.failNext('checkFile', new FileSystemError(2, 'no permission'));
+    fileSystem.failNext('checkFile', failure);
     const asked = request('وتار');
     downloads.start(asked);
     await settle();
@@ -199,6 +203,7 @@ describe('SingleDownload', () => {
     expect(overlays.shown).toEqual([]);
     expect(transfer.downloads).toEqual([]);
     expect(asked.whenAlreadyStored).not.toHaveBeenCalled();
+    expect(toasts).toEqual(told);
   });
 
   it('a failed transfer dismisses its own overlay, logs, and tells "Download failed."', async () => {

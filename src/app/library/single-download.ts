@@ -117,7 +117,7 @@ export class SingleDownload {
     request.whenComplete();
   }
 
-  /** Whether the file is stored; a failure other than "not found" is logged and counts as unknown. */
+  /** Whether the file is stored; a failure other than "not found" is logged (and told when the storage is its reason) and counts as unknown. */
   private async presence(directory: string, fileName: string): Promise<Presence> {
     try {
       const answer: unknown = await this.fileSystem.checkFile(directory, fileName);
@@ -125,6 +125,8 @@ export class SingleDownload {
     } catch (error) {
       if (failureCode(error) === FILE_NOT_FOUND) return 'missing';
       console.error(`Checking for ${fileName} in ${directory} failed`, error);
+      // A storage that is the reason (full, missing, not answering) is told; any other failure is only logged.
+      this.storageNotices.tellIfStorageFailed(error);
       return 'unknown';
     }
   }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NOT_REPLACEABLE, NO_STORAGE, STORAGE_FULL } from '../platform/file-system.port';
+import { NOT_REPLACEABLE, NO_STORAGE, STORAGE_FULL, STORAGE_UNANSWERED } from '../platform/file-system.port';
 import { ListenerNotices } from './listener-notices';
 
 /** Told when a download failed because the device has no room left for it. */
@@ -8,6 +8,8 @@ export const STORAGE_FULL_TEXT = 'Storage is full.';
 export const NO_STORAGE_TEXT = 'This browser cannot store lectures.';
 /** Told when a file in the library that the app did not write (Android 11+) stands where the lecture goes. */
 export const NOT_REPLACEABLE_TEXT = 'Download failed: a file of this name, left by another app or an earlier installation, cannot be replaced.';
+/** Told when the storage gave no answer in time: "The storage does not answer, the download failed." */
+export const STORAGE_UNANSWERED_TEXT = 'بیرگەکە وەڵام ناداتەوە، داگرتن سەرنەکەوت.';
 
 function codeOf(error: unknown): unknown {
   return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
@@ -23,6 +25,11 @@ export function isNoStorage(error: unknown): boolean {
   return codeOf(error) === NO_STORAGE;
 }
 
+/** Whether a failure is the storage giving no answer in time. */
+export function isStorageUnanswered(error: unknown): boolean {
+  return codeOf(error) === STORAGE_UNANSWERED;
+}
+
 /** Whether a failure is a file in the way that the app may not remove or replace. */
 export function isNotReplaceable(error: unknown): boolean {
   return codeOf(error) === NOT_REPLACEABLE;
@@ -33,13 +40,14 @@ export function storageFailureText(error: unknown): string | undefined {
   if (isStorageFull(error)) return STORAGE_FULL_TEXT;
   if (isNoStorage(error)) return NO_STORAGE_TEXT;
   if (isNotReplaceable(error)) return NOT_REPLACEABLE_TEXT;
+  if (isStorageUnanswered(error)) return STORAGE_UNANSWERED_TEXT;
   return undefined;
 }
 
 /**
  * Tells the listener why a lecture could not be stored, when the storage is the reason: it is
- * full, this browser has nowhere to keep lectures, or a file the app may not replace is in the
- * way. The lectures of a folder that fail for it fail together: one toast tells them all, and a
+ * full, this browser has nowhere to keep lectures, a file the app may not replace is in the way,
+ * or the storage gave no answer in time. The lectures of a folder that fail for it fail together: one toast tells them all, and a
  * later failure once it is gone tells again.
  */
 @Injectable({ providedIn: 'root' })

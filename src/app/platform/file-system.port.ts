@@ -25,6 +25,8 @@ export const NO_STORAGE = 13;
  * and newer, one that another installation of the app, another app or a computer put there.
  */
 export const NOT_REPLACEABLE = 14;
+/** The storage did not answer within the transfers' time limit (a browser whose storage service is stuck). */
+export const STORAGE_UNANSWERED = 15;
 
 export class FileSystemError extends Error {
   constructor(

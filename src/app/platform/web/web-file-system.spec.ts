@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { FILE_NOT_FOUND, FileSystemError, LIBRARY_FOLDER, NO_STORAGE } from '../file-system.port';
+import { FILE_NOT_FOUND, FileSystemError, LIBRARY_FOLDER, NO_STORAGE, STORAGE_UNANSWERED } from '../file-system.port';
+import { TRANSFER_LIMITS } from '../transfer-limits';
 import { MemoryDirectory } from '../testing/memory-directory';
+import { ProbeResult } from './storage-probe';
 import { PROBE_STORAGE, WebFileSystem, addressSegments, directoryAddress, fileLocation } from './web-file-system';
 
 describe('browser storage addresses', () => {
@@ -78,5 +80,79 @@ describe('WebFileSystem where nothing can store lectures', () => {
       await expect(attempt).rejects.toMatchObject({ code: NO_STORAGE });
     }
     expect(probe).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('WebFileSystem where the storage does not answer', () => {
+  const LIMITS = { idleMs: 60_000, rateWindowMs: 60_000, minBytesPerSecond: 1024 };
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function fileSystemProbing(probe: () => Promise<ProbeResult>): WebFileSystem {
+    TestBed.configureTestingModule({
+      providers: [WebFileSystem, { provide: LIBRARY_FOLDER, useValue: 'Tamvo' }, { provide: PROBE_STORAGE, useValue: probe }, { provide: TRANSFER_LIMITS, useValue: LIMITS }],
+    });
+    return TestBed.inject(WebFileSystem);
+  }
+
+  /** What `work` has come to so far: its answer, its failure's code, or 'waiting'. */
+  function follow(work: Promise<unknown>): () => unknown {
+    let outcome: unknown = 'waiting';
+    work.then(
+      (answer) => (outcome = answer),
+      (error: unknown) => (outcome = typeof error === 'object' && error !== null && 'code' in error ? error.code : error),
+    );
+    return () => outcome;
+  }
+
+  it('a probe that never answers: what waits on it fails at the idle limit counted from the probe, later uses fail at once', async () => {
+    const probe = vi.fn(() => new Promise<ProbeResult>(() => undefined));
+    const fileSystem = fileSystemProbing(probe);
+    const listing = follow(fileSystem.listDir('opfs:///', 'Tamvo'));
+    await vi.advanceTimersByTimeAsync(20_000);
+    const check = follow(fileSystem.checkFile('opfs:///Tamvo/', 'a.mp3'));
+    await vi.advanceTimersByTimeAsync(39_999);
+    expect([listing(), check()]).toEqual(['waiting', 'waiting']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([listing(), check()]).toEqual([STORAGE_UNANSWERED, STORAGE_UNANSWERED]);
+
+    const attempts = [
+      follow(fileSystem.createDir('opfs:///', 'Tamvo/folder', false)),
+      follow(fileSystem.resolveDirectory('opfs:///Tamvo/')),
+      follow(fileSystem.openDirectory(['Tamvo'], true)),
+      follow(fileSystem.readFile('opfs:///Tamvo/a.mp3')),
+    ];
+    await vi.advanceTimersByTimeAsync(0);
+    expect(attempts.map((outcome) => outcome())).toEqual([STORAGE_UNANSWERED, STORAGE_UNANSWERED, STORAGE_UNANSWERED, STORAGE_UNANSWERED]);
+    expect(probe).toHaveBeenCalledTimes(1);
+  });
+
+  it('a probe that answers after the limit: the uses after its answer have the storage', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const root = new MemoryDirectory();
+    root.directories.set('Tamvo', new MemoryDirectory('Tamvo'));
+    let answer: (result: ProbeResult) => void = () => undefined;
+    const fileSystem = fileSystemProbing(() => new Promise<ProbeResult>((resolve) => (answer = resolve)));
+    const early = follow(fileSystem.listDir('opfs:///', 'Tamvo'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(early()).toBe(STORAGE_UNANSWERED);
+    answer({ store: 'private file system', root: root.asHandle() });
+    await vi.advanceTimersByTimeAsync(0);
+    const late = follow(fileSystem.listDir('opfs:///', 'Tamvo'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(late()).toEqual([]);
+  });
+
+  it('a storage that stops answering after the probe: the operation fails at the idle limit', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const root = new MemoryDirectory();
+    root.getDirectoryHandle = () => new Promise<MemoryDirectory>(() => undefined);
+    const fileSystem = fileSystemProbing(async () => ({ store: 'private file system', root: root.asHandle() }));
+    const listing = follow(fileSystem.listDir('opfs:///', 'Tamvo'));
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(listing()).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(listing()).toBe(STORAGE_UNANSWERED);
   });
 });

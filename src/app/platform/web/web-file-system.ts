@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, FileSystemError, LIBRARY_FOLDER, NO_STORAGE, ResolvedDirectory } from '../file-system.port';
+import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, FileSystemError, LIBRARY_FOLDER, NO_STORAGE, ResolvedDirectory, STORAGE_UNANSWERED } from '../file-system.port';
+import { TRANSFER_LIMITS } from '../transfer-limits';
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
 import { isPartialTransferName } from '../adapter-parts/partial-transfer-name';
 import { pathSegments } from '../adapter-parts/path-segments';
@@ -70,6 +71,31 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
 }
 
+/**
+ * `work`'s answer, or a STORAGE_UNANSWERED failure once `ms` have passed without one. An answer
+ * that comes later is dropped; a failure that comes later still reaches the log.
+ */
+export function answeredWithin<T>(work: Promise<T>, ms: number, what: string, limitMs = ms): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      reject(new FileSystemError(STORAGE_UNANSWERED, `${what}: the browser's storage did not answer within ${limitMs / 1000} s`));
+    }, Math.max(0, ms));
+    work.then(
+      (answer) => {
+        clearTimeout(timer);
+        resolve(answer);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        if (late) console.warn(`${what} failed after its time limit`, error);
+        else reject(error);
+      },
+    );
+  });
+}
+
 /** Finds where this browser keeps the library; a seam for the unit tests. */
 export const PROBE_STORAGE = new InjectionToken<() => Promise<ProbeResult>>('ProbeStorage', { providedIn: 'root', factory: () => probeStorage });
 
@@ -78,13 +104,23 @@ export const PROBE_STORAGE = new InjectionToken<() => Promise<ProbeResult>>('Pro
  * usable, the IndexedDB store behind the same handles (storage-probe). Its root is the external
  * storage root; the app's cache directory is the library directory under it, made when first
  * used. Where nothing can store lectures, every operation fails with NO_STORAGE.
+ *
+ * A storage that never answers holds nothing up for longer than the transfers' idle limit: each
+ * operation fails with STORAGE_UNANSWERED once that long has passed without an answer, and once
+ * the start-up probe has gone that long unanswered, every operation fails so at once (until it
+ * answers after all).
  */
 @Injectable()
 export class WebFileSystem implements DeviceFileSystem {
   private readonly probe = inject(PROBE_STORAGE);
   private readonly libraryFolder = inject(LIBRARY_FOLDER);
+  private readonly limits = inject(TRANSFER_LIMITS);
   private rootHandle?: Promise<FileSystemDirectoryHandle>;
   private probed?: Promise<ProbeResult>;
+  /** Whether the probe has answered (with a store or with none). */
+  private probeAnswered = false;
+  /** When the operations stop waiting for the probe (Date.now()'s clock). */
+  private probeDeadline = 0;
 
   externalRootDirectory(): string {
     return OPFS_ROOT_ADDRESS;
@@ -94,17 +130,23 @@ export class WebFileSystem implements DeviceFileSystem {
     return directoryAddress([this.libraryFolder]);
   }
 
-  async checkDir(base: string, path: string): Promise<true> {
-    const segments = [...addressSegments(base), ...pathSegments(path)];
-    await this.openDirectory(segments);
-    return true;
+  checkDir(base: string, path: string): Promise<true> {
+    return this.answered(`Checking ${base}${path}`, async () => {
+      const segments = [...addressSegments(base), ...pathSegments(path)];
+      await this.directoryAt(segments);
+      return true as const;
+    });
   }
 
-  async createDir(base: string, name: string, replace: boolean): Promise<void> {
+  createDir(base: string, name: string, replace: boolean): Promise<void> {
+    return this.answered(`Creating ${base}${name}`, () => this.createDirNow(base, name, replace));
+  }
+
+  private async createDirNow(base: string, name: string, replace: boolean): Promise<void> {
     const segments = [...addressSegments(base), ...pathSegments(name)];
     const last = segments.at(-1);
     if (last === undefined) throw new FileSystemError(FILE_ERROR.PATH_EXISTS, 'The root exists already');
-    const parent = await this.openDirectory(segments.slice(0, -1));
+    const parent = await this.directoryAt(segments.slice(0, -1));
     const what = `Creating ${directoryAddress(segments)}`;
     let exists = true;
     try {
@@ -124,9 +166,13 @@ export class WebFileSystem implements DeviceFileSystem {
     }
   }
 
-  async listDir(base: string, path: string): Promise<DirectoryEntry[]> {
+  listDir(base: string, path: string): Promise<DirectoryEntry[]> {
+    return this.answered(`Listing ${base}${path}`, () => this.listDirNow(base, path));
+  }
+
+  private async listDirNow(base: string, path: string): Promise<DirectoryEntry[]> {
     const segments = [...addressSegments(base), ...pathSegments(path)];
-    const directory = await this.openDirectory(segments);
+    const directory = await this.directoryAt(segments);
     const prefix = `/${segments.map((segment) => `${segment}/`).join('')}`;
     const listing = directoryEntries(directory);
     const entries: DirectoryEntry[] = [];
@@ -142,15 +188,21 @@ export class WebFileSystem implements DeviceFileSystem {
     return entries;
   }
 
-  async resolveDirectory(address: string): Promise<ResolvedDirectory> {
-    const segments = addressSegments(address);
-    await this.openDirectory(segments);
-    return { nativeURL: directoryAddress(segments) };
+  resolveDirectory(address: string): Promise<ResolvedDirectory> {
+    return this.answered(`Resolving ${address}`, async () => {
+      const segments = addressSegments(address);
+      await this.directoryAt(segments);
+      return { nativeURL: directoryAddress(segments) };
+    });
   }
 
-  async checkFile(directory: string, name: string): Promise<true> {
+  checkFile(directory: string, name: string): Promise<true> {
+    return this.answered(`Checking ${directory}${name}`, () => this.checkFileNow(directory, name));
+  }
+
+  private async checkFileNow(directory: string, name: string): Promise<true> {
     const segments = addressSegments(directory);
-    const handle = await this.openDirectory(segments);
+    const handle = await this.directoryAt(segments);
     let size: number;
     try {
       size = (await (await handle.getFileHandle(name)).getFile()).size;
@@ -163,9 +215,13 @@ export class WebFileSystem implements DeviceFileSystem {
     return true;
   }
 
-  async readFile(path: string): Promise<Blob> {
+  readFile(path: string): Promise<Blob> {
+    return this.answered(`Reading ${path}`, () => this.readFileNow(path));
+  }
+
+  private async readFileNow(path: string): Promise<Blob> {
     const location = fileLocation(path);
-    const directory = await this.openDirectory(location.directory);
+    const directory = await this.directoryAt(location.directory);
     try {
       const handle = await directory.getFileHandle(location.name);
       return await handle.getFile();
@@ -179,7 +235,11 @@ export class WebFileSystem implements DeviceFileSystem {
    * root is made when missing (it is the cache directory); with `createMissing` every missing
    * directory on the way is made.
    */
-  async openDirectory(segments: readonly string[], createMissing = false): Promise<FileSystemDirectoryHandle> {
+  openDirectory(segments: readonly string[], createMissing = false): Promise<FileSystemDirectoryHandle> {
+    return this.answered(`Opening ${directoryAddress(segments)}`, () => this.directoryAt(segments, createMissing));
+  }
+
+  private async directoryAt(segments: readonly string[], createMissing = false): Promise<FileSystemDirectoryHandle> {
     let handle = await this.root();
     for (const [index, segment] of segments.entries()) {
       const create = createMissing || (index === 0 && segment === this.libraryFolder);
@@ -203,14 +263,36 @@ export class WebFileSystem implements DeviceFileSystem {
     return opening;
   }
 
-  /** Where the library lives, probed once per start (the first listing comes right at start). */
+  /**
+   * Where the library lives, probed once per start (the first listing comes right at start). Its
+   * users wait for the probe until the idle limit has passed since it began, and no longer.
+   */
   storage(): Promise<ProbeResult> {
-    this.probed ??= this.probe().then((result) => {
-      if (result.store === 'none') console.error(`This browser cannot store lectures: ${result.reasons.join('; ')}`);
-      else console.log(`The library is kept in the browser's ${result.store}`);
-      return result;
-    });
-    return this.probed;
+    if (!this.probed) {
+      this.probeDeadline = Date.now() + this.limits.idleMs;
+      this.probed = this.probe().then((result) => {
+        if (result.store === 'none') console.error(`This browser cannot store lectures: ${result.reasons.join('; ')}`);
+        else if (result.unwritable !== undefined) console.warn(`The library is kept in the browser's ${result.store}, which takes no writes now: ${result.unwritable}`);
+        else console.log(`The library is kept in the browser's ${result.store}`);
+        return result;
+      });
+      // Its failure reaches its users; here only that it answered counts.
+      const answered = () => (this.probeAnswered = true);
+      this.probed.then(answered, answered);
+    }
+    if (this.probeAnswered) return this.probed;
+    return answeredWithin(this.probed, this.probeDeadline - Date.now(), 'Opening the browser storage', this.limits.idleMs);
+  }
+
+  /** `work`, failed with STORAGE_UNANSWERED when it has not answered within the idle limit. */
+  private answered<T>(what: string, work: () => Promise<T>): Promise<T> {
+    let started: Promise<T>;
+    try {
+      started = work();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return answeredWithin(started, this.limits.idleMs, what);
   }
 
   private async openRoot(): Promise<FileSystemDirectoryHandle> {
