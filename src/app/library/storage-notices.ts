@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NOT_REPLACEABLE, NO_STORAGE, STORAGE_FULL, STORAGE_UNANSWERED } from '../platform/file-system.port';
+import { failureCode } from '../platform/failure-code';
 import { ListenerNotices } from './listener-notices';
 
 /** Told when a download failed because the device has no room left for it. */
@@ -11,28 +12,24 @@ export const NOT_REPLACEABLE_TEXT = 'Download failed: a file of this name, left 
 /** Told when the storage gave no answer in time: "The storage does not answer, the download failed." */
 export const STORAGE_UNANSWERED_TEXT = 'بیرگەکە وەڵام ناداتەوە، داگرتن سەرنەکەوت.';
 
-function codeOf(error: unknown): unknown {
-  return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
-}
-
 /** Whether a failure is the file system's "no room left". */
 export function isStorageFull(error: unknown): boolean {
-  return codeOf(error) === STORAGE_FULL;
+  return failureCode(error) === STORAGE_FULL;
 }
 
 /** Whether a failure is the file system's "nowhere to store files". */
 export function isNoStorage(error: unknown): boolean {
-  return codeOf(error) === NO_STORAGE;
+  return failureCode(error) === NO_STORAGE;
 }
 
 /** Whether a failure is the storage giving no answer in time. */
 export function isStorageUnanswered(error: unknown): boolean {
-  return codeOf(error) === STORAGE_UNANSWERED;
+  return failureCode(error) === STORAGE_UNANSWERED;
 }
 
 /** Whether a failure is a file in the way that the app may not remove or replace. */
 export function isNotReplaceable(error: unknown): boolean {
-  return codeOf(error) === NOT_REPLACEABLE;
+  return failureCode(error) === NOT_REPLACEABLE;
 }
 
 /** The words for a failure whose reason is the storage, or undefined for any other failure. */

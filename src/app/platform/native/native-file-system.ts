@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
 import { DeviceFileSystem, DirectoryEntry, FileSystemError, ResolvedDirectory } from '../file-system.port';
+import { failureCode } from '../failure-code';
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
 import { pathSegments } from '../adapter-parts/path-segments';
 import { FILESYSTEM_PLUGIN } from './capacitor-plugins';
@@ -19,7 +20,7 @@ const PLUGIN_ERROR_CODES: Readonly<Record<string, number>> = {
 /** The plugin's failure as the file system's. */
 export function pluginError(error: unknown, what: string): FileSystemError {
   if (error instanceof FileSystemError) return error;
-  const pluginCode = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+  const pluginCode = String(failureCode(error) ?? '');
   const message = `${what}: ${error instanceof Error ? error.message : String(error)}`;
   return new FileSystemError(PLUGIN_ERROR_CODES[pluginCode] ?? FILE_ERROR.NOT_READABLE, message);
 }

@@ -3,6 +3,7 @@ import { FILE_NOT_FOUND, FileSystemError, NOT_REPLACEABLE } from '../file-system
 import { FileTransfer, TransferCancelled, TransferOptions } from '../file-transfer.port';
 import { RECORDING_HEAD_LENGTH, notRecordingReason } from '../recording-check';
 import { TRANSFER_LIMITS, TransferWatch } from '../transfer-limits';
+import { failureCode } from '../failure-code';
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
 import { partialTransferName } from '../adapter-parts/partial-transfer-name';
 import { TransfersByTarget } from '../adapter-parts/transfers-by-target';
@@ -188,16 +189,11 @@ export class NativeFileTransfer implements FileTransfer {
   }
 }
 
-/** The code of a plugin's failure, if it carries one. */
-function codeOf(error: unknown): string | undefined {
-  return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : undefined;
-}
-
 /** The plugin's failure in the app's terms: a storage failure carries the file system's code. */
 function transferFailure(error: unknown, source: string, target: string): Error {
   const what = `Fetching ${source} into ${target}`;
   const message = error instanceof Error ? error.message : String(error);
-  switch (codeOf(error)) {
+  switch (failureCode(error)) {
     case 'PERMISSION_DENIED':
       return new FileSystemError(FILE_ERROR.SECURITY, `${what}: ${message}`);
     case 'NO_SPACE':
