@@ -54,6 +54,17 @@ for (const project of ['tsconfig.app.json', 'tsconfig.spec.json', 'tsconfig.e2e.
   record('import check', 0, code === 0 ? 0 : 1, code);
 }
 
+// The linter (angular-eslint's TypeScript and template rules, accessibility included) and the
+// formatter's check: a finding of either fails the run.
+{
+  const code = run('lint', npx, ['eslint', 'src', 'e2e', 'bench']);
+  record('lint', 0, code === 0 ? 0 : 1, code);
+}
+{
+  const code = run('format check', npx, ['prettier', '--check', '--log-level=warn', '.']);
+  record('format check', 0, code === 0 ? 0 : 1, code);
+}
+
 // 2. The demo server's, the benchmarks' and the build scripts' own tests (node:test, TAP output summarised by its
 //    last lines). Files are named by glob: node takes a folder argument for a module to run.
 {
