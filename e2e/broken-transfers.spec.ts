@@ -1,3 +1,4 @@
+import { stripVTControlCharacters } from 'node:util';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { DemoServer } from '../demo-server/server.mjs';
 import { expect, pressHardwareBack, shownPage, test } from './fixtures';
@@ -141,7 +142,7 @@ interface Group<T> {
 /** An error's first line, and for a failed comparison what was received, on one line. */
 function failureSummary(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
-  const lines = error.message.replace(/\u001b\[[0-9;]*m/g, '').split('\n');
+  const lines = stripVTControlCharacters(error.message).split('\n');
   const received = lines.filter((line) => line.startsWith('+ ') || line.startsWith('Received:')).slice(0, 8);
   return [lines[0] ?? '', ...received].join(' | ');
 }

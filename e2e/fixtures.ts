@@ -11,6 +11,8 @@ interface WorkerFixtures {
  */
 export const test = base.extend<{ requestLog: RequestLog; cspViolations: string[] }, WorkerFixtures>({
   demoServer: [
+    // Playwright reads a fixture's needs from its first parameter, which must be a destructuring pattern.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const server = await startDemoServer({ port: 0 });
       await use(server);

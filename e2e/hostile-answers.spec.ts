@@ -3,7 +3,6 @@ import { CATEGORY_NAMES, FOLDER, SURAH } from '../demo-server/content.mjs';
 import {
   type AnswerCase,
   type Expected,
-  FAILED,
   FOLDER_RECORDS,
   LECTURE_RECORDS,
   type LateCase,

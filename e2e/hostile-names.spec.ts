@@ -1,4 +1,4 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { settle } from './accessibility-probes';
 import { expect, lookAt, openDownloaded, shownPage, test } from './fixtures';
 import {

@@ -6,7 +6,7 @@ const TILE_IMAGES: readonly string[] = ['assets/images/1.png', 'assets/images/2.
 
 /** A bare Ionic page: the app's banner toolbar with its menu button, and five pictures. */
 @Component({
-  selector: 'bench-reference-root',
+  selector: 'app-reference-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent],
   template: `

@@ -32,10 +32,17 @@ export function recordingOverHttps(address: string): string {
 }
 
 /**
- * Characters the address parser drops or reads as something else (white space and control
- * characters vanish, "\" reads as "/"): an address holding one does not mean what it reads as.
+ * Whether `address` holds a character the address parser drops or reads as something else (white
+ * space and control characters, U+0000 to U+0020 and U+007F, vanish; "\" reads as "/"): such an
+ * address does not mean what it reads as.
  */
-const MISREAD_CHARACTERS = /[\u0000-\u0020\u007f\\]/;
+function hasMisreadCharacter(address: string): boolean {
+  for (let i = 0; i < address.length; i++) {
+    const code = address.charCodeAt(i);
+    if (code <= 0x20 || code === 0x7f || code === 0x5c) return true;
+  }
+  return false;
+}
 
 /**
  * Whether `address` lies under `baseAddress` (scheme, host, optional port and path, with or
@@ -47,7 +54,7 @@ const MISREAD_CHARACTERS = /[\u0000-\u0020\u007f\\]/;
  */
 export function isUnderBaseAddress(address: string, baseAddress: string): boolean {
   const base = baseAddress.replace(/\/+$/, '');
-  if (MISREAD_CHARACTERS.test(address) || !address.startsWith(`${base}/`)) return false;
+  if (hasMisreadCharacter(address) || !address.startsWith(`${base}/`)) return false;
   let parsed: URL;
   let parsedBase: URL;
   try {

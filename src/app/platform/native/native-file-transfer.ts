@@ -79,6 +79,7 @@ export class NativeFileTransfer implements FileTransfer {
       } catch (error) {
         await this.removeTemporary(temporary, target);
         if (cancelled()) throw error instanceof TransferCancelled ? error : new TransferCancelled(`Fetching ${source} was cancelled`);
+        // eslint-disable-next-line preserve-caught-error -- the watch's reason is why the transfer ended; what was caught only echoes that abort
         if (watch.signal.aborted) throw new Error(`Fetching ${source} into ${target} gave up`, { cause: watch.signal.reason });
         throw transferFailure(error, source, target);
       } finally {

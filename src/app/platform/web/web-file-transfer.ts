@@ -89,6 +89,7 @@ export class WebFileTransfer implements FileTransfer {
       response = await fetch(source, { signal: cancel ? AbortSignal.any([watch.signal, cancel]) : watch.signal });
     } catch (error) {
       if (cancelled()) throw new TransferCancelled(`Fetching ${source} was cancelled`);
+      // eslint-disable-next-line preserve-caught-error -- the watch's reason is why the transfer ended; what was caught only echoes that abort
       throw new Error(`Fetching ${source} failed`, { cause: watch.signal.aborted ? watch.signal.reason : error });
     }
     const body = response.body;
@@ -128,6 +129,7 @@ export class WebFileTransfer implements FileTransfer {
         if (!(removal instanceof DOMException && removal.name === 'NotFoundError')) console.error(`Removing the partial file of ${target.address} failed`, removal);
       });
       if (cancelled()) throw error instanceof TransferCancelled ? error : new TransferCancelled(`Fetching ${source} was cancelled`);
+      // eslint-disable-next-line preserve-caught-error -- the watch's reason is why the transfer ended; what was caught only echoes that abort
       if (watch.signal.aborted) throw new Error(`Fetching ${source} gave up`, { cause: watch.signal.reason });
       throw error instanceof FileSystemError || !(error instanceof DOMException) ? error : toFileSystemError(error, `Storing ${target.address}`);
     }
