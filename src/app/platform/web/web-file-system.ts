@@ -3,6 +3,7 @@ import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, FileSystemError, LIBR
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
 import { isPartialTransferName } from '../adapter-parts/partial-transfer-name';
 import { pathSegments } from '../adapter-parts/path-segments';
+import { IndexedDbDirectory } from './indexed-db-directory';
 import { ProbeResult, probeStorage } from './storage-probe';
 
 const SCHEME = 'opfs:';
@@ -68,6 +69,16 @@ export function directoryEntries(directory: FileSystemDirectoryHandle): AsyncIte
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
+}
+
+/**
+ * The start's clean-up of the IndexedDB store: a page that went away mid-download left pieces
+ * there that nothing uses (the private file system drops what an unclosed writer wrote itself).
+ * It runs beside the app's first steps, which never need those pieces.
+ */
+function removeUnusedPieces(root: FileSystemDirectoryHandle): void {
+  if (!(root instanceof IndexedDbDirectory)) return;
+  root.removeUnusedPieces().catch((error: unknown) => console.warn('Removing unused pieces from the library failed', error));
 }
 
 /** Finds where this browser keeps the library; a seam for the unit tests. */
@@ -208,6 +219,7 @@ export class WebFileSystem implements DeviceFileSystem {
     this.probed ??= this.probe().then((result) => {
       if (result.store === 'none') console.error(`This browser cannot store lectures: ${result.reasons.join('; ')}`);
       else console.log(`The library is kept in the browser's ${result.store}`);
+      if (result.store !== 'none') removeUnusedPieces(result.root);
       return result;
     });
     return this.probed;
