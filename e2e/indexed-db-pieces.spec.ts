@@ -200,4 +200,39 @@ test.describe('the IndexedDB library after downloads cut short', () => {
       long.dispose();
     }
   });
+
+  test('without Web Locks a download under way keeps its pieces by its lease, and once the lease is over the next start removes them', async ({ page, context, baseURL, demoServer }) => {
+    if (!baseURL) throw new Error('no base address');
+    // WebKit before it had Web Locks; the page's clock stands in for the minutes a lease lasts.
+    await context.addInitScript('delete Navigator.prototype.locks;');
+    await context.clock.install();
+    const bytes = await longRecording();
+    const hold = Math.round(2.5 * PIECE);
+    const long = new LongRecording(demoServer, bytes, [hold]);
+    try {
+      const lectureList = await routeFolder(context, baseURL, long);
+      await openApp(page, lectureList);
+      expect(await page.evaluate(() => 'locks' in navigator)).toBe(false);
+      await tapDownload(page, LONG);
+      await expect.poll(() => long.held(), { ...QUICK, message: 'the answer is held' }).toBe(1);
+      await expectStored(page, hold, 'pieces written');
+      const underWay = await loosePieces(page);
+      await plantLoosePieces(page, 'left-by-an-older-version', 3);
+
+      const second = await context.newPage();
+      await openApp(second, lectureList);
+      await expect.poll(() => loosePieces(second), { ...QUICK, message: "the second tab's start kept the download under way" }).toEqual(underWay);
+
+      // The first tab goes away mid-download; its lease runs out with no one to renew it.
+      await page.close();
+      await expect.poll(() => long.held(), { ...QUICK, message: 'closing the tab ended the answer' }).toBe(0);
+      await context.clock.fastForward('06:00');
+      await second.reload();
+      await expect(second.locator('app-home')).toBeAttached();
+      await expect.poll(() => loosePieces(second), { ...QUICK, message: 'the next start removed the pieces of the ended download' }).toEqual({});
+      await expectFilesWhole(second);
+    } finally {
+      long.dispose();
+    }
+  });
 });
