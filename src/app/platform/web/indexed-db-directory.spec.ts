@@ -36,7 +36,7 @@ describe('the clean-up rule of the IndexedDB library', () => {
       [],
       [['Tamvo/.tamvo-2.part', []]],
     ],
-    ['a file with no content and no writer keeps nothing', [file('Tamvo/b.mp3', undefined)], ['x'], ['x'], []],
+    ['a file with no content yet keeps no pieces', [file('Tamvo/b.mp3', undefined)], ['x'], ['x'], []],
   ])('%s', (_case, records, pieceIds, removed, unmarked) => {
     const plan = cleanUpPlan(records, pieceIds, endedWriter);
     expect(plan.pieces.sort()).toEqual(removed.sort());
