@@ -179,6 +179,74 @@ export function keptInIndexedDb(page: Page, path: string): Promise<string> {
   }, path);
 }
 
+/** The IndexedDB store's files and its pieces, as `indexedDbPieces` finds them. */
+export interface IndexedDbPieces {
+  /** Every file entry's key ("Tamvo/lecture.mp3"), with the pieces its content names and those stored for it. */
+  files: Array<{ path: string; named: number; stored: number }>;
+  /** The pieces that make no file's content, by the id they are stored under: how many, and their bytes. */
+  loose: Record<string, { pieces: number; bytes: number }>;
+}
+
+/**
+ * The pieces kept in the IndexedDB store (where the private file system is not usable): those of
+ * each file's content, and those of no file's content (a download under way, or left behind).
+ */
+export function indexedDbPieces(page: Page): Promise<IndexedDbPieces> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('tamvo-library');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const ask = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const transaction = db.transaction(['entries', 'pieces']);
+    const pieces = transaction.objectStore('pieces');
+    const [records, keys, blobs] = await Promise.all([
+      ask<Array<{ path: string; kind: string; content?: { id: string; pieces: number } }>>(transaction.objectStore('entries').getAll()),
+      ask<IDBValidKey[]>(pieces.getAllKeys()),
+      ask<Blob[]>(pieces.getAll()),
+    ]);
+    db.close();
+    const counts = new Map<string, { pieces: number; bytes: number }>();
+    for (const [index, key] of keys.entries()) {
+      const id = Array.isArray(key) ? String(key[0]) : String(key);
+      const count = counts.get(id) ?? { pieces: 0, bytes: 0 };
+      counts.set(id, { pieces: count.pieces + 1, bytes: count.bytes + (blobs[index]?.size ?? 0) });
+    }
+    const files = records
+      .filter((record) => record.kind === 'file')
+      .map((record) => ({ path: record.path, named: record.content?.pieces ?? 0, stored: record.content ? (counts.get(record.content.id)?.pieces ?? 0) : 0 }));
+    for (const record of records) if (record.content) counts.delete(record.content.id);
+    return { files: files.sort((a, b) => a.path.localeCompare(b.path)), loose: Object.fromEntries(counts) };
+  });
+}
+
+/** Stores `count` small pieces under `id` in the IndexedDB store, as an older version of the app left them: of no file. */
+export async function plantLoosePieces(page: Page, id: string, count: number): Promise<void> {
+  await page.evaluate(
+    async ({ id, count }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open('tamvo-library');
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      const transaction = db.transaction('pieces', 'readwrite');
+      for (let index = 0; index < count; index++) transaction.objectStore('pieces').put(new Blob([`piece ${index} of ${id}`]), [id, index]);
+      await new Promise<void>((resolve, reject) => {
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+        transaction.onabort = () => reject(transaction.error);
+      });
+      db.close();
+    },
+    { id, count },
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 // Writing, as a listener's earlier visits (or an older version of the app) left the storage
 

@@ -7,6 +7,14 @@
  * of the stored pieces, which the browser keeps on disk, so a lecture is never whole in memory.
  * As with the private file system, what a writer wrote becomes the file's content only when it
  * closes.
+ *
+ * A writer marks its file while it writes (a WriterMark: the id its pieces are stored under) and
+ * holds a Web Lock of that id for as long as it lives; where the browser has no Web Locks the
+ * mark carries a lease the writer renews as bytes come. A page that goes away mid-write (a
+ * reload, a closed tab) leaves its mark and pieces behind, and its lock goes with it: so a file
+ * with the mark of a writer at work, in this tab or another, cannot be removed (as the private
+ * file system keeps a file that is being written locked), and the clean-up at start
+ * (removeUnusedPieces) removes the pieces of ended writers and of no file, and nothing else.
  */
 
 export const LIBRARY_DATABASE = 'tamvo-library';
@@ -14,14 +22,71 @@ const ENTRIES = 'entries';
 const PIECES = 'pieces';
 export const PIECE_BYTES = 1024 * 1024;
 
+/** How long a writer's mark holds without a renewal where the browser has no Web Locks. */
+export const WRITER_LEASE_MS = 5 * 60_000;
+/**
+ * How often a writer renews its lease, at most: a transfer brings a byte at least once a minute
+ * or gives up, so a writer at work renews well within the lease.
+ */
+const LEASE_RENEWAL_MS = 60_000;
+
+/** A writer at work on a file (or one whose page went away): the id of its pieces, and its lease. */
+export interface WriterMark {
+  id: string;
+  /** Until when (epoch ms) the mark holds where no lock tells whether its writer lives. */
+  until: number;
+}
+
 /** One directory or file; `path` is its names from the root joined by "/", the root being "". */
-interface EntryRecord {
+export interface EntryRecord {
   path: string;
   parent: string;
   name: string;
   kind: 'file' | 'directory';
   /** A file's content: the id of its pieces, their count and the byte size. */
   content?: { id: string; pieces: number; size: number };
+  /** The writers that have opened the file and not yet closed or aborted. */
+  writers?: WriterMark[];
+}
+
+/** What the clean-up does: the pieces to remove (by id), and the entries to store without the marks of ended writers. */
+export interface CleanUpPlan {
+  pieces: string[];
+  entries: EntryRecord[];
+}
+
+/**
+ * The clean-up rule. Pieces stay when a file's content is made of them or a writer still at work
+ * writes them; all others are removed: those of ended writers (a page gone mid-write) and those
+ * of no file at all (left by an older version of the app). The marks of ended writers go too.
+ * `ended` says whether a mark's writer has ended (its lock is free, or its lease is over).
+ */
+export function cleanUpPlan(records: readonly EntryRecord[], pieceIds: Iterable<string>, ended: (mark: WriterMark) => boolean): CleanUpPlan {
+  const kept = new Set<string>();
+  const entries: EntryRecord[] = [];
+  for (const record of records) {
+    if (record.content) kept.add(record.content.id);
+    const writers = record.writers ?? [];
+    const atWork = writers.filter((mark) => !ended(mark));
+    for (const mark of atWork) kept.add(mark.id);
+    if (atWork.length < writers.length) entries.push({ ...record, writers: atWork });
+  }
+  const pieces = new Set<string>();
+  for (const id of pieceIds) if (!kept.has(id)) pieces.add(id);
+  return { pieces: [...pieces], entries };
+}
+
+/**
+ * Whether a mark's writer has ended: where the browser has Web Locks, when its lock was free
+ * (`freed`, the ids whose locks the clean-up holds); elsewhere when its lease is over.
+ */
+export function writerEnded(mark: WriterMark, now: number, freed: ReadonlySet<string> | undefined): boolean {
+  return freed ? freed.has(mark.id) : mark.until <= now;
+}
+
+/** The content id of a piece's key ([id, number]); undefined for a key of another shape. */
+export function pieceId(key: IDBValidKey): string | undefined {
+  return Array.isArray(key) && typeof key[0] === 'string' ? key[0] : undefined;
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -59,6 +124,7 @@ function checkedName(name: string): string {
 const childPath = (parent: string, name: string) => (parent === '' ? name : `${parent}/${name}`);
 const notFound = (path: string) => new DOMException(`${path} was not found`, 'NotFoundError');
 const mismatch = (path: string) => new DOMException(`${path} is of the other kind`, 'TypeMismatchError');
+const lostMark = (path: string) => new DOMException(`${path} was taken from its writer`, 'InvalidStateError');
 
 function freshId(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(12)), (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -68,10 +134,97 @@ async function entry(db: IDBDatabase, path: string): Promise<EntryRecord | undef
   return request<EntryRecord | undefined>(db.transaction(ENTRIES).objectStore(ENTRIES).get(path));
 }
 
+const piecesOf = (id: string) => IDBKeyRange.bound([id, 0], [id, Number.MAX_SAFE_INTEGER]);
+
 /** Removes the pieces of a content that no entry uses any more. */
-function deletePieces(pieces: IDBObjectStore, content: EntryRecord['content']): void {
+function deletePieces(pieces: IDBObjectStore, content: { id: string } | undefined): void {
   if (!content) return;
-  pieces.delete(IDBKeyRange.bound([content.id, 0], [content.id, Number.MAX_SAFE_INTEGER]));
+  pieces.delete(piecesOf(content.id));
+}
+
+const lockName = (id: string) => `tamvo-library writer ${id}`;
+
+/** The browser's Web Locks, where it has them. */
+function webLocks(): LockManager | undefined {
+  const locks: LockManager | undefined = globalThis.navigator?.locks;
+  return typeof locks?.request === 'function' ? locks : undefined;
+}
+
+/** Takes the lock of a writer's id (fresh, so granted at once); resolves with its release once held. */
+function holdWriterLock(locks: LockManager, id: string): Promise<() => void> {
+  return new Promise((resolve, reject) => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    locks.request(lockName(id), () => {
+      resolve(release);
+      return held;
+    }).catch(reject);
+  });
+}
+
+/**
+ * Runs `work` knowing which of the writers `ids` have ended: where the browser has Web Locks,
+ * those whose locks were free, which are held while `work` runs (so none of them can be at work
+ * meanwhile); elsewhere those whose lease is over. Also tells which were still at work.
+ */
+async function withEndedWriters<T>(ids: readonly string[], work: (ended: (mark: WriterMark) => boolean) => Promise<T>): Promise<{ result: T; atWork: string[] }> {
+  const locks = webLocks();
+  if (!locks) {
+    const now = Date.now();
+    return { result: await work((mark) => writerEnded(mark, now, undefined)), atWork: [] };
+  }
+  const freed = new Set<string>();
+  const atWork: string[] = [];
+  const step = async (index: number): Promise<T> => {
+    const id = ids[index];
+    if (id === undefined) return work((mark) => writerEnded(mark, 0, freed));
+    return locks.request(lockName(id), { ifAvailable: true }, async (lock) => {
+      if (lock) freed.add(id);
+      else atWork.push(id);
+      return step(index + 1);
+    });
+  };
+  return { result: await step(0), atWork };
+}
+
+const markIds = (records: readonly EntryRecord[]) => [...new Set(records.flatMap((record) => (record.writers ?? []).map((mark) => mark.id)))];
+
+/**
+ * The clean-up at start: removes the pieces no file's content is made of and no writer at work
+ * writes (see cleanUpPlan), and the marks of ended writers. A writer still at work in another
+ * tab is waited for: once its lock is free, its pieces are removed if its page went away without
+ * closing or aborting (else it left nothing to remove). Resolves with the number of contents
+ * whose pieces were removed now.
+ */
+export async function removeUnusedPieces(db: IDBDatabase): Promise<number> {
+  const records = await request<EntryRecord[]>(db.transaction(ENTRIES).objectStore(ENTRIES).getAll());
+  const { result, atWork } = await withEndedWriters(markIds(records), (ended) => sweep(db, ended));
+  const locks = webLocks();
+  for (const id of atWork) {
+    locks
+      ?.request(lockName(id), () => sweep(db, (mark) => mark.id === id))
+      .catch((error: unknown) => console.warn(`Removing the pieces of an unfinished file (${id}) failed`, error));
+  }
+  return result;
+}
+
+/** One clean-up over the whole store, in one transaction, with `ended` telling which writers have ended. */
+async function sweep(db: IDBDatabase, ended: (mark: WriterMark) => boolean): Promise<number> {
+  const transaction = db.transaction([ENTRIES, PIECES], 'readwrite');
+  const entries = transaction.objectStore(ENTRIES);
+  const pieces = transaction.objectStore(PIECES);
+  const [records, keys] = await Promise.all([request<EntryRecord[]>(entries.getAll()), request<IDBValidKey[]>(pieces.getAllKeys())]);
+  const ids: string[] = [];
+  for (const key of keys) {
+    const id = pieceId(key);
+    if (id !== undefined) ids.push(id);
+  }
+  const plan = cleanUpPlan(records, ids, ended);
+  for (const record of plan.entries) entries.put(record);
+  for (const id of plan.pieces) deletePieces(pieces, { id });
+  await finished(transaction);
+  if (plan.pieces.length > 0) console.log(`Removed the pieces of ${plan.pieces.length} unfinished or removed files from the library`);
+  return plan.pieces.length;
 }
 
 export class IndexedDbDirectory {
@@ -85,6 +238,11 @@ export class IndexedDbDirectory {
 
   static root(db: IDBDatabase): IndexedDbDirectory {
     return new IndexedDbDirectory(db, '', '');
+  }
+
+  /** The clean-up at start, over the whole store this directory belongs to (see removeUnusedPieces). */
+  removeUnusedPieces(): Promise<number> {
+    return removeUnusedPieces(this.db);
   }
 
   async getDirectoryHandle(name: string, options: { create?: boolean } = {}): Promise<IndexedDbDirectory> {
@@ -115,10 +273,18 @@ export class IndexedDbDirectory {
     return new IndexedDbFile(this.db, this, name);
   }
 
+  /** Removes a file or an empty directory; a file that a writer is at work on is kept (NoModificationAllowedError). */
   async removeEntry(name: string): Promise<void> {
     const path = childPath(this.path, checkedName(name));
+    const found = await entry(this.db, path);
+    const { result } = await withEndedWriters(found ? markIds([found]) : [], (ended) => this.removeNow(path, ended));
+    return result;
+  }
+
+  private async removeNow(path: string, ended: (mark: WriterMark) => boolean): Promise<void> {
     const transaction = this.db.transaction([ENTRIES, PIECES], 'readwrite');
     const entries = transaction.objectStore(ENTRIES);
+    const pieces = transaction.objectStore(PIECES);
     const found = await request<EntryRecord | undefined>(entries.get(path));
     if (!found) {
       transaction.abort();
@@ -128,8 +294,14 @@ export class IndexedDbDirectory {
       transaction.abort();
       throw new DOMException(`${path} is not empty`, 'InvalidModificationError');
     }
+    const writers = found.writers ?? [];
+    if (writers.some((mark) => !ended(mark))) {
+      transaction.abort();
+      throw new DOMException(`${path} is being written`, 'NoModificationAllowedError');
+    }
     entries.delete(path);
-    deletePieces(transaction.objectStore(PIECES), found.content);
+    deletePieces(pieces, found.content);
+    for (const mark of writers) deletePieces(pieces, mark);
     await finished(transaction);
   }
 
@@ -170,8 +342,16 @@ export class IndexedDbFile {
   }
 
   async createWritable(): Promise<WritableStream<Uint8Array>> {
-    if (!(await entry(this.db, this.path))) throw notFound(this.path);
     const id = freshId();
+    const locks = webLocks();
+    const release = locks ? await holdWriterLock(locks, id) : () => undefined;
+    let renewed = Date.now();
+    try {
+      await this.changeMark(id, (found) => [...(found.writers ?? []), { id, until: renewed + WRITER_LEASE_MS }]);
+    } catch (error) {
+      release();
+      throw error;
+    }
     let count = 0;
     let size = 0;
     let pending: Uint8Array[] = [];
@@ -187,22 +367,36 @@ export class IndexedDbFile {
       count++;
       size += piece.size;
     };
+    const renewLease = async (): Promise<void> => {
+      const now = Date.now();
+      if (now - renewed < LEASE_RENEWAL_MS) return;
+      renewed = now;
+      await this.changeMark(id, (found) => {
+        const writers = found.writers ?? [];
+        if (!writers.some((mark) => mark.id === id)) throw lostMark(this.path);
+        return writers.map((mark) => (mark.id === id ? { id, until: now + WRITER_LEASE_MS } : mark));
+      });
+    };
+    // The pieces and the mark go in one step; the lock is let go only after, so a clean-up never takes a writer at work for ended.
     const dropPieces = async (): Promise<void> => {
-      const transaction = this.db.transaction(PIECES, 'readwrite');
-      deletePieces(transaction.objectStore(PIECES), { id, pieces: count, size });
+      const transaction = this.db.transaction([ENTRIES, PIECES], 'readwrite');
+      deletePieces(transaction.objectStore(PIECES), { id });
+      const entries = transaction.objectStore(ENTRIES);
+      const found = await request<EntryRecord | undefined>(entries.get(this.path)).catch(() => undefined);
+      if (found?.writers?.some((mark) => mark.id === id)) entries.put({ ...found, writers: found.writers.filter((mark) => mark.id !== id) } satisfies EntryRecord);
       await finished(transaction).catch((error: unknown) => console.warn('Dropping the pieces of an unfinished file failed', error));
+      release();
     };
     return new WritableStream<Uint8Array>({
       write: async (chunk) => {
         pending.push(chunk.slice());
         pendingBytes += chunk.byteLength;
-        if (pendingBytes >= PIECE_BYTES) {
-          try {
-            await storePiece();
-          } catch (error) {
-            await dropPieces();
-            throw error;
-          }
+        try {
+          if (pendingBytes >= PIECE_BYTES) await storePiece();
+          await renewLease();
+        } catch (error) {
+          await dropPieces();
+          throw error;
         }
       },
       close: async () => {
@@ -211,14 +405,25 @@ export class IndexedDbFile {
           // The new content takes the file's place in one step; the old content's pieces go with it.
           const transaction = this.db.transaction([ENTRIES, PIECES], 'readwrite');
           const entries = transaction.objectStore(ENTRIES);
-          const found = await request<EntryRecord | undefined>(entries.get(this.path));
+          const pieces = transaction.objectStore(PIECES);
+          const [found, stored] = await Promise.all([request<EntryRecord | undefined>(entries.get(this.path)), request(pieces.count(piecesOf(id)))]);
           if (!found) {
             transaction.abort();
             throw notFound(this.path);
           }
-          deletePieces(transaction.objectStore(PIECES), found.content);
-          entries.put({ ...found, content: { id, pieces: count, size } } satisfies EntryRecord);
+          // A writer whose mark was taken (its lease ran out, or another file took the name) has lost its pieces' safety.
+          if (!found.writers?.some((mark) => mark.id === id)) {
+            transaction.abort();
+            throw lostMark(this.path);
+          }
+          if (stored !== count) {
+            transaction.abort();
+            throw new DOMException(`${this.path} lost ${count - stored} of its pieces while being written`, 'NotReadableError');
+          }
+          deletePieces(pieces, found.content);
+          entries.put({ ...found, content: { id, pieces: count, size }, writers: found.writers.filter((mark) => mark.id !== id) } satisfies EntryRecord);
           await finished(transaction);
+          release();
         } catch (error) {
           await dropPieces();
           throw error;
@@ -229,6 +434,26 @@ export class IndexedDbFile {
         await dropPieces();
       },
     });
+  }
+
+  /** Changes the writers' marks of the file in one step; fails when the file is gone. */
+  private async changeMark(id: string, change: (found: EntryRecord) => WriterMark[]): Promise<void> {
+    const transaction = this.db.transaction(ENTRIES, 'readwrite');
+    const entries = transaction.objectStore(ENTRIES);
+    const found = await request<EntryRecord | undefined>(entries.get(this.path));
+    if (!found || found.kind !== 'file') {
+      transaction.abort();
+      throw notFound(this.path);
+    }
+    let writers: WriterMark[];
+    try {
+      writers = change(found);
+    } catch (error) {
+      transaction.abort();
+      throw error;
+    }
+    entries.put({ ...found, writers } satisfies EntryRecord);
+    await finished(transaction);
   }
 
   /** Renames the file, within its directory or into another, replacing a file of that name. */

@@ -4,6 +4,7 @@ import { TRANSFER_LIMITS } from '../transfer-limits';
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
 import { isPartialTransferName } from '../adapter-parts/partial-transfer-name';
 import { pathSegments } from '../adapter-parts/path-segments';
+import { IndexedDbDirectory } from './indexed-db-directory';
 import { ProbeResult, probeStorage } from './storage-probe';
 
 const SCHEME = 'opfs:';
@@ -94,6 +95,16 @@ export function answeredWithin<T>(work: Promise<T>, ms: number, what: string, li
       },
     );
   });
+}
+
+/**
+ * The start's clean-up of the IndexedDB store: a page that went away mid-download left pieces
+ * there that nothing uses (the private file system drops what an unclosed writer wrote itself).
+ * It runs beside the app's first steps, which never need those pieces.
+ */
+function removeUnusedPieces(root: FileSystemDirectoryHandle): void {
+  if (!(root instanceof IndexedDbDirectory)) return;
+  root.removeUnusedPieces().catch((error: unknown) => console.warn('Removing unused pieces from the library failed', error));
 }
 
 /** Finds where this browser keeps the library; a seam for the unit tests. */
@@ -274,6 +285,7 @@ export class WebFileSystem implements DeviceFileSystem {
         if (result.store === 'none') console.error(`This browser cannot store lectures: ${result.reasons.join('; ')}`);
         else if (result.unwritable !== undefined) console.warn(`The library is kept in the browser's ${result.store}, which takes no writes now: ${result.unwritable}`);
         else console.log(`The library is kept in the browser's ${result.store}`);
+        if (result.store !== 'none') removeUnusedPieces(result.root);
         return result;
       });
       // Its failure reaches its users; here only that it answered counts.
