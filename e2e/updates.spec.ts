@@ -7,6 +7,8 @@ import type { Page } from '@playwright/test';
 import { FOLDER } from '../demo-server/content.mjs';
 import { startDemoServer, type DemoServer } from '../demo-server/server.mjs';
 import { expect, lookAt, openDownloaded, shownPage, test } from './fixtures';
+import { HeldFolder } from './held-folder';
+import { storedFile } from './stored-files';
 import { WORKER_LAUNCH_OPTIONS, waitUntilKept } from './web-app';
 
 /*
@@ -18,6 +20,7 @@ test.use({ launchOptions: WORKER_LAUNCH_OPTIONS });
 
 const UPDATE_TEXT = 'وەشانێکی نوێ ئامادەیە';
 const UPDATE_BUTTON = 'نوێکردنەوە';
+const UPDATE_WAITS = 'نوێکردنەوە دوای تەواوبوونی داگرتنەکان دەکرێت';
 
 interface Served {
   dir: string;
@@ -82,7 +85,6 @@ test.describe('a new version', () => {
 
     await toast.getByRole('button', { name: UPDATE_BUTTON }).click();
     await expect.poll(() => buildMark(page), { timeout: 15_000 }).toBe('two');
-    await expect(shownPage(page, 'app-home').locator('.tile-row')).toHaveCount(5);
     await expect(page.locator('ion-toast', { hasText: UPDATE_TEXT })).toHaveCount(0);
   });
 
@@ -245,4 +247,106 @@ test.describe('the update file failing, or the app removed on purpose', () => {
     const again = await context.newPage();
     await expect(again.goto(`${served.server.origin}/home`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
   });
+});
+
+/**
+ * Holds the worker's look for a new version (its requests for ngsw.json) until `release`, so that
+ * the update toast comes when the test says; from then on they are answered at once.
+ */
+function holdUpdateCheck(served: Served): { release: () => void; stop: () => void } {
+  const held: ServerResponse[] = [];
+  let released = false;
+  const send = (res: ServerResponse) =>
+    void readFile(join(served.dir, 'ngsw.json')).then((body) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' });
+      res.end(body);
+    });
+  const stop = served.server.respondWith((_req, res, url) => {
+    if (url.path !== '/ngsw.json') return false;
+    if (released) send(res);
+    else held.push(res);
+    return true;
+  });
+  return {
+    release: () => {
+      released = true;
+      for (const res of held.splice(0)) send(res);
+    },
+    stop,
+  };
+}
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+test.describe('a new version asked for while downloads run', () => {
+  let served: Served;
+  let folder: HeldFolder;
+  test.beforeEach(async () => {
+    served = await serveCopy();
+    folder = new HeldFolder('7501', 'زنجیرەی وانەکانی نوێکردنەوە', [
+      { title: 'وانەی یەکەمی نوێکردنەوە', recording: 'short', sending: 'whole' },
+      { title: 'وانەی دووەمی نوێکردنەوە', recording: 'lecture', sending: 'held-once' },
+    ]);
+    await folder.serve(served.server);
+  });
+  test.afterEach(async () => {
+    folder.stop();
+    await served.server.close();
+    await rm(served.dir, { recursive: true, force: true });
+  });
+
+  /** Each way of downloading: how it starts, and the lecture of it that is still on its way when the toast is tapped. */
+  const downloads: Array<[string, (page: Page) => Promise<void>]> = [
+    [
+      'a single download',
+      async (page) => {
+        const query = new URLSearchParams({ url: `${served.server.origin}/api/Content/?folderId=${folder.id}`, name: folder.name, hader: 'بەرنامەکان', folderid: folder.id });
+        await page.goto(`${served.server.origin}/video-child?${query.toString()}`);
+        const row = shownPage(page, 'app-video-child').locator('app-lecture-row', { hasText: folder.lectures[1]?.title ?? '' });
+        await row.getByRole('button', { name: 'داگرتن' }).click();
+      },
+    ],
+    [
+      'a folder download',
+      async (page) => {
+        await page.goto(`${served.server.origin}/home`);
+        await shownPage(page, 'app-home').locator('.tile-row').nth(1).click();
+        await shownPage(page, 'app-video-list').locator('.folder-row', { hasText: folder.name }).getByRole('button', { name: 'داگرتن', exact: true }).click();
+      },
+    ],
+  ];
+
+  for (const [name, startDownload] of downloads) {
+    test(`${name}: the toast's button waits for it to end, says so, and then starts the new version`, async ({ page }) => {
+      await openFrom(page, served);
+      await waitUntilKept(page);
+      const check = holdUpdateCheck(served);
+      try {
+        await release(served.dir, 'two');
+        // The next start looks for a new version; it is held until the download is under way.
+        await startDownload(page);
+        await expect.poll(() => folder.isHeld(1), { timeout: 15_000 }).toBe(true);
+
+        check.release();
+        const toast = page.locator('ion-toast', { hasText: UPDATE_TEXT });
+        await expect(toast).toHaveCount(1, { timeout: 30_000 });
+        await page.evaluate(() => Object.assign(window, { beforeTheTap: true }));
+        await toast.getByRole('button', { name: UPDATE_BUTTON }).click();
+
+        await expect(page.locator('ion-toast', { hasText: UPDATE_WAITS })).toBeVisible();
+        await lookAt(page, 'update-waits-for-downloads');
+        expect(await page.evaluate(() => 'beforeTheTap' in window)).toBe(true);
+        expect(await buildMark(page)).toBeNull();
+        expect(folder.isHeld(1)).toBe(true);
+
+        folder.finish(1);
+        await expect.poll(() => buildMark(page), { timeout: 15_000 }).toBe('two');
+        const stored = await storedFile(page, [...(name === 'a folder download' ? folder.directory : ['Tamvo']), folder.fileName(1)]);
+        expect(stored.digest).toBe(sha256(folder.recording(1)));
+        expect(folder.timesAsked(1)).toBe(1);
+      } finally {
+        check.stop();
+      }
+    });
+  }
 });

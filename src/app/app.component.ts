@@ -23,6 +23,7 @@ import { SETTINGS, withoutScheme } from './settings';
 import { AppNavigation, RoutePath } from './ui/app-navigation';
 import { FolderDownloadIndicatorComponent } from './ui/folder-download-indicator.component';
 import { SHARE_FAILED_TEXT, Toasts } from './ui/toasts';
+import { UnfinishedFolderOffer } from './video-list/unfinished-folder-offer';
 
 /** One entry of the side menu; its title is also the key of its action. */
 export interface MenuEntry {
@@ -51,6 +52,7 @@ export class AppComponent {
   private readonly location = inject(Location);
   private readonly lectureServer = inject(LectureServer);
   private readonly menu = inject(MenuController);
+  private readonly unfinishedFolders = inject(UnfinishedFolderOffer);
   /** An entry was tapped while the menu was still sliding in, when it cannot close yet. */
   private closeWhenOpened = false;
 
@@ -83,7 +85,10 @@ export class AppComponent {
         setTimeout(() => {
           this.splashScreen.hide().catch((error: unknown) => console.error('Hiding the splash screen failed', error));
         }, SPLASH_DELAY_MS);
-        void this.openHome();
+        // Then a folder download that a reload or a closed app cut off is offered again.
+        void this.openHome()
+          .then(() => this.unfinishedFolders.offer())
+          .catch((error: unknown) => console.error('Offering the unfinished folder downloads failed', error));
       })
       .catch((error: unknown) => console.error('Start-up failed', error));
   }

@@ -3,6 +3,7 @@ import { DEVICE_PLATFORM } from '../platform/device-platform.port';
 import { DEVICE_FILE_SYSTEM, FILE_NOT_FOUND } from '../platform/file-system.port';
 import { FILE_TRANSFER, TransferCancelled } from '../platform/file-transfer.port';
 import { progressText } from './download-progress';
+import { DownloadsUnderWay } from './downloads-under-way';
 import { ListenerNotices } from './listener-notices';
 import { StorageNotices, storageFailureText } from './storage-notices';
 import { storedFileName } from './storage-paths';
@@ -37,12 +38,16 @@ export class SingleDownload {
   private readonly fileTransfer = inject(FILE_TRANSFER);
   private readonly notices = inject(ListenerNotices);
   private readonly storageNotices = inject(StorageNotices);
+  private readonly downloadsUnderWay = inject(DownloadsUnderWay);
   /** The targets of the downloads under way, from their check to their end. */
   private readonly underWay = new Set<string>();
 
   /** Starts the download and returns at once. */
   start(request: SingleDownloadRequest): void {
-    void this.run(request).catch((error: unknown) => console.error('Download failed', error));
+    const release = this.downloadsUnderWay.hold();
+    void this.run(request)
+      .catch((error: unknown) => console.error('Download failed', error))
+      .finally(release);
   }
 
   private async run(request: SingleDownloadRequest): Promise<void> {

@@ -15,6 +15,19 @@ export interface AlertOptions {
   onClose?: () => void;
 }
 
+/** An alert that asks: its two buttons, the one that goes ahead and the one that declines. */
+export interface ChoiceOptions {
+  header: string;
+  message: string;
+  confirmText: string;
+  declineText: string;
+}
+
+/** What the listener answered: one of the two buttons, or neither (the alert was closed otherwise, or never shown). */
+export type Choice = 'confirmed' | 'declined' | 'dismissed';
+
+const CONFIRM_ROLE = 'confirm';
+
 @Injectable({ providedIn: 'root' })
 export class Alerts {
   private readonly controller = inject(AlertController);
@@ -35,6 +48,32 @@ export class Alerts {
       await alert.present();
     } catch (error) {
       console.error('Alert failed', error);
+    }
+  }
+
+  /** Asks with two buttons; resolves with the answer once the alert has closed. A tap beside it does not close it. */
+  async choose(options: ChoiceOptions): Promise<Choice> {
+    try {
+      const alert = await this.controller.create({
+        header: options.header,
+        message: options.message,
+        backdropDismiss: false,
+        htmlAttributes: { dir: 'rtl' },
+        buttons: [
+          { text: options.declineText, role: 'cancel', htmlAttributes: languageAttribute(options.declineText) },
+          { text: options.confirmText, role: CONFIRM_ROLE, htmlAttributes: languageAttribute(options.confirmText) },
+        ],
+        cssClass: 'app-alert',
+      });
+      setLanguage(alert.querySelector('.alert-title'), options.header);
+      setLanguage(alert.querySelector('.alert-message'), options.message);
+      const closed = alert.onDidDismiss();
+      await alert.present();
+      const { role } = await closed;
+      return role === CONFIRM_ROLE ? 'confirmed' : role === 'cancel' ? 'declined' : 'dismissed';
+    } catch (error) {
+      console.error('Alert failed', error);
+      return 'dismissed';
     }
   }
 

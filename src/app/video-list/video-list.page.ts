@@ -7,9 +7,6 @@ import { addIcons } from 'ionicons';
 import { download } from 'ionicons/icons';
 import { LectureServer } from '../lecture-server/lecture-server';
 import { FolderEntry, LectureItem } from '../lecture-server/lecture-records';
-import { StorageNotices } from '../library/storage-notices';
-import { LIBRARY_DIRECTORY, safeName, storedFileName } from '../library/storage-paths';
-import { DOWNLOAD_MANAGER, DownloadRequest } from '../platform/download-manager.port';
 import { ConnectionType, NETWORK_STATUS } from '../platform/network-status.port';
 import { Alerts } from '../ui/alerts';
 import { AppNavigation } from '../ui/app-navigation';
@@ -22,8 +19,8 @@ import { injectPageParameters } from '../ui/page-parameters';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { NO_DATA_MESSAGE, OFFLINE_MESSAGE } from '../ui/shared-messages';
 import { ShownTextPipe } from '../ui/shown-text.pipe';
-import { FolderDownloads } from '../library/folder-downloads';
 import { DownloadBatch } from './download-batch';
+import { WholeFolderDownload } from './whole-folder-download';
 
 /** The folders of one lecture category; each can be opened or downloaded whole. */
 let nextPageId = 0;
@@ -39,12 +36,10 @@ export class VideoListPage {
   private readonly parameters = injectPageParameters();
   private readonly lectureServer = inject(LectureServer);
   private readonly network = inject(NETWORK_STATUS);
-  private readonly downloadManager = inject(DOWNLOAD_MANAGER);
-  private readonly storageNotices = inject(StorageNotices);
   private readonly overlays = inject(LoadingOverlays);
   private readonly alerts = inject(Alerts);
   private readonly navigation = inject(AppNavigation);
-  private readonly folderDownloads = inject(FolderDownloads);
+  private readonly wholeFolder = inject(WholeFolderDownload);
 
   protected readonly hader = signal(this.parameters.text('hader'));
   readonly films = signal<readonly FolderEntry[]>([]);
@@ -141,23 +136,16 @@ export class VideoListPage {
    */
   downloadDoc(folderId: string, folderName: string): void {
     const overlay = this.overlays.presentOwn(LOADING_TEXT);
-    this.lectureServer
-      .groupDownload(folderId)
-      .then((answer) => {
-        if (answer.kind === 'no-data') {
-          overlay.dismiss();
+    this.wholeFolder
+      .start({ id: folderId, name: folderName }, overlay)
+      .then((outcome) => {
+        if (outcome.kind === 'no-data') {
           // Once the page is closed, its alert would stand on the page below and its button close that page.
           if (this.closed()) console.warn(`The folder ${folderId} has nothing to download; its page is closed already`);
           else this.presentAlert();
-          return;
+        } else if (outcome.kind === 'handed-over') {
+          this.datas = outcome.items;
         }
-        if (answer.kind === 'failed') {
-          overlay.dismiss();
-          return;
-        }
-        this.datas = answer.items;
-        const batch = new DownloadBatch(overlay, answer.items.length, this.folderDownloads.begin(answer.items.length));
-        for (const item of answer.items) this.data(item.AudioLink, item.Title, folderName, batch);
       })
       .catch((error: unknown) => {
         overlay.dismiss();
@@ -167,27 +155,6 @@ export class VideoListPage {
 
   /** Hands one lecture to the download manager; its answer goes to the batch. */
   data(AudioLink: string, Title: string, folderName: string, batch: DownloadBatch): void {
-    const request: DownloadRequest = {
-      source: AudioLink,
-      title: Title,
-      description: '',
-      mimeType: '',
-      visibleInDownloadsUi: true,
-      notifyOnCompletion: true,
-      destinationDirectory: `${LIBRARY_DIRECTORY}/${safeName(folderName)}`,
-      fileName: storedFileName(Title),
-    };
-    this.downloadManager.enqueue(request).then(
-      (location) => {
-        if (location === '') console.warn(`Download of ${AudioLink} ended without a location`);
-        else console.log(`Download complete: ${location}`);
-        batch.ended(location);
-      },
-      (error: unknown) => {
-        console.error(`Download of ${AudioLink} into ${request.destinationDirectory}/${request.fileName} failed`, error);
-        this.storageNotices.tellIfStorageFailed(error);
-        batch.ended();
-      },
-    );
+    this.wholeFolder.handOver(AudioLink, Title, folderName, batch);
   }
 }

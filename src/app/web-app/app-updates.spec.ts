@@ -4,7 +4,8 @@ import { SwUpdate, type UnrecoverableStateEvent, type VersionEvent } from '@angu
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppUpdates, UPDATE_NOW_TEXT, UPDATE_READY_TEXT } from './app-updates';
+import { DownloadsUnderWay } from '../library/downloads-under-way';
+import { AppUpdates, UPDATE_NOW_TEXT, UPDATE_READY_TEXT, UPDATE_WAITS_TEXT } from './app-updates';
 import { usesServiceWorker } from './provide-web-app';
 
 interface ToastButton {
@@ -33,7 +34,7 @@ function setUp(enabled = true) {
     ],
   });
   TestBed.inject(AppUpdates).watch();
-  return { updates, shown, reload, toasts };
+  return { updates, shown, reload, toasts, downloads: TestBed.inject(DownloadsUnderWay) };
 }
 
 const ready = (hash: string): VersionEvent => ({ type: 'VERSION_READY', currentVersion: { hash: 'old' }, latestVersion: { hash } });
@@ -89,6 +90,41 @@ describe('AppUpdates', () => {
     const { updates, reload } = setUp();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     updates.unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'cache cleared' });
+    await settle();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('the toast button tapped while downloads run says it waits; the new version starts once the last has ended', async () => {
+    const { updates, shown, reload, downloads } = setUp();
+    const single = downloads.hold();
+    const folder = downloads.hold();
+    updates.versionUpdates.next(ready('new'));
+    await settle();
+    const button = shown[0]?.buttons.find((candidate) => candidate.text === UPDATE_NOW_TEXT);
+    button?.handler();
+    button?.handler();
+    await settle();
+    expect(shown.map((toast) => toast.message)).toEqual([UPDATE_READY_TEXT, UPDATE_WAITS_TEXT]);
+    single();
+    single();
+    await settle();
+    expect(updates.activateUpdate).not.toHaveBeenCalled();
+    expect(reload).not.toHaveBeenCalled();
+    folder();
+    await settle();
+    expect(updates.activateUpdate).toHaveBeenCalledTimes(1);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a broken stored version waits for the downloads under way too', async () => {
+    const { updates, reload, downloads } = setUp();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const download = downloads.hold();
+    updates.unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'cache cleared' });
+    await settle();
+    expect(reload).not.toHaveBeenCalled();
+    download();
+    await settle();
     expect(reload).toHaveBeenCalledTimes(1);
   });
 

@@ -1,0 +1,71 @@
+import { Injectable, inject } from '@angular/core';
+import { LectureServer } from '../lecture-server/lecture-server';
+import { LectureItem, ServerAnswer } from '../lecture-server/lecture-records';
+import { FolderDownloads } from '../library/folder-downloads';
+import { StorageNotices } from '../library/storage-notices';
+import { LIBRARY_DIRECTORY, safeName, storedFileName } from '../library/storage-paths';
+import { UnfinishedFolder } from '../library/unfinished-folders';
+import { DOWNLOAD_MANAGER, DownloadRequest } from '../platform/download-manager.port';
+import { LoadingHandle } from '../ui/loading-overlays';
+import { DownloadBatch } from './download-batch';
+
+/** What became of a folder's download list: handed over (with its lectures), empty, or not received. */
+export type FolderListOutcome = { kind: 'handed-over'; items: readonly LectureItem[] } | { kind: 'no-data' } | { kind: 'failed' };
+
+/**
+ * The download of one whole folder: its download list asked for under the batch's own overlay,
+ * then every lecture handed to the download manager at once, in list order. The folder list page
+ * starts it, and so does the offer to finish a folder left unfinished; lectures already stored
+ * are kept as they are by the download manager.
+ */
+@Injectable({ providedIn: 'root' })
+export class WholeFolderDownload {
+  private readonly lectureServer = inject(LectureServer);
+  private readonly downloadManager = inject(DOWNLOAD_MANAGER);
+  private readonly storageNotices = inject(StorageNotices);
+  private readonly folderDownloads = inject(FolderDownloads);
+
+  /** Asks for the list of `folder` and hands its lectures over; the overlay closes as DownloadBatch says, or here when nothing is handed over. */
+  async start(folder: UnfinishedFolder, overlay: LoadingHandle): Promise<FolderListOutcome> {
+    let answer: ServerAnswer<LectureItem>;
+    try {
+      answer = await this.lectureServer.groupDownload(folder.id);
+    } catch (error) {
+      overlay.dismiss();
+      throw error;
+    }
+    if (answer.kind !== 'list') {
+      overlay.dismiss();
+      return answer.kind === 'no-data' ? { kind: 'no-data' } : { kind: 'failed' };
+    }
+    const batch = new DownloadBatch(overlay, answer.items.length, this.folderDownloads.begin(answer.items.length, folder));
+    for (const item of answer.items) this.handOver(item.AudioLink, item.Title, folder.name, batch);
+    return { kind: 'handed-over', items: answer.items };
+  }
+
+  /** Hands one lecture to the download manager; its answer goes to the batch. */
+  handOver(AudioLink: string, Title: string, folderName: string, batch: DownloadBatch): void {
+    const request: DownloadRequest = {
+      source: AudioLink,
+      title: Title,
+      description: '',
+      mimeType: '',
+      visibleInDownloadsUi: true,
+      notifyOnCompletion: true,
+      destinationDirectory: `${LIBRARY_DIRECTORY}/${safeName(folderName)}`,
+      fileName: storedFileName(Title),
+    };
+    this.downloadManager.enqueue(request).then(
+      (location) => {
+        if (location === '') console.warn(`Download of ${AudioLink} ended without a location`);
+        else console.log(`Download complete: ${location}`);
+        batch.ended(location);
+      },
+      (error: unknown) => {
+        console.error(`Download of ${AudioLink} into ${request.destinationDirectory}/${request.fileName} failed`, error);
+        this.storageNotices.tellIfStorageFailed(error);
+        batch.ended();
+      },
+    );
+  }
+}
