@@ -3,6 +3,7 @@ import { DEVICE_PLATFORM } from '../platform/device-platform.port';
 import { DEVICE_FILE_SYSTEM, FILE_NOT_FOUND } from '../platform/file-system.port';
 import { FILE_TRANSFER, TransferCancelled } from '../platform/file-transfer.port';
 import { progressText } from './download-progress';
+import { DownloadUnderWay, tapOnUnderWay } from './download-under-way';
 import { ListenerNotices } from './listener-notices';
 import { StorageNotices, storageFailureText } from './storage-notices';
 import { storedFileName } from './storage-paths';
@@ -21,6 +22,15 @@ export interface SingleDownloadRequest {
 /** Told when a download ended without the file. */
 export const DOWNLOAD_FAILED_TEXT = 'Download failed.';
 
+/** Told when another item of the same name is being downloaded: "A download with the same name is on its way." */
+export const SAME_NAME_UNDER_WAY_TEXT = 'داگرتنێک بە هەمان ناو لە ڕێگادایە.';
+
+/** A download under way, from its check to its end. */
+interface RunningDownload extends DownloadUnderWay {
+  /** Settles once it has ended, however it ended. */
+  ended: Promise<void>;
+}
+
 /** What the existence check found. */
 type Presence = 'stored' | 'missing' | 'unknown';
 
@@ -28,7 +38,10 @@ type Presence = 'stored' | 'missing' | 'unknown';
  * Stores one audio item in the page's storage directory unless a file of its name is there
  * already. Each download runs on its own, with its own overlay, and goes on after its page is
  * closed. A tap on an item whose download is under way already (quick repeated taps on one row)
- * joins that download: it adds no second overlay, transfer or toast.
+ * joins that download: it adds no second overlay, transfer or toast. A tap that comes while the
+ * download under its name is being cancelled waits for the cancel to end and then downloads anew;
+ * one on another item of the same name is told that a download under that name is on its way
+ * (download-under-way).
  */
 @Injectable({ providedIn: 'root' })
 export class SingleDownload {
@@ -37,8 +50,8 @@ export class SingleDownload {
   private readonly fileTransfer = inject(FILE_TRANSFER);
   private readonly notices = inject(ListenerNotices);
   private readonly storageNotices = inject(StorageNotices);
-  /** The targets of the downloads under way, from their check to their end. */
-  private readonly underWay = new Set<string>();
+  /** The downloads under way by target, from their check to their end. */
+  private readonly underWay = new Map<string, RunningDownload>();
 
   /** Starts the download and returns at once. */
   start(request: SingleDownloadRequest): void {
@@ -54,19 +67,35 @@ export class SingleDownload {
     }
     const fileName = storedFileName(request.itemName);
     const target = directory + fileName;
-    if (this.underWay.has(target)) {
-      console.log(`${target} is being downloaded already; this tap joins that download`);
-      return;
+    for (;;) {
+      const current = this.underWay.get(target);
+      const tap = tapOnUnderWay(current, request.audioAddress);
+      if (tap === 'start') break;
+      if (tap === 'join') {
+        console.log(`${target} is being downloaded already; this tap joins that download`);
+        return;
+      }
+      if (tap === 'name-taken') {
+        console.warn(`${request.audioAddress} is not fetched: ${target} is being downloaded from ${current?.audioAddress ?? 'another address'}`);
+        void this.notices.show(SAME_NAME_UNDER_WAY_TEXT);
+        return;
+      }
+      // The cancelled download is ending: this tap is a download of its own once it has.
+      console.log(`The download to ${target} was cancelled; this tap starts anew once it has ended`);
+      await current?.ended;
     }
-    this.underWay.add(target);
+    let end = (): void => undefined;
+    const running: RunningDownload = { audioAddress: request.audioAddress, cancelled: false, ended: new Promise<void>((resolve) => (end = resolve)) };
+    this.underWay.set(target, running);
     try {
-      await this.store(request, directory, fileName, target);
+      await this.store(request, directory, fileName, target, running);
     } finally {
       this.underWay.delete(target);
+      end();
     }
   }
 
-  private async store(request: SingleDownloadRequest, directory: string, fileName: string, target: string): Promise<void> {
+  private async store(request: SingleDownloadRequest, directory: string, fileName: string, target: string, running: RunningDownload): Promise<void> {
     let nativeDirectory: string;
     try {
       nativeDirectory = (await this.fileSystem.resolveDirectory(directory)).nativeURL;
@@ -88,6 +117,7 @@ export class SingleDownload {
       request.itemName,
       this.fileTransfer.cancellable
         ? () => {
+            running.cancelled = true;
             overlay.dismiss();
             cancel.abort(new TransferCancelled(`The download of ${target} was cancelled`));
           }
