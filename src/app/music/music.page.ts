@@ -9,7 +9,7 @@ import { addIcons } from 'ionicons';
 import { pause, play, playSkipBack, playSkipForward } from 'ionicons/icons';
 import { registerStorageDirectory } from '../library/storage-paths';
 import { DEVICE_PLATFORM } from '../platform/device-platform.port';
-import { DEVICE_FILE_SYSTEM, FILE_NOT_FOUND } from '../platform/file-system.port';
+import { DEVICE_FILE_SYSTEM, FILE_NOT_FOUND, StoredFileFacts } from '../platform/file-system.port';
 import { FILE_TRANSFER } from '../platform/file-transfer.port';
 import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_SERVICE, MediaPlayer } from '../platform/media.port';
 import { MEDIA_SESSION, MediaSessionHandle } from '../platform/media-session.port';
@@ -25,7 +25,7 @@ import { SpeedControlComponent } from '../ui/speed-control/speed-control.compone
 import { Toasts } from '../ui/toasts';
 import { isWebAddress } from '../web-address';
 import { errorCode, fileNameToPlay, learnedDuration, playablePath, shownName } from './audio-file';
-import { ResumePositions, SavedPosition, resumePoint } from './resume-positions';
+import { RecordingIdentity, ResumePositions, SavedPosition, resumePoint } from './resume-positions';
 import { clockTime, fmtMSS, secondsToTime } from './time-format';
 
 export const DOWNLOADING_SONG_TEXT = 'Downloading the song from the web...';
@@ -109,6 +109,10 @@ export class MusicPage implements OnDestroy {
   private downloadOverlay: LoadingHandle | undefined;
   /** The place saved last time, read once the file's path is known. */
   private savedPlace: Promise<SavedPosition | undefined> = Promise.resolve(undefined);
+  /** The stored file's size and change time, asked for once the file is there; undefined when they cannot be told. */
+  private fileFacts: Promise<StoredFileFacts | undefined> = Promise.resolve(undefined);
+  /** The same, once they have arrived: a place is saved only with them. */
+  private knownFacts: StoredFileFacts | undefined;
   /** Set once the listener started playback on this page: only then is a place saved. */
   private playedHere = false;
   private lastSavedSeconds = 0;
@@ -298,12 +302,38 @@ export class MusicPage implements OnDestroy {
       exists = false;
     }
     if (this.closed()) return;
-    if (exists) this.getDurationAndSetToPlay();
-    else this.fetchAudioFile(url, directory);
+    if (exists) {
+      this.learnFileFacts(nativeDirectory);
+      this.getDurationAndSetToPlay();
+    } else {
+      this.fetchAudioFile(url, directory, nativeDirectory);
+    }
+  }
+
+  /** Asks for the size and change time of the file as it is stored now: with its length, they tell it from another recording of its name. */
+  private learnFileFacts(nativeDirectory: string): void {
+    this.knownFacts = undefined;
+    const asked = this.fileSystem.fileFacts(nativeDirectory, this.filename).then(
+      (facts) => {
+        if (asked === this.fileFacts) this.knownFacts = facts;
+        return facts;
+      },
+      (error: unknown) => {
+        console.warn(`The size of ${this.filename} cannot be told; no place is offered or saved for it`, error);
+        return undefined;
+      },
+    );
+    this.fileFacts = asked;
+  }
+
+  /** What identifies the file being played, once its facts and its length are known. */
+  private identity(facts: StoredFileFacts | undefined, duration: number): RecordingIdentity | undefined {
+    if (!facts || duration < 1) return undefined;
+    return { duration, size: facts.size, modifiedAt: facts.modifiedAt };
   }
 
   /** The file is missing: fetch `url` into the storage directory, then probe what arrived. */
-  private fetchAudioFile(url: string, directory: string): void {
+  private fetchAudioFile(url: string, directory: string, nativeDirectory: string): void {
     const overlay = this.overlays.presentOwn(DOWNLOADING_SONG_TEXT);
     this.downloadOverlay = overlay;
     const target = directory + this.filename;
@@ -315,6 +345,7 @@ export class MusicPage implements OnDestroy {
     fetched.then(
       () => {
         overlay.dismiss();
+        this.learnFileFacts(nativeDirectory);
         this.getDurationAndSetToPlay();
       },
       (error: unknown) => {
@@ -413,14 +444,18 @@ export class MusicPage implements OnDestroy {
     if (this.session && duration > 0) this.session.setPosition({ duration, position: this.position(), rate: this.speed.rate() });
   }
 
-  /** Once the length is known: offers the place saved for a file of this length, if any. */
+  /** Once the length is known: offers the place saved in this very recording, if any. */
   private offerResume(): void {
     const duration = this.duration();
-    this.savedPlace.then(
-      (saved) => {
+    const directory = this.storageDirectory;
+    Promise.all([this.savedPlace, this.fileFacts]).then(
+      ([saved, facts]) => {
         if (this.closed() || this.playedHere || duration !== this.duration()) return;
-        const at = resumePoint(saved, duration);
-        if (saved && at === undefined) console.log(`The saved place of ${this.filename} does not fit the file as it is now; it starts from the beginning`);
+        const file = this.identity(facts, duration);
+        const at = file ? resumePoint(saved, file) : undefined;
+        if (saved && file && at === undefined) console.log(`The saved place of ${this.filename} does not fit the file as it is now; it starts from the beginning`);
+        // A place saved before sizes were kept is bound to the recording it is offered for now.
+        if (at !== undefined && file && saved?.size === undefined && directory !== undefined) this.resumePositions.remember(directory + this.filename, at, file);
         this.resumeAt.set(at);
       },
       (error: unknown) => console.warn('The saved place cannot be offered', error),
@@ -429,11 +464,11 @@ export class MusicPage implements OnDestroy {
 
   private savePlace(): void {
     const directory = this.storageDirectory;
-    const duration = this.duration();
-    if (!this.playedHere || directory === undefined || duration < 1) return;
+    const file = this.identity(this.knownFacts, this.duration());
+    if (!this.playedHere || directory === undefined || !file) return;
     const seconds = this.position();
     this.lastSavedSeconds = seconds;
-    this.resumePositions.remember(directory + this.filename, seconds, duration);
+    this.resumePositions.remember(directory + this.filename, seconds, file);
   }
 
   private forgetPlace(): void {

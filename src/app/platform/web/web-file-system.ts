@@ -1,7 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, FileSystemError, LIBRARY_FOLDER, NO_STORAGE, ResolvedDirectory } from '../file-system.port';
+import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, FileSystemError, LIBRARY_FOLDER, NO_STORAGE, ResolvedDirectory, StoredFileFacts } from '../file-system.port';
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
 import { isPartialTransferName } from '../adapter-parts/partial-transfer-name';
+import { IndexedDbFile } from './indexed-db-directory';
 import { pathSegments } from '../adapter-parts/path-segments';
 import { ProbeResult, probeStorage } from './storage-probe';
 
@@ -161,6 +162,20 @@ export class WebFileSystem implements DeviceFileSystem {
     }
     if (size === 0) throw new FileSystemError(FILE_NOT_FOUND, `${directoryAddress(segments)}${name} is empty: no stored file`);
     return true;
+  }
+
+  async fileFacts(directory: string, name: string): Promise<StoredFileFacts> {
+    const segments = addressSegments(directory);
+    const handle = await this.openDirectory(segments);
+    try {
+      const fileHandle = await handle.getFileHandle(name);
+      const file = await fileHandle.getFile();
+      // The IndexedDB store keeps no change time: its files carry the time they were read.
+      return fileHandle instanceof IndexedDbFile ? { size: file.size } : { size: file.size, modifiedAt: file.lastModified };
+    } catch (error) {
+      if (error instanceof TypeError) throw new FileSystemError(FILE_NOT_FOUND, `"${name}" is no name this browser stores: ${error.message}`);
+      throw toFileSystemError(error, `Looking at ${directoryAddress(segments)}${name}`);
+    }
   }
 
   async readFile(path: string): Promise<Blob> {
