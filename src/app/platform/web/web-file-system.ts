@@ -171,7 +171,8 @@ export class WebFileSystem implements DeviceFileSystem {
       const fileHandle = await handle.getFileHandle(name);
       const file = await fileHandle.getFile();
       // The IndexedDB store keeps no change time: its files carry the time they were read.
-      return fileHandle instanceof IndexedDbFile ? { size: file.size } : { size: file.size, modifiedAt: file.lastModified };
+      if (fileHandle instanceof IndexedDbFile || !Number.isFinite(file.lastModified)) return { size: file.size };
+      return { size: file.size, modifiedAt: file.lastModified };
     } catch (error) {
       if (error instanceof TypeError) throw new FileSystemError(FILE_NOT_FOUND, `"${name}" is no name this browser stores: ${error.message}`);
       throw toFileSystemError(error, `Looking at ${directoryAddress(segments)}${name}`);
