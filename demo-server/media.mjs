@@ -18,6 +18,8 @@ export const KBPS = 32;
 export const TONES = Object.freeze({
   short: { seconds: 3, hz: 880 },
   lecture: { seconds: 12, hz: 440 },
+  // Another recording of the lecture's length (and so of its size): a lecture recorded anew.
+  retake: { seconds: 12, hz: 523 },
   long: { seconds: 40, hz: 330 },
   sermon: { seconds: 75, hz: 392 },
 });

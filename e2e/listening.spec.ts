@@ -1,12 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { drawn, expect, lookAt, openApp, openDownloaded, shownPage, test } from './fixtures';
-import { storeFile } from './stored-files';
+import { removeStored, storeFile, storedFile } from './stored-files';
 
 /*
  * Listening as with a real player: the lecture on the system's media controls (the browser's
  * Media Session), where the listener left off, and the speed. The stored files are the demo
- * server's MP3s written into the browser's storage: /media/lecture.mp3 lasts 12 s,
- * /media/sermon.mp3 75 s.
+ * server's MP3s written into the browser's storage: /media/lecture.mp3 lasts 12 s, as does
+ * /media/retake.mp3 (another recording of the same size), /media/sermon.mp3 75 s.
  */
 
 const LECTURE = 'وتاری گوێگرتن';
@@ -244,6 +244,39 @@ test.describe('where the listener left off', () => {
     // The same name now holds a 12-second recording.
     await storeFile(page, ['Tamvo', `${LECTURE}.mp3`], { media: 'lecture' });
     await expectFromTheStart(page, /^0:1[12]$/, 'the shorter file');
+  });
+
+  test('another recording of the same length and size stored under the name gets no place; the lecture itself still resumes', async ({ page }) => {
+    const path = ['Tamvo', `${LECTURE}.mp3`];
+    await recordMediaSession(page);
+    await openApp(page);
+    await storeFile(page, path, { media: 'lecture' });
+    const original = await storedFile(page, path);
+    let player = await openInPlayer(page, LECTURE, /^0:1[12]$/);
+    await leaveAt(page, player, 6.4);
+
+    // The app started anew: the lecture itself resumes where it was left.
+    await openApp(page);
+    player = await openInPlayer(page, LECTURE, /^0:1[12]$/);
+    await expect(player.getByRole('button', { name: 'Continue from 0:06' })).toBeVisible();
+
+    // Deleted, and a lecture recorded anew stored under its name: the same whole seconds, the same bytes count.
+    await openApp(page);
+    await removeStored(page, path);
+    await storeFile(page, path, { media: 'retake' });
+    const retake = await storedFile(page, path);
+    expect(retake.digest, 'another recording').not.toBe(original.digest);
+    expect(retake.size, 'of the same size').toBe(original.size);
+    await expectFromTheStart(page, /^0:1[12]$/, 'another recording of the same length');
+  });
+
+  test('a place saved before sizes were kept is still offered for the lecture, and bound to it', async ({ page }) => {
+    const key = await savedAtOneMinute(page);
+    await page.evaluate((key) => localStorage.setItem(key, '{"seconds":60.4,"duration":75}'), key);
+    await openApp(page);
+    const player = await openInPlayer(page, LECTURE, /^1:1[45]$/);
+    await expect(player.getByRole('button', { name: 'Continue from 1:00' })).toBeVisible();
+    await expect.poll(async () => JSON.parse((await savedPlaces(page))[key] ?? '{}')).toEqual({ seconds: 60.4, duration: 75, size: expect.any(Number), modifiedAt: expect.any(Number) });
   });
 
   test('a broken saved place is ignored', async ({ page }) => {

@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { DEVICE_PLATFORM } from '../platform/device-platform.port';
 import { DEVICE_FILE_SYSTEM, FILE_NOT_FOUND, FileSystemError } from '../platform/file-system.port';
-import { FILE_TRANSFER } from '../platform/file-transfer.port';
+import { FILE_TRANSFER, TransferCancelled } from '../platform/file-transfer.port';
 import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
 import { FakeFileSystem } from '../platform/testing/fake-file-system';
 import { FakeFileTransfer } from '../platform/testing/fake-file-transfer';
 import { NOT_REPLACEABLE, NO_STORAGE, STORAGE_FULL, STORAGE_UNANSWERED } from '../platform/file-system.port';
 import { ListenerNotices } from './listener-notices';
 import { NOT_REPLACEABLE_TEXT, NO_STORAGE_TEXT, STORAGE_FULL_TEXT, STORAGE_UNANSWERED_TEXT } from './storage-notices';
-import { SingleDownload, SingleDownloadRequest } from './single-download';
+import { SAME_NAME_UNDER_WAY_TEXT, SingleDownload, SingleDownloadRequest } from './single-download';
 
 /** What the downloads told the listener: the overlays they asked for, each with its own dismiss, and the toasts. */
 class RecordingNotices extends ListenerNotices {
@@ -258,26 +258,70 @@ describe('SingleDownload', () => {
   });
 
   it.each([
-    ['the same address', (index: number) => request('وتار', 'https://host/a.mp3', storageDirectory, index)],
-    ['another address to the same name', (index: number) => request('وتار', `https://host/${index}.mp3`, storageDirectory, index)],
-  ])('ten taps on one item while it downloads (%s): one overlay, one transfer, one toast', async (_case, asking) => {
+    ['the same address: they join it, silently', (index: number) => request('وتار', 'https://host/a.mp3', storageDirectory, index), []],
+    [
+      'another lecture of the same title: each is told that a download of that name is on its way',
+      (index: number) => request('وتار', `https://host/${index}.mp3`, storageDirectory, index),
+      Array.from({ length: 9 }, () => SAME_NAME_UNDER_WAY_TEXT),
+    ],
+  ])('ten taps on one name while it downloads (%s): one overlay, one transfer, one completion', async (_case, asking, told) => {
     platform.fireReady();
     const asked = Array.from({ length: 10 }, (_, index) => asking(index));
     for (const one of asked) downloads.start(one);
     await settle();
     expect(overlays.shown).toHaveLength(1);
-    expect(transfer.downloads).toHaveLength(1);
+    expect(transfer.downloads.map(({ source }) => source)).toEqual([asked[0]?.audioAddress]);
+    expect(toasts).toEqual(told);
     transfer.at(0).complete();
     await settle();
     expect(overlays.shown[0]?.dismiss).toHaveBeenCalledTimes(1);
     expect(asked.map((one) => vi.mocked(one.whenComplete).mock.calls.length)).toEqual([1, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
     expect(asked.some((one) => vi.mocked(one.whenAlreadyStored).mock.calls.length > 0)).toBe(false);
+    expect(toasts).toEqual(told);
 
     // Once it has ended, a tap is a download of its own again: it finds the file.
     const later = request('وتار');
     downloads.start(later);
     await settle();
     expect(later.whenAlreadyStored).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the same lecture', 'https://host/a.mp3'],
+    ['another lecture of the same title', 'https://host/b.mp3'],
+  ])('a tap on %s in the instant of a Cancel is not lost in the cancelled download: it starts anew once that has ended', async (_case, address) => {
+    platform.fireReady();
+    transfer.holdCancels = true;
+    downloads.start(request('وتار', 'https://host/a.mp3'));
+    await settle();
+    const again = request('وتار', address, storageDirectory, 1);
+    overlays.shown[0]?.cancel?.();
+    downloads.start(again);
+    await settle();
+    // The cancelled transfer has not let go yet: nothing writes beside it.
+    expect(transfer.downloads).toHaveLength(1);
+    transfer.at(0).fail(new TransferCancelled());
+    await settle();
+    expect(transfer.downloads.map(({ source }) => source)).toEqual(['https://host/a.mp3', address]);
+    expect(overlays.shown).toHaveLength(2);
+    transfer.at(1).complete();
+    await settle();
+    expect(again.whenComplete).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a tap in the instant of a Cancel that came too late (the file was whole) finds the file', async () => {
+    platform.fireReady();
+    transfer.holdCancels = true;
+    downloads.start(request('وتار'));
+    await settle();
+    const again = request('وتار', undefined, storageDirectory, 1);
+    overlays.shown[0]?.cancel?.();
+    downloads.start(again);
+    transfer.at(0).complete();
+    await settle();
+    expect(again.whenAlreadyStored).toHaveBeenCalledTimes(1);
+    expect(transfer.downloads).toHaveLength(1);
   });
 
   it('a tap after a failed download tries again', async () => {

@@ -1,12 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { DEVICE_PLATFORM } from '../platform/device-platform.port';
-import { DEVICE_FILE_SYSTEM, FILE_NOT_FOUND } from '../platform/file-system.port';
+import { DEVICE_FILE_SYSTEM } from '../platform/file-system.port';
 import { FILE_TRANSFER, TransferCancelled } from '../platform/file-transfer.port';
 import { progressText } from './download-progress';
 import { DownloadsUnderWay } from './downloads-under-way';
+import { TargetUnderWay, tapOnUnderWay } from './tap-on-download';
 import { ListenerNotices } from './listener-notices';
 import { StorageNotices, storageFailureText } from './storage-notices';
 import { storedFileName } from './storage-paths';
+import { storedPresence } from './stored-presence';
 
 export interface SingleDownloadRequest {
   audioAddress: string;
@@ -22,14 +24,23 @@ export interface SingleDownloadRequest {
 /** Told when a download ended without the file. */
 export const DOWNLOAD_FAILED_TEXT = 'Download failed.';
 
-/** What the existence check found. */
-type Presence = 'stored' | 'missing' | 'unknown';
+/** Told when another item of the same name is being downloaded: "A download with the same name is on its way." */
+export const SAME_NAME_UNDER_WAY_TEXT = 'داگرتنێک بە هەمان ناو لە ڕێگادایە.';
+
+/** A download under way, from its check to its end. */
+interface RunningDownload extends TargetUnderWay {
+  /** Settles once it has ended, however it ended. */
+  ended: Promise<void>;
+}
 
 /**
  * Stores one audio item in the page's storage directory unless a file of its name is there
  * already. Each download runs on its own, with its own overlay, and goes on after its page is
  * closed. A tap on an item whose download is under way already (quick repeated taps on one row)
- * joins that download: it adds no second overlay, transfer or toast.
+ * joins that download: it adds no second overlay, transfer or toast. A tap that comes while the
+ * download under its name is being cancelled waits for the cancel to end and then downloads anew;
+ * one on another item of the same name is told that a download under that name is on its way
+ * (tap-on-download).
  */
 @Injectable({ providedIn: 'root' })
 export class SingleDownload {
@@ -39,8 +50,8 @@ export class SingleDownload {
   private readonly notices = inject(ListenerNotices);
   private readonly storageNotices = inject(StorageNotices);
   private readonly downloadsUnderWay = inject(DownloadsUnderWay);
-  /** The targets of the downloads under way, from their check to their end. */
-  private readonly underWay = new Set<string>();
+  /** The downloads under way by target, from their check to their end. */
+  private readonly underWay = new Map<string, RunningDownload>();
 
   /** Starts the download and returns at once. */
   start(request: SingleDownloadRequest): void {
@@ -59,19 +70,35 @@ export class SingleDownload {
     }
     const fileName = storedFileName(request.itemName);
     const target = directory + fileName;
-    if (this.underWay.has(target)) {
-      console.log(`${target} is being downloaded already; this tap joins that download`);
-      return;
+    for (;;) {
+      const current = this.underWay.get(target);
+      const tap = tapOnUnderWay(current, request.audioAddress);
+      if (tap === 'start') break;
+      if (tap === 'join') {
+        console.log(`${target} is being downloaded already; this tap joins that download`);
+        return;
+      }
+      if (tap === 'name-taken') {
+        console.warn(`${request.audioAddress} is not fetched: ${target} is being downloaded from ${current?.audioAddress ?? 'another address'}`);
+        void this.notices.show(SAME_NAME_UNDER_WAY_TEXT);
+        return;
+      }
+      // The cancelled download is ending: this tap is a download of its own once it has.
+      console.log(`The download to ${target} was cancelled; this tap starts anew once it has ended`);
+      await current?.ended;
     }
-    this.underWay.add(target);
+    let end = (): void => undefined;
+    const running: RunningDownload = { audioAddress: request.audioAddress, cancelled: false, ended: new Promise<void>((resolve) => (end = resolve)) };
+    this.underWay.set(target, running);
     try {
-      await this.store(request, directory, fileName, target);
+      await this.store(request, directory, fileName, target, running);
     } finally {
       this.underWay.delete(target);
+      end();
     }
   }
 
-  private async store(request: SingleDownloadRequest, directory: string, fileName: string, target: string): Promise<void> {
+  private async store(request: SingleDownloadRequest, directory: string, fileName: string, target: string, running: RunningDownload): Promise<void> {
     let nativeDirectory: string;
     try {
       nativeDirectory = (await this.fileSystem.resolveDirectory(directory)).nativeURL;
@@ -80,7 +107,8 @@ export class SingleDownload {
       this.storageNotices.tellIfStorageFailed(error);
       return;
     }
-    const presence = await this.presence(nativeDirectory, fileName);
+    // A storage that is the reason a check failed (full, missing, not answering) is told; any other failure is only logged.
+    const presence = await storedPresence(this.fileSystem, nativeDirectory, fileName, (error) => this.storageNotices.tellIfStorageFailed(error));
     if (presence === 'stored') {
       request.whenAlreadyStored();
       return;
@@ -93,6 +121,7 @@ export class SingleDownload {
       request.itemName,
       this.fileTransfer.cancellable
         ? () => {
+            running.cancelled = true;
             overlay.dismiss();
             cancel.abort(new TransferCancelled(`The download of ${target} was cancelled`));
           }
@@ -121,24 +150,4 @@ export class SingleDownload {
     console.log(`Download complete: ${storedAt}${cancel.signal.aborted ? ' (the cancel came too late)' : ''}`);
     request.whenComplete();
   }
-
-  /** Whether the file is stored; a failure other than "not found" is logged (and told when the storage is its reason) and counts as unknown. */
-  private async presence(directory: string, fileName: string): Promise<Presence> {
-    try {
-      const answer: unknown = await this.fileSystem.checkFile(directory, fileName);
-      return answer === true ? 'stored' : 'missing';
-    } catch (error) {
-      if (failureCode(error) === FILE_NOT_FOUND) return 'missing';
-      console.error(`Checking for ${fileName} in ${directory} failed`, error);
-      // A storage that is the reason (full, missing, not answering) is told; any other failure is only logged.
-      this.storageNotices.tellIfStorageFailed(error);
-      return 'unknown';
-    }
-  }
-}
-
-/** The numeric code a file-system failure carries, if any. */
-function failureCode(error: unknown): number | undefined {
-  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
-  return typeof error.code === 'number' ? error.code : undefined;
 }

@@ -55,7 +55,8 @@ describe('MusicPage', () => {
   }
   /** Opens a stored lecture at the library root and lets the probe learn `duration`. */
   async function openReady(duration = 12.7): Promise<FakeMediaPlayer> {
-    fileSystem.addFile(`${CACHE}${LECTURE}`);
+    // Opened again, the page finds the file as it was.
+    if (!fileSystem.hasFile(`${CACHE}${LECTURE}`)) fileSystem.addFile(`${CACHE}${LECTURE}`);
     media.duration = duration;
     await open({ url: '', name: LECTURE, id: '1' });
     await pass(200);
@@ -595,6 +596,8 @@ describe('MusicPage', () => {
   describe('where the listener left off', () => {
     const KEY = `${RESUME_KEY_PREFIX}${CACHE}${LECTURE}`;
     const saved = () => store.values.get(KEY);
+    /** The stored lecture's size and change time, as the page is told them. */
+    const facts = () => fileSystem.fileFacts(CACHE, LECTURE);
 
     /** Plays from the start and lets the player report `seconds`. */
     async function playTo(player: FakeMediaPlayer, seconds: number): Promise<void> {
@@ -611,7 +614,7 @@ describe('MusicPage', () => {
       expect(continueButton()).toBeNull();
       await playTo(player, 60.3);
       press('.pause-button');
-      expect(JSON.parse(saved() ?? '')).toEqual({ seconds: 60.3, duration: 90 });
+      expect(JSON.parse(saved() ?? '')).toEqual({ seconds: 60.3, duration: 90, ...(await facts()) });
       fixture.destroy();
       TestBed.resetTestingModule();
 
@@ -645,15 +648,46 @@ describe('MusicPage', () => {
     ] as const)('%s', async (_case, act, expected) => {
       const player = await openReady(12.7);
       await act(player);
-      expect(JSON.parse(saved() ?? '')).toEqual(expected);
+      expect(JSON.parse(saved() ?? '')).toEqual({ ...expected, ...(await facts()) });
     });
 
     it('opening and leaving without playing keeps the saved place as it was', async () => {
-      store.values.set(KEY, JSON.stringify({ seconds: 7, duration: 12 }));
+      fileSystem.addFile(`${CACHE}${LECTURE}`);
+      store.values.set(KEY, JSON.stringify({ seconds: 7, duration: 12, ...(await facts()) }));
       await openReady(12.7);
       await pass();
       expect(continueButton()?.textContent?.trim()).toBe('Continue from 0:07');
       fixture.destroy();
+      expect(store.writes).toEqual([]);
+    });
+
+    it('a place saved before sizes were kept is offered for a file of its length, bound to that file, and not offered for a later one', async () => {
+      store.values.set(KEY, JSON.stringify({ seconds: 7, duration: 12 }));
+      await openReady(12.7);
+      await pass();
+      expect(continueButton()?.textContent?.trim()).toBe('Continue from 0:07');
+      expect(JSON.parse(saved() ?? '')).toEqual({ seconds: 7, duration: 12, ...(await facts()) });
+      fixture.destroy();
+      TestBed.resetTestingModule();
+
+      // Another recording of the same length and size stored under the name.
+      fileSystem.addFile(`${CACHE}${LECTURE}`);
+      media = new FakeMediaService();
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await openReady(12.7);
+      await pass();
+      expect(continueButton()).toBeNull();
+    });
+
+    it('a file whose size cannot be told is played from 0:00 and no place is saved for it', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      fileSystem.failNext('fileFacts', new Error('the storage did not answer'));
+      store.values.set(KEY, JSON.stringify({ seconds: 7, duration: 12 }));
+      const player = await openReady(12.7);
+      await pass();
+      expect(continueButton()).toBeNull();
+      await playTo(player, 6);
+      press('.pause-button');
       expect(store.writes).toEqual([]);
     });
 
@@ -672,6 +706,9 @@ describe('MusicPage', () => {
     it.each([
       ['a place beyond a shorter file that replaced the lecture', JSON.stringify({ seconds: 60, duration: 90 })],
       ['a place saved for a file of another length', JSON.stringify({ seconds: 5, duration: 20 })],
+      // The lecture here is 3 bytes long, written first.
+      ['a place saved in another recording of the same length, of another size', JSON.stringify({ seconds: 5, duration: 12, size: 4, modifiedAt: 1 })],
+      ['a place saved in another recording of the same length and size, written at another time', JSON.stringify({ seconds: 5, duration: 12, size: 3, modifiedAt: 2 })],
       ['text that is no JSON', '{seconds: 5'],
       ['a place that is no number', JSON.stringify({ seconds: '5', duration: 12 })],
       ['a negative place', JSON.stringify({ seconds: -3, duration: 12 })],

@@ -14,6 +14,17 @@ export interface ResolvedDirectory {
   nativeURL: string;
 }
 
+/** What the file system tells of a stored file, beyond its name. */
+export interface StoredFileFacts {
+  /** Bytes. */
+  size: number;
+  /**
+   * When its content was last written, in milliseconds since 1970, where the storage keeps it;
+   * undefined where it does not (the browser's IndexedDB store makes it up at every reading).
+   */
+  modifiedAt?: number;
+}
+
 /** Error codes the file system answers with. */
 export const FILE_NOT_FOUND = 1;
 /** The device has no room left for what was to be stored. */
@@ -60,6 +71,8 @@ export interface DeviceFileSystem {
    * FILE_NOT_FOUND otherwise. An empty file counts as not stored (it is left where it is).
    */
   checkFile(directory: string, name: string): Promise<true>;
+  /** The size and change time of the file `name` in the directory `directory`; rejects with FILE_NOT_FOUND when it is not there. */
+  fileFacts(directory: string, name: string): Promise<StoredFileFacts>;
   /**
    * The stored file at `path` (a directory address followed by the file name) for playback. On
    * the web this is the stored file itself, never a copy in memory.

@@ -4,12 +4,12 @@ import { ListenerNotices } from '../library/listener-notices';
 import { StoragePaths } from '../library/storage-paths';
 import { storedPresence } from '../library/stored-presence';
 import { DevicePlatform } from '../platform/device-platform.port';
-import { DeviceFileSystem } from '../platform/file-system.port';
+import { DeviceFileSystem, StoredFileFacts } from '../platform/file-system.port';
 import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MediaPlayer, MediaService } from '../platform/media.port';
 import { MediaSessionHandle, MediaSessionService } from '../platform/media-session.port';
 import { SETTINGS } from '../settings';
 import { fileNameToPlay, learnedDuration, playablePath, shownName } from './audio-file';
-import { ResumePositions, SavedPosition, resumePoint } from './resume-positions';
+import { RecordingIdentity, ResumePositions, SavedPosition, resumePoint } from './resume-positions';
 import { clockTime, fmtMSS, secondsToTime } from './time-format';
 
 export const WENT_BACK_TEXT = 'Went back 5 seconds';
@@ -102,6 +102,10 @@ export class PlayingLecture {
   private fetching: PlayerFetch | undefined;
   /** The place saved last time, read once the file's path is known. */
   private savedPlace: Promise<SavedPosition | undefined> = Promise.resolve(undefined);
+  /** The stored file's size and change time, asked for once the file is there; undefined when they cannot be told. */
+  private fileFacts: Promise<StoredFileFacts | undefined> = Promise.resolve(undefined);
+  /** The same, once they have arrived: a place is saved only with them. */
+  private knownFacts: StoredFileFacts | undefined;
   /** Set once the listener started playback: only then is a place saved. */
   private playedHere = false;
   private lastSavedSeconds = 0;
@@ -297,16 +301,45 @@ export class PlayingLecture {
     if (this.ended) return;
     const presence = await storedPresence(this.parts.fileSystem, nativeDirectory, this.filename);
     if (this.ended || presence === 'unknown') return;
-    if (presence === 'stored') this.getDurationAndSetToPlay();
-    else this.fetchAudioFile(url, directory);
+    if (presence === 'stored') {
+      this.learnFileFacts(nativeDirectory);
+      this.getDurationAndSetToPlay();
+    } else {
+      this.fetchAudioFile(url, directory, nativeDirectory);
+    }
+  }
+
+  /** Asks for the size and change time of the file as it is stored now: with its length, they tell it from another recording of its name. */
+  private learnFileFacts(nativeDirectory: string): void {
+    this.knownFacts = undefined;
+    const asked = this.parts.fileSystem.fileFacts(nativeDirectory, this.filename).then(
+      (facts) => {
+        if (asked === this.fileFacts) this.knownFacts = facts;
+        return facts;
+      },
+      (error: unknown) => {
+        console.warn(`The size of ${this.filename} cannot be told; no place is offered or saved for it`, error);
+        return undefined;
+      },
+    );
+    this.fileFacts = asked;
+  }
+
+  /** What identifies the file being played, once its facts and its length are known. */
+  private identity(facts: StoredFileFacts | undefined, duration: number): RecordingIdentity | undefined {
+    if (!facts || duration < 1) return undefined;
+    return { duration, size: facts.size, modifiedAt: facts.modifiedAt };
   }
 
   /** The file is missing: fetch `url` into the storage directory, then probe what arrived. */
-  private fetchAudioFile(url: string, directory: string): void {
+  private fetchAudioFile(url: string, directory: string, nativeDirectory: string): void {
     const target = directory + this.filename;
     this.fetching = this.parts.fallback.fetch(url, target);
     this.fetching.stored.then(
-      () => this.getDurationAndSetToPlay(),
+      () => {
+        this.learnFileFacts(nativeDirectory);
+        this.getDurationAndSetToPlay();
+      },
       (error: unknown) => console.error(`Fetching ${this.filename} into ${target} failed`, error),
     );
   }
@@ -400,14 +433,18 @@ export class PlayingLecture {
     if (this.session && duration > 0) this.session.setPosition({ duration, position: this.position(), rate: this.parts.rate() });
   }
 
-  /** Once the length is known: offers the place saved for a file of this length, if any. */
+  /** Once the length is known: offers the place saved in this very recording, if any. */
   private offerResume(): void {
     const duration = this.duration();
-    this.savedPlace.then(
-      (saved) => {
+    const directory = this.storageDirectory;
+    Promise.all([this.savedPlace, this.fileFacts]).then(
+      ([saved, facts]) => {
         if (this.ended || this.playedHere || duration !== this.duration()) return;
-        const at = resumePoint(saved, duration);
-        if (saved && at === undefined) console.log(`The saved place of ${this.filename} does not fit the file as it is now; it starts from the beginning`);
+        const file = this.identity(facts, duration);
+        const at = file ? resumePoint(saved, file) : undefined;
+        if (saved && file && at === undefined) console.log(`The saved place of ${this.filename} does not fit the file as it is now; it starts from the beginning`);
+        // A place saved before sizes were kept is bound to the recording it is offered for now.
+        if (at !== undefined && file && saved?.size === undefined && directory !== undefined) this.parts.resumePositions.remember(directory + this.filename, at, file);
         this.resumeAt.set(at);
       },
       (error: unknown) => console.warn('The saved place cannot be offered', error),
@@ -416,11 +453,11 @@ export class PlayingLecture {
 
   private savePlace(): void {
     const directory = this.storageDirectory;
-    const duration = this.duration();
-    if (!this.playedHere || directory === undefined || duration < 1) return;
+    const file = this.identity(this.knownFacts, this.duration());
+    if (!this.playedHere || directory === undefined || !file) return;
     const seconds = this.position();
     this.lastSavedSeconds = seconds;
-    this.parts.resumePositions.remember(directory + this.filename, seconds, duration);
+    this.parts.resumePositions.remember(directory + this.filename, seconds, file);
   }
 
   private forgetPlace(): void {

@@ -1,7 +1,7 @@
 import { TransfersByTarget } from './transfers-by-target';
 
 /** A transfer the test ends when it wants. */
-function pending(): { start: () => Promise<string>; started: () => number; finish: (value: string) => void; fail: () => void } {
+function pending(): { start: () => Promise<string>; started: () => number; finish: (value: string) => void; fail: (reason?: unknown) => void } {
   let starts = 0;
   let resolve: (value: string) => void = () => undefined;
   let reject: (reason: unknown) => void = () => undefined;
@@ -15,7 +15,7 @@ function pending(): { start: () => Promise<string>; started: () => number; finis
     },
     started: () => starts,
     finish: (value) => resolve(value),
-    fail: () => reject(new Error('cut off')),
+    fail: (reason = new Error('cut off')) => reject(reason),
   };
 }
 
@@ -64,5 +64,59 @@ describe('TransfersByTarget', () => {
     void transfers.run('t1', 's', again.start);
     await settle();
     expect(again.started()).toBe(1);
+  });
+
+  describe('a cancelled transfer is joined by no one', () => {
+    it.each([
+      ['a caller that comes after the cancel', 'after'],
+      ['a caller that joined before the cancel', 'before'],
+    ] as const)('%s gets a transfer of its own, after the cancelled one has ended', async (_case, when) => {
+      const transfers = new TransfersByTarget();
+      const cancelled = pending();
+      const own = pending();
+      const cancel = new AbortController();
+      const first = transfers.run('t', 'https://h/a.mp3', cancelled.start, cancel.signal);
+      let second: Promise<string> | undefined;
+      if (when === 'before') second = transfers.run('t', 'https://h/a.mp3', own.start, new AbortController().signal);
+      cancel.abort();
+      second ??= transfers.run('t', 'https://h/a.mp3', own.start, new AbortController().signal);
+      await settle();
+      // The two never write together.
+      expect([cancelled.started(), own.started()]).toEqual([1, 0]);
+      cancelled.fail(new Error('cancelled'));
+      await expect(first).rejects.toThrow('cancelled');
+      await settle();
+      expect(own.started()).toBe(1);
+      own.finish('t');
+      await expect(second).resolves.toBe('t');
+    });
+
+    it('a caller that joined and cancelled too shares the cancel', async () => {
+      const transfers = new TransfersByTarget();
+      const cancelled = pending();
+      const other = pending();
+      const cancel = new AbortController();
+      const first = transfers.run('t', 'https://h/a.mp3', cancelled.start, cancel.signal);
+      const second = transfers.run('t', 'https://h/a.mp3', other.start, cancel.signal);
+      cancel.abort();
+      await settle();
+      cancelled.fail(new Error('cancelled'));
+      await expect(first).rejects.toThrow('cancelled');
+      await expect(second).rejects.toThrow('cancelled');
+      expect(other.started()).toBe(0);
+    });
+
+    it('a joined transfer that fails without a cancel fails for every caller, with no second try', async () => {
+      const transfers = new TransfersByTarget();
+      const failing = pending();
+      const other = pending();
+      const a = transfers.run('t', 'https://h/a.mp3', failing.start, new AbortController().signal);
+      const b = transfers.run('t', 'https://h/a.mp3', other.start, new AbortController().signal);
+      await settle();
+      failing.fail();
+      await expect(a).rejects.toThrow('cut off');
+      await expect(b).rejects.toThrow('cut off');
+      expect(other.started()).toBe(0);
+    });
   });
 });

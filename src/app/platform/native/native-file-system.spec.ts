@@ -128,6 +128,28 @@ describe('what the plugins would do with the names as plain text (why the adapte
   });
 });
 
+describe.each(MODELS)('NativeFileSystem.fileFacts on %s', (model) => {
+  it('tells the stored file\'s size and modification time; a file written anew has a later one, a missing file is not found', async () => {
+    const { fileSystem, files } = await setUp(model);
+    const library = `file://${ROOTS[model]}/Tamvo/`;
+    files.addFile(`${ROOTS[model]}/Tamvo/وتار #1.mp3`, 'ID3 first');
+    const first = await fileSystem.fileFacts(library, 'وتار #1.mp3');
+    expect(first).toEqual({ size: 9, modifiedAt: expect.any(Number) });
+    files.addFile(`${ROOTS[model]}/Tamvo/وتار #1.mp3`, 'ID3 again');
+    const again = await fileSystem.fileFacts(library, 'وتار #1.mp3');
+    expect(again.size).toBe(9);
+    expect(again.modifiedAt).toBeGreaterThan(first.modifiedAt ?? Number.POSITIVE_INFINITY);
+    await expect(fileSystem.fileFacts(library, 'نییە.mp3')).rejects.toMatchObject({ code: FILE_NOT_FOUND });
+  });
+
+  it('a phone that tells no modification time (0) gives the size only', async () => {
+    const { fileSystem, files } = await setUp(model);
+    files.addFile(`${ROOTS[model]}/Tamvo/وتار.mp3`, 'ID3 first');
+    files.modified.set(`${ROOTS[model]}/Tamvo/وتار.mp3`, 0);
+    await expect(fileSystem.fileFacts(`file://${ROOTS[model]}/Tamvo/`, 'وتار.mp3')).resolves.toEqual({ size: 9 });
+  });
+});
+
 describe('Android storage permission', () => {
   it('on Android 11 and 12 the library is used without the storage permission (paths relative to the storage directory)', async () => {
     const { fileSystem, plugin, transfer, files } = await setUp('android', { androidSdk: 31, storagePermission: 'denied' });

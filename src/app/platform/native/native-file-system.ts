@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
-import { DeviceFileSystem, DirectoryEntry, FileSystemError, ResolvedDirectory } from '../file-system.port';
+import { DeviceFileSystem, DirectoryEntry, FileSystemError, ResolvedDirectory, StoredFileFacts } from '../file-system.port';
 import { failureCode } from '../failure-code';
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
 import { pathSegments } from '../adapter-parts/path-segments';
@@ -39,6 +39,8 @@ function joined(base: string, path: string, directory: boolean): string {
 interface StoredEntry {
   type: 'file' | 'directory';
   size: number;
+  /** The plugin's modification time, in milliseconds (0 or missing where the phone did not tell). */
+  mtime?: number;
 }
 
 /** Where a call of the Filesystem plugin looks: a path, relative to `directory` when one is named. */
@@ -192,6 +194,11 @@ export class NativeFileSystem implements DeviceFileSystem {
     return true;
   }
 
+  async fileFacts(directory: string, name: string): Promise<StoredFileFacts> {
+    const { size, mtime } = await this.expect(joined(directory, name, false), 'file');
+    return typeof mtime === 'number' && Number.isFinite(mtime) && mtime > 0 ? { size, modifiedAt: mtime } : { size };
+  }
+
   /**
    * The first `length` bytes of the file at `address` (fewer when it is shorter), read through
    * the address the web view serves device files under; only what is needed is read.
@@ -243,8 +250,8 @@ export class NativeFileSystem implements DeviceFileSystem {
   /** What is stored at the address, with its size, or undefined when nothing is. */
   private async statOf(address: string): Promise<StoredEntry | undefined> {
     try {
-      const { type, size } = await this.filesystem.stat(this.locationOf(address));
-      return { type, size };
+      const { type, size, mtime } = await this.filesystem.stat(this.locationOf(address));
+      return { type, size, mtime };
     } catch (error) {
       const failure = pluginError(error, `Looking at ${address}`);
       if (failure.code === FILE_ERROR.NOT_FOUND) return undefined;

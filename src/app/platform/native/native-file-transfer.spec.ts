@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { FILE_NOT_FOUND, STORAGE_FULL } from '../file-system.port';
 import { TransferCancelled } from '../file-transfer.port';
 import {
-  DownloadUnderWay,
+  TargetUnderWay,
   FilesystemPluginDouble,
   FilesystemPluginDoubleOptions,
   LectureTransferPluginDouble,
@@ -87,7 +87,7 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     expect(stored()).toEqual([]);
   });
 
-  it.each<[string, (download: DownloadUnderWay) => void, RegExp]>([
+  it.each<[string, (download: TargetUnderWay) => void, RegExp]>([
     ['a 206 (a part of the file, whatever its first bytes)', (download) => (download.respond(206, 300), download.receive('ID3 middle')), /answered 206/],
     ['a 404 with a page', (download) => (download.respond(404), download.receive('<html>404</html>')), /answered 404/],
     ['a 500', (download) => download.respond(500), /answered 500/],

@@ -45,7 +45,7 @@ export class NativeFileTransfer implements FileTransfer {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.transfers.run(target, source, () => this.transfer(source, target, options));
+    return this.transfers.run(target, source, () => this.transfer(source, target, options), options.signal);
   }
 
   private async transfer(source: string, target: string, { onProgress, signal: cancel }: TransferOptions): Promise<string> {

@@ -120,6 +120,9 @@ export class FilesystemPluginDouble implements FilesystemCalls {
   readonly directories = new Set<string>();
   /** The real paths of the files another owner wrote. */
   readonly othersFiles = new Set<string>();
+  /** Each file's modification time (a count of the writes made, so every write gives a later one); `stat` answers it as `mtime`. */
+  readonly modified = new Map<string, number>();
+  private writes = 0;
   private readonly platform: 'android' | 'ios';
 
   constructor(
@@ -147,6 +150,7 @@ export class FilesystemPluginDouble implements FilesystemCalls {
   addFile(path: string, content: Uint8Array | string, owner: FileOwner = 'app'): void {
     const real = realPath(path);
     this.files.set(real, typeof content === 'string' ? new TextEncoder().encode(content) : content);
+    this.modified.set(real, ++this.writes);
     if (owner === 'other') this.othersFiles.add(real);
     else this.othersFiles.delete(real);
     this.addDirectory(real.slice(0, real.lastIndexOf('/')));
@@ -176,6 +180,7 @@ export class FilesystemPluginDouble implements FilesystemCalls {
     after.set(before);
     after.set(bytes, before.length);
     this.files.set(real, after);
+    this.modified.set(real, ++this.writes);
   }
 
   /** The names of the files directly in `directory` (a real path). */
@@ -223,7 +228,7 @@ export class FilesystemPluginDouble implements FilesystemCalls {
     const real = this.resolve(options);
     const content = this.files.get(real);
     const name = real.slice(real.lastIndexOf('/') + 1);
-    if (content) return { name, type: 'file', size: content.length, mtime: 0, uri: `file://${real}` };
+    if (content) return { name, type: 'file', size: content.length, mtime: this.modified.get(real) ?? 0, uri: `file://${real}` };
     if (this.directories.has(real)) return { name, type: 'directory', size: 0, mtime: 0, uri: `file://${real}` };
     throw pluginFailure(FILE_NOT_FOUND_CODE, `'stat' failed because file at '${options.path}' does not exist.`);
   }
@@ -254,6 +259,9 @@ export class FilesystemPluginDouble implements FilesystemCalls {
     if (this.files.has(to) || this.directories.has(to)) throw pluginFailure('OS-PLUG-FILE-0010', `'rename' failed: '${options.to}' exists already.`);
     this.files.delete(from);
     this.files.set(to, content);
+    // A rename keeps the file's modification time.
+    this.modified.set(to, this.modified.get(from) ?? 0);
+    this.modified.delete(from);
   }
 
   async deleteFile(options: { path: string; directory?: Directory }): Promise<void> {
@@ -265,7 +273,7 @@ export class FilesystemPluginDouble implements FilesystemCalls {
 }
 
 /** One call of `download`, under way until the test ends it. */
-export interface DownloadUnderWay {
+export interface TargetUnderWay {
   options: LectureDownloadOptions;
   /** The real path the plugin writes to, as it read `options.path`. */
   target: string;
@@ -310,7 +318,7 @@ function transferFailure(code: LectureTransferErrorCode, message: string, data: 
  * transfer, and a last one once the body is whole.
  */
 export class LectureTransferPluginDouble implements LectureTransferCalls {
-  readonly downloads: DownloadUnderWay[] = [];
+  readonly downloads: TargetUnderWay[] = [];
   /** How often the storage permission was asked for. */
   permissionRequests = 0;
   private readonly listeners = new Set<(progress: LectureTransferProgress) => void>();
@@ -322,7 +330,7 @@ export class LectureTransferPluginDouble implements LectureTransferCalls {
   ) {}
 
   /** The download asked for at `index`; fails the test when there is none. */
-  at(index: number): DownloadUnderWay {
+  at(index: number): TargetUnderWay {
     const download = this.downloads[index];
     if (!download) throw new Error(`There is no download number ${index}; ${this.downloads.length} were asked for`);
     return download;

@@ -1,6 +1,6 @@
-import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, FileSystemError, ResolvedDirectory } from '../file-system.port';
+import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, FileSystemError, ResolvedDirectory, StoredFileFacts } from '../file-system.port';
 
-export type FakeFileSystemMethod = 'checkDir' | 'createDir' | 'listDir' | 'resolveDirectory' | 'checkFile' | 'readFile';
+export type FakeFileSystemMethod = 'checkDir' | 'createDir' | 'listDir' | 'resolveDirectory' | 'checkFile' | 'fileFacts' | 'readFile';
 
 export interface FakeFileSystemCall {
   method: FakeFileSystemMethod;
@@ -24,6 +24,9 @@ export class FakeFileSystem implements DeviceFileSystem {
   private readonly failures = new Map<FakeFileSystemMethod, unknown[]>();
   private readonly directories = new Set<string>();
   private readonly files = new Map<string, Blob>();
+  /** Each file's change time: a count of the files stored, so every write gives a later one, unless the test gives it. */
+  private readonly modified = new Map<string, number | undefined>();
+  private writes = 0;
 
   constructor(
     readonly externalRoot = 'file:///external/',
@@ -42,11 +45,16 @@ export class FakeFileSystem implements DeviceFileSystem {
     for (let count = 0; count <= names.length; count++) this.directories.add(directoryForm(start + names.slice(0, count).join('/')));
   }
 
-  /** Stores a file (and the directories above it); unless told otherwise, a few bytes that start like a recording. */
-  addFile(address: string, content: BlobPart = 'ID3'): void {
+  /**
+   * Stores a file (and the directories above it); unless told otherwise, a few bytes that start
+   * like a recording, changed later than any file stored before (`modifiedAt` null: a storage that
+   * keeps no change time).
+   */
+  addFile(address: string, content: BlobPart = 'ID3', modifiedAt: number | null = ++this.writes): void {
     const plain = plainForm(address);
     this.addDirectory(plain.slice(0, plain.lastIndexOf('/') + 1));
     this.files.set(plain, new Blob([content]));
+    this.modified.set(plain, modifiedAt ?? undefined);
   }
 
   hasFile(address: string): boolean {
@@ -135,6 +143,16 @@ export class FakeFileSystem implements DeviceFileSystem {
       // As on every device: an empty file is no stored file.
       if (file.size === 0) throw new FileSystemError(FILE_NOT_FOUND, `${name} in ${directory} is empty`);
       return true;
+    });
+  }
+
+  fileFacts(directory: string, name: string): Promise<StoredFileFacts> {
+    return this.answer('fileFacts', [directory, name], () => {
+      const path = plainForm(join(directory, name));
+      const file = this.files.get(path);
+      if (!file) throw new FileSystemError(FILE_NOT_FOUND, `${name} is not in ${directory}`);
+      const modifiedAt = this.modified.get(path);
+      return modifiedAt === undefined ? { size: file.size } : { size: file.size, modifiedAt };
     });
   }
 

@@ -21,6 +21,11 @@ export class FakeFileTransfer implements FileTransfer {
   readonly downloads: FakeDownload[] = [];
   /** Whether a cancel is offered for its downloads (the web's transfer can stop; the phone's plugin cannot yet). */
   cancellable = true;
+  /**
+   * While true, a cancel does not end a download at once: the test ends it (`fail`, or
+   * `complete` for a cancel that came too late), as a real transfer lets go some time later.
+   */
+  holdCancels = false;
 
   constructor(private readonly fileSystem?: FakeFileSystem) {}
 
@@ -29,7 +34,7 @@ export class FakeFileTransfer implements FileTransfer {
       let settled = false;
       // A cancel ends a download that has not been answered yet, with nothing stored.
       options.signal?.addEventListener('abort', () => {
-        if (settled) return;
+        if (settled || this.holdCancels) return;
         settled = true;
         reject(new TransferCancelled(`Fetching ${source} was cancelled`));
       });

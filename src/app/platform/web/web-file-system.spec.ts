@@ -3,6 +3,7 @@ import { FILE_NOT_FOUND, FileSystemError, LIBRARY_FOLDER, NO_STORAGE, STORAGE_UN
 import { TRANSFER_LIMITS } from '../transfer-limits';
 import { MemoryDirectory } from '../testing/memory-directory';
 import { ProbeResult } from './storage-probe';
+import { IndexedDbFile } from './indexed-db-directory';
 import { PROBE_STORAGE, WebFileSystem, addressSegments, directoryAddress, fileLocation } from './web-file-system';
 
 describe('browser storage addresses', () => {
@@ -55,6 +56,44 @@ describe('WebFileSystem.checkFile', () => {
     if (answer === true) await expect(checked).resolves.toBe(true);
     else await expect(checked).rejects.toMatchObject({ code: answer });
     expect([...library.files.keys()].sort(), 'the check touches nothing').toEqual(['بەتاڵ.mp3', 'وتار.mp3']);
+  });
+});
+
+describe('WebFileSystem.fileFacts', () => {
+  const written = 1767225600123;
+  /** A library of one file, `وتار.mp3`, behind the given handle. */
+  function libraryWith(handle: object) {
+    const library = {
+      kind: 'directory',
+      getDirectoryHandle: () => Promise.reject(new DOMException('none', 'NotFoundError')),
+      getFileHandle: (name: string) => (name === 'وتار.mp3' ? Promise.resolve(handle) : Promise.reject(new DOMException(`${name} is not here`, 'NotFoundError'))),
+    };
+    const root = { kind: 'directory', getDirectoryHandle: (name: string) => (name === 'Tamvo' ? Promise.resolve(library) : Promise.reject(new DOMException('none', 'NotFoundError'))) };
+    TestBed.configureTestingModule({
+      providers: [
+        WebFileSystem,
+        { provide: LIBRARY_FOLDER, useValue: 'Tamvo' },
+        { provide: PROBE_STORAGE, useValue: () => Promise.resolve({ store: 'private file system', root: root as unknown as FileSystemDirectoryHandle }) },
+      ],
+    });
+    return TestBed.inject(WebFileSystem);
+  }
+  const recording = () => new File([new Uint8Array(1234)], 'وتار.mp3', { lastModified: written });
+
+  it('the private file system tells the size and the time the content was written', async () => {
+    const fileSystem = libraryWith({ kind: 'file', getFile: () => Promise.resolve(recording()) });
+    await expect(fileSystem.fileFacts('opfs:///Tamvo/', 'وتار.mp3')).resolves.toEqual({ size: 1234, modifiedAt: written });
+  });
+
+  it('the IndexedDB store tells the size only: its files carry the time they are read', async () => {
+    const handle = Object.assign(Object.create(IndexedDbFile.prototype) as IndexedDbFile, { getFile: () => Promise.resolve(recording()) });
+    const fileSystem = libraryWith(handle);
+    await expect(fileSystem.fileFacts('opfs:///Tamvo/', 'وتار.mp3')).resolves.toEqual({ size: 1234 });
+  });
+
+  it('a missing file is not found', async () => {
+    const fileSystem = libraryWith({ kind: 'file', getFile: () => Promise.resolve(recording()) });
+    await expect(fileSystem.fileFacts('opfs:///Tamvo/', 'نییە.mp3')).rejects.toMatchObject({ code: FILE_NOT_FOUND });
   });
 });
 

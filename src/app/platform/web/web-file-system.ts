@@ -1,10 +1,10 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, FileSystemError, LIBRARY_FOLDER, NO_STORAGE, ResolvedDirectory, STORAGE_UNANSWERED } from '../file-system.port';
+import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, FileSystemError, LIBRARY_FOLDER, NO_STORAGE, ResolvedDirectory, STORAGE_UNANSWERED, StoredFileFacts } from '../file-system.port';
 import { TRANSFER_LIMITS } from '../transfer-limits';
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
 import { isPartialTransferName } from '../adapter-parts/partial-transfer-name';
 import { pathSegments } from '../adapter-parts/path-segments';
-import { IndexedDbDirectory } from './indexed-db-directory';
+import { IndexedDbDirectory, IndexedDbFile } from './indexed-db-directory';
 import { ProbeResult, probeStorage } from './storage-probe';
 
 const SCHEME = 'opfs:';
@@ -224,6 +224,25 @@ export class WebFileSystem implements DeviceFileSystem {
     }
     if (size === 0) throw new FileSystemError(FILE_NOT_FOUND, `${directoryAddress(segments)}${name} is empty: no stored file`);
     return true;
+  }
+
+  fileFacts(directory: string, name: string): Promise<StoredFileFacts> {
+    return this.answered(`Looking at ${directory}${name}`, () => this.fileFactsNow(directory, name));
+  }
+
+  private async fileFactsNow(directory: string, name: string): Promise<StoredFileFacts> {
+    const segments = addressSegments(directory);
+    const handle = await this.directoryAt(segments);
+    try {
+      const fileHandle = await handle.getFileHandle(name);
+      const file = await fileHandle.getFile();
+      // The IndexedDB store keeps no change time: its files carry the time they were read.
+      if (fileHandle instanceof IndexedDbFile || !Number.isFinite(file.lastModified)) return { size: file.size };
+      return { size: file.size, modifiedAt: file.lastModified };
+    } catch (error) {
+      if (error instanceof TypeError) throw new FileSystemError(FILE_NOT_FOUND, `"${name}" is no name this browser stores: ${error.message}`);
+      throw toFileSystemError(error, `Looking at ${directoryAddress(segments)}${name}`);
+    }
   }
 
   readFile(path: string): Promise<Blob> {

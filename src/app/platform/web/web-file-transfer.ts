@@ -49,7 +49,7 @@ export class WebFileTransfer implements FileTransfer {
     } catch (error) {
       return Promise.reject(toFileSystemError(error, `Storing into ${targetPath}`));
     }
-    return this.transfers.run(target.address, source, () => this.transfer(source, target, options));
+    return this.transfers.run(target.address, source, () => this.transfer(source, target, options), options.signal);
   }
 
   private async transfer(source: string, target: FileLocation, options: TransferOptions): Promise<string> {
