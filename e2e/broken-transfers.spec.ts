@@ -457,6 +457,11 @@ test.describe('whole-folder downloads with broken answers', () => {
           await pastSplash(page);
           await expect.poll(() => folder.lectures.map((lecture) => lecture.answered), { ...QUICK, message: 'the reload ended the answers' }).toEqual([1, 1, 1]);
           expect((await folderState(page, folder)).files, 'nothing stored').toEqual(new Map());
+          // The start after the reload offers to finish the folder; the listener leaves it and taps it again later.
+          const offer = page.locator('ion-alert');
+          await expect(offer, 'the unfinished folder offered').toContainText(folder.name);
+          await offer.getByRole('button', { name: 'وازی لێ بهێنە' }).click();
+          await expect(offer).toHaveCount(0);
 
           // The reload opened the folder list again, above the home page.
           await shownPage(page, 'app-video-list').locator('ion-back-button').click();
