@@ -14,9 +14,7 @@ export default defineConfig({
   // Each worker runs its own Chromium and demo server; six keep a 15-core machine busy but calm.
   workers: Math.max(2, Math.min(6, availableParallelism() - 2)),
   retries: 0,
-  reporter: process.env['PW_JSON_REPORT']
-    ? [['list'], ['json', { outputFile: process.env['PW_JSON_REPORT'] }]]
-    : [['list']],
+  reporter: process.env['PW_JSON_REPORT'] ? [['list'], ['json', { outputFile: process.env['PW_JSON_REPORT'] }]] : [['list']],
   use: {
     ignoreHTTPSErrors: true,
     viewport: { width: 420, height: 860 },
@@ -25,7 +23,15 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
     },
   },
 });

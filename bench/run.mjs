@@ -50,11 +50,11 @@ function parseArguments(args) {
     const [name, value = ''] = arg.split('=');
     if (name === '--only') {
       const chosen = value.split(',').filter(Boolean);
-      for (const group of chosen) if (group !== 'suite' && !GROUPS.includes(group)) throw new Error(`unknown figure group ${group} (known: ${GROUPS.join(', ')}, suite)`);
+      for (const group of chosen)
+        if (group !== 'suite' && !GROUPS.includes(group)) throw new Error(`unknown figure group ${group} (known: ${GROUPS.join(', ')}, suite)`);
       parsed.only = GROUPS.filter((group) => chosen.includes(group));
       parsed.suite = chosen.includes('suite');
-    }
-    else if (name === '--runs') parsed.runs = Math.max(1, Number(value));
+    } else if (name === '--runs') parsed.runs = Math.max(1, Number(value));
     else if (name === '--big-runs') parsed.bigRuns = Math.max(1, Number(value));
     else if (name === '--skip-build') parsed.build = false;
     else if (name === '--no-suite') parsed.suite = false;
@@ -99,7 +99,9 @@ function compositionSection(app, reference) {
 
 async function main() {
   mkdirSync(WORK_DIR, { recursive: true });
-  log(`benchmarks: ${[...options.only, ...(options.suite ? ['suite'] : [])].join(', ')}; ${options.runs} runs (${options.bigRuns} for the 200 MB figures); ${os.cpus().length} cores`);
+  log(
+    `benchmarks: ${[...options.only, ...(options.suite ? ['suite'] : [])].join(', ')}; ${options.runs} runs (${options.bigRuns} for the 200 MB figures); ${os.cpus().length} cores`,
+  );
   if (options.build) {
     log('building the app into dist-bench/ (production) …');
     ngBuild(['--configuration', 'production,bench']);
@@ -141,7 +143,8 @@ async function main() {
     for (const group of options.only) {
       log(`— ${group}`);
       const measured = await groups[group]();
-      for (const figure of measured) log(figure.notMeasured ? `${figure.title}: not measured: ${figure.notMeasured}` : `${figure.title}: ratio ${figure.ratio?.toFixed(2) ?? '-'}`);
+      for (const figure of measured)
+        log(figure.notMeasured ? `${figure.title}: not measured: ${figure.notMeasured}` : `${figure.title}: ratio ${figure.ratio?.toFixed(2) ?? '-'}`);
       figures.push(...measured);
     }
   } finally {

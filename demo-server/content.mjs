@@ -132,7 +132,10 @@ const V = Object.freeze({
 export const FOLDERS = Object.freeze([
   // Friday sermons
   {
-    id: 101, category: 1, name: 'وتارەکانی هەینی ساڵی ٢٠٢٤', views: 5230,
+    id: 101,
+    category: 1,
+    name: 'وتارەکانی هەینی ساڵی ٢٠٢٤',
+    views: 5230,
     lectures: [
       L('گرنگی نوێژی بەکۆمەڵ', 'lecture', false, V.watchT),
       L('سوپاسگوزاری لە خۆشی و ناخۆشیدا', 'lecture', true),
@@ -141,7 +144,10 @@ export const FOLDERS = Object.freeze([
     ],
   },
   {
-    id: 102, category: 1, name: 'وتارەکانی مانگی ڕەمەزان', views: 3120,
+    id: 102,
+    category: 1,
+    name: 'وتارەکانی مانگی ڕەمەزان',
+    views: 3120,
     lectures: [
       L('بەخێرهاتنی مانگی ڕەمەزان', 'lecture', false, V.mobile),
       L('شەوی قەدر و فەزڵەکانی', 'short', true),
@@ -149,7 +155,10 @@ export const FOLDERS = Object.freeze([
     ],
   },
   {
-    id: 103, category: 1, name: 'خطب الجمعة المختارة', views: 1875,
+    id: 103,
+    category: 1,
+    name: 'خطب الجمعة المختارة',
+    views: 1875,
     lectures: [
       L('فضل العلم وأهله', 'lecture', true, V.watch),
       L('بر الوالدين وصلة الأرحام', 'long', false),
@@ -157,15 +166,17 @@ export const FOLDERS = Object.freeze([
     ],
   },
   {
-    id: 104, category: 1, name: 'وتارەکانی جەژن', views: 940,
-    lectures: [
-      L('وتاری جەژنی ڕەمەزان', 'lecture', false, V.short),
-      L('وتاری جەژنی قوربان', '', true, V.live),
-      L('پەیامی جەژن بۆ گەنجان', 'short', true),
-    ],
+    id: 104,
+    category: 1,
+    name: 'وتارەکانی جەژن',
+    views: 940,
+    lectures: [L('وتاری جەژنی ڕەمەزان', 'lecture', false, V.short), L('وتاری جەژنی قوربان', '', true, V.live), L('پەیامی جەژن بۆ گەنجان', 'short', true)],
   },
   {
-    id: 105, category: 1, name: 'وتارەکانی هەینی ساڵی ٢٠٢٣', views: 4410,
+    id: 105,
+    category: 1,
+    name: 'وتارەکانی هەینی ساڵی ٢٠٢٣',
+    views: 4410,
     lectures: [
       L('دڵسۆزی لە کارکردندا', 'lecture', true, V.nocookie),
       L('ڕاستگۆیی و ئەمانەت', 'short', false),
@@ -176,7 +187,10 @@ export const FOLDERS = Object.freeze([
   },
   // Lecture series
   {
-    id: 201, category: 2, name: 'زنجیرەی ژیاننامەی پێغەمبەر ﷺ', views: 8760,
+    id: 201,
+    category: 2,
+    name: 'زنجیرەی ژیاننامەی پێغەمبەر ﷺ',
+    views: 8760,
     lectures: [
       L('ژیاننامەی پێغەمبەر ﷺ — وانەی ١: لەدایکبوون', 'lecture', false, V.watch),
       L('ژیاننامەی پێغەمبەر ﷺ — وانەی ٢: سەردەمی منداڵی', 'lecture', true, V.shortSi),
@@ -187,7 +201,10 @@ export const FOLDERS = Object.freeze([
     ],
   },
   {
-    id: 202, category: 2, name: 'شرح الأربعين النووية', views: 2990,
+    id: 202,
+    category: 2,
+    name: 'شرح الأربعين النووية',
+    views: 2990,
     lectures: [
       L('الحديث الأول: إنما الأعمال بالنيات', 'lecture', true, V.embed),
       L('الحديث الثاني: حديث جبريل', 'lecture', false),
@@ -197,7 +214,10 @@ export const FOLDERS = Object.freeze([
     ],
   },
   {
-    id: 203, category: 2, name: 'زنجیرەی خێزانی بەختەوەر', views: 2150,
+    id: 203,
+    category: 2,
+    name: 'زنجیرەی خێزانی بەختەوەر',
+    views: 2150,
     lectures: [
       L('مافەکانی ژن و مێرد', 'lecture', false, V.featureFirst),
       L('پەروەردەی منداڵ لە تەمەنی بچووکیدا', 'lecture', true),
@@ -208,7 +228,10 @@ export const FOLDERS = Object.freeze([
   { id: 204, category: 2, name: 'زنجیرەی تەفسیری جوزئی عەمە (بەم زووانە)', views: 12, lectures: [] },
   // Programmes
   {
-    id: 301, category: 3, name: 'بەرنامەی پرسیار و وەڵام', views: 6020,
+    id: 301,
+    category: 3,
+    name: 'بەرنامەی پرسیار و وەڵام',
+    views: 6020,
     lectures: [
       L(SEARCH.AMPERSAND.title, 'lecture', false, V.watchT),
       L(SEARCH.QUESTION.title, 'short', true),
@@ -218,7 +241,10 @@ export const FOLDERS = Object.freeze([
     ],
   },
   {
-    id: 302, category: 3, name: 'پرسیار/وەڵام ../بەشی کۆن..', views: 77,
+    id: 302,
+    category: 3,
+    name: 'پرسیار/وەڵام ../بەشی کۆن..',
+    views: 77,
     lectures: [
       L('وانەی یەکەم/بەشی دووەم', 'short', false, V.watch),
       L('پرسیار\\وەڵام', 'short', true),
@@ -237,7 +263,10 @@ export const FOLDERS = Object.freeze([
     ],
   },
   {
-    id: 303, category: 3, name: 'بەرنامەی تیشکێک لە قورئان', views: 3300,
+    id: 303,
+    category: 3,
+    name: 'بەرنامەی تیشکێک لە قورئان',
+    views: 3300,
     lectures: [
       L('تیشکێک لە سورەتی فاتیحە', 'lecture', true, V.mobile),
       L('تیشکێک لە سورەتی ئیخلاص', 'short', false),
@@ -245,7 +274,10 @@ export const FOLDERS = Object.freeze([
     ],
   },
   {
-    id: 304, category: 3, name: 'برنامج نور على الدرب', views: 1460,
+    id: 304,
+    category: 3,
+    name: 'برنامج نور على الدرب',
+    views: 1460,
     lectures: [
       L('الحلقة الأولى: التوحيد', 'lecture', false),
       L('الحلقة الثانية: الصلاة', 'long', true, V.live),
@@ -257,21 +289,23 @@ export const FOLDERS = Object.freeze([
   { id: 902, name: 'وەڵامی نا-JSON', views: 0, answer: 'not-json' },
   { id: 903, name: 'هەڵەی ڕاژەکار', views: 0, answer: 'server-error' },
   {
-    id: 904, name: 'داگرتنی ناتەواو', views: 0,
+    id: 904,
+    name: 'داگرتنی ناتەواو',
+    views: 0,
     lectures: [L('وتاری بڕاو لە نیوەی داگرتندا', 'broken', true), L('وتاری تەواو', 'short', false)],
   },
   {
-    id: 905, name: 'داگرتنی خاو', views: 0,
+    id: 905,
+    name: 'داگرتنی خاو',
+    views: 0,
     lectures: [L('وتاری هێواش', 'slow/lecture', true, V.watch), L('وتاری خێرا', 'short', true)],
   },
   { id: 906, name: 'تۆماری هەڵە', views: 0, answer: 'wrong-shape' },
   {
-    id: 907, name: 'هەموو داگرتنەکان سەرناکەون', views: 0,
-    lectures: [
-      L('وتاری ونبوو ١', 'missing', false),
-      L('وتاری ونبوو ٢', 'missing', true),
-      L('وتاری ونبوو ٣', 'missing', true),
-    ],
+    id: 907,
+    name: 'هەموو داگرتنەکان سەرناکەون',
+    views: 0,
+    lectures: [L('وتاری ونبوو ١', 'missing', false), L('وتاری ونبوو ٢', 'missing', true), L('وتاری ونبوو ٣', 'missing', true)],
   },
   { id: 908, name: 'وەڵامی هەڵە', views: 0, answer: 'object' },
   { id: 909, name: 'وانەی گەورە', views: 0, lectures: [L('وانەیەکی ٢٠٠ مێگابایتی', 'big/200', true)] },
@@ -382,12 +416,18 @@ export function contentAnswer(folderId, host) {
   const folder = BY_ID.get(folderId ?? '');
   if (!folder) return ok([]);
   switch (folder.answer) {
-    case 'empty-string': return ok('');
-    case 'not-json': return NOT_JSON;
-    case 'server-error': return SERVER_ERROR;
-    case 'object': return ok({ Message: 'The request is invalid.', FolderID: folder.id });
-    case 'wrong-shape': return ok(wrongShape(host));
-    default: return ok(lecturesOf(folder, host));
+    case 'empty-string':
+      return ok('');
+    case 'not-json':
+      return NOT_JSON;
+    case 'server-error':
+      return SERVER_ERROR;
+    case 'object':
+      return ok({ Message: 'The request is invalid.', FolderID: folder.id });
+    case 'wrong-shape':
+      return ok(wrongShape(host));
+    default:
+      return ok(lecturesOf(folder, host));
   }
 }
 
@@ -400,8 +440,7 @@ export function contentAnswer(folderId, host) {
 export function groupDownloadAnswer(folderId, host) {
   const answer = contentAnswer(folderId, host);
   if (!('json' in answer) || !Array.isArray(answer.json)) return answer;
-  return ok(answer.json.map((item) =>
-    item && typeof item === 'object' ? { ID: item.ID, Title: item.Title, AudioLink: item.AudioLink } : item));
+  return ok(answer.json.map((item) => (item && typeof item === 'object' ? { ID: item.ID, Title: item.Title, AudioLink: item.AudioLink } : item)));
 }
 
 /**

@@ -10,10 +10,7 @@ import { stat } from 'node:fs/promises';
 import https from 'node:https';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import {
-  categoryAnswer, contentAnswer, groupDownloadAnswer, preacherSitePage, searchAnswer,
-  surahAnswer, surahListAnswer,
-} from './content.mjs';
+import { categoryAnswer, contentAnswer, groupDownloadAnswer, preacherSitePage, searchAnswer, surahAnswer, surahListAnswer } from './content.mjs';
 import { MEDIA_HEADERS, bufferWriter, ensureMedia, repeatWriter, serveBytes, slowWriter } from './media.mjs';
 import { ensureCertificate } from './tls.mjs';
 
@@ -101,7 +98,8 @@ const MEDIA_ERROR_HEADERS = { 'Access-Control-Expose-Headers': MEDIA_HEADERS['Ac
  * service worker must see a missing manifest or script as missing. Like every file of the app
  * they are served with "no-cache", so the browser asks each time and a new build is found.
  */
-const WORKER_FILES = /^\/(service-worker\.js|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|ngsw\.json|manifest\.webmanifest|worker-[A-Za-z0-9_-]+\.js)$/;
+const WORKER_FILES =
+  /^\/(service-worker\.js|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|ngsw\.json|manifest\.webmanifest|worker-[A-Za-z0-9_-]+\.js)$/;
 const RESERVED = /^\/(api|v1|media|__demo|embed|map-embed)(\/|$)/i;
 const LOGGED = /^\/(api|v1|media|embed|map-embed)(\/|$)|^\/default\.aspx$/i;
 
@@ -268,10 +266,14 @@ export async function startDemoServer({
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'text/plain', 'Method not allowed', { Allow: 'GET, HEAD' });
     const h = hostOf(req, selfHost);
     switch (m[1].toLowerCase()) {
-      case 'category': return sendAnswer(res, categoryAnswer(q.get('ID')));
-      case 'content': return sendAnswer(res, contentAnswer(q.get('folderId'), h));
-      case 'groupdownload': return sendAnswer(res, groupDownloadAnswer(q.get('folderId'), h));
-      case 'searchbyname': return sendAnswer(res, searchAnswer(q.get('name'), h));
+      case 'category':
+        return sendAnswer(res, categoryAnswer(q.get('ID')));
+      case 'content':
+        return sendAnswer(res, contentAnswer(q.get('folderId'), h));
+      case 'groupdownload':
+        return sendAnswer(res, groupDownloadAnswer(q.get('folderId'), h));
+      case 'searchbyname':
+        return sendAnswer(res, searchAnswer(q.get('name'), h));
       default: {
         const folder = q.get('folderId') ?? '';
         views[folder] = (views[folder] ?? 0) + 1;

@@ -34,9 +34,15 @@ function request(origin, rawPath, { method = 'GET', headers = {} } = {}) {
       let aborted = false;
       const cert = /** @type {import('node:tls').TLSSocket} */ (res.socket).getPeerCertificate();
       res.on('data', (c) => chunks.push(c));
-      res.on('aborted', () => { aborted = true; });
-      res.on('error', () => { aborted = true; });
-      res.on('close', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks), aborted: aborted || !res.complete, cert }));
+      res.on('aborted', () => {
+        aborted = true;
+      });
+      res.on('error', () => {
+        aborted = true;
+      });
+      res.on('close', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks), aborted: aborted || !res.complete, cert }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -112,7 +118,11 @@ test('content: links follow the Host header, both schemes, and every special fol
   assert.equal(json(await get(`/api/Content/?folderId=${FOLDER.BIG_5000}`)).length, 5000);
 
   const hostile = json(await get(`/api/Content/?folderId=${FOLDER.HOSTILE}`)).map((/** @type {any} */ i) => i.Title);
-  for (const needle of ['/', '\\', '\u0007', '<b>html</b>']) assert.ok(hostile.some((/** @type {string} */ t) => t.includes(needle)), needle);
+  for (const needle of ['/', '\\', '\u0007', '<b>html</b>'])
+    assert.ok(
+      hostile.some((/** @type {string} */ t) => t.includes(needle)),
+      needle,
+    );
   for (const exact of ['..', '.']) assert.ok(hostile.includes(exact), exact);
   assert.ok(hostile.some((/** @type {string} */ t) => t.length === 300));
   assert.ok(hostile.some((/** @type {string} */ t) => t.endsWith('.mp3')));
@@ -137,7 +147,11 @@ test('group download: three items, a partial group and a group where every file 
 test('search decodes the value: encoded & ? + are found, unencoded ones are not', async () => {
   for (const { query, title } of [SEARCH.AMPERSAND, SEARCH.QUESTION, SEARCH.HASH_EQUALS, SEARCH.PLUS, SEARCH.PERCENT]) {
     const found = json(await get(`/api/SearchByName/?${new URLSearchParams({ name: query })}`));
-    assert.deepEqual(found.map((/** @type {any} */ i) => i.Title), [title], query);
+    assert.deepEqual(
+      found.map((/** @type {any} */ i) => i.Title),
+      [title],
+      query,
+    );
   }
   // Sent without encoding, "&" cuts the value and "+" turns into a space.
   await get(`/api/SearchByName/?name=${encodeURI(SEARCH.AMPERSAND.query)}`);
@@ -240,7 +254,11 @@ function mp3Duration(buf) {
 }
 
 test('generated MP3 files are whole chains of MPEG frames of the intended length', async () => {
-  for (const [name, seconds] of /** @type {const} */ ([['short', 3], ['lecture', 12], ['long', 40]])) {
+  for (const [name, seconds] of /** @type {const} */ ([
+    ['short', 3],
+    ['lecture', 12],
+    ['long', 40],
+  ])) {
     const body = (await get(`/media/${name}.mp3`)).body;
     const duration = mp3Duration(body);
     assert.ok(Math.abs(duration - seconds) < 0.3, `${name}: ${duration.toFixed(2)} s`);
@@ -258,7 +276,10 @@ test('request log records decoded queries, counts views and can be cleared', asy
   await get('/some/page'); // the app itself is not logged
 
   const log = json(await get('/__demo/requests'));
-  assert.deepEqual(log.map((/** @type {any} */ r) => r.path), ['/api/SearchByName/', '/api/CountView/', '/api/CountView/', '/v1/surah']);
+  assert.deepEqual(
+    log.map((/** @type {any} */ r) => r.path),
+    ['/api/SearchByName/', '/api/CountView/', '/api/CountView/', '/v1/surah'],
+  );
   assert.equal(log[0].query.name, name);
   assert.ok(log[0].url.includes('%26'), 'url is kept as received');
   assert.equal(server.requests.length, 4);
@@ -284,7 +305,14 @@ test('static files: types, SPA fallback, and no way out of the app folder', asyn
   assert.doesNotMatch((await get('/api/Nothing/')).body.toString(), /app shell/);
   assert.doesNotMatch((await get('/media/nothing/here')).body.toString(), /app shell/);
 
-  for (const p of ['/..%2f..%2fetc/passwd', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt', '/%2e%2e%2f%2e%2e%2f%2e%2e%2f%2e%2e%2fetc%2fpasswd']) {
+  for (const p of [
+    '/..%2f..%2fetc/passwd',
+    '/..%2fsecret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/%2e%2e%2f%2e%2e%2f%2e%2e%2f%2e%2e%2fetc%2fpasswd',
+  ]) {
     const r = await get(p);
     const text = r.body.toString();
     assert.notEqual(r.status, 200, p);

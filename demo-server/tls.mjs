@@ -35,10 +35,7 @@ function usable(cert, key) {
  */
 export async function ensureCertificate(dir) {
   try {
-    const [cert, key] = await Promise.all([
-      readFile(path.join(dir, CERT), 'utf8'),
-      readFile(path.join(dir, KEY), 'utf8'),
-    ]);
+    const [cert, key] = await Promise.all([readFile(path.join(dir, CERT), 'utf8'), readFile(path.join(dir, KEY), 'utf8')]);
     if (usable(cert, key)) return { cert, key, created: false };
   } catch {
     // fall through and make a new pair

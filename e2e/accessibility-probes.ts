@@ -16,10 +16,12 @@ export async function settle(page: Page): Promise<void> {
           // The document's own animations, and those inside shadow roots (the side menu's panel).
           const roots: Array<Document | ShadowRoot> = [document];
           for (const element of Array.from(document.querySelectorAll('*'))) if (element.shadowRoot) roots.push(element.shadowRoot);
-          const running = roots.flatMap((root) => root.getAnimations()).filter((animation) => {
-            const iterations = animation.effect?.getComputedTiming().iterations;
-            return animation.playState === 'running' && iterations !== Infinity;
-          });
+          const running = roots
+            .flatMap((root) => root.getAnimations())
+            .filter((animation) => {
+              const iterations = animation.effect?.getComputedTiming().iterations;
+              return animation.playState === 'running' && iterations !== Infinity;
+            });
           await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
           return running.length;
         }),
@@ -47,7 +49,10 @@ export function contrastOf(target: Locator, pseudo?: '::after' | 'fill'): Promis
     const parse = (value: string): Rgba => {
       const match = /rgba?\(([^)]+)\)/.exec(value);
       if (!match?.[1]) throw new Error(`cannot read the colour ${value}`);
-      const parts = match[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+      const parts = match[1]
+        .split(/[\s,/]+/)
+        .filter(Boolean)
+        .map(Number);
       return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
     };
     const over = (top: Rgba, bottom: Rgba): Rgba => {
@@ -86,7 +91,11 @@ export function contrastOf(target: Locator, pseudo?: '::after' | 'fill'): Promis
       return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
     };
     const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a) as [number, number];
-    const hex = (c: Rgba) => `#${c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+    const hex = (c: Rgba) =>
+      `#${c
+        .slice(0, 3)
+        .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+        .join('')}`;
     return { ratio: (light + 0.05) / (dark + 0.05), foreground: hex(foreground), background: hex(background) };
   }, pseudo);
 }
@@ -181,7 +190,7 @@ export async function tabStops(page: Page, limit = 40): Promise<FocusStop[]> {
       if (!active || active === document.body) return null;
       const element = active;
       const chain: Element[] = [];
-      for (let node: Element | null = element; node && chain.length < 4; ) {
+      for (let node: Element | null = element; node && chain.length < 4;) {
         chain.push(node);
         const root = node.getRootNode();
         node = root instanceof ShadowRoot ? root.host : null;

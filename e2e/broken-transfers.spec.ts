@@ -188,13 +188,22 @@ async function singleCase(page: Page, lectures: Locator, lecture: ScriptedLectur
   await expect.poll(() => targetState(page, path), { ...QUICK, message: `after the bad answer` }).toEqual({ overlays: 0, stored: null, temporary: [] });
 
   await lectureDownloadButton(lectures, lecture.index).click();
-  await expect.poll(() => targetState(page, path), { ...QUICK, message: `after the good answer` }).toEqual({ overlays: 0, stored: lecture.digest, temporary: [] });
+  await expect
+    .poll(() => targetState(page, path), { ...QUICK, message: `after the good answer` })
+    .toEqual({ overlays: 0, stored: lecture.digest, temporary: [] });
   expect(lecture.requests, `one request per tap`).toBe(2);
   // A bad answer shows what a failed download shows: no "Download Complete." (only the good answer's).
   if (toasts) await expect.poll(completions, { ...QUICK, message: 'one completion toast, for the good answer' }).toBe(completedBefore + 1);
 }
 
-async function runSingleGroup(page: Page, demoServer: DemoServer, testInfo: TestInfo, group: string, cases: TransferCase[], options: { toasts?: boolean } = {}): Promise<void> {
+async function runSingleGroup(
+  page: Page,
+  demoServer: DemoServer,
+  testInfo: TestInfo,
+  group: string,
+  cases: TransferCase[],
+  options: { toasts?: boolean } = {},
+): Promise<void> {
   let folder: ScriptedFolder | undefined;
   const app = await scriptedApp(page, demoServer, testInfo, (script) => (folder = script.folder(`وتارە شکاوەکان ${group}`, cases)));
   try {
@@ -260,7 +269,11 @@ test.describe('single downloads abandoned by a reload', () => {
       { kind: 'held-whole', sent: SIZE - 1 },
       { kind: 'held-whole', sent: between(draw, 1, SIZE - 1) },
     ];
-    const cases = faults.map((fault, index) => ({ label: `reload seed ${seedFor('reload')} ${describeFault(fault)}`, title: `وتاری بڕاو ${index + 1}`, fault }));
+    const cases = faults.map((fault, index) => ({
+      label: `reload seed ${seedFor('reload')} ${describeFault(fault)}`,
+      title: `وتاری بڕاو ${index + 1}`,
+      fault,
+    }));
     let folder: ScriptedFolder | undefined;
     const app = await scriptedApp(page, demoServer, testInfo, (script) => (folder = script.folder('وتارە بڕاوەکان', cases)));
     try {
@@ -294,7 +307,9 @@ test.describe('single downloads abandoned by a reload', () => {
 
           lectures = await openFolderLectures(page, 0);
           await lectureDownloadButton(lectures, lecture.index).click();
-          await expect.poll(() => targetState(page, path), { ...QUICK, message: `after the good answer` }).toEqual({ overlays: 0, stored: lecture.digest, temporary: [] });
+          await expect
+            .poll(() => targetState(page, path), { ...QUICK, message: `after the good answer` })
+            .toEqual({ overlays: 0, stored: lecture.digest, temporary: [] });
         },
         recover: async () => {
           await restartApp(page);
@@ -336,18 +351,22 @@ async function folderCase(page: Page, folderList: Locator, folderIndex: number, 
   for (const lecture of folder.lectures) {
     await expect.poll(() => lecture.answered, { ...QUICK, message: `"${lecture.label}" answered` }).toBeGreaterThanOrEqual(1);
   }
-  await expect.poll(() => folderState(page, folder), { ...QUICK, message: `after the bad answers` }).toEqual({
-    overlays: 0,
-    files: folderFiles(folder, sound),
-    temporary: [],
-  });
+  await expect
+    .poll(() => folderState(page, folder), { ...QUICK, message: `after the bad answers` })
+    .toEqual({
+      overlays: 0,
+      files: folderFiles(folder, sound),
+      temporary: [],
+    });
 
   await folderDownloadButton(folderList, folderIndex).click();
-  await expect.poll(() => folderState(page, folder), { ...QUICK, message: `after the good answers` }).toEqual({
-    overlays: 0,
-    files: folderFiles(folder, folder.lectures),
-    temporary: [],
-  });
+  await expect
+    .poll(() => folderState(page, folder), { ...QUICK, message: `after the good answers` })
+    .toEqual({
+      overlays: 0,
+      files: folderFiles(folder, folder.lectures),
+      temporary: [],
+    });
   for (const lecture of sound) expect(lecture.requests, `"${lecture.label}" was stored once and kept`).toBe(1);
 }
 
@@ -415,7 +434,8 @@ test.describe('whole-folder downloads with broken answers', () => {
         [0, 1, 2].map((lecture): Fault | undefined => {
           if (folder % 3 === 1 && lecture === 2) return undefined;
           const status = STATUS_FAULTS[(folder * 3 + lecture) % STATUS_FAULTS.length];
-          if (lecture === 0 || !status) return { kind: 'stall', sent: between(draw, 0, SIZE - 1), pauseMs: between(draw, 200, 800), announced: folder % 2 ? 'none' : 'exact' };
+          if (lecture === 0 || !status)
+            return { kind: 'stall', sent: between(draw, 0, SIZE - 1), pauseMs: between(draw, 200, 800), announced: folder % 2 ? 'none' : 'exact' };
           return status;
         }),
       7,
@@ -430,18 +450,25 @@ test.describe('whole-folder downloads with broken answers', () => {
       [notAudioFault(4), notAudioFault(5), undefined],
       // None of them a recording: the overlay closes once each has failed.
       [notAudioFault(6), notAudioFault(7), notAudioFault(2)],
-    ].map((faults, folder) => faults.map((fault, index) => ({ label: `folder-not-audio folder ${folder} lecture ${index}`, title: `وانەی ${index + 1}`, fault })));
+    ].map((faults, folder) =>
+      faults.map((fault, index) => ({ label: `folder-not-audio folder ${folder} lecture ${index}`, title: `وانەی ${index + 1}`, fault })),
+    );
     await runFolderGroup(page, demoServer, testInfo, 'folder-not-audio', folders);
   });
 
   test('a reload mid-batch stores nothing, and a later tap stores the whole folder', async ({ page, demoServer }, testInfo) => {
     const folders = folderGroup(
       'folder-reload',
-      (draw, folder) => [0, 1, 2].map((): Fault => (folder === 0 ? { kind: 'hold', sent: between(draw, 0, SIZE - 1), announced: 'exact' } : { kind: 'held-whole', sent: between(draw, 1, SIZE) })),
+      (draw, folder) =>
+        [0, 1, 2].map((): Fault =>
+          folder === 0 ? { kind: 'hold', sent: between(draw, 0, SIZE - 1), announced: 'exact' } : { kind: 'held-whole', sent: between(draw, 1, SIZE) },
+        ),
       2,
     );
     const scripted: ScriptedFolder[] = [];
-    const app = await scriptedApp(page, demoServer, testInfo, (script) => folders.forEach((cases, index) => scripted.push(script.folder(`بەشی بڕاو ${index + 1}`, cases))));
+    const app = await scriptedApp(page, demoServer, testInfo, (script) =>
+      folders.forEach((cases, index) => scripted.push(script.folder(`بەشی بڕاو ${index + 1}`, cases))),
+    );
     try {
       let folderList = await openScriptedCategory(page);
       const failed = await survivors(testInfo, {
@@ -477,11 +504,13 @@ test.describe('whole-folder downloads with broken answers', () => {
 
           folderList = await openScriptedCategory(page);
           await folderDownloadButton(folderList, index).click();
-          await expect.poll(() => folderState(page, folder), { ...QUICK, message: `after the good answers` }).toEqual({
-            overlays: 0,
-            files: folderFiles(folder, folder.lectures),
-            temporary: [],
-          });
+          await expect
+            .poll(() => folderState(page, folder), { ...QUICK, message: `after the good answers` })
+            .toEqual({
+              overlays: 0,
+              files: folderFiles(folder, folder.lectures),
+              temporary: [],
+            });
         },
         recover: async () => {
           await restartApp(page);
@@ -500,15 +529,24 @@ test.describe('whole-folder downloads with broken answers', () => {
 // A stall that never ends
 
 test.describe('a stall that never ends', () => {
-  test('the transfer gives up after a minute without a byte: the overlay closes, nothing is stored, a later tap stores the file', async ({ page, demoServer }, testInfo) => {
+  test('the transfer gives up after a minute without a byte: the overlay closes, nothing is stored, a later tap stores the file', async ({
+    page,
+    demoServer,
+  }, testInfo) => {
     const draw = seededRandom(seedFor('endless'));
     let single: ScriptedFolder | undefined;
     let batch: ScriptedFolder | undefined;
     const app = await scriptedApp(page, demoServer, testInfo, (script) => {
-      single = script.folder('وتاری بێکۆتا', [{ label: 'endless single', title: 'وتاری هەڵواسراو', fault: { kind: 'hold', sent: between(draw, 1, SIZE - 1), announced: 'exact' } }]);
+      single = script.folder('وتاری بێکۆتا', [
+        { label: 'endless single', title: 'وتاری هەڵواسراو', fault: { kind: 'hold', sent: between(draw, 1, SIZE - 1), announced: 'exact' } },
+      ]);
       batch = script.folder(
         'بەشی بێکۆتا',
-        [0, 1, 2].map((index) => ({ label: `endless folder ${index}`, title: `وانەی ${index + 1}`, fault: { kind: 'hold', sent: index === 0 ? 0 : between(draw, 1, SIZE - 1), announced: 'none' } })),
+        [0, 1, 2].map((index) => ({
+          label: `endless folder ${index}`,
+          title: `وانەی ${index + 1}`,
+          fault: { kind: 'hold', sent: index === 0 ? 0 : between(draw, 1, SIZE - 1), announced: 'none' },
+        })),
       );
     });
     try {
@@ -525,7 +563,9 @@ test.describe('a stall that never ends', () => {
       await expect(page.locator('ion-loading'), 'still waiting within the minute').toHaveCount(1);
       await page.clock.fastForward(10_000);
       const path = storedPath(undefined, lecture.title);
-      await expect.poll(() => targetState(page, path), { ...QUICK, message: 'the single download gave up' }).toEqual({ overlays: 0, stored: null, temporary: [] });
+      await expect
+        .poll(() => targetState(page, path), { ...QUICK, message: 'the single download gave up' })
+        .toEqual({ overlays: 0, stored: null, temporary: [] });
       await lectureDownloadButton(lectures, 0).click();
       await expect.poll(() => targetState(page, path), QUICK).toEqual({ overlays: 0, stored: lecture.digest, temporary: [] });
       done++;
@@ -536,9 +576,13 @@ test.describe('a stall that never ends', () => {
       await expect.poll(() => app.script.held(), QUICK).toBe(3);
       await expect(page.locator('ion-loading')).toHaveCount(1);
       await page.clock.fastForward(IDLE_LIMIT_MS + 5_000);
-      await expect.poll(() => folderState(page, batch as ScriptedFolder), { ...QUICK, message: 'the folder download gave up' }).toEqual({ overlays: 0, files: new Map(), temporary: [] });
+      await expect
+        .poll(() => folderState(page, batch as ScriptedFolder), { ...QUICK, message: 'the folder download gave up' })
+        .toEqual({ overlays: 0, files: new Map(), temporary: [] });
       await folderDownloadButton(folderList, 1).click();
-      await expect.poll(() => folderState(page, batch as ScriptedFolder), QUICK).toEqual({ overlays: 0, files: folderFiles(batch, batch.lectures), temporary: [] });
+      await expect
+        .poll(() => folderState(page, batch as ScriptedFolder), QUICK)
+        .toEqual({ overlays: 0, files: folderFiles(batch, batch.lectures), temporary: [] });
       done += batch.lectures.length;
       testInfo.annotations.push({ type: 'survived', description: `endless stalls: ${done} of 4` });
       expect(app.errors).toEqual([]);
@@ -595,7 +639,10 @@ async function pastRateWindowTrickling(page: Page, lecture: ScriptedLecture, ove
 }
 
 test.describe('a trickle', () => {
-  test('a download that brings a byte now and then gives up once a minute brought less than 1 KiB/s: the overlay closes, nothing is stored, a later tap stores the file', async ({ page, demoServer }, testInfo) => {
+  test('a download that brings a byte now and then gives up once a minute brought less than 1 KiB/s: the overlay closes, nothing is stored, a later tap stores the file', async ({
+    page,
+    demoServer,
+  }, testInfo) => {
     let single: ScriptedFolder | undefined;
     let batch: ScriptedFolder | undefined;
     const app = await scriptedApp(page, demoServer, testInfo, (script) => {
@@ -617,7 +664,9 @@ test.describe('a trickle', () => {
       await lectureDownloadButton(lectures, 0).click();
       await pastRateWindowTrickling(page, lecture, true);
       const path = storedPath(undefined, lecture.title);
-      await expect.poll(() => targetState(page, path), { ...QUICK, message: 'the single download gave up' }).toEqual({ overlays: 0, stored: null, temporary: [] });
+      await expect
+        .poll(() => targetState(page, path), { ...QUICK, message: 'the single download gave up' })
+        .toEqual({ overlays: 0, stored: null, temporary: [] });
       await expect.poll(() => lecture.answered, { ...QUICK, message: 'the app let go of the trickle' }).toBe(1);
       await lectureDownloadButton(lectures, 0).click();
       await expect.poll(() => targetState(page, path), QUICK).toEqual({ overlays: 0, stored: lecture.digest, temporary: [] });
@@ -628,14 +677,21 @@ test.describe('a trickle', () => {
       await folderDownloadButton(folderList, 1).click();
       await pastRateWindowTrickling(page, trickling, false);
       const good = batch.lectures.filter((one) => one !== trickling);
-      await expect.poll(() => folderState(page, batch as ScriptedFolder), { ...QUICK, message: 'the trickling item gave up; the others are stored' }).toEqual({
-        overlays: 0,
-        files: folderFiles(batch, good),
-        temporary: [],
-      });
+      await expect
+        .poll(() => folderState(page, batch as ScriptedFolder), { ...QUICK, message: 'the trickling item gave up; the others are stored' })
+        .toEqual({
+          overlays: 0,
+          files: folderFiles(batch, good),
+          temporary: [],
+        });
       await folderDownloadButton(folderList, 1).click();
-      await expect.poll(() => folderState(page, batch as ScriptedFolder), QUICK).toEqual({ overlays: 0, files: folderFiles(batch, batch.lectures), temporary: [] });
-      expect(good.map((one) => one.requests), 'the good items were stored once and kept').toEqual([1, 1]);
+      await expect
+        .poll(() => folderState(page, batch as ScriptedFolder), QUICK)
+        .toEqual({ overlays: 0, files: folderFiles(batch, batch.lectures), temporary: [] });
+      expect(
+        good.map((one) => one.requests),
+        'the good items were stored once and kept',
+      ).toEqual([1, 1]);
       done++;
       testInfo.annotations.push({ type: 'survived', description: `trickles: ${done} of 2` });
       expect(app.errors).toEqual([]);
@@ -649,7 +705,10 @@ test.describe('a trickle', () => {
 // Files stored before
 
 test.describe('files stored before', () => {
-  test('an empty file under a lecture\'s name is not counted as stored, and the recording takes its place; a stored file that is no recording is kept as it is', async ({ page, demoServer }, testInfo) => {
+  test("an empty file under a lecture's name is not counted as stored, and the recording takes its place; a stored file that is no recording is kept as it is", async ({
+    page,
+    demoServer,
+  }, testInfo) => {
     let lectures: ScriptedFolder | undefined;
     let batch: ScriptedFolder | undefined;
     const app = await scriptedApp(page, demoServer, testInfo, (script) => {
@@ -657,7 +716,10 @@ test.describe('files stored before', () => {
         { label: 'stored empty', title: 'وتاری بەتاڵ' },
         { label: 'stored page', title: 'وتاری کۆن' },
       ]);
-      batch = script.folder('بەشی بەتاڵ', [0, 1, 2].map((index) => ({ label: `stored empty folder ${index}`, title: `وانەی ${index + 1}` })));
+      batch = script.folder(
+        'بەشی بەتاڵ',
+        [0, 1, 2].map((index) => ({ label: `stored empty folder ${index}`, title: `وانەی ${index + 1}` })),
+      );
     });
     try {
       if (!lectures || !batch) throw new Error('no folders scripted');
@@ -671,7 +733,9 @@ test.describe('files stored before', () => {
 
       const list = await openFolderLectures(page, 0);
       await lectureDownloadButton(list, 0).click();
-      await expect.poll(() => targetState(page, storedPath(undefined, empty.title)), { ...QUICK, message: 'the empty file gave way' }).toEqual({ overlays: 0, stored: empty.digest, temporary: [] });
+      await expect
+        .poll(() => targetState(page, storedPath(undefined, empty.title)), { ...QUICK, message: 'the empty file gave way' })
+        .toEqual({ overlays: 0, stored: empty.digest, temporary: [] });
       await expect(page.locator('ion-alert'), 'not "already downloaded"').toHaveCount(0);
       survived++;
 
@@ -687,11 +751,13 @@ test.describe('files stored before', () => {
       await shownPage(page, 'app-video-child').locator('ion-back-button').click();
       const folderList = shownPage(page, 'app-video-list');
       await folderDownloadButton(folderList, 1).click();
-      await expect.poll(() => folderState(page, batch as ScriptedFolder), { ...QUICK, message: 'the folder stored whole, the empty file replaced' }).toEqual({
-        overlays: 0,
-        files: folderFiles(batch, batch.lectures),
-        temporary: [],
-      });
+      await expect
+        .poll(() => folderState(page, batch as ScriptedFolder), { ...QUICK, message: 'the folder stored whole, the empty file replaced' })
+        .toEqual({
+          overlays: 0,
+          files: folderFiles(batch, batch.lectures),
+          temporary: [],
+        });
       survived++;
       testInfo.annotations.push({ type: 'survived', description: `files stored before: ${survived} of 3` });
       expect(app.errors).toEqual([]);
@@ -731,7 +797,11 @@ test.describe('the same item at once', () => {
     const app = await scriptedApp(page, demoServer, testInfo, (script) => {
       folder = script.folder(
         'وتاری دووبارە',
-        ways.map(({ way }, index) => ({ label: `ten taps ${way}`, title: `وتاری دە جار ${index + 1}`, fault: { kind: 'held-whole', sent: Math.floor(SIZE / 3) } })),
+        ways.map(({ way }, index) => ({
+          label: `ten taps ${way}`,
+          title: `وتاری دە جار ${index + 1}`,
+          fault: { kind: 'held-whole', sent: Math.floor(SIZE / 3) },
+        })),
       );
     });
     try {
@@ -750,7 +820,10 @@ test.describe('the same item at once', () => {
           .toEqual({ overlays: 0, stored: lecture.digest, temporary: [] });
         expect(lecture.requests, `${way}: fetched once`).toBe(1);
         await expect(page.locator('ion-alert'), `${way}: no alert`).toHaveCount(0);
-        await expect(page.locator('ion-router-outlet').first(), `${way}: the page is shown to assistive technology again`).not.toHaveAttribute('aria-hidden', 'true');
+        await expect(page.locator('ion-router-outlet').first(), `${way}: the page is shown to assistive technology again`).not.toHaveAttribute(
+          'aria-hidden',
+          'true',
+        );
         survived++;
       }
       testInfo.annotations.push({ type: 'survived', description: `ten taps on a lecture: ${survived} of ${ways.length}` });
@@ -768,7 +841,11 @@ test.describe('the same item at once', () => {
         scripted.push(
           script.folder(
             `بەشی دە جار ${way}`,
-            [0, 1, 2].map((index) => ({ label: `ten folder taps ${way} ${index}`, title: `وانەی ${index + 1}`, fault: { kind: 'held-whole', sent: Math.floor(SIZE / 2) } })),
+            [0, 1, 2].map((index) => ({
+              label: `ten folder taps ${way} ${index}`,
+              title: `وانەی ${index + 1}`,
+              fault: { kind: 'held-whole', sent: Math.floor(SIZE / 2) },
+            })),
           ),
         );
       }
@@ -786,7 +863,10 @@ test.describe('the same item at once', () => {
         await expect
           .poll(() => folderState(page, folder), { ...QUICK, message: `${way}: each lecture whole` })
           .toEqual({ overlays: 0, files: folderFiles(folder, folder.lectures), temporary: [] });
-        expect(folder.lectures.map((lecture) => lecture.requests), `${way}: each lecture fetched once`).toEqual([1, 1, 1]);
+        expect(
+          folder.lectures.map((lecture) => lecture.requests),
+          `${way}: each lecture fetched once`,
+        ).toEqual([1, 1, 1]);
         await expect(page.locator('ion-alert'), `${way}: no alert`).toHaveCount(0);
         survived++;
       }
@@ -814,7 +894,9 @@ test.describe('the same item at once', () => {
       await tenTapsAtOnce(folderList.locator('.folder-row').nth(0).locator('.folder-download'));
       await expect.poll(() => app.script.held(), QUICK).toBe(3);
       app.script.letGo();
-      await expect.poll(() => folderState(page, folder as ScriptedFolder), QUICK).toEqual({ overlays: 0, files: folderFiles(folder, folder.lectures), temporary: [] });
+      await expect
+        .poll(() => folderState(page, folder as ScriptedFolder), QUICK)
+        .toEqual({ overlays: 0, files: folderFiles(folder, folder.lectures), temporary: [] });
       // The overlays are gone: the page's state is final, no need to wait long for it to change.
       await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true', { timeout: 1000 });
     } finally {

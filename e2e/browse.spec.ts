@@ -128,7 +128,7 @@ test.describe('the listen page', () => {
     await shownPage(page, 'app-online').locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('app-online')).toHaveCount(0);
-    const paused = await page.evaluate(() => ((window as unknown as { lastAudio: HTMLAudioElement }).lastAudio).paused);
+    const paused = await page.evaluate(() => (window as unknown as { lastAudio: HTMLAudioElement }).lastAudio.paused);
     expect(paused).toBe(true);
   });
 });

@@ -48,7 +48,10 @@ test.describe('the Content-Security-Policy', () => {
 
   test('scripts from another host or inline never run', async ({ page, baseURL, cspViolations }) => {
     await openApp(page);
-    await inject(page, `<script>window.inlineRan = true</script><script src="${otherHost(baseURL)}/media/x.js"></script><img src="x" onerror="window.handlerRan = true">`);
+    await inject(
+      page,
+      `<script>window.inlineRan = true</script><script src="${otherHost(baseURL)}/media/x.js"></script><img src="x" onerror="window.handlerRan = true">`,
+    );
     await expect.poll(() => cspViolations.length).toBeGreaterThanOrEqual(3);
     expect(await page.evaluate(() => ({ inline: 'inlineRan' in window, handler: 'handlerRan' in window }))).toEqual({ inline: false, handler: false });
     cspViolations.splice(0);
@@ -82,7 +85,12 @@ const FRAME_ATTEMPTS: readonly FrameAttempt[] = [
 
 /** The frames of the app and how to reach each; both are served by the test, at their real addresses. */
 const FRAMES = [
-  { name: 'the video frame', path: '/embed/HoStIlE0001', open: '/video?url=https%3A%2F%2Fwww.youtube.com%2Fwatch%3Fv%3DHoStIlE0001', frame: 'app-video iframe.video-frame' },
+  {
+    name: 'the video frame',
+    path: '/embed/HoStIlE0001',
+    open: '/video?url=https%3A%2F%2Fwww.youtube.com%2Fwatch%3Fv%3DHoStIlE0001',
+    frame: 'app-video iframe.video-frame',
+  },
   { name: 'the map frame', path: '/map-embed', open: '/address', frame: 'app-address iframe.map-frame' },
 ] as const;
 
@@ -119,7 +127,9 @@ test.describe('the frames: a hostile embed page stays in its box', () => {
         return true;
       }
       if (!current || path !== current.frame.path) return false;
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end(hostileEmbed(current.name, current.attempt, `${baseURL}/hostile-landing/${encodeURIComponent(current.name)}`));
+      res
+        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
+        .end(hostileEmbed(current.name, current.attempt, `${baseURL}/hostile-landing/${encodeURIComponent(current.name)}`));
       return true;
     });
     const popups: string[] = [];
@@ -156,7 +166,8 @@ test.describe('the frames: a hostile embed page stays in its box', () => {
         if (context.pages().length !== 1) results.push(`${entry.name}: ${context.pages().length - 1} more windows are open`);
         if (moved) break;
         await expect(frame.locator('body'), `${entry.name}: the tap reached the frame`).toHaveAttribute('data-tapped', 'yes');
-        if (entry.attempt.opensByScript) await expect(frame.locator('body'), `${entry.name}: window.open gave a window`).toHaveAttribute('data-opened', 'false');
+        if (entry.attempt.opensByScript)
+          await expect(frame.locator('body'), `${entry.name}: window.open gave a window`).toHaveAttribute('data-opened', 'false');
       }
       expect(results, 'attempts that got out of their frame').toEqual([]);
       expect(landed, 'addresses the hostile pages reached').toEqual([]);

@@ -63,7 +63,9 @@ async function lectureBytes(): Promise<Buffer> {
 
 /** Opens a folder's lecture list whose one lecture is `recording`, and taps its download icon. */
 async function startDownload(page: Page, origin: string, path: string): Promise<void> {
-  await page.route(`**/api/Content/?folderId=${FOLDER_ID}`, (route) => route.fulfill({ json: [{ Title: TITLE, AudioLink: `${origin}${path}`, VideoLink: '' }] }));
+  await page.route(`**/api/Content/?folderId=${FOLDER_ID}`, (route) =>
+    route.fulfill({ json: [{ Title: TITLE, AudioLink: `${origin}${path}`, VideoLink: '' }] }),
+  );
   const query = new URLSearchParams({ url: `${origin}/api/Content/?folderId=${FOLDER_ID}`, name: 'داگرتنی درێژ', hader: 'بەرنامەکان', folderid: FOLDER_ID });
   await openApp(page, `/video-child?${query.toString()}`);
   await shownPage(page, 'app-video-child').locator('app-lecture-row', { hasText: TITLE }).getByRole('button', { name: 'داگرتن' }).click();
@@ -92,7 +94,7 @@ test.describe('a single download', () => {
     expect(await library(page)).toEqual([{ name: `${TITLE}.mp3`, size: bytes.length }]);
   });
 
-  test('a cancel ends the transfer and leaves nothing under the lecture\'s name', async ({ page, demoServer }) => {
+  test("a cancel ends the transfer and leaves nothing under the lecture's name", async ({ page, demoServer }) => {
     const bytes = await lectureBytes();
     const recording = new HeldRecording(demoServer, bytes, Math.floor(bytes.length * 0.5), `cancel-${test.info().workerIndex}`);
     await startDownload(page, demoServer.origin, recording.path);

@@ -60,7 +60,9 @@ test.describe('taps that meet a download of the same name', () => {
       }, icon);
 
       await expect.poll(() => lecture.requests, { ...QUICK, message: 'the tap fetched the lecture anew' }).toBe(2);
-      await expect.poll(() => libraryState(page, title), { ...QUICK, message: 'stored whole, nothing else left' }).toEqual({ overlays: 0, stored: lecture.digest, temporary: [] });
+      await expect
+        .poll(() => libraryState(page, title), { ...QUICK, message: 'stored whole, nothing else left' })
+        .toEqual({ overlays: 0, stored: lecture.digest, temporary: [] });
       await expect.poll(toasts, QUICK).toEqual([COMPLETE]);
       expect(app.errors).toEqual([]);
     } finally {
@@ -68,7 +70,10 @@ test.describe('taps that meet a download of the same name', () => {
     }
   });
 
-  test('a second lecture of the same title tapped while the first downloads is told so, and the first is stored whole', async ({ page, demoServer }, testInfo) => {
+  test('a second lecture of the same title tapped while the first downloads is told so, and the first is stored whole', async ({
+    page,
+    demoServer,
+  }, testInfo) => {
     const title = 'وتاری هاوناو';
     let folder: ScriptedFolder | undefined;
     const app = await scriptedApp(page, demoServer, testInfo, (script) => {
@@ -93,7 +98,9 @@ test.describe('taps that meet a download of the same name', () => {
       expect(second.requests, 'the second lecture cannot be stored beside the first under one name').toBe(0);
 
       app.script.letGo();
-      await expect.poll(() => libraryState(page, title), { ...QUICK, message: 'the first stored whole' }).toEqual({ overlays: 0, stored: first.digest, temporary: [] });
+      await expect
+        .poll(() => libraryState(page, title), { ...QUICK, message: 'the first stored whole' })
+        .toEqual({ overlays: 0, stored: first.digest, temporary: [] });
       await expect.poll(toasts, QUICK).toEqual([SAME_NAME_UNDER_WAY, COMPLETE]);
       expect(await toasts()).not.toContain(FAILED);
       expect(app.errors).toEqual([]);
@@ -102,4 +109,3 @@ test.describe('taps that meet a download of the same name', () => {
     }
   });
 });
-

@@ -22,7 +22,12 @@ const RAMADAN_TITLES = (RAMADAN.lectures ?? []).map((lecture) => lecture.title);
 
 /** Stores one lecture through its download icon on the folder's lecture list. */
 async function downloadOne(page: Page, baseURL: string | undefined): Promise<void> {
-  const query = new URLSearchParams({ url: `${baseURL}/api/Content/?folderId=${FOLDER.SLOW}`, name: 'داگرتنی خاو', hader: 'بەرنامەکان', folderid: String(FOLDER.SLOW) });
+  const query = new URLSearchParams({
+    url: `${baseURL}/api/Content/?folderId=${FOLDER.SLOW}`,
+    name: 'داگرتنی خاو',
+    hader: 'بەرنامەکان',
+    folderid: String(FOLDER.SLOW),
+  });
   await openApp(page, `/video-child?${query.toString()}`);
   const lectures = shownPage(page, 'app-video-child');
   await lectures.locator('app-lecture-row', { hasText: SINGLE }).getByRole('button', { name: 'داگرتن' }).click();
@@ -38,7 +43,6 @@ async function downloadFolder(page: Page): Promise<void> {
   const expected = RAMADAN_TITLES.map((title) => `${title}.mp3`).sort();
   await expect.poll(() => storedNames(page, ['Tamvo', RAMADAN.name], { temporary: false }), { timeout: 20_000 }).toEqual(expected);
 }
-
 
 function rows(home: Locator): Locator {
   return home.locator('.downloaded-row');

@@ -47,7 +47,10 @@ test.describe('whole-folder download', () => {
   test('a lecture without audio fails alone; the other two land', async ({ page }) => {
     const folder = folderOf(FOLDER.GROUP_PARTIAL);
     await downloadFolder(page, 1, folder.name);
-    const expected = (folder.lectures ?? []).filter((lecture) => lecture.audio !== '').map((lecture) => `${lecture.title}.mp3`).sort();
+    const expected = (folder.lectures ?? [])
+      .filter((lecture) => lecture.audio !== '')
+      .map((lecture) => `${lecture.title}.mp3`)
+      .sort();
     await expect.poll(async () => fileNames(await listStored(page, ['Tamvo', folder.name])), { timeout: 20_000 }).toEqual(expected);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -70,11 +73,17 @@ test.describe('whole-folder download', () => {
     const directory = folder.name.replace(/[/\\]/g, '_');
     // One file per distinct title: of the two lectures with one title, the one stored first is kept.
     const distinctTitles = new Set((folder.lectures ?? []).map((lecture) => lecture.title));
-    await expect
-      .poll(async () => fileNames(await listStored(page, ['Tamvo', directory])).length, { timeout: 30_000 })
-      .toBe(distinctTitles.size);
+    await expect.poll(async () => fileNames(await listStored(page, ['Tamvo', directory])).length, { timeout: 30_000 }).toBe(distinctTitles.size);
     expect(fileNames(await listStored(page, ['Tamvo', directory]))).toEqual(
-      expect.arrayContaining(['وانەی یەکەم_بەشی دووەم.mp3', 'پرسیار_وەڵام.mp3', '__.mp3', '_.mp3', '.._.._etc_passwd.mp3', 'وتاری کۆتایی.mp3.mp3', 'وانەی دووبارە.mp3']),
+      expect.arrayContaining([
+        'وانەی یەکەم_بەشی دووەم.mp3',
+        'پرسیار_وەڵام.mp3',
+        '__.mp3',
+        '_.mp3',
+        '.._.._etc_passwd.mp3',
+        'وتاری کۆتایی.mp3.mp3',
+        'وانەی دووبارە.mp3',
+      ]),
     );
     await expect(page.locator('ion-loading')).toHaveCount(0);
     // Nothing escaped the library: the root holds only Tamvo, and Tamvo only the folder.
@@ -165,7 +174,9 @@ test.describe('a whole-folder download cut off by leaving the app', () => {
   /** Downloads the folder until two lectures are stored and the third is on its way; answers their digests. */
   async function cutOff(page: Page): Promise<Map<string, string>> {
     await downloadFolder(page, 1, folder.name);
-    await expect.poll(async () => fileNames(await listStored(page, folder.directory)), { timeout: 20_000 }).toEqual([folder.fileName(0), folder.fileName(1)].sort());
+    await expect
+      .poll(async () => fileNames(await listStored(page, folder.directory)), { timeout: 20_000 })
+      .toEqual([folder.fileName(0), folder.fileName(1)].sort());
     await expect.poll(() => folder.isHeld(2)).toBe(true);
     expect(await rememberedFolders(page)).toEqual([{ id: folder.id, name: folder.name }]);
     const digests = new Map<string, string>();
@@ -174,7 +185,10 @@ test.describe('a whole-folder download cut off by leaving the app', () => {
   }
 
   for (const [how, reopen] of REOPENS) {
-    test(`after ${how}, the start names the folder; finishing it fetches only the missing lecture and keeps the stored ones byte for byte`, async ({ page, context }) => {
+    test(`after ${how}, the start names the folder; finishing it fetches only the missing lecture and keeps the stored ones byte for byte`, async ({
+      page,
+      context,
+    }) => {
       const before = await cutOff(page);
       const app = await reopen(page, context);
 

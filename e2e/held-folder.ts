@@ -84,11 +84,19 @@ export class HeldFolder {
 
   private answer(res: ServerResponse, url: { path: string; query: URLSearchParams }, origin: string): boolean {
     const path = url.path.toLowerCase();
-    if (path === '/api/category/' && url.query.get('ID') === '1') return json(res, [{ FolderID: Number(this.id), FolderName: this.name, Views: 1, CategoryID: 1 }]);
+    if (path === '/api/category/' && url.query.get('ID') === '1')
+      return json(res, [{ FolderID: Number(this.id), FolderName: this.name, Views: 1, CategoryID: 1 }]);
     if ((path === '/api/groupdownload/' || path === '/api/content/') && url.query.get('folderId') === this.id) {
       return json(
         res,
-        this.lectures.map((lecture, n) => ({ ID: Number(this.id) * 100 + n, Title: lecture.title, AudioLink: `${origin}${this.mediaPath(n)}`, VideoLink: '', Date: '2024-01-05T00:00:00', Views: 1 })),
+        this.lectures.map((lecture, n) => ({
+          ID: Number(this.id) * 100 + n,
+          Title: lecture.title,
+          AudioLink: `${origin}${this.mediaPath(n)}`,
+          VideoLink: '',
+          Date: '2024-01-05T00:00:00',
+          Views: 1,
+        })),
       );
     }
     const n = this.lectures.findIndex((_lecture, index) => this.mediaPath(index) === url.path);

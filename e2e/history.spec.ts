@@ -105,7 +105,7 @@ test.describe('going back and the browser history', () => {
     expectEachListFetchedOnce(requestLog);
   });
 
-  test("parameters the browser writes in its own way (an apostrophe) keep history and the stack in step", async ({ page, baseURL, requestLog }) => {
+  test('parameters the browser writes in its own way (an apostrophe) keep history and the stack in step', async ({ page, baseURL, requestLog }) => {
     const query = new URLSearchParams({ url: `${baseURL}/api/Content/?folderId=${folder.id}`, name: "وتاری 'هەینی'", hader: 'y', folderid: String(folder.id) });
     await openApp(page, `/video-child?${query.toString()}`);
     const lectures = shownPage(page, 'app-video-child');

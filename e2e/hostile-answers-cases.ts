@@ -9,7 +9,6 @@ import { seededRandom } from './seeded-random';
  */
 export const SEED = Number(process.env['HOSTILE_SEED'] ?? 20261222);
 
-
 /**
  * What a page must make of an answer: a failed request (no message, the page as it was), no data
  * (the page's own no-data message, where it has one), or a list whose records show as rows with
@@ -82,12 +81,24 @@ function transportCases(validList: string, validExpected: Expected, random: () =
   cases.push({ name: 'status 204 without a body', answer: body('', 204, null), expected: FAILED });
   cases.push({ name: 'claims gzip, sends plain JSON', answer: body(validList, 200, JSON_TYPE, { 'Content-Encoding': 'gzip' }), expected: FAILED });
   cases.push({ name: 'connection dropped before any answer', answer: { form: 'reset' }, expected: FAILED });
-  cases.push({ name: 'cut after the headers, no byte of the body', answer: { form: 'cut', status: 200, type: JSON_TYPE, sent: '', missing: validList.length }, expected: FAILED });
+  cases.push({
+    name: 'cut after the headers, no byte of the body',
+    answer: { form: 'cut', status: 200, type: JSON_TYPE, sent: '', missing: validList.length },
+    expected: FAILED,
+  });
   for (let n = 0; n < 3; n++) {
     const at = 1 + Math.floor(random() * (validList.length - 2));
-    cases.push({ name: `cut after ${at} of ${validList.length} bytes`, answer: { form: 'cut', status: 200, type: JSON_TYPE, sent: validList.slice(0, at), missing: validList.length - at }, expected: FAILED });
+    cases.push({
+      name: `cut after ${at} of ${validList.length} bytes`,
+      answer: { form: 'cut', status: 200, type: JSON_TYPE, sent: validList.slice(0, at), missing: validList.length - at },
+      expected: FAILED,
+    });
   }
-  cases.push({ name: 'the whole list, then the connection drops short of the length promised', answer: { form: 'cut', status: 200, type: JSON_TYPE, sent: validList, missing: 64 }, expected: FAILED });
+  cases.push({
+    name: 'the whole list, then the connection drops short of the length promised',
+    answer: { form: 'cut', status: 200, type: JSON_TYPE, sent: validList, missing: 64 },
+    expected: FAILED,
+  });
 
   const notJson: ReadonlyArray<readonly [string, string, string?]> = [
     ['an empty body', ''],
@@ -255,7 +266,11 @@ function recordCases(kit: RecordKit, tagPrefix: string, random: () => number): A
   const cases: AnswerCase[] = [];
   const good = (n: number | string) => kit.good(`${tagPrefix}${n}`);
   const quiet = (n: number | string) => kit.quiet(`${tagPrefix}${n}`);
-  const rows = (records: readonly GoodRecord[]) => listRows(records.map((g) => g.text), downloadsOf(records));
+  const rows = (records: readonly GoodRecord[]) =>
+    listRows(
+      records.map((g) => g.text),
+      downloadsOf(records),
+    );
   const first = good('a');
 
   const drops: ReadonlyArray<readonly [string, unknown]> = [
@@ -269,7 +284,11 @@ function recordCases(kit: RecordKit, tagPrefix: string, random: () => number): A
     const bad = withField(good('bad').record, kit.textField, value);
     cases.push({ name: `${kit.textField} ${what}, next to a good record`, answer: json([bad, first.record]), expected: rows([first]) });
   }
-  cases.push({ name: `${kit.textField} missing in every record`, answer: json([withField(good('x').record, kit.textField, undefined), withField(good('y').record, kit.textField, undefined)]), expected: FAILED });
+  cases.push({
+    name: `${kit.textField} missing in every record`,
+    answer: json([withField(good('x').record, kit.textField, undefined), withField(good('y').record, kit.textField, undefined)]),
+    expected: FAILED,
+  });
   for (const [what, value, text] of TEXT_FIELD_NUMBERS) {
     const record = good('n');
     cases.push({ name: `${kit.textField} ${what}`, answer: json([withField(record.record, kit.textField, value)]), expected: rows([{ ...record, text }]) });
@@ -287,7 +306,11 @@ function recordCases(kit: RecordKit, tagPrefix: string, random: () => number): A
   }
   for (const { field, drops: fieldDrops, keeps } of kit.otherFields) {
     for (const [what, value] of fieldDrops) {
-      cases.push({ name: `${field} ${what}, next to a good record`, answer: json([withField(good('bad').record, field, value), first.record]), expected: rows([first]) });
+      cases.push({
+        name: `${field} ${what}, next to a good record`,
+        answer: json([withField(good('bad').record, field, value), first.record]),
+        expected: rows([first]),
+      });
     }
     for (const [what, value] of keeps) {
       const record = good(`k-${field}`);
@@ -302,7 +325,11 @@ function recordCases(kit: RecordKit, tagPrefix: string, random: () => number): A
     const keep = records.map(() => random() < 0.3);
     keep[Math.floor(random() * records.length)] = true;
     const sent = records.map((record, n) => (keep[n] ? record.record : pickJunk(random, record.record, kit.textField)));
-    cases.push({ name: `good records at seeded places among bad ones (${keep.filter(Boolean).length} of 20)`, answer: json(sent), expected: rows(records.filter((_, n) => keep[n])) });
+    cases.push({
+      name: `good records at seeded places among bad ones (${keep.filter(Boolean).length} of 20)`,
+      answer: json(sent),
+      expected: rows(records.filter((_, n) => keep[n])),
+    });
   }
   cases.push({
     name: 'a record whose text lies behind a __proto__ key',
@@ -359,14 +386,22 @@ function envelopeCases(validData: unknown, validExpected: Expected, random: () =
   for (const status of ERROR_STATUSES) {
     cases.push({ name: `status ${status} with an empty body`, answer: body('', status, null), expected: FAILED });
     cases.push({ name: `status ${status} with an HTML error page`, answer: body(htmlErrorPage(status), status, 'text/html; charset=utf-8'), expected: FAILED });
-    cases.push({ name: `status ${status} with the service's own error envelope`, answer: body(JSON.stringify({ code: status, status: 'Error', data: '' }), status), expected: FAILED });
+    cases.push({
+      name: `status ${status} with the service's own error envelope`,
+      answer: body(JSON.stringify({ code: status, status: 'Error', data: '' }), status),
+      expected: FAILED,
+    });
   }
   cases.push({ name: 'status 204 without a body', answer: body('', 204, null), expected: FAILED });
   cases.push({ name: 'claims gzip, sends plain JSON', answer: body(validBody, 200, JSON_TYPE, { 'Content-Encoding': 'gzip' }), expected: FAILED });
   cases.push({ name: 'connection dropped before any answer', answer: { form: 'reset' }, expected: FAILED });
   for (let n = 0; n < 3; n++) {
     const at = Math.floor(random() * (validBody.length - 1));
-    cases.push({ name: `cut after ${at} of ${validBody.length} bytes`, answer: { form: 'cut', status: 200, type: JSON_TYPE, sent: validBody.slice(0, at), missing: validBody.length - at }, expected: FAILED });
+    cases.push({
+      name: `cut after ${at} of ${validBody.length} bytes`,
+      answer: { form: 'cut', status: 200, type: JSON_TYPE, sent: validBody.slice(0, at), missing: validBody.length - at },
+      expected: FAILED,
+    });
   }
   const notEnvelope: ReadonlyArray<readonly [string, string]> = [
     ['an empty body', ''],
@@ -432,7 +467,8 @@ export function surahListCases(seed = SEED): AnswerCase[] {
     ['a list where a surah belongs', [good]],
     ['null where a surah belongs', null],
   ];
-  for (const [what, record] of leftOut) cases.push({ name: `surah ${what}, next to a good one`, answer: json({ code: 200, data: [record, good] }), expected: shown });
+  for (const [what, record] of leftOut)
+    cases.push({ name: `surah ${what}, next to a good one`, answer: json({ code: 200, data: [record, good] }), expected: shown });
   cases.push({ name: 'no surah of the list fits', answer: body(envelope([{ name: 'x' }, 3, 'y'])), expected: FAILED });
   cases.push({ name: 'a surah object where the list belongs', answer: body(envelope(good)), expected: FAILED });
   cases.push({ name: 'surah name a number', answer: body(envelope([{ number: 9, name: 9 }])), expected: listRows(['9']) });
@@ -460,7 +496,14 @@ export function surahDetailCases(seed = SEED): AnswerCase[] {
   const detail = (name: unknown, ayahs: unknown) => ({ number: 1, name, englishName: 'x', ayahs });
   const validAyahs = [1, 2, 3].map(ayah);
   const surahRows = (heading: string, texts: readonly string[]): Expected => ({ kind: 'list', heading: shown(heading), texts: texts.map(shown) });
-  const cases = envelopeCases(detail('سورة', validAyahs), surahRows('سورة', validAyahs.map((a) => a.text)), random);
+  const cases = envelopeCases(
+    detail('سورة', validAyahs),
+    surahRows(
+      'سورة',
+      validAyahs.map((a) => a.text),
+    ),
+    random,
+  );
   const failedDetails: ReadonlyArray<readonly [string, unknown]> = [
     ['a list where the surah belongs', [detail('x', validAyahs)]],
     ['name missing', { ayahs: validAyahs }],
@@ -479,8 +522,22 @@ export function surahDetailCases(seed = SEED): AnswerCase[] {
   for (const [what, data] of failedDetails) cases.push({ name: `surah ${what}`, answer: body(envelope(data)), expected: FAILED });
   const good = ayah(9);
   const kept: ReadonlyArray<readonly [string, unknown, Expected]> = [
-    ['name a number', detail(103, validAyahs), surahRows('103', validAyahs.map((a) => a.text))],
-    ['name the empty text', detail('', validAyahs), surahRows('', validAyahs.map((a) => a.text))],
+    [
+      'name a number',
+      detail(103, validAyahs),
+      surahRows(
+        '103',
+        validAyahs.map((a) => a.text),
+      ),
+    ],
+    [
+      'name the empty text',
+      detail('', validAyahs),
+      surahRows(
+        '',
+        validAyahs.map((a) => a.text),
+      ),
+    ],
     ['ayahs an empty list', detail('العصر', []), surahRows('العصر', [])],
     ['ayahs the empty text', detail('العصر', ''), surahRows('العصر', [])],
     ['ayah text missing, next to a good one', detail('x', [{ audio: 'https://a' }, good]), surahRows('x', [good.text])],
@@ -503,7 +560,14 @@ export function surahDetailCases(seed = SEED): AnswerCase[] {
   }
   {
     const all = Array.from({ length: BIG }, (_, n) => ayah(n + 1));
-    cases.push({ name: `${BIG} ayahs`, answer: body(envelope(detail('البقرة', all))), expected: surahRows('البقرة', all.map((a) => a.text)) });
+    cases.push({
+      name: `${BIG} ayahs`,
+      answer: body(envelope(detail('البقرة', all))),
+      expected: surahRows(
+        'البقرة',
+        all.map((a) => a.text),
+      ),
+    });
   }
   {
     const at = Math.floor(random() * BIG);

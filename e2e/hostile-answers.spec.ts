@@ -48,13 +48,16 @@ async function expectRows(page: Page, pageSelector: string, rowSelector: string,
 async function rowAt(page: Page, pageSelector: string, rowSelector: string, index: number) {
   const shownRows = shownPage(page, pageSelector).locator(rowSelector);
   await expect
-    .poll(async () => {
-      if ((await shownRows.count()) > index) return true;
-      await shownPage(page, pageSelector)
-        .locator('ion-content')
-        .evaluate((content) => (content as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
-      return false;
-    }, { message: `row ${index} never came in` })
+    .poll(
+      async () => {
+        if ((await shownRows.count()) > index) return true;
+        await shownPage(page, pageSelector)
+          .locator('ion-content')
+          .evaluate((content) => (content as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
+        return false;
+      },
+      { message: `row ${index} never came in` },
+    )
     .toBe(true);
   return shownRows.nth(index);
 }
@@ -279,7 +282,11 @@ test.describe('hostile answers: answers held until the page is left', () => {
       };
       const whens: HeldCase['when'][] = held.askOther ? ['below', 'reopened'] : ['below'];
       const cases: Array<HeldCase & { name: string }> = whens.flatMap((when) =>
-        held.late.map((late) => ({ ...late, when, name: `${held.what}, late ${late.name}, ${when === 'below' ? 'on the page below' : 'with the page open again'}` })),
+        held.late.map((late) => ({
+          ...late,
+          when,
+          name: `${held.what}, late ${late.name}, ${when === 'below' ? 'on the page below' : 'with the page open again'}`,
+        })),
       );
       const home = held.animated ? ANIMATED_HOME : QUICK_HOME;
       const remove = server.install(script);
@@ -346,25 +353,34 @@ test.describe('hostile answers: the folder list page (/api/Category)', () => {
       test.setTimeout(120_000);
       const server = new ScriptedAnswers(demoServer);
       let current = part[0];
-      const script: Script = (path, query) => (path === '/api/Category/' && query.get('ID') === '1' && current ? { key: current.name, answer: current.answer } : undefined);
-      await runBatch(page, server, `folder list page, batch ${n + 1}`, script, part, () => openApp(page, QUICK_HOME), async (entry) => {
-        current = entry;
-        await shownPage(page, 'app-home').locator('.tile-row').nth(1).click();
-        const list = shownPage(page, 'app-video-list');
-        await expect(list.locator('.page-heading')).toHaveText(FRIDAY);
-        await server.waitAnswered(entry.name);
-        await expect(page.locator('ion-loading')).toHaveCount(0);
-        if (entry.expected.kind === 'no-data') {
-          await closeAlert(page, NO_DATA_MESSAGE);
-        } else {
-          if (entry.expected.kind === 'list') await expectRows(page, 'app-video-list', '.folder-name', entry.expected.texts);
-          else await expect(list.locator('.folder-row')).toHaveCount(0);
-          await expect(page.locator('ion-alert')).toHaveCount(0);
-          await list.locator('ion-back-button').click();
-        }
-        await expect(page.locator('app-video-list')).toHaveCount(0);
-        await expectCalm(page, 'the home page');
-      });
+      const script: Script = (path, query) =>
+        path === '/api/Category/' && query.get('ID') === '1' && current ? { key: current.name, answer: current.answer } : undefined;
+      await runBatch(
+        page,
+        server,
+        `folder list page, batch ${n + 1}`,
+        script,
+        part,
+        () => openApp(page, QUICK_HOME),
+        async (entry) => {
+          current = entry;
+          await shownPage(page, 'app-home').locator('.tile-row').nth(1).click();
+          const list = shownPage(page, 'app-video-list');
+          await expect(list.locator('.page-heading')).toHaveText(FRIDAY);
+          await server.waitAnswered(entry.name);
+          await expect(page.locator('ion-loading')).toHaveCount(0);
+          if (entry.expected.kind === 'no-data') {
+            await closeAlert(page, NO_DATA_MESSAGE);
+          } else {
+            if (entry.expected.kind === 'list') await expectRows(page, 'app-video-list', '.folder-name', entry.expected.texts);
+            else await expect(list.locator('.folder-row')).toHaveCount(0);
+            await expect(page.locator('ion-alert')).toHaveCount(0);
+            await list.locator('ion-back-button').click();
+          }
+          await expect(page.locator('app-video-list')).toHaveCount(0);
+          await expectCalm(page, 'the home page');
+        },
+      );
     });
   }
 });
@@ -396,24 +412,32 @@ test.describe('hostile answers: the folder content page (/api/Content)', () => {
         const entry = folder ? part[Number(folder[1])] : undefined;
         return path === '/api/Content/' && entry ? { key: entry.name, answer: entry.answer } : undefined;
       };
-      await runBatch(page, server, `folder content page, batch ${n + 1}`, script, part, () => openCaseFolders(page, QUICK_HOME), async (entry, index) => {
-        await (await rowAt(page, 'app-video-list', '.folder-name', index)).click();
-        const folder = shownPage(page, 'app-video-child');
-        await expect(folder.locator('.page-heading')).toHaveText(`${FRIDAY} - ${folderName(index)}`);
-        await server.waitAnswered(entry.name);
-        await expect(page.locator('ion-loading')).toHaveCount(0);
-        if (entry.expected.kind === 'no-data') {
-          await closeAlert(page, NO_CATEGORY_DATA);
-        } else {
-          if (entry.expected.kind === 'list') await expectRows(page, 'app-video-child', 'app-lecture-row .title-cell', entry.expected.texts);
-          else await expect(folder.locator('app-lecture-row')).toHaveCount(0);
-          await expect(folder.locator('.column-heads ion-col')).toHaveCount(4);
-          await expect(page.locator('ion-alert')).toHaveCount(0);
-          await folder.locator('ion-back-button').click();
-        }
-        await expect(page.locator('app-video-child')).toHaveCount(0);
-        await expectCalm(page, 'the folder list page');
-      });
+      await runBatch(
+        page,
+        server,
+        `folder content page, batch ${n + 1}`,
+        script,
+        part,
+        () => openCaseFolders(page, QUICK_HOME),
+        async (entry, index) => {
+          await (await rowAt(page, 'app-video-list', '.folder-name', index)).click();
+          const folder = shownPage(page, 'app-video-child');
+          await expect(folder.locator('.page-heading')).toHaveText(`${FRIDAY} - ${folderName(index)}`);
+          await server.waitAnswered(entry.name);
+          await expect(page.locator('ion-loading')).toHaveCount(0);
+          if (entry.expected.kind === 'no-data') {
+            await closeAlert(page, NO_CATEGORY_DATA);
+          } else {
+            if (entry.expected.kind === 'list') await expectRows(page, 'app-video-child', 'app-lecture-row .title-cell', entry.expected.texts);
+            else await expect(folder.locator('app-lecture-row')).toHaveCount(0);
+            await expect(folder.locator('.column-heads ion-col')).toHaveCount(4);
+            await expect(page.locator('ion-alert')).toHaveCount(0);
+            await folder.locator('ion-back-button').click();
+          }
+          await expect(page.locator('app-video-child')).toHaveCount(0);
+          await expectCalm(page, 'the folder list page');
+        },
+      );
     });
   }
 });
@@ -486,7 +510,11 @@ test.describe('hostile answers: the search page (/api/SearchByName)', () => {
 
 /** The media requests of whole-folder downloads, by the item tag in their query. */
 function fetchedItems(server: { requests: ReadonlyArray<{ path: string; query: Record<string, string> }> }): Set<string> {
-  return new Set(server.requests.filter((request) => request.path === '/media/short.mp3' && request.query['item'] !== undefined).map((request) => request.query['item'] ?? ''));
+  return new Set(
+    server.requests
+      .filter((request) => request.path === '/media/short.mp3' && request.query['item'] !== undefined)
+      .map((request) => request.query['item'] ?? ''),
+  );
 }
 
 async function expectFetched(demo: { requests: ReadonlyArray<{ path: string; query: Record<string, string> }> }, expected: Expected): Promise<void> {
@@ -546,21 +574,29 @@ test.describe('hostile answers: the surah list page (/v1/surah)', () => {
       const server = new ScriptedAnswers(demoServer);
       let current = part[0];
       const script: Script = (path) => (path === '/v1/surah' && current ? { key: current.name, answer: current.answer } : undefined);
-      await runBatch(page, server, `surah list page, batch ${n + 1}`, script, part, () => openApp(page, QUICK_HOME), async (entry) => {
-        current = entry;
-        await shownPage(page, 'app-home').locator('.tile-row').nth(0).click();
-        const list = shownPage(page, 'app-qran');
-        await expect(list.locator('.page-heading')).toHaveText('قورئان');
-        await server.waitAnswered(entry.name);
-        await expect(page.locator('ion-loading')).toHaveCount(0);
-        // This page shows no message for any answer: no data and a failure both leave it without rows.
-        if (entry.expected.kind === 'list') await expectRows(page, 'app-qran', '.surah-name', entry.expected.texts);
-        else await expect(list.locator('.surah-row')).toHaveCount(0);
-        await expect(page.locator('ion-alert')).toHaveCount(0);
-        await list.locator('ion-back-button').click();
-        await expect(page.locator('app-qran')).toHaveCount(0);
-        await expectCalm(page, 'the home page');
-      });
+      await runBatch(
+        page,
+        server,
+        `surah list page, batch ${n + 1}`,
+        script,
+        part,
+        () => openApp(page, QUICK_HOME),
+        async (entry) => {
+          current = entry;
+          await shownPage(page, 'app-home').locator('.tile-row').nth(0).click();
+          const list = shownPage(page, 'app-qran');
+          await expect(list.locator('.page-heading')).toHaveText('قورئان');
+          await server.waitAnswered(entry.name);
+          await expect(page.locator('ion-loading')).toHaveCount(0);
+          // This page shows no message for any answer: no data and a failure both leave it without rows.
+          if (entry.expected.kind === 'list') await expectRows(page, 'app-qran', '.surah-name', entry.expected.texts);
+          else await expect(list.locator('.surah-row')).toHaveCount(0);
+          await expect(page.locator('ion-alert')).toHaveCount(0);
+          await list.locator('ion-back-button').click();
+          await expect(page.locator('app-qran')).toHaveCount(0);
+          await expectCalm(page, 'the home page');
+        },
+      );
     });
   }
 });
@@ -590,29 +626,37 @@ test.describe('hostile answers: the surah page (/v1/surah/N/edition)', () => {
         const entry = surah ? part[Number(surah[1]) - 1] : undefined;
         return entry ? { key: entry.name, answer: entry.answer } : undefined;
       };
-      await runBatch(page, server, `surah page, batch ${n + 1}`, script, part, () => openCaseSurahs(page, QUICK_HOME), async (entry, index) => {
-        await (await rowAt(page, 'app-qran', '.surah-row', index)).click();
-        const surah = shownPage(page, 'app-quran');
-        await expect(surah.locator('.ayah-head ion-col')).toHaveCount(3);
-        await server.waitAnswered(entry.name);
-        await expect(page.locator('ion-loading')).toHaveCount(0);
-        if (entry.expected.kind === 'no-data') {
-          await closeAlert(page, NO_DATA_MESSAGE);
-        } else {
-          if (entry.expected.kind === 'list') {
-            await expect(surah.locator('.surah-heading')).toHaveText(entry.expected.heading ?? '');
-            expect((await surah.locator('.surah-heading').textContent())?.trim()).toBe(entry.expected.heading);
-            await expectRows(page, 'app-quran', '.ayah-text', entry.expected.texts);
+      await runBatch(
+        page,
+        server,
+        `surah page, batch ${n + 1}`,
+        script,
+        part,
+        () => openCaseSurahs(page, QUICK_HOME),
+        async (entry, index) => {
+          await (await rowAt(page, 'app-qran', '.surah-row', index)).click();
+          const surah = shownPage(page, 'app-quran');
+          await expect(surah.locator('.ayah-head ion-col')).toHaveCount(3);
+          await server.waitAnswered(entry.name);
+          await expect(page.locator('ion-loading')).toHaveCount(0);
+          if (entry.expected.kind === 'no-data') {
+            await closeAlert(page, NO_DATA_MESSAGE);
           } else {
-            await expect(surah.locator('.surah-heading')).toHaveText('');
-            await expect(surah.locator('.ayah-row')).toHaveCount(0);
+            if (entry.expected.kind === 'list') {
+              await expect(surah.locator('.surah-heading')).toHaveText(entry.expected.heading ?? '');
+              expect((await surah.locator('.surah-heading').textContent())?.trim()).toBe(entry.expected.heading);
+              await expectRows(page, 'app-quran', '.ayah-text', entry.expected.texts);
+            } else {
+              await expect(surah.locator('.surah-heading')).toHaveText('');
+              await expect(surah.locator('.ayah-row')).toHaveCount(0);
+            }
+            await expect(page.locator('ion-alert')).toHaveCount(0);
+            await surah.locator('ion-back-button').click();
           }
-          await expect(page.locator('ion-alert')).toHaveCount(0);
-          await surah.locator('ion-back-button').click();
-        }
-        await expect(page.locator('app-quran')).toHaveCount(0);
-        await expectCalm(page, 'the surah list page');
-      });
+          await expect(page.locator('app-quran')).toHaveCount(0);
+          await expectCalm(page, 'the surah list page');
+        },
+      );
     });
   }
 });
@@ -649,7 +693,8 @@ const LINKED_PAGES: readonly LinkedPage[] = [
   {
     what: 'the folder content page (/video-child)',
     path: `/api/Content/?folderId=${FOLDER.RAMADAN}`,
-    link: (url) => `/video-child?url=${encodeURIComponent(url)}&hader=${encodeURIComponent(LINK_HADER)}&name=${encodeURIComponent(LINK_NAME)}&folderid=${FOLDER.RAMADAN}`,
+    link: (url) =>
+      `/video-child?url=${encodeURIComponent(url)}&hader=${encodeURIComponent(LINK_HADER)}&name=${encodeURIComponent(LINK_NAME)}&folderid=${FOLDER.RAMADAN}`,
     selector: 'app-video-child',
     rows: 'app-lecture-row',
     failedHeading: { selector: '.page-heading', text: `${LINK_HADER} - ${LINK_NAME}` },
@@ -688,8 +733,14 @@ test.describe('hostile answers: links that hand a page another address', () => {
           await expect(shown).toBeVisible();
           if (entry.requested) {
             await expect(shown.locator(linked.rows).first()).toBeVisible();
-            expect(asked.filter((url) => url.startsWith(`${demoServer.origin}/`)), 'the page asked its configured base').not.toEqual([]);
-            expect(asked.filter((url) => !url.startsWith(`${demoServer.origin}/`)), 'requests that went elsewhere').toEqual([]);
+            expect(
+              asked.filter((url) => url.startsWith(`${demoServer.origin}/`)),
+              'the page asked its configured base',
+            ).not.toEqual([]);
+            expect(
+              asked.filter((url) => !url.startsWith(`${demoServer.origin}/`)),
+              'requests that went elsewhere',
+            ).toEqual([]);
           } else {
             // Whatever the link would make the page ask has been asked once the network is quiet.
             await page.waitForLoadState('networkidle');
@@ -700,7 +751,10 @@ test.describe('hostile answers: links that hand a page another address', () => {
             await expect(page.locator('ion-alert')).toHaveCount(0);
             expect(asked, 'requests the link made').toEqual([]);
             const served = demoServer.requests.slice(logged).filter((request) => SERVICE_REQUEST.test(request.path));
-            expect(served.map((request) => request.url), 'requests that reached the demo server under any name').toEqual([]);
+            expect(
+              served.map((request) => request.url),
+              'requests that reached the demo server under any name',
+            ).toEqual([]);
           }
         },
         async () => undefined,
@@ -725,8 +779,20 @@ interface PlainAyah {
 }
 
 const PLAIN_AYAHS: readonly PlainAyah[] = [
-  { name: 'an http recording that the https form plays', text: 'آیەی سەر http', audio: `http://${ORIGIN_HOST}/media/short.mp3?ayah=plain`, path: '/media/short.mp3', playable: true },
-  { name: 'an http recording whose https form fails', text: 'آیەی ونبوو', audio: `http://${ORIGIN_HOST}/media/gone.mp3?ayah=gone`, path: '/media/gone.mp3', playable: false },
+  {
+    name: 'an http recording that the https form plays',
+    text: 'آیەی سەر http',
+    audio: `http://${ORIGIN_HOST}/media/short.mp3?ayah=plain`,
+    path: '/media/short.mp3',
+    playable: true,
+  },
+  {
+    name: 'an http recording whose https form fails',
+    text: 'آیەی ونبوو',
+    audio: `http://${ORIGIN_HOST}/media/gone.mp3?ayah=gone`,
+    path: '/media/gone.mp3',
+    playable: false,
+  },
 ];
 
 test.describe('hostile answers: ayah recordings on plain http', () => {
@@ -763,9 +829,13 @@ test.describe('hostile answers: ayah recordings on plain http', () => {
             const audio = shownPage(page, 'app-online').locator('audio');
             await expect(audio).toHaveAttribute('src', ayah.audio.replace('http://', 'https://').replace(ORIGIN_HOST, new URL(demoServer.origin).host));
             if (ayah.playable) {
-              await expect.poll(() => audio.evaluate((element: HTMLAudioElement) => element.currentTime), { message: 'the recording never played' }).toBeGreaterThan(0);
+              await expect
+                .poll(() => audio.evaluate((element: HTMLAudioElement) => element.currentTime), { message: 'the recording never played' })
+                .toBeGreaterThan(0);
             } else {
-              await expect.poll(() => audio.evaluate((element: HTMLAudioElement) => element.error?.code ?? null), { message: 'the control never showed a failed stream' }).not.toBeNull();
+              await expect
+                .poll(() => audio.evaluate((element: HTMLAudioElement) => element.error?.code ?? null), { message: 'the control never showed a failed stream' })
+                .not.toBeNull();
             }
             await expect(page.locator('ion-alert')).toHaveCount(0);
             await shownPage(page, 'app-online').locator('ion-back-button').click();

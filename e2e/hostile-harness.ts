@@ -108,7 +108,12 @@ export class ScriptedAnswers {
   private send(res: ServerResponse, key: string, answer: SentAnswer): void {
     if (answer.form === 'cut') {
       const sent = Buffer.from(this.withHost(answer.sent), 'utf8');
-      res.writeHead(answer.status, { 'Content-Type': answer.type, 'Content-Length': String(answer.missing + sent.length), 'Cache-Control': 'no-store', Connection: 'close' });
+      res.writeHead(answer.status, {
+        'Content-Type': answer.type,
+        'Content-Length': String(answer.missing + sent.length),
+        'Cache-Control': 'no-store',
+        Connection: 'close',
+      });
       res.write(sent, () => {
         setTimeout(() => {
           res.destroy();

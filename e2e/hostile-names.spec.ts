@@ -114,27 +114,123 @@ const FOLDER_GROUPS: ReadonlyArray<{ group: string; folders: ReadonlyArray<{ nam
   {
     group: 'separators, dots, spaces and controls',
     folders: [
-      { name: ['/', '_'], titles: [['/', '_.mp3'], ['..', '__.mp3']] },
-      { name: ['..', '__'], titles: [['.', '_.mp3'], ['وتار.mp3', 'وتار.mp3.mp3']] },
-      { name: ['...', '___'], titles: [['\\', '_.mp3'], ['  دوو  ', '  دوو  .mp3']] },
-      { name: ['a/b/c', 'a_b_c'], titles: [['a/b', 'a_b.mp3'], ['%2F', '%2F.mp3']] },
-      { name: ['  بەشی بۆشایی  ', '  بەشی بۆشایی  '], titles: [['یەک', 'یەک.mp3'], ['CON', 'CON.mp3']] },
-      { name: ['../Tamvo', '.._Tamvo'], titles: [['یەک', 'یەک.mp3'], ['../../x', '.._.._x.mp3']] },
-      { name: ['بەش\nی دوو\t', 'بەش\nی دوو\t'], titles: [['یەک', 'یەک.mp3'], ['دێڕ\nی نوێ', 'دێڕ\nی نوێ.mp3']] },
-      { name: ['بەش\u0000ی سفر\u007f', 'بەش_ی سفر\u007f'], titles: [['یەک', 'یەک.mp3'], ['وتار\u0000', 'وتار_.mp3']] },
+      {
+        name: ['/', '_'],
+        titles: [
+          ['/', '_.mp3'],
+          ['..', '__.mp3'],
+        ],
+      },
+      {
+        name: ['..', '__'],
+        titles: [
+          ['.', '_.mp3'],
+          ['وتار.mp3', 'وتار.mp3.mp3'],
+        ],
+      },
+      {
+        name: ['...', '___'],
+        titles: [
+          ['\\', '_.mp3'],
+          ['  دوو  ', '  دوو  .mp3'],
+        ],
+      },
+      {
+        name: ['a/b/c', 'a_b_c'],
+        titles: [
+          ['a/b', 'a_b.mp3'],
+          ['%2F', '%2F.mp3'],
+        ],
+      },
+      {
+        name: ['  بەشی بۆشایی  ', '  بەشی بۆشایی  '],
+        titles: [
+          ['یەک', 'یەک.mp3'],
+          ['CON', 'CON.mp3'],
+        ],
+      },
+      {
+        name: ['../Tamvo', '.._Tamvo'],
+        titles: [
+          ['یەک', 'یەک.mp3'],
+          ['../../x', '.._.._x.mp3'],
+        ],
+      },
+      {
+        name: ['بەش\nی دوو\t', 'بەش\nی دوو\t'],
+        titles: [
+          ['یەک', 'یەک.mp3'],
+          ['دێڕ\nی نوێ', 'دێڕ\nی نوێ.mp3'],
+        ],
+      },
+      {
+        name: ['بەش\u0000ی سفر\u007f', 'بەش_ی سفر\u007f'],
+        titles: [
+          ['یەک', 'یەک.mp3'],
+          ['وتار\u0000', 'وتار_.mp3'],
+        ],
+      },
     ],
   },
   {
     group: 'marks, case, look-alikes and long names',
     folders: [
-      { name: ['.', '_'], titles: [['یەک', 'یەک.mp3'], ['\u202Eگەڕاوە', '\u202Eگەڕاوە.mp3']] },
-      { name: ['\u202Eبەشی گەڕاوە\u200F', '\u202Eبەشی گەڕاوە\u200F'], titles: [['یەک', 'یەک.mp3'], ['بێ\u200Bپانی', 'بێ\u200Bپانی.mp3']] },
-      { name: ['Folder', 'Folder'], titles: [['lecture', 'lecture.mp3'], ['Lecture', 'Lecture.mp3']] },
-      { name: ['folder', 'folder'], titles: [['Lecture', 'Lecture.mp3'], ['👨‍👩‍👧 خێزان', '👨‍👩‍👧 خێزان.mp3']] },
-      { name: ['.tamvo-0123456789abcdef.part', '_tamvo-0123456789abcdef.part'], titles: [['یەک', 'یەک.mp3'], ['.tamvo-fedcba9876543210.part', '_tamvo-fedcba9876543210.part.mp3']] },
-      { name: ['Tamvo', 'Tamvo'], titles: [['یەک', 'یەک.mp3'], ['Tamvo', 'Tamvo.mp3']] },
-      { name: ['بەش\uDC00ی', 'بەش\uFFFDی'], titles: [['یەک', 'یەک.mp3'], ['وتار\uD800', 'وتار\uFFFD.mp3']] },
-      { name: [LONG_KURDISH, LONG_KURDISH], titles: [['یەک', 'یەک.mp3'], [LONG_ASCII, `${LONG_ASCII}.mp3`]] },
+      {
+        name: ['.', '_'],
+        titles: [
+          ['یەک', 'یەک.mp3'],
+          ['\u202Eگەڕاوە', '\u202Eگەڕاوە.mp3'],
+        ],
+      },
+      {
+        name: ['\u202Eبەشی گەڕاوە\u200F', '\u202Eبەشی گەڕاوە\u200F'],
+        titles: [
+          ['یەک', 'یەک.mp3'],
+          ['بێ\u200Bپانی', 'بێ\u200Bپانی.mp3'],
+        ],
+      },
+      {
+        name: ['Folder', 'Folder'],
+        titles: [
+          ['lecture', 'lecture.mp3'],
+          ['Lecture', 'Lecture.mp3'],
+        ],
+      },
+      {
+        name: ['folder', 'folder'],
+        titles: [
+          ['Lecture', 'Lecture.mp3'],
+          ['👨‍👩‍👧 خێزان', '👨‍👩‍👧 خێزان.mp3'],
+        ],
+      },
+      {
+        name: ['.tamvo-0123456789abcdef.part', '_tamvo-0123456789abcdef.part'],
+        titles: [
+          ['یەک', 'یەک.mp3'],
+          ['.tamvo-fedcba9876543210.part', '_tamvo-fedcba9876543210.part.mp3'],
+        ],
+      },
+      {
+        name: ['Tamvo', 'Tamvo'],
+        titles: [
+          ['یەک', 'یەک.mp3'],
+          ['Tamvo', 'Tamvo.mp3'],
+        ],
+      },
+      {
+        name: ['بەش\uDC00ی', 'بەش\uFFFDی'],
+        titles: [
+          ['یەک', 'یەک.mp3'],
+          ['وتار\uD800', 'وتار\uFFFD.mp3'],
+        ],
+      },
+      {
+        name: [LONG_KURDISH, LONG_KURDISH],
+        titles: [
+          ['یەک', 'یەک.mp3'],
+          [LONG_ASCII, `${LONG_ASCII}.mp3`],
+        ],
+      },
     ],
   },
 ];
@@ -156,7 +252,6 @@ async function look(page: Page, name: string): Promise<void> {
 function listedNames(home: Locator): Promise<string[]> {
   return home.locator('.downloaded-row:not(.home-row) ion-label').allTextContents();
 }
-
 
 /** Taps the listed entry shown exactly as `shown`. */
 async function openListed(home: Locator, shown: string): Promise<void> {
@@ -195,7 +290,10 @@ for (const { group, titles } of TITLE_GROUPS) {
   test(`single lectures titled with ${group}: one entry each in Tamvo, listed, playable`, async ({ page, demoServer }, testInfo) => {
     let folder: ScriptedFolder | undefined;
     const app = await scriptedApp(page, demoServer, testInfo, (script) => {
-      folder = script.folder(`ناوی ناحەز: ${group}`, titles.map(([title], index) => ({ label: `${group} ${index}`, title })));
+      folder = script.folder(
+        `ناوی ناحەز: ${group}`,
+        titles.map(([title], index) => ({ label: `${group} ${index}`, title })),
+      );
     });
     try {
       if (!folder) throw new Error('no folder scripted');
@@ -208,7 +306,10 @@ for (const { group, titles } of TITLE_GROUPS) {
         expected.set(`${LIBRARY}/${stored}`, lecture.digest);
         await lectureDownloadButton(lectures, lecture.index).click();
         await expect
-          .poll(async () => (await libraryContents(page)).files.get(`${LIBRARY}/${stored}`), { ...QUICK, message: `${visible(lecture.title)} is stored as ${visible(stored)}` })
+          .poll(async () => (await libraryContents(page)).files.get(`${LIBRARY}/${stored}`), {
+            ...QUICK,
+            message: `${visible(lecture.title)} is stored as ${visible(stored)}`,
+          })
           .toBe(lecture.digest);
         await expectNoOverlay(page);
       }
@@ -237,7 +338,12 @@ for (const { group, folders } of FOLDER_GROUPS) {
     const scripted: ScriptedFolder[] = [];
     const app = await scriptedApp(page, demoServer, testInfo, (script) => {
       for (const [index, { name, titles }] of folders.entries()) {
-        scripted.push(script.folder(name[0], titles.map(([title], lecture) => ({ label: `${group} ${index} ${lecture}`, title }))));
+        scripted.push(
+          script.folder(
+            name[0],
+            titles.map(([title], lecture) => ({ label: `${group} ${index} ${lecture}`, title })),
+          ),
+        );
       }
     });
     try {

@@ -49,7 +49,10 @@ test.beforeEach(() => {
 
 /** Every screen checked held its payloads as text: the count goes into the report. */
 function reportInert(what: string): void {
-  test.info().annotations.push({ type: 'survived', description: `${what}: ${PAYLOADS.length} payloads shown as text and inert on all ${screensChecked.length} screens checked` });
+  test.info().annotations.push({
+    type: 'survived',
+    description: `${what}: ${PAYLOADS.length} payloads shown as text and inert on all ${screensChecked.length} screens checked`,
+  });
 }
 
 /** Requests that only markup turned into elements would make. */
@@ -79,7 +82,9 @@ async function expectInert(page: Page, pageSelector: string, probeHits: readonly
     walk(document);
     const host = document.querySelector(`${selector}:not(.ion-page-hidden)`);
     const foreign = host
-      ? [...host.querySelectorAll('script, iframe:not(.video-frame), object, embed, svg, style, a, b, i, template, img:not(.app-icon):not(.tile-image)')].map((element) => element.outerHTML.slice(0, 80))
+      ? [...host.querySelectorAll('script, iframe:not(.video-frame), object, embed, svg, style, a, b, i, template, img:not(.app-icon):not(.tile-image)')].map(
+          (element) => element.outerHTML.slice(0, 80),
+        )
       : ['the page is not shown'];
     return { marked, foreign, marker: (window as unknown as { __hostile?: unknown }).__hostile ?? null };
   }, pageSelector);
@@ -122,7 +127,12 @@ test.describe('hostile text: server text is shown as text and nothing of it runs
     try {
       await openApp(page);
       await shownPage(page, 'app-home').locator('.tile-row').nth(1).click();
-      await expectLiteral(page, 'app-video-list', '.folder-name', folders.map((folder) => folder.FolderName));
+      await expectLiteral(
+        page,
+        'app-video-list',
+        '.folder-name',
+        folders.map((folder) => folder.FolderName),
+      );
       await expectInert(page, 'app-video-list', hits, 'the folder list');
       await lookAtSettled(page, 'hostile-text-folders');
 
@@ -177,7 +187,10 @@ test.describe('hostile text: server text is shown as text and nothing of it runs
       const stored = shownPage(page, 'app-home').locator('.downloaded-row ion-label');
       await expect(stored.filter({ hasText: 'data-hostile' })).toHaveCount(2);
       const names = await textsOf(page, 'app-home', '.downloaded-row ion-label');
-      expect(names.filter((name) => name === STORED), 'the stored lecture and the folder, each shown by its name').toHaveLength(2);
+      expect(
+        names.filter((name) => name === STORED),
+        'the stored lecture and the folder, each shown by its name',
+      ).toHaveLength(2);
       await expectInert(page, 'app-home', hits, 'the Downloaded segment');
       await lookAtSettled(page, 'hostile-text-downloaded');
       expect(errors.seen).toEqual([]);
@@ -218,11 +231,16 @@ test.describe('hostile text: server text is shown as text and nothing of it runs
     const server = new ScriptedAnswers(demoServer);
     const hits: string[] = [];
     const probe = probeScript(hits);
-    const ayahs = [...PAYLOADS.map((text) => ({ text, audio: SHORT })), { text: STORED, audio: SLOW }, { text: 'آية', audio: "javascript:window.__hostile='ayah'" }];
+    const ayahs = [
+      ...PAYLOADS.map((text) => ({ text, audio: SHORT })),
+      { text: STORED, audio: SLOW },
+      { text: 'آية', audio: "javascript:window.__hostile='ayah'" },
+    ];
     const remove = server.install((path, query) => {
       const probed = probe(path, query);
       if (probed) return probed;
-      if (path === '/v1/surah') return { key: 'surahs', answer: body(JSON.stringify({ code: 200, status: 'OK', data: PAYLOADS.map((name, n) => ({ number: n + 1, name })) })) };
+      if (path === '/v1/surah')
+        return { key: 'surahs', answer: body(JSON.stringify({ code: 200, status: 'OK', data: PAYLOADS.map((name, n) => ({ number: n + 1, name })) })) };
       if (path.startsWith('/v1/surah/')) return { key: 'surah', answer: body(JSON.stringify({ code: 200, status: 'OK', data: { name: PAYLOADS[2], ayahs } })) };
       return undefined;
     });
@@ -234,7 +252,12 @@ test.describe('hostile text: server text is shown as text and nothing of it runs
       await expectInert(page, 'app-qran', hits, 'the surah list');
 
       await shownPage(page, 'app-qran').locator('.surah-row').nth(2).click();
-      await expectLiteral(page, 'app-quran', '.ayah-text', ayahs.map((ayah) => ayah.text));
+      await expectLiteral(
+        page,
+        'app-quran',
+        '.ayah-text',
+        ayahs.map((ayah) => ayah.text),
+      );
       expect(await textsOf(page, 'app-quran', '.surah-heading')).toEqual([PAYLOADS[2]]);
       await expectInert(page, 'app-quran', hits, 'the surah page');
       await lookAtSettled(page, 'hostile-text-surah');
@@ -298,7 +321,8 @@ test.describe('hostile text: long server text is cut on every screen, the stored
         if (path === '/api/Content/') return { key: 'lectures', answer: body(JSON.stringify([{ Title: text, AudioLink: SLOW, VideoLink: '' }])) };
         if (path === '/api/SearchByName/') return { key: 'search', answer: body(JSON.stringify([{ Title: text, AudioLink: SHORT, VideoLink: '' }])) };
         if (path === '/v1/surah') return { key: 'surahs', answer: body(JSON.stringify({ code: 200, status: 'OK', data: [{ number: 1, name: text }] })) };
-        if (path.startsWith('/v1/surah/')) return { key: 'surah', answer: body(JSON.stringify({ code: 200, status: 'OK', data: { name: text, ayahs: [{ text, audio: SHORT }] } })) };
+        if (path.startsWith('/v1/surah/'))
+          return { key: 'surah', answer: body(JSON.stringify({ code: 200, status: 'OK', data: { name: text, ayahs: [{ text, audio: SHORT }] } })) };
         return undefined;
       });
       const errors = new EscapedErrors(page);
@@ -329,7 +353,10 @@ test.describe('hostile text: long server text is cut on every screen, the stored
         const home = await openDownloaded(page);
         await expectShownCut(page, 'app-home', '.downloaded-row ion-label', text, 'the Downloaded segment row');
         const stored = await storedNames(page);
-        expect(stored.map((name) => name.length), 'the stored name keeps the whole title').toEqual([size + '.mp3'.length]);
+        expect(
+          stored.map((name) => name.length),
+          'the stored name keeps the whole title',
+        ).toEqual([size + '.mp3'.length]);
         await home.locator('.downloaded-row').first().click();
         await expectShownCut(page, 'app-music', '.song-name', text, 'the player heading');
         await expect(shownPage(page, 'app-music').locator('.play-button')).toBeEnabled({ timeout: 20_000 });
@@ -357,15 +384,21 @@ test.describe('hostile text: long server text is cut on every screen, the stored
         // The folder list's heading comes with the address that opens the page. A server refuses
         // a request line this long, so the address arrives the way the app's own links do: in the
         // page, through the history.
-        await page.evaluate((address) => {
-          history.pushState(null, '', address);
-          dispatchEvent(new PopStateEvent('popstate', { state: null }));
-        }, `/video-list?url=${encodeURIComponent(`${baseURL}/api/Category/?ID=1`)}&hader=${encodeURIComponent(text)}`);
+        await page.evaluate(
+          (address) => {
+            history.pushState(null, '', address);
+            dispatchEvent(new PopStateEvent('popstate', { state: null }));
+          },
+          `/video-list?url=${encodeURIComponent(`${baseURL}/api/Category/?ID=1`)}&hader=${encodeURIComponent(text)}`,
+        );
         await expectShownCut(page, 'app-video-list', '.page-heading', text, 'the folder list heading');
         await expect(shownPage(page, 'app-video-list').locator('.folder-name')).toHaveCount(1);
         await lookAtSettled(page, `long-text-${size}`);
         expect(errors.seen).toEqual([]);
-        test.info().annotations.push({ type: 'survived', description: `long text, ${size} characters: cut to 10,000 on all ${longScreens.length} screens checked, stored whole` });
+        test.info().annotations.push({
+          type: 'survived',
+          description: `long text, ${size} characters: cut to 10,000 on all ${longScreens.length} screens checked, stored whole`,
+        });
       } finally {
         remove();
       }

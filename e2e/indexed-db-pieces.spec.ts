@@ -121,7 +121,12 @@ test.describe('the IndexedDB library after downloads cut short', () => {
     await context.addInitScript(NO_FILE_SYSTEM);
   });
 
-  test('three reloads mid-download leave no pieces behind; the stored lecture and the finished download are whole and play', async ({ page, context, baseURL, demoServer }) => {
+  test('three reloads mid-download leave no pieces behind; the stored lecture and the finished download are whole and play', async ({
+    page,
+    context,
+    baseURL,
+    demoServer,
+  }) => {
     if (!baseURL) throw new Error('no base address');
     const bytes = await longRecording();
     const holds = [Math.round(2.5 * PIECE), Math.round(4.2 * PIECE), bytes.length - 1000];
@@ -168,7 +173,12 @@ test.describe('the IndexedDB library after downloads cut short', () => {
     }
   });
 
-  test("a second tab's start and its own download keep the first tab's download under way; what an older version left goes", async ({ page, context, baseURL, demoServer }) => {
+  test("a second tab's start and its own download keep the first tab's download under way; what an older version left goes", async ({
+    page,
+    context,
+    baseURL,
+    demoServer,
+  }) => {
     if (!baseURL) throw new Error('no base address');
     const bytes = await longRecording();
     const hold = Math.round(2.5 * PIECE);
@@ -201,7 +211,12 @@ test.describe('the IndexedDB library after downloads cut short', () => {
     }
   });
 
-  test('without Web Locks a download under way keeps its pieces by its lease, and once the lease is over the next start removes them', async ({ page, context, baseURL, demoServer }) => {
+  test('without Web Locks a download under way keeps its pieces by its lease, and once the lease is over the next start removes them', async ({
+    page,
+    context,
+    baseURL,
+    demoServer,
+  }) => {
     if (!baseURL) throw new Error('no base address');
     // WebKit before it had Web Locks; the page's clock stands in for the minutes a lease lasts.
     await context.addInitScript('delete Navigator.prototype.locks;');

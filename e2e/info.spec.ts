@@ -80,7 +80,11 @@ test.describe('address page', () => {
       PHONE,
     ]);
     const icons = await address.locator('.contact-icon').evaluateAll((images) =>
-      images.map((image) => ({ src: image.getAttribute('src'), width: image.getBoundingClientRect().width, loaded: (image as HTMLImageElement).naturalWidth > 0 })),
+      images.map((image) => ({
+        src: image.getAttribute('src'),
+        width: image.getBoundingClientRect().width,
+        loaded: (image as HTMLImageElement).naturalWidth > 0,
+      })),
     );
     expect(icons.map((icon) => icon.src)).toEqual([
       'assets/socail/telegram.png',
@@ -90,7 +94,10 @@ test.describe('address page', () => {
       'assets/socail/phone-call.png',
     ]);
     expect(icons.every((icon) => icon.width === 20 && icon.loaded)).toBe(true);
-    const look = await address.locator('.contact-text').first().evaluate((text) => getComputedStyle(text));
+    const look = await address
+      .locator('.contact-text')
+      .first()
+      .evaluate((text) => getComputedStyle(text));
     expect(look.textDecorationLine).toBe('none');
     expect(parseFloat(look.fontSize)).toBeLessThan(15);
   });
@@ -190,7 +197,11 @@ test.describe('the intro on /intro', () => {
     await expect(slides).toHaveCount(3);
     await expect(intro.locator('ion-toolbar')).toHaveCount(0);
     await expect(slides.locator('.slide-heading')).toHaveText(['لوریم اپسم', 'لوریم اپسم', 'لوریم اپسم']);
-    expect(await slides.locator('img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0))).toEqual([true, true, true]);
+    expect(await slides.locator('img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0))).toEqual([
+      true,
+      true,
+      true,
+    ]);
     await expect(slides.nth(0).locator('ion-button')).toHaveCount(0);
     await expect(slides.nth(1).locator('ion-button')).toHaveCount(0);
     await expect(slides.nth(2).locator('ion-button')).toHaveText('إنهاء');

@@ -16,7 +16,11 @@ interface ManifestIcon {
   purpose?: string;
 }
 
-test('the manifest names the app, its language, direction, start, display, colours and icons, and every icon is what it says', async ({ page, request, baseURL }) => {
+test('the manifest names the app, its language, direction, start, display, colours and icons, and every icon is what it says', async ({
+  page,
+  request,
+  baseURL,
+}) => {
   await openApp(page);
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(href).toBe('manifest.webmanifest');

@@ -44,7 +44,14 @@ const screens: ReadonlyArray<[string, Screen]> = [
       await expect(menu.locator('.menu-entry').last()).toBeVisible();
       // Wait for the slide to end: a control in motion is not still enough to tap.
       await expect(menu).toHaveClass(/show-menu/);
-      await expect.poll(() => menu.locator('.menu-entry').first().evaluate((entry) => entry.getBoundingClientRect().right)).toBeLessThanOrEqual(390);
+      await expect
+        .poll(() =>
+          menu
+            .locator('.menu-entry')
+            .first()
+            .evaluate((entry) => entry.getBoundingClientRect().right),
+        )
+        .toBeLessThanOrEqual(390);
       return menu;
     },
   ],
@@ -58,9 +65,22 @@ const screens: ReadonlyArray<[string, Screen]> = [
       return home;
     },
   ],
-  ['a category', (page, origin) => at(page, `/video-list?${new URLSearchParams({ url: `${origin}/api/Category/?ID=1`, hader: 'وتاری هەینی' }).toString()}`, 'app-video-list', '.folder-name')],
+  [
+    'a category',
+    (page, origin) =>
+      at(
+        page,
+        `/video-list?${new URLSearchParams({ url: `${origin}/api/Category/?ID=1`, hader: 'وتاری هەینی' }).toString()}`,
+        'app-video-list',
+        '.folder-name',
+      ),
+  ],
   ['a folder', (page, origin) => at(page, content(origin, FOLDER.FRIDAY_2024), 'app-video-child', 'app-lecture-row')],
-  ['the listen page', (page, origin) => at(page, `/online?${new URLSearchParams({ url: `${origin}/media/short.mp3`, name: 'گرنگی نوێژی بەکۆمەڵ' }).toString()}`, 'app-online', '.online-title')],
+  [
+    'the listen page',
+    (page, origin) =>
+      at(page, `/online?${new URLSearchParams({ url: `${origin}/media/short.mp3`, name: 'گرنگی نوێژی بەکۆمەڵ' }).toString()}`, 'app-online', '.online-title'),
+  ],
   [
     'the search page with results',
     async (page) => {
@@ -164,7 +184,9 @@ test.describe('at 200 % text on a phone', () => {
           const style = getComputedStyle(element);
           if (style.display === 'inline' || (style.overflowX === 'visible' && style.overflowY === 'visible')) return '';
           const over = element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
-          return over ? `${element.scrollWidth}×${element.scrollHeight} in ${element.clientWidth}×${element.clientHeight}, overflow ${style.overflowX} ${style.overflowY}` : '';
+          return over
+            ? `${element.scrollWidth}×${element.scrollHeight} in ${element.clientWidth}×${element.clientHeight}, overflow ${style.overflowX} ${style.overflowY}`
+            : '';
         });
         expect(cut, `control ${index} (${label}) cuts off what it holds`).toBe('');
         // Tappable: scrolled to, inside the screen, and nothing covers it (a disabled one takes no taps yet).

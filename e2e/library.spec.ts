@@ -145,7 +145,7 @@ test.describe('storing lectures', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
-  test('the hardware back button closes a download\'s overlay; the file still lands', async ({ page, baseURL }) => {
+  test("the hardware back button closes a download's overlay; the file still lands", async ({ page, baseURL }) => {
     const folder = await openFolder(page, baseURL, FOLDER.SLOW, 'داگرتنی خاو');
     await row(folder, 0).getByRole('button', { name: 'داگرتن' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(1);

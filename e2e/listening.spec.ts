@@ -276,7 +276,9 @@ test.describe('where the listener left off', () => {
     await openApp(page);
     const player = await openInPlayer(page, LECTURE, /^1:1[45]$/);
     await expect(player.getByRole('button', { name: 'Continue from 1:00' })).toBeVisible();
-    await expect.poll(async () => JSON.parse((await savedPlaces(page))[key] ?? '{}')).toEqual({ seconds: 60.4, duration: 75, size: expect.any(Number), modifiedAt: expect.any(Number) });
+    await expect
+      .poll(async () => JSON.parse((await savedPlaces(page))[key] ?? '{}'))
+      .toEqual({ seconds: 60.4, duration: 75, size: expect.any(Number), modifiedAt: expect.any(Number) });
   });
 
   test('a broken saved place is ignored', async ({ page }) => {

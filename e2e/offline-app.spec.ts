@@ -15,7 +15,12 @@ const SINGLE = 'وتاری خێرا';
 
 /** Stores one lecture through its download icon on the folder's lecture list. */
 async function storeOne(page: Page, baseURL: string | undefined): Promise<void> {
-  const query = new URLSearchParams({ url: `${baseURL}/api/Content/?folderId=${FOLDER.SLOW}`, name: 'داگرتنی خاو', hader: 'بەرنامەکان', folderid: String(FOLDER.SLOW) });
+  const query = new URLSearchParams({
+    url: `${baseURL}/api/Content/?folderId=${FOLDER.SLOW}`,
+    name: 'داگرتنی خاو',
+    hader: 'بەرنامەکان',
+    folderid: String(FOLDER.SLOW),
+  });
   await openApp(page, `/video-child?${query.toString()}`);
   await shownPage(page, 'app-video-child').locator('app-lecture-row', { hasText: SINGLE }).getByRole('button', { name: 'داگرتن' }).click();
   await expect(page.locator('ion-toast')).toContainText('Download Complete.');
@@ -67,7 +72,12 @@ test.describe('the web app with no network', () => {
     await lookAt(page, 'offline-folder-list');
   });
 
-  test('lecture server and Quran service answers and audio always come from the network, never from the worker', async ({ page, context, baseURL, requestLog }) => {
+  test('lecture server and Quran service answers and audio always come from the network, never from the worker', async ({
+    page,
+    context,
+    baseURL,
+    requestLog,
+  }) => {
     await openApp(page);
     await waitUntilKept(page);
     const addresses = [`/api/Category/?ID=1`, `/v1/surah`, `/media/short.mp3`];
@@ -97,7 +107,14 @@ test.describe('the web app with no network', () => {
     // Offline, the answers fail as they always did: nothing kept stands in for them.
     await context.setOffline(true);
     for (const address of addresses) {
-      const outcome = await page.evaluate(async (address) => fetch(address).then((r) => `status ${r.status}`, () => 'failed'), address);
+      const outcome = await page.evaluate(
+        async (address) =>
+          fetch(address).then(
+            (r) => `status ${r.status}`,
+            () => 'failed',
+          ),
+        address,
+      );
       expect(outcome, address).toBe('failed');
     }
   });

@@ -11,7 +11,6 @@ import { listStored, removeStored, storeFile } from './stored-files';
 const LECTURE = 'وتاری تاقیکردنەوە';
 const SHORT = 'کورت';
 
-
 /** Opens the stored file shown as `shown` in the player, once its length is known and it is ready. */
 async function openInPlayer(page: Page, shown: string): Promise<Locator> {
   const home = await openDownloaded(page);

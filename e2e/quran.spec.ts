@@ -50,7 +50,11 @@ test.describe('the Quran', () => {
     await screenshot(page, 'quran-list');
   });
 
-  test('a surah opens with its own number in the address, streams an ayah unchanged and back returns to the list as it was', async ({ page, baseURL, requestLog }) => {
+  test('a surah opens with its own number in the address, streams an ayah unchanged and back returns to the list as it was', async ({
+    page,
+    baseURL,
+    requestLog,
+  }) => {
     const list = await openSurahList(page);
     await list.locator('.surah-row').nth(3).click();
     const surah = shownPage(page, 'app-quran');

@@ -92,7 +92,7 @@ test.describe('start-up and the home page', () => {
     await expect(page.locator('app-video-list')).toHaveCount(0);
   });
 
-  test("the hardware back button goes back, and a tile opened twice makes a new page each time", async ({ page, requestLog }) => {
+  test('the hardware back button goes back, and a tile opened twice makes a new page each time', async ({ page, requestLog }) => {
     await openApp(page);
     const tiles = shownPage(page, 'app-home').locator('.tile-row');
     await tiles.nth(1).click();
@@ -188,7 +188,7 @@ async function colourAt(page: Page, x: number, y: number): Promise<string> {
   const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, animations: 'disabled' });
   const data: Buffer[] = [];
   let colourType = 0;
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
     const type = png.toString('latin1', at + 4, at + 8);
     if (type === 'IHDR') colourType = png[at + 17] ?? 0;

@@ -13,10 +13,7 @@ const SINGLE = 'وتاری خێرا';
 
 /** Engines' gaps, each as a script that runs before the app in every page (not in workers). */
 const ENGINES: Array<[string, string]> = [
-  [
-    'no createWritable (the body goes through the storage worker)',
-    `delete FileSystemFileHandle.prototype.createWritable;`,
-  ],
+  ['no createWritable (the body goes through the storage worker)', `delete FileSystemFileHandle.prototype.createWritable;`],
   [
     'move(name) refused, as WebKit refuses it',
     `{
@@ -50,7 +47,12 @@ async function digests(page: Page, storedName: string, address: string): Promise
 for (const [engine, gaps] of ENGINES) {
   test(`${engine}: a lecture is stored whole, listed and played to its end`, async ({ page, baseURL }) => {
     await page.addInitScript(gaps);
-    const query = new URLSearchParams({ url: `${baseURL}/api/Content/?folderId=${FOLDER.SLOW}`, name: 'داگرتنی خاو', hader: 'بەرنامەکان', folderid: String(FOLDER.SLOW) });
+    const query = new URLSearchParams({
+      url: `${baseURL}/api/Content/?folderId=${FOLDER.SLOW}`,
+      name: 'داگرتنی خاو',
+      hader: 'بەرنامەکان',
+      folderid: String(FOLDER.SLOW),
+    });
     await openApp(page, `/video-child?${query.toString()}`);
     await shownPage(page, 'app-video-child').locator('app-lecture-row', { hasText: SINGLE }).getByRole('button', { name: 'داگرتن' }).click();
     await expect(page.locator('ion-toast')).toContainText('Download Complete.');
@@ -72,13 +74,21 @@ for (const [engine, gaps] of ENGINES) {
 
 const WITHOUT_FILE_SYSTEM: Array<[string, string]> = [
   ['no private file system at all (WebKit without it)', `delete StorageManager.prototype.getDirectory;`],
-  ['a private file system that fails to open (a private window)', `StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('The operation failed for an unknown transient reason', 'UnknownError'));`],
+  [
+    'a private file system that fails to open (a private window)',
+    `StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('The operation failed for an unknown transient reason', 'UnknownError'));`,
+  ],
 ];
 
 for (const [engine, gaps] of WITHOUT_FILE_SYSTEM) {
   test(`${engine}: the library lives in IndexedDB; a lecture is stored whole, listed, survives a reload and plays to its end`, async ({ page, baseURL }) => {
     await page.addInitScript(gaps);
-    const query = new URLSearchParams({ url: `${baseURL}/api/Content/?folderId=${FOLDER.SLOW}`, name: 'داگرتنی خاو', hader: 'بەرنامەکان', folderid: String(FOLDER.SLOW) });
+    const query = new URLSearchParams({
+      url: `${baseURL}/api/Content/?folderId=${FOLDER.SLOW}`,
+      name: 'داگرتنی خاو',
+      hader: 'بەرنامەکان',
+      folderid: String(FOLDER.SLOW),
+    });
     await openApp(page, `/video-child?${query.toString()}`);
     await shownPage(page, 'app-video-child').locator('app-lecture-row', { hasText: SINGLE }).getByRole('button', { name: 'داگرتن' }).click();
     await expect(page.locator('ion-toast')).toContainText('Download Complete.');
@@ -110,7 +120,12 @@ test('nowhere to store at all: the Downloaded segment and a download tap say so,
   await expect(home.locator('.no-storage')).toHaveText('This browser cannot store lectures.');
   await lookAt(page, 'no-storage');
 
-  const query = new URLSearchParams({ url: `${baseURL}/api/Content/?folderId=${FOLDER.SLOW}`, name: 'داگرتنی خاو', hader: 'بەرنامەکان', folderid: String(FOLDER.SLOW) });
+  const query = new URLSearchParams({
+    url: `${baseURL}/api/Content/?folderId=${FOLDER.SLOW}`,
+    name: 'داگرتنی خاو',
+    hader: 'بەرنامەکان',
+    folderid: String(FOLDER.SLOW),
+  });
   await openApp(page, `/video-child?${query.toString()}`);
   await shownPage(page, 'app-video-child').locator('app-lecture-row', { hasText: SINGLE }).getByRole('button', { name: 'داگرتن' }).click();
   await expect(page.locator('ion-toast')).toContainText('This browser cannot store lectures.');

@@ -14,7 +14,12 @@ const TOO_BIG = 'وتاری هێواش';
 const TOO_BIG_MEDIA = '/media/slow/lecture.mp3';
 
 async function openFolder(page: Page, baseURL: string | undefined) {
-  const query = new URLSearchParams({ url: `${baseURL}/api/Content/?folderId=${FOLDER.SLOW}`, name: 'داگرتنی خاو', hader: 'بەرنامەکان', folderid: String(FOLDER.SLOW) });
+  const query = new URLSearchParams({
+    url: `${baseURL}/api/Content/?folderId=${FOLDER.SLOW}`,
+    name: 'داگرتنی خاو',
+    hader: 'بەرنامەکان',
+    folderid: String(FOLDER.SLOW),
+  });
   await openApp(page, `/video-child?${query.toString()}`);
   return shownPage(page, 'app-video-child');
 }
@@ -47,7 +52,12 @@ const cases: Array<[string, boolean]> = [
 ];
 
 for (const [name, announced] of cases) {
-  test(`storage full: ${name}; nothing is left of it, the lecture stored before is untouched, and "Storage is full." is shown`, async ({ page, baseURL, demoServer, request }) => {
+  test(`storage full: ${name}; nothing is left of it, the lecture stored before is untouched, and "Storage is full." is shown`, async ({
+    page,
+    baseURL,
+    demoServer,
+    request,
+  }) => {
     const logged: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
     const folder = await openFolder(page, baseURL);

@@ -173,7 +173,12 @@ export function keptInIndexedDb(page: Page, path: string): Promise<string> {
       });
     const record = await ask<{ content: { id: string } } | undefined>(db.transaction('entries').objectStore('entries').get(path));
     if (!record) return 'not kept';
-    const pieces = await ask<Blob[]>(db.transaction('pieces').objectStore('pieces').getAll(IDBKeyRange.bound([record.content.id, 0], [record.content.id, Number.MAX_SAFE_INTEGER])));
+    const pieces = await ask<Blob[]>(
+      db
+        .transaction('pieces')
+        .objectStore('pieces')
+        .getAll(IDBKeyRange.bound([record.content.id, 0], [record.content.id, Number.MAX_SAFE_INTEGER])),
+    );
     const bytes = await new Blob(pieces).arrayBuffer();
     return Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (byte) => byte.toString(16).padStart(2, '0')).join('');
   }, path);

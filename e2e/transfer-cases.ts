@@ -23,7 +23,6 @@ const DOWNLOAD = 'داگرتن';
 // ---------------------------------------------------------------------------------------------
 // Reproducible choices
 
-
 /** A whole number in [low, high), drawn from `random`. */
 export function between(random: () => number, low: number, high: number): number {
   return low + Math.floor(random() * (high - low));
@@ -45,7 +44,13 @@ const TAG_TEXT_LENGTH = 160;
  * The tag has a fixed length: every recording is RECORDING_SIZE bytes long.
  */
 function recordingFor(label: string): Buffer {
-  const text = Buffer.from(label.replace(/[^\x20-\x7e]/g, '?').padEnd(TAG_TEXT_LENGTH).slice(0, TAG_TEXT_LENGTH), 'latin1');
+  const text = Buffer.from(
+    label
+      .replace(/[^\x20-\x7e]/g, '?')
+      .padEnd(TAG_TEXT_LENGTH)
+      .slice(0, TAG_TEXT_LENGTH),
+    'latin1',
+  );
   const frameSize = 1 + text.length;
   const frame = Buffer.concat([Buffer.from('TIT2'), uint32(frameSize), Buffer.from([0, 0, 0]), text]);
   const header = Buffer.concat([Buffer.from('ID3'), Buffer.from([3, 0, 0]), syncsafe(frame.length)]);
@@ -214,7 +219,10 @@ export class ScriptedTransfers {
 
   private answer(res: ServerResponse, path: string, query: URLSearchParams): boolean {
     if (/^\/api\/category\/?$/i.test(path) && query.get('ID') === SCRIPTED_CATEGORY) {
-      return json(res, this.folders.map((folder) => ({ FolderID: folder.id, FolderName: folder.name })));
+      return json(
+        res,
+        this.folders.map((folder) => ({ FolderID: folder.id, FolderName: folder.name })),
+      );
     }
     if (/^\/api\/(content|groupdownload)\/?$/i.test(path)) {
       const folder = this.folders.find((candidate) => candidate.id === query.get('folderId'));
@@ -362,7 +370,10 @@ export async function pastSplash(page: Page): Promise<void> {
  */
 export async function transitionsDone(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => document.getAnimations().every((animation) => animation instanceof CSSAnimation || animation instanceof CSSTransition || animation.playState !== 'running'),
+    () =>
+      document
+        .getAnimations()
+        .every((animation) => animation instanceof CSSAnimation || animation instanceof CSSTransition || animation.playState !== 'running'),
     undefined,
     { polling: 'raf' },
   );
@@ -468,5 +479,6 @@ export async function watchToasts(page: Page): Promise<() => Promise<string[]>> 
       }
     }).observe(document.body, { childList: true, subtree: true });
   });
-  return () => page.evaluate(() => ('shownToasts' in window && Array.isArray(window.shownToasts) ? window.shownToasts.map(String) : ['(the toast watch was lost)']));
+  return () =>
+    page.evaluate(() => ('shownToasts' in window && Array.isArray(window.shownToasts) ? window.shownToasts.map(String) : ['(the toast watch was lost)']));
 }

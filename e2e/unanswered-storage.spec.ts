@@ -24,7 +24,12 @@ async function startWithSilentStorage(page: Page, path: string): Promise<void> {
 
 test.describe('a storage that never answers', () => {
   test('a single download gives up within the time limit and says the storage does not answer; nothing is fetched', async ({ page, baseURL, requestLog }) => {
-    const query = new URLSearchParams({ url: `${baseURL}/api/Content/?folderId=${FOLDER.SLOW}`, name: 'داگرتنی خاو', hader: 'بەرنامەکان', folderid: String(FOLDER.SLOW) });
+    const query = new URLSearchParams({
+      url: `${baseURL}/api/Content/?folderId=${FOLDER.SLOW}`,
+      name: 'داگرتنی خاو',
+      hader: 'بەرنامەکان',
+      folderid: String(FOLDER.SLOW),
+    });
     await startWithSilentStorage(page, `/video-child?${query.toString()}`);
     await shownPage(page, 'app-video-child').locator('app-lecture-row', { hasText: SINGLE }).getByRole('button', { name: 'داگرتن' }).click();
     await drawn(page);

@@ -43,15 +43,15 @@ async function release(dir: string, mark: string, broken = false): Promise<void>
   await writeFile(indexPath, index);
   const manifestPath = join(dir, 'ngsw.json');
   const manifest = JSON.parse(await readFile(manifestPath, 'utf8')) as { hashTable: Record<string, string> };
-  manifest.hashTable['/index.html'] = createHash('sha1').update(broken ? `${index} ` : index).digest('hex');
+  manifest.hashTable['/index.html'] = createHash('sha1')
+    .update(broken ? `${index} ` : index)
+    .digest('hex');
   await writeFile(manifestPath, JSON.stringify(manifest, null, 2));
 }
 
 function buildMark(page: Page): Promise<string | null> {
   // Asked while the page reloads, it answers "reloading" and is asked again.
-  return page
-    .evaluate(() => document.querySelector('meta[name="app-build"]')?.getAttribute('content') ?? null)
-    .catch(() => 'reloading');
+  return page.evaluate(() => document.querySelector('meta[name="app-build"]')?.getAttribute('content') ?? null).catch(() => 'reloading');
 }
 
 async function openFrom(page: Page, served: Served): Promise<void> {
@@ -181,13 +181,24 @@ test.describe('the update file failing, or the app removed on purpose', () => {
     ['500', (res) => res.writeHead(500, { 'Content-Type': 'text/plain' }).end('Internal Server Error')],
     ['503', (res) => res.writeHead(503, { 'Content-Type': 'text/plain', 'Retry-After': '60' }).end('Service Unavailable')],
     ['a dropped connection', (res) => res.socket?.destroy()],
-    ['a page that is not JSON', (res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<!doctype html><title>Welcome</title><p>Hello')],
+    [
+      'a page that is not JSON',
+      (res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<!doctype html><title>Welcome</title><p>Hello'),
+    ],
     ['JSON that is no manifest', (res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"error":"not found"}')],
   ];
   for (const [name, fail] of failures) {
-    test(`an update check that gets ${name}: the installed app opens offline whole, and a new version is found once the file is back`, async ({ page, context }) => {
+    test(`an update check that gets ${name}: the installed app opens offline whole, and a new version is found once the file is back`, async ({
+      page,
+      context,
+    }) => {
       const origin = served.server.origin;
-      const query = new URLSearchParams({ url: `${origin}/api/Content/?folderId=${FOLDER.SLOW}`, name: 'داگرتنی خاو', hader: 'بەرنامەکان', folderid: String(FOLDER.SLOW) });
+      const query = new URLSearchParams({
+        url: `${origin}/api/Content/?folderId=${FOLDER.SLOW}`,
+        name: 'داگرتنی خاو',
+        hader: 'بەرنامەکان',
+        folderid: String(FOLDER.SLOW),
+      });
       await page.goto(`${origin}/video-child?${query.toString()}`);
       await shownPage(page, 'app-video-child').locator('app-lecture-row', { hasText: STORED }).getByRole('button', { name: 'داگرتن' }).click();
       await expect(page.locator('ion-toast')).toContainText('Download Complete.');
@@ -234,14 +245,12 @@ test.describe('the update file failing, or the app removed on purpose', () => {
     });
   }
 
-  test('a deliberate removal still works: Angular\'s safety worker served in place of the worker script', async ({ page, context }) => {
+  test("a deliberate removal still works: Angular's safety worker served in place of the worker script", async ({ page, context }) => {
     await openFrom(page, served);
     await waitUntilKept(page);
     await cp(join(served.dir, 'safety-worker.js'), join(served.dir, 'service-worker.js'));
     await page.reload();
-    await expect
-      .poll(() => page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('ngsw:')).length), { timeout: 30_000 })
-      .toBe(0);
+    await expect.poll(() => page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('ngsw:')).length), { timeout: 30_000 }).toBe(0);
     await context.setOffline(true);
     await page.close();
     const again = await context.newPage();
@@ -300,7 +309,12 @@ test.describe('a new version asked for while downloads run', () => {
     [
       'a single download',
       async (page) => {
-        const query = new URLSearchParams({ url: `${served.server.origin}/api/Content/?folderId=${folder.id}`, name: folder.name, hader: 'بەرنامەکان', folderid: folder.id });
+        const query = new URLSearchParams({
+          url: `${served.server.origin}/api/Content/?folderId=${folder.id}`,
+          name: folder.name,
+          hader: 'بەرنامەکان',
+          folderid: folder.id,
+        });
         await page.goto(`${served.server.origin}/video-child?${query.toString()}`);
         const row = shownPage(page, 'app-video-child').locator('app-lecture-row', { hasText: folder.lectures[1]?.title ?? '' });
         await row.getByRole('button', { name: 'داگرتن' }).click();

@@ -32,7 +32,7 @@ function needsOnlyTheJdk(/** @type {string} */ file) {
   return imports.every((name) => name.startsWith('java.'));
 }
 
-test('the JUnit tests of the Android project pass over the app\'s plain-Java classes', (t) => {
+test("the JUnit tests of the Android project pass over the app's plain-Java classes", (t) => {
   const javac = spawnSync('javac', ['-version'], { encoding: 'utf8' });
   assert.equal(javac.status, 0, `javac is needed (Debian: apt-get install default-jdk-headless): ${javac.error?.message ?? javac.stderr}`);
   for (const jar of JARS) assert.ok(existsSync(jar), `${jar} is needed (Debian: apt-get install junit4)`);
@@ -41,9 +41,18 @@ test('the JUnit tests of the Android project pass over the app\'s plain-Java cla
   const tests = javaFiles(TESTS);
   const testClasses = tests
     .filter((file) => file.endsWith('Test.java'))
-    .map((file) => path.relative(TESTS, file).replace(/\.java$/, '').split(path.sep).join('.'));
+    .map((file) =>
+      path
+        .relative(TESTS, file)
+        .replace(/\.java$/, '')
+        .split(path.sep)
+        .join('.'),
+    );
   for (const name of ['DownloadEnds.java', 'ByteRange.java']) assert.ok(plain.includes(path.join(JAVA, name)), `${name} needs the JDK alone`);
-  assert.ok(testClasses.includes('org.mamosta.lectures.DownloadEndsTest') && testClasses.includes('org.mamosta.lectures.ByteRangeTest'), testClasses.join(', '));
+  assert.ok(
+    testClasses.includes('org.mamosta.lectures.DownloadEndsTest') && testClasses.includes('org.mamosta.lectures.ByteRangeTest'),
+    testClasses.join(', '),
+  );
 
   const classes = mkdtempSync(path.join(os.tmpdir(), 'android-unit-tests-'));
   t.after(() => rmSync(classes, { recursive: true, force: true }));
@@ -61,11 +70,19 @@ test('the JUnit tests of the Android project pass over the app\'s plain-Java cla
 
 test('Android: the download-end receiver and the range answers decide through those classes', () => {
   const plugin = readFileSync(path.join(JAVA, 'SystemDownloadsPlugin.java'), 'utf8');
-  assert.match(plugin, /if \(id >= 0 && ends\.isAwaited\(id\)\) tellEnded\(id\);/, 'the broadcast is only a hint: the manager is asked about the app\'s own downloads alone');
-  assert.match(plugin, /synchronized \(ends\) \{\s*id = manager\.enqueue\(shown\);\s*ends\.handedOver\(id\);\s*\}/, 'a download is waited for from the moment it exists');
+  assert.match(
+    plugin,
+    /if \(id >= 0 && ends\.isAwaited\(id\)\) tellEnded\(id\);/,
+    "the broadcast is only a hint: the manager is asked about the app's own downloads alone",
+  );
+  assert.match(
+    plugin,
+    /synchronized \(ends\) \{\s*id = manager\.enqueue\(shown\);\s*ends\.handedOver\(id\);\s*\}/,
+    'a download is waited for from the moment it exists',
+  );
   assert.match(plugin, /switch \(ends\.settle\(id, status\)\) \{\s*case NONE:\s*return;/, 'a hint that is no end tells nothing');
   assert.equal([...plugin.matchAll(/manager\.remove\(/g)].length, 2, 'a download is removed only when it failed');
   const client = readFileSync(path.join(JAVA, 'RangeWebViewClient.java'), 'utf8');
   assert.match(client, /ByteRange\.of\(range, length\)/);
-  assert.doesNotMatch(client, /Long\.parse|Long\.valueOf|Integer\.parse/, 'the header\'s numbers are read by ByteRange alone');
+  assert.doesNotMatch(client, /Long\.parse|Long\.valueOf|Integer\.parse/, "the header's numbers are read by ByteRange alone");
 });

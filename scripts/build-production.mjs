@@ -61,7 +61,10 @@ const policy = contentSecurityPolicy({
 });
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-const result = spawnSync(npx, ['ng', 'build', '--configuration', 'production,release', `--define=APP_BUILD_SETTINGS=${JSON.stringify(settings)}`], { cwd: root, stdio: 'inherit' });
+const result = spawnSync(npx, ['ng', 'build', '--configuration', 'production,release', `--define=APP_BUILD_SETTINGS=${JSON.stringify(settings)}`], {
+  cwd: root,
+  stdio: 'inherit',
+});
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 const index = join(root, 'dist/production/browser/index.html');

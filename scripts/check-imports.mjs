@@ -32,7 +32,10 @@ const BELOW_PLATFORM = {
   not: ['pages', 'ui', 'playback', 'library', 'lecture-server', 'quran-service', 'server-answers', 'web-app', 'testing', 'shell'],
   why: 'the platform serves every layer above it and knows none of them (the app gives it what it must know, as LIBRARY_FOLDER)',
 };
-const ADAPTERS_APART = { not: ['platform/web', 'platform/native'], why: 'the browser\'s and the phone\'s adapters share code only through platform/adapter-parts' };
+const ADAPTERS_APART = {
+  not: ['platform/web', 'platform/native'],
+  why: "the browser's and the phone's adapters share code only through platform/adapter-parts",
+};
 
 /**
  * The layer table: the one place the layering rules live. `paths` are folders or root files of
@@ -45,18 +48,34 @@ export const LAYERS = [
   { layer: 'pages', paths: PAGES, rules: [DEVICE] },
   { layer: 'ui', paths: ['ui'], rules: [{ not: ['pages'], why: 'the shared page pieces serve every page and know none of them' }, DEVICE] },
   { layer: 'playback', paths: ['playback'], rules: [BELOW_PAGES, DEVICE] },
-  { layer: 'library', paths: ['library'], rules: [BELOW_PAGES, { not: ['playback'], why: 'playback plays what the library stores, and stands on it' }, DEVICE] },
+  {
+    layer: 'library',
+    paths: ['library'],
+    rules: [BELOW_PAGES, { not: ['playback'], why: 'playback plays what the library stores, and stands on it' }, DEVICE],
+  },
   { layer: 'lecture-server', paths: ['lecture-server'], rules: [BELOW_PAGES, DEVICE] },
   { layer: 'quran-service', paths: ['quran-service'], rules: [BELOW_PAGES, DEVICE] },
-  { layer: 'server-answers', paths: ['server-answers'], rules: [{ only: ['root files'], why: 'the reading code both HTTP clients share stands below them, on the root leaf files alone' }, CAPACITOR] },
+  {
+    layer: 'server-answers',
+    paths: ['server-answers'],
+    rules: [{ only: ['root files'], why: 'the reading code both HTTP clients share stands below them, on the root leaf files alone' }, CAPACITOR],
+  },
   { layer: 'platform', paths: ['platform'], rules: [BELOW_PLATFORM] },
   { layer: 'platform/adapter-parts', paths: ['platform/adapter-parts'], rules: [BELOW_PLATFORM, ADAPTERS_APART] },
   { layer: 'platform/web', paths: ['platform/web'], rules: [BELOW_PLATFORM, { ...ADAPTERS_APART, not: ['platform/native'] }] },
   { layer: 'platform/native', paths: ['platform/native'], rules: [BELOW_PLATFORM, { ...ADAPTERS_APART, not: ['platform/web'] }] },
-  { layer: 'web-app', paths: ['web-app'], rules: [{ not: ['pages'], why: 'the web app\'s update notice stands beside the pages, not on them' }, DEVICE] },
-  { layer: 'testing', paths: ['testing'], rules: [{ not: ['pages'], why: 'the unit tests\' shared helpers serve every layer\'s tests' }, DEVICE] },
-  { layer: 'shell', paths: ['app.component', 'app.config', 'app.routes'], rules: [{ ...DEVICE, why: 'the shell composes the platform through providePlatform' }] },
-  { layer: 'root files', paths: ['settings', 'request-time-limit', 'web-address', 'public-services'], rules: [{ only: ['root files'], why: 'the leaf files every layer reads import nothing of those layers' }, CAPACITOR] },
+  { layer: 'web-app', paths: ['web-app'], rules: [{ not: ['pages'], why: "the web app's update notice stands beside the pages, not on them" }, DEVICE] },
+  { layer: 'testing', paths: ['testing'], rules: [{ not: ['pages'], why: "the unit tests' shared helpers serve every layer's tests" }, DEVICE] },
+  {
+    layer: 'shell',
+    paths: ['app.component', 'app.config', 'app.routes'],
+    rules: [{ ...DEVICE, why: 'the shell composes the platform through providePlatform' }],
+  },
+  {
+    layer: 'root files',
+    paths: ['settings', 'request-time-limit', 'web-address', 'public-services'],
+    rules: [{ only: ['root files'], why: 'the leaf files every layer reads import nothing of those layers' }, CAPACITOR],
+  },
 ];
 
 /** The extensions a top-level entry or an import may carry; the layer table names entries without them. */
@@ -131,7 +150,11 @@ export function checkLayers(appDir, { table = LAYERS, base = appDir } = {}) {
   for (const entry of readdirSync(appDir, { withFileTypes: true })) {
     const name = entry.isDirectory() ? entry.name : entry.name.replace(EXTENSIONS, '');
     if (!layerOf([name], table)) {
-      breaks.push({ file: relative(base, join(appDir, entry.name)), specifier: '', rule: `${entry.isDirectory() ? 'the folder' : 'the file'} ${entry.name} is in no layer: classify it in LAYERS of scripts/check-imports.mjs (its layer, and what it may not import)` });
+      breaks.push({
+        file: relative(base, join(appDir, entry.name)),
+        specifier: '',
+        rule: `${entry.isDirectory() ? 'the folder' : 'the file'} ${entry.name} is in no layer: classify it in LAYERS of scripts/check-imports.mjs (its layer, and what it may not import)`,
+      });
     }
   }
   for (const file of tsFiles(appDir)) {

@@ -37,9 +37,7 @@ export function frameSource(address, asPrefix = false) {
  * @returns {string}
  */
 export function contentSecurityPolicy(frames) {
-  const frameSources = frames
-    ? [frameSource(`${frames.videoEmbedBaseUrl}/embed/`, true), frameSource(frames.mapEmbedUrl)]
-    : ["'self'"];
+  const frameSources = frames ? [frameSource(`${frames.videoEmbedBaseUrl}/embed/`, true), frameSource(frames.mapEmbedUrl)] : ["'self'"];
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -56,7 +54,7 @@ export function contentSecurityPolicy(frames) {
   ].join('; ');
 }
 
-const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/;
+const META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/;
 
 /**
  * The policy an index.html carries, or undefined.

@@ -50,6 +50,13 @@ test('withPolicy replaces the page policy and refuses a page without one', () =>
   assert.throws(() => withPolicy(html, 'default-src "x"><script>'), /markup/);
 });
 
+test('the policy is found in the app page as the formatter lays it out, over several lines', () => {
+  const page = readFileSync(join(root, 'src/index.html'), 'utf8');
+  assert.match(String(policyOf(page)), /^default-src 'self';/);
+  const wrapped = '<head>\n  <meta\n    http-equiv="Content-Security-Policy"\n    content="default-src *"\n  />\n</head>';
+  assert.equal(policyOf(withPolicy(wrapped, "default-src 'none'")), "default-src 'none'");
+});
+
 test('the native shell allows no cleartext and no mixed content', async () => {
   const source = readFileSync(join(root, 'capacitor.config.ts'), 'utf8');
   const js = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } }).outputText;

@@ -54,19 +54,55 @@ function layout(width, height, { background = 'transparent', iconSize, round = f
 /** Every picture: its file, its size, its layout, and whether it keeps an alpha channel. */
 const PICTURES = [
   ...Object.entries(DENSITIES).flatMap(([density, scale]) => [
-    { file: `${ANDROID_RES}/mipmap-${density}/ic_launcher.png`, width: 48 * scale, height: 48 * scale, html: layout(48 * scale, 48 * scale, { iconSize: 48 * scale }), alpha: true },
-    { file: `${ANDROID_RES}/mipmap-${density}/ic_launcher_round.png`, width: 48 * scale, height: 48 * scale, html: layout(48 * scale, 48 * scale, { iconSize: 48 * scale, round: true }), alpha: true },
+    {
+      file: `${ANDROID_RES}/mipmap-${density}/ic_launcher.png`,
+      width: 48 * scale,
+      height: 48 * scale,
+      html: layout(48 * scale, 48 * scale, { iconSize: 48 * scale }),
+      alpha: true,
+    },
+    {
+      file: `${ANDROID_RES}/mipmap-${density}/ic_launcher_round.png`,
+      width: 48 * scale,
+      height: 48 * scale,
+      html: layout(48 * scale, 48 * scale, { iconSize: 48 * scale, round: true }),
+      alpha: true,
+    },
     // The adaptive icon's foreground: 108 dp, of which the middle 72 dp are always shown; the
     // launcher cuts its own shape out of the background colour behind it.
-    { file: `${ANDROID_RES}/mipmap-${density}/ic_launcher_foreground.png`, width: 108 * scale, height: 108 * scale, html: layout(108 * scale, 108 * scale, { iconSize: 72 * scale }), alpha: true },
+    {
+      file: `${ANDROID_RES}/mipmap-${density}/ic_launcher_foreground.png`,
+      width: 108 * scale,
+      height: 108 * scale,
+      html: layout(108 * scale, 108 * scale, { iconSize: 72 * scale }),
+      alpha: true,
+    },
   ]),
   ...Object.entries(SPLASH).flatMap(([density, [short, long]]) => [
-    { file: `${ANDROID_RES}/drawable-port-${density}/splash.png`, width: short, height: long, html: layout(short, long, { background: ICON_BACKGROUND, iconSize: Math.round(short * 0.42) }), alpha: false },
-    { file: `${ANDROID_RES}/drawable-land-${density}/splash.png`, width: long, height: short, html: layout(long, short, { background: ICON_BACKGROUND, iconSize: Math.round(short * 0.42) }), alpha: false },
+    {
+      file: `${ANDROID_RES}/drawable-port-${density}/splash.png`,
+      width: short,
+      height: long,
+      html: layout(short, long, { background: ICON_BACKGROUND, iconSize: Math.round(short * 0.42) }),
+      alpha: false,
+    },
+    {
+      file: `${ANDROID_RES}/drawable-land-${density}/splash.png`,
+      width: long,
+      height: short,
+      html: layout(long, short, { background: ICON_BACKGROUND, iconSize: Math.round(short * 0.42) }),
+      alpha: false,
+    },
   ]),
   { file: `${ANDROID_RES}/drawable/splash.png`, width: 480, height: 320, html: layout(480, 320, { background: ICON_BACKGROUND, iconSize: 134 }), alpha: false },
   // The App Store's icon: opaque, full square (iOS rounds the corners itself).
-  { file: `${IOS_ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, width: 1024, height: 1024, html: layout(1024, 1024, { background: ICON_BACKGROUND, iconSize: 1024, inset: -40 }), alpha: false },
+  {
+    file: `${IOS_ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`,
+    width: 1024,
+    height: 1024,
+    html: layout(1024, 1024, { background: ICON_BACKGROUND, iconSize: 1024, inset: -40 }),
+    alpha: false,
+  },
   ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) => ({
     file: `${IOS_ASSETS}/Splash.imageset/${name}`,
     width: 2732,
@@ -93,7 +129,12 @@ export function encodePng(width, height, rgba, alpha) {
   header.writeUInt32BE(height, 4);
   header[8] = 8;
   header[9] = alpha ? 6 : 2;
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(rows, { level: 9 })), pngChunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(rows, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 async function render(browser, picture) {
@@ -123,5 +164,8 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     await browser.close();
   }
   const colour = join(root, ANDROID_RES, 'values/ic_launcher_background.xml');
-  writeFileSync(colour, `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${ICON_BACKGROUND.toUpperCase()}</color>\n</resources>\n`);
+  writeFileSync(
+    colour,
+    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${ICON_BACKGROUND.toUpperCase()}</color>\n</resources>\n`,
+  );
 }

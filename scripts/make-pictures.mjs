@@ -51,10 +51,7 @@ function fontFace(family, file) {
   return `@font-face { font-family: '${family}'; font-weight: 700; src: url(data:font/woff2;base64,${data}) format('woff2'); }`;
 }
 
-const FONT_CSS = [
-  fontFace('Picture', 'noto-sans-arabic-arabic-700-normal.woff2'),
-  fontFace('Picture', 'noto-sans-arabic-latin-700-normal.woff2'),
-].join('\n');
+const FONT_CSS = [fontFace('Picture', 'noto-sans-arabic-arabic-700-normal.woff2'), fontFace('Picture', 'noto-sans-arabic-latin-700-normal.woff2')].join('\n');
 
 function page(width, height, body, { background = 'transparent', css = '' } = {}) {
   return `<!doctype html><html><head><meta charset="utf-8"><style>
@@ -275,9 +272,7 @@ function titleBanner() {
  * keeps to the middle 80 % and nothing of it is transparent).
  */
 function appIcon({ size = 512, fullBleed = false } = {}) {
-  const frame = fullBleed
-    ? ''
-    : `<rect x="16" y="16" width="480" height="480" rx="108" fill="none" stroke="${GOLD}" stroke-width="10"/>`;
+  const frame = fullBleed ? '' : `<rect x="16" y="16" width="480" height="480" rx="108" fill="none" stroke="${GOLD}" stroke-width="10"/>`;
   const shape = fullBleed ? '<rect width="512" height="512"/>' : '<rect x="16" y="16" width="480" height="480" rx="108"/>';
   // The mosque and microphone, kept inside the safe circle of a maskable icon when full-bleed.
   const figure = fullBleed ? 'transform="translate(51.2 51.2) scale(0.8)"' : '';
@@ -510,8 +505,7 @@ function quantize(rgba) {
       let bestDistance = Infinity;
       palette.forEach((colour, index) => {
         const a = rgba[i + 3] / 255;
-        const d =
-          (colour[0] - rgba[i]) ** 2 * a + (colour[1] - rgba[i + 1]) ** 2 * a + (colour[2] - rgba[i + 2]) ** 2 * a + (colour[3] - rgba[i + 3]) ** 2;
+        const d = (colour[0] - rgba[i]) ** 2 * a + (colour[1] - rgba[i + 1]) ** 2 * a + (colour[2] - rgba[i + 2]) ** 2 * a + (colour[3] - rgba[i + 3]) ** 2;
         if (d < bestDistance) {
           bestDistance = d;
           found = index;

@@ -62,7 +62,11 @@ test('android: the API level the Play store requires, the plugins wired in as co
   for (const plugin of PLUGINS) assert.match(settings, new RegExp(`include ':capacitor-${plugin}'`), `${plugin} is wired into the Android project`);
   assert.equal(packagePaths(settings), packagePaths(committed('android/capacitor.settings.gradle')), 'the committed wiring is what sync writes');
   assert.equal(packagePaths(inCopy('android/app/capacitor.build.gradle')), packagePaths(committed('android/app/capacitor.build.gradle')));
-  for (const file of ['android/app/src/main/AndroidManifest.xml', 'android/app/build.gradle', 'android/app/src/main/java/org/mamosta/lectures/MainActivity.java']) {
+  for (const file of [
+    'android/app/src/main/AndroidManifest.xml',
+    'android/app/build.gradle',
+    'android/app/src/main/java/org/mamosta/lectures/MainActivity.java',
+  ]) {
     assert.equal(inCopy(file), committed(file), `${file} is kept as committed`);
   }
   const config = JSON.parse(inCopy('android/app/src/main/assets/capacitor.config.json'));
@@ -76,7 +80,15 @@ test('ios: the Xcode project with the plugins through Swift Package Manager, the
   assert.match(pbxproj, /IPHONEOS_DEPLOYMENT_TARGET = 1[5-9]\.\d/);
   assert.equal(pbxproj, committed('ios/App/App.xcodeproj/project.pbxproj'));
   const packages = inCopy('ios/App/CapApp-SPM/Package.swift');
-  for (const plugin of ['CapacitorApp', 'CapacitorFilesystem', 'CapacitorNetwork', 'CapacitorPreferences', 'CapacitorShare', 'CapacitorSplashScreen', 'CapacitorStatusBar']) {
+  for (const plugin of [
+    'CapacitorApp',
+    'CapacitorFilesystem',
+    'CapacitorNetwork',
+    'CapacitorPreferences',
+    'CapacitorShare',
+    'CapacitorSplashScreen',
+    'CapacitorStatusBar',
+  ]) {
     assert.match(packages, new RegExp(`"${plugin}"`), `${plugin} is a package of the iOS project`);
   }
   assert.equal(packagePaths(packages), packagePaths(committed('ios/App/CapApp-SPM/Package.swift')), 'the committed packages are what sync writes');

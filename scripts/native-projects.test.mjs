@@ -117,7 +117,7 @@ test('Android: the storage permission only where the platform wants it, never th
   assert.doesNotMatch(manifest, /MANAGE_EXTERNAL_STORAGE|READ_MEDIA_(?!AUDIO\b)/, 'no all-files access, no pictures or videos');
 });
 
-test('Android: the LibraryAccess plugin asks to read the library\'s other files with the permission of each level, and is registered', () => {
+test("Android: the LibraryAccess plugin asks to read the library's other files with the permission of each level, and is registered", () => {
   const source = read('src/app/platform/native/capacitor-plugins.ts');
   assert.match(source, /registerPlugin<LibraryAccessCalls>\('LibraryAccess'\)/);
   const body = /export interface LibraryAccessCalls \{([\s\S]*?)\n\}/.exec(source)?.[1] ?? '';
@@ -161,7 +161,8 @@ test('Android: the lecture on the lock screen and in a media notification, throu
   assert.ok(activity.indexOf('registerPlugin(NowPlayingPlugin.class)') < activity.indexOf('super.onCreate'), 'before the bridge starts');
   const plugin = read(`${JAVA}/NowPlayingPlugin.java`);
   assert.match(plugin, /@CapacitorPlugin\(\s*name = "NowPlaying"/);
-  for (const method of nowPlayingMethods()) assert.match(plugin, new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`), `${method} is a plugin method`);
+  for (const method of nowPlayingMethods())
+    assert.match(plugin, new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`), `${method} is a plugin method`);
   assert.match(plugin, /new MediaSession\(/);
   assert.match(plugin, /setActive\(true\)/);
   for (const action of ['PLAY', 'PAUSE', 'PLAY_PAUSE', 'REWIND', 'FAST_FORWARD', 'SEEK_TO']) {
@@ -176,7 +177,8 @@ test('Android: the lecture on the lock screen and in a media notification, throu
   assert.match(plugin, /Manifest\.permission\.POST_NOTIFICATIONS/, 'Android 13 and newer ask for the notification');
   const service = read(`${JAVA}/PlaybackService.java`);
   assert.match(service, /new Notification\.MediaStyle\(\)\.setMediaSession\(MediaControls\.session\.getSessionToken\(\)\)/);
-  for (const button of ['BACK', 'FORWARD', 'PLAY', 'PAUSE']) assert.match(service, new RegExp(`MediaControls\\.${button}\\)`), `the notification has the ${button} button`);
+  for (const button of ['BACK', 'FORWARD', 'PLAY', 'PAUSE'])
+    assert.match(service, new RegExp(`MediaControls\\.${button}\\)`), `the notification has the ${button} button`);
   assert.match(service, /RECEIVER_NOT_EXPORTED|setPackage\(context\.getPackageName\(\)\)/, 'the buttons reach only the app');
   assert.match(plugin, /RECEIVER_NOT_EXPORTED/);
 });
@@ -196,12 +198,26 @@ test('iOS: the NowPlaying plugin is compiled into the app and registered by its 
     assert.ok(plugin.includes(`CAPPluginMethod(name: "${method}", returnType: CAPPluginReturnPromise)`), `${method} is offered`);
     assert.ok(plugin.includes(`@objc func ${method}(_ call: CAPPluginCall)`), `${method} is implemented`);
   }
-  for (const command of ['playCommand', 'pauseCommand', 'togglePlayPauseCommand', 'skipBackwardCommand', 'skipForwardCommand', 'changePlaybackPositionCommand']) {
+  for (const command of [
+    'playCommand',
+    'pauseCommand',
+    'togglePlayPauseCommand',
+    'skipBackwardCommand',
+    'skipForwardCommand',
+    'changePlaybackPositionCommand',
+  ]) {
     assert.ok(plugin.includes(`take(center.${command})`), `the ${command} is taken`);
   }
   assert.match(plugin, /skipBackwardCommand\.preferredIntervals = \[NowPlayingPlugin\.skip\]/);
   assert.match(plugin, /private static let skip: NSNumber = 5/);
-  for (const key of ['MPMediaItemPropertyTitle', 'MPMediaItemPropertyArtist', 'MPMediaItemPropertyArtwork', 'MPMediaItemPropertyPlaybackDuration', 'MPNowPlayingInfoPropertyElapsedPlaybackTime', 'MPNowPlayingInfoPropertyPlaybackRate']) {
+  for (const key of [
+    'MPMediaItemPropertyTitle',
+    'MPMediaItemPropertyArtist',
+    'MPMediaItemPropertyArtwork',
+    'MPMediaItemPropertyPlaybackDuration',
+    'MPNowPlayingInfoPropertyElapsedPlaybackTime',
+    'MPNowPlayingInfoPropertyPlaybackRate',
+  ]) {
     assert.ok(plugin.includes(key), `Now Playing shows ${key}`);
   }
   assert.match(plugin, /notifyListeners\("action", data: event\)/);
@@ -232,7 +248,12 @@ function assertCompiledSwift(file) {
   assert.ok(existsSync(path.join(ROOT, 'ios/App/App', file)), `${file} is committed`);
   const build = new RegExp(`(\\w{24}) /\\* ${file} in Sources \\*/ = \\{isa = PBXBuildFile; fileRef = (\\w{24}) /\\* ${file} \\*/; \\};`).exec(pbxproj);
   assert.ok(build, `${file} has a build file`);
-  assert.match(pbxproj, new RegExp(`${build[2]} /\\* ${file} \\*/ = \\{isa = PBXFileReference; lastKnownFileType = sourcecode\\.swift; path = ${file}; sourceTree = "<group>"; \\};`));
+  assert.match(
+    pbxproj,
+    new RegExp(
+      `${build[2]} /\\* ${file} \\*/ = \\{isa = PBXFileReference; lastKnownFileType = sourcecode\\.swift; path = ${file}; sourceTree = "<group>"; \\};`,
+    ),
+  );
   assert.ok(sources.includes(`${build[1]} /* ${file} in Sources */`), `${file} is compiled`);
   assert.ok(group.includes(`${build[2]} /* ${file} */`), `${file} is in the App group`);
   const ids = [...pbxproj.matchAll(/^\t\t(\w{24}) \/\*/gm)].map(([, id]) => id);
@@ -248,14 +269,18 @@ test('Android: single downloads through the LectureTransfer plugin, which stores
   assert.match(plugin, /@CapacitorPlugin\(\s*name = "LectureTransfer"/);
   for (const method of methods) assert.match(plugin, new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`), `${method} is a plugin method`);
   for (const code of codes) assert.ok(plugin.includes(`"${code}"`), `the plugin fails with ${code}`);
-  assert.match(plugin, /int status = connection\.getResponseCode\(\);[\s\S]{0,200}if \(status != HttpURLConnection\.HTTP_OK\) \{[\s\S]{0,160}throw new Failure\("HTTP_STATUS"/, 'any status but 200 is refused, 206 included');
+  assert.match(
+    plugin,
+    /int status = connection\.getResponseCode\(\);[\s\S]{0,200}if \(status != HttpURLConnection\.HTTP_OK\) \{[\s\S]{0,160}throw new Failure\("HTTP_STATUS"/,
+    'any status but 200 is refused, 206 included',
+  );
   assert.match(plugin, /if \(announced >= 0 && bytes != announced\) \{[\s\S]{0,200}throw new Failure\("CUT_SHORT"/, 'a body shorter than announced is refused');
   assert.ok(plugin.indexOf('HTTP_OK') < plugin.indexOf('openFile(target)'), 'nothing is written before the status is known');
   assert.match(plugin, /setRequestProperty\("Accept-Encoding", "identity"\)/, 'the length on disk is the announced length');
   assert.match(plugin, /void stop\(\) \{\s*cancelled = true;[\s\S]{0,120}open\.disconnect\(\);/, 'a cancel closes the connection');
   assert.match(plugin, /if \(written && target\.exists\(\) && !target\.delete\(\)\)/, 'a failure removes what it wrote');
   assert.match(plugin, /if \(transfer\.cancelled\) call\.reject\("The download was cancelled", "CANCELLED"\)/);
-  assert.match(plugin, /new Thread|workers\.execute\(/, 'off the plugin\'s thread');
+  assert.match(plugin, /new Thread|workers\.execute\(/, "off the plugin's thread");
   for (const key of ['id', 'bytes', 'contentLength', 'lengthComputable']) assert.ok(plugin.includes(`progress.put("${key}"`), `progress tells ${key}`);
   assert.match(plugin, /notifyListeners\(PROGRESS, progress\)/);
   assert.match(plugin, /private static final String PROGRESS = "progress";/);
@@ -269,7 +294,10 @@ test('Android: single downloads through the LectureTransfer plugin, which stores
 test('iOS: single downloads and folder items through the LectureTransfer plugin, compiled into the app and registered by its bridge view controller', () => {
   const { methods, codes } = lectureTransferContract();
   assertCompiledSwift('LectureTransferPlugin.swift');
-  assert.match(read('ios/App/App/MainViewController.swift'), /override func capacitorDidLoad\(\) \{[^}]*bridge\?\.registerPluginInstance\(LectureTransferPlugin\(\)\)/);
+  assert.match(
+    read('ios/App/App/MainViewController.swift'),
+    /override func capacitorDidLoad\(\) \{[^}]*bridge\?\.registerPluginInstance\(LectureTransferPlugin\(\)\)/,
+  );
   const plugin = read('ios/App/App/LectureTransferPlugin.swift');
   assert.match(plugin, /class LectureTransferPlugin: CAPPlugin, CAPBridgedPlugin, URLSessionDataDelegate/);
   assert.match(plugin, /public let jsName = "LectureTransfer"/);
@@ -279,8 +307,16 @@ test('iOS: single downloads and folder items through the LectureTransfer plugin,
   }
   // iOS asks for no storage permission: the library is in the app's own Documents.
   for (const code of codes.filter((code) => code !== 'PERMISSION_DENIED')) assert.ok(plugin.includes(`"${code}"`), `the plugin fails with ${code}`);
-  assert.match(plugin, /guard status == 200 else \{\s*transfer\.failure = \("HTTP_STATUS"[^\n]*\n\s*completionHandler\(\.cancel\)/, 'any status but 200 is refused before a byte is written, 206 included');
-  assert.match(plugin, /transfer\.announced >= 0 && transfer\.bytes != transfer\.announced \{\s*fail\(transfer, "CUT_SHORT"/, 'a body shorter than announced is refused');
+  assert.match(
+    plugin,
+    /guard status == 200 else \{\s*transfer\.failure = \("HTTP_STATUS"[^\n]*\n\s*completionHandler\(\.cancel\)/,
+    'any status but 200 is refused before a byte is written, 206 included',
+  );
+  assert.match(
+    plugin,
+    /transfer\.announced >= 0 && transfer\.bytes != transfer\.announced \{\s*fail\(transfer, "CUT_SHORT"/,
+    'a body shorter than announced is refused',
+  );
   assert.match(plugin, /request\.setValue\("identity", forHTTPHeaderField: "Accept-Encoding"\)/);
   assert.match(plugin, /transfer\.cancelled = true\s*transfer\.task\?\.cancel\(\)/, 'a cancel stops the task');
   assert.match(plugin, /if transfer\.cancelled \{\s*fail\(transfer, "CANCELLED"/);
@@ -288,7 +324,7 @@ test('iOS: single downloads and folder items through the LectureTransfer plugin,
   assert.match(plugin, /notifyListeners\("progress", data: \[\s*"id": transfer\.id,\s*"bytes": [^\n]*\n\s*"contentLength": [^\n]*\n\s*"lengthComputable": /);
 });
 
-test('nothing uses Capacitor\'s FileTransfer plugin any more: not installed, not wired into either project', () => {
+test("nothing uses Capacitor's FileTransfer plugin any more: not installed, not wired into either project", () => {
   const packageJson = JSON.parse(read('package.json'));
   assert.equal({ ...packageJson.dependencies, ...packageJson.devDependencies }['@capacitor/file-transfer'], undefined);
   for (const file of ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/CapApp-SPM/Package.swift']) {
@@ -306,13 +342,16 @@ test('Android: the version comes from package.json', () => {
 
 test('Android: the activity registers the download manager plugin and the range-aware web view client', () => {
   const activity = read(`${JAVA}/MainActivity.java`);
-  assert.ok(activity.indexOf('registerPlugin(SystemDownloadsPlugin.class)') < activity.indexOf('super.onCreate'), 'plugins are registered before the bridge starts');
+  assert.ok(
+    activity.indexOf('registerPlugin(SystemDownloadsPlugin.class)') < activity.indexOf('super.onCreate'),
+    'plugins are registered before the bridge starts',
+  );
   assert.match(activity, /getBridge\(\)\.setWebViewClient\(new RangeWebViewClient\(getBridge\(\)\)\)/);
   const plugin = read(`${JAVA}/SystemDownloadsPlugin.java`);
   assert.match(plugin, /@CapacitorPlugin\(\s*name = "SystemDownloads"/);
   assert.match(plugin, /setDestinationInExternalPublicDir\(Environment\.DIRECTORY_MUSIC,/);
   assert.match(plugin, /VISIBILITY_VISIBLE_NOTIFY_COMPLETED/);
-  assert.match(plugin, /RECEIVER_EXPORTED/, 'the download manager\'s broadcast comes from another app');
+  assert.match(plugin, /RECEIVER_EXPORTED/, "the download manager's broadcast comes from another app");
   const client = read(`${JAVA}/RangeWebViewClient.java`);
   assert.match(client, /extends BridgeWebViewClient/);
   assert.match(client, /stream\.skip\(/, 'a range is answered from its first byte');
@@ -334,7 +373,10 @@ test('iOS: the privacy manifest names the required-reason APIs of the plugins in
   assert.deepEqual(privacy['NSPrivacyCollectedDataTypes'], []);
   /** @type {Record<string, string[]>} */
   const reasons = Object.fromEntries(
-    /** @type {Array<Record<string, any>>} */ (privacy['NSPrivacyAccessedAPITypes']).map((entry) => [entry['NSPrivacyAccessedAPIType'], entry['NSPrivacyAccessedAPITypeReasons']]),
+    /** @type {Array<Record<string, any>>} */ (privacy['NSPrivacyAccessedAPITypes']).map((entry) => [
+      entry['NSPrivacyAccessedAPIType'],
+      entry['NSPrivacyAccessedAPITypeReasons'],
+    ]),
   );
   assert.deepEqual(reasons, {
     // @capacitor/filesystem: stat answers creation and modification times (files in the app's container).
@@ -369,7 +411,7 @@ function png(file) {
   const channels = colourType === 6 ? 4 : 3;
   /** @type {Buffer[]} */
   const data = [];
-  for (let at = 8; at < bytes.length; ) {
+  for (let at = 8; at < bytes.length;) {
     const length = bytes.readUInt32BE(at);
     if (bytes.toString('ascii', at + 4, at + 8) === 'IDAT') data.push(bytes.subarray(at + 8, at + 8 + length));
     at += 12 + length;
@@ -384,13 +426,19 @@ function png(file) {
   return { width, height, colourType, pixel };
 }
 
-test('the icons and splash screens are the app\'s own, in the sizes each platform asks for', () => {
+test("the icons and splash screens are the app's own, in the sizes each platform asks for", () => {
   const ios = png('ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png');
   assert.deepEqual([ios.width, ios.height, ios.colourType], [1024, 1024, 2], 'the App Store icon is 1024 × 1024 without alpha');
-  assert.equal(ios.pixel(2, 2), ICON_BACKGROUND, 'the icon\'s own background, not the template\'s');
+  assert.equal(ios.pixel(2, 2), ICON_BACKGROUND, "the icon's own background, not the template's");
   const splash = png('ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png');
   assert.deepEqual([splash.width, splash.colourType, splash.pixel(10, 10)], [2732, 2, ICON_BACKGROUND]);
-  for (const [density, scale] of /** @type {const} */ ([['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]])) {
+  for (const [density, scale] of /** @type {const} */ ([
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
+  ])) {
     const res = `${ANDROID_MAIN}/res/mipmap-${density}`;
     assert.equal(png(`${res}/ic_launcher.png`).width, 48 * scale, `${density} launcher icon`);
     assert.equal(png(`${res}/ic_launcher_round.png`).width, 48 * scale, `${density} round launcher icon`);
@@ -412,18 +460,29 @@ test('git keeps the projects and leaves their build outputs and copied web files
     'ios/App/App/public/index.html',
     'ios/App/App/capacitor.config.json',
   ];
-  const kept = [`${ANDROID_MAIN}/AndroidManifest.xml`, 'android/variables.gradle', 'ios/App/App/Info.plist', 'ios/App/App/PrivacyInfo.xcprivacy', 'ios/App/App.xcodeproj/project.pbxproj'];
+  const kept = [
+    `${ANDROID_MAIN}/AndroidManifest.xml`,
+    'android/variables.gradle',
+    'ios/App/App/Info.plist',
+    'ios/App/App/PrivacyInfo.xcprivacy',
+    'ios/App/App.xcodeproj/project.pbxproj',
+  ];
   const check = spawnSync('git', ['check-ignore', '--no-index', ...ignored, ...kept], { cwd: ROOT, encoding: 'utf8' });
   assert.deepEqual(check.stdout.trim().split('\n').sort(), [...ignored].sort());
   for (const file of kept) assert.ok(existsSync(path.join(ROOT, file)), `${file} is committed`);
 });
 
 test('parsePlist reads the forms the checks rely on', () => {
-  assert.deepEqual(parsePlist('<plist><dict><key>a</key><array><string>x &amp; y</string></array><key>b</key><true/><key>c</key><integer>3</integer><!-- <key>d</key> --><key>e</key><array/></dict></plist>'), {
-    a: ['x & y'],
-    b: true,
-    c: 3,
-    e: [],
-  });
+  assert.deepEqual(
+    parsePlist(
+      '<plist><dict><key>a</key><array><string>x &amp; y</string></array><key>b</key><true/><key>c</key><integer>3</integer><!-- <key>d</key> --><key>e</key><array/></dict></plist>',
+    ),
+    {
+      a: ['x & y'],
+      b: true,
+      c: 3,
+      e: [],
+    },
+  );
   assert.throws(() => parsePlist('<plist><dict><string>no key</string></dict></plist>'), /where a key belongs/);
 });

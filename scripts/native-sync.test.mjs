@@ -26,9 +26,19 @@ test('storeVersion: the version name as written, the build number from its three
 test('withIosVersion sets every build configuration', () => {
   const pbxproj = readFileSync(path.join(ROOT, IOS_PROJECT), 'utf8').replace(/MARKETING_VERSION = [^;]*;/g, 'MARKETING_VERSION = 1.0;');
   const written = withIosVersion(pbxproj, { name: '3.4.5', code: 30405 });
-  assert.deepEqual([...written.matchAll(/MARKETING_VERSION = ([^;]*);/g)].map((match) => match[1]), ['3.4.5', '3.4.5']);
-  assert.deepEqual([...written.matchAll(/CURRENT_PROJECT_VERSION = ([^;]*);/g)].map((match) => match[1]), ['30405', '30405']);
-  assert.equal(written.replace(/(MARKETING_VERSION|CURRENT_PROJECT_VERSION) = [^;]*;/g, ''), pbxproj.replace(/(MARKETING_VERSION|CURRENT_PROJECT_VERSION) = [^;]*;/g, ''), 'nothing else changes');
+  assert.deepEqual(
+    [...written.matchAll(/MARKETING_VERSION = ([^;]*);/g)].map((match) => match[1]),
+    ['3.4.5', '3.4.5'],
+  );
+  assert.deepEqual(
+    [...written.matchAll(/CURRENT_PROJECT_VERSION = ([^;]*);/g)].map((match) => match[1]),
+    ['30405', '30405'],
+  );
+  assert.equal(
+    written.replace(/(MARKETING_VERSION|CURRENT_PROJECT_VERSION) = [^;]*;/g, ''),
+    pbxproj.replace(/(MARKETING_VERSION|CURRENT_PROJECT_VERSION) = [^;]*;/g, ''),
+    'nothing else changes',
+  );
 });
 
 test('only a production build is synced: the demo page and a page without a policy are refused', () => {

@@ -37,17 +37,24 @@ export function satisfies(version, range) {
   if (!v) return false;
   return range.split('||').some((alternative) => {
     const parts = alternative.trim().split(/\s+/).filter(Boolean);
-    return parts.length > 0 && parts.every((part) => {
-      const match = /^(\^|>=|<|=)?(.+)$/.exec(part);
-      const bound = match && parseVersion(match[2]);
-      if (!bound) return false;
-      switch (match[1]) {
-        case '^': return v[0] === bound[0] && compare(v, bound) >= 0;
-        case '>=': return compare(v, bound) >= 0;
-        case '<': return compare(v, bound) < 0;
-        default: return compare(v, bound) === 0;
-      }
-    });
+    return (
+      parts.length > 0 &&
+      parts.every((part) => {
+        const match = /^(\^|>=|<|=)?(.+)$/.exec(part);
+        const bound = match && parseVersion(match[2]);
+        if (!bound) return false;
+        switch (match[1]) {
+          case '^':
+            return v[0] === bound[0] && compare(v, bound) >= 0;
+          case '>=':
+            return compare(v, bound) >= 0;
+          case '<':
+            return compare(v, bound) < 0;
+          default:
+            return compare(v, bound) === 0;
+        }
+      })
+    );
   });
 }
 
@@ -107,7 +114,10 @@ export function ensureProjectNode(projectRoot = root) {
   const scratchBinary = join(binDirOf(scratch, pkg), process.platform === 'win32' ? 'node.exe' : 'node');
   if (fetched.status !== 0 || !existsSync(scratchBinary) || !runs(scratchBinary, wanted)) {
     rmSync(scratch, { recursive: true, force: true });
-    const reason = (fetched.error?.message ?? fetched.stderr ?? '').trim().split('\n').find((line) => line.trim());
+    const reason = (fetched.error?.message ?? fetched.stderr ?? '')
+      .trim()
+      .split('\n')
+      .find((line) => line.trim());
     console.error(
       `\nCould not fetch Node ${wanted} from the npm registry${reason ? ` (${reason})` : ''}.\n` +
         `This project needs Node ${wanted} (or any Node ${engines}). Install it, for example from ` +

@@ -60,7 +60,13 @@ function projectNeedingNode99(registry) {
   copyFileSync(path.join(HERE, 'project-node.mjs'), path.join(dir, 'scripts/project-node.mjs'));
   writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'p', private: true, engines: { node: '>=99.0.0' } }));
   writeFileSync(path.join(dir, '.node-version'), '99.0.0\n');
-  const env = { ...process.env, npm_config_registry: registry, npm_config_cache: path.join(dir, '.npm-cache'), npm_config_fetch_retries: '0', npm_config_update_notifier: 'false' };
+  const env = {
+    ...process.env,
+    npm_config_registry: registry,
+    npm_config_cache: path.join(dir, '.npm-cache'),
+    npm_config_fetch_retries: '0',
+    npm_config_update_notifier: 'false',
+  };
   /** @param {string[]} args */
   const run = (...args) =>
     new Promise((resolve) => {
@@ -95,11 +101,20 @@ describe('fetching the project Node', { skip: process.platform === 'win32' }, ()
       requested.push(request.url ?? '');
       if (request.url === `/${pkg}`) {
         response.setHeader('content-type', 'application/json');
-        response.end(JSON.stringify({
-          name: pkg,
-          'dist-tags': { latest: '99.0.0' },
-          versions: { '99.0.0': { name: pkg, version: '99.0.0', bin: { node: 'bin/node' }, dist: { tarball: `${registry}/${pkg}/-/package.tgz`, shasum: createHash('sha1').update(tarball).digest('hex') } } },
-        }));
+        response.end(
+          JSON.stringify({
+            name: pkg,
+            'dist-tags': { latest: '99.0.0' },
+            versions: {
+              '99.0.0': {
+                name: pkg,
+                version: '99.0.0',
+                bin: { node: 'bin/node' },
+                dist: { tarball: `${registry}/${pkg}/-/package.tgz`, shasum: createHash('sha1').update(tarball).digest('hex') },
+              },
+            },
+          }),
+        );
       } else if (request.url === `/${pkg}/-/package.tgz`) {
         response.end(tarball);
       } else {
@@ -138,7 +153,7 @@ describe('fetching the project Node', { skip: process.platform === 'win32' }, ()
     }
   });
 
-  test('the command\'s exit code is passed on', async () => {
+  test("the command's exit code is passed on", async () => {
     const project = projectNeedingNode99(registry);
     try {
       const result = /** @type {{ code: number }} */ (await project.run('sh', '-c', 'exit 7'));

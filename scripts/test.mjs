@@ -69,7 +69,10 @@ for (const project of ['tsconfig.app.json', 'tsconfig.spec.json', 'tsconfig.e2e.
 //    last lines). Files are named by glob: node takes a folder argument for a module to run.
 {
   console.log('\n=== node tests');
-  const result = spawnSync(process.execPath, ['--test', '--test-reporter=tap', 'demo-server/*.test.mjs', 'bench/lib/*.test.mjs', 'scripts/*.test.mjs'], { cwd: root, encoding: 'utf8' });
+  const result = spawnSync(process.execPath, ['--test', '--test-reporter=tap', 'demo-server/*.test.mjs', 'bench/lib/*.test.mjs', 'scripts/*.test.mjs'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
   process.stdout.write(result.stdout);
   process.stderr.write(result.stderr);
   const count = (name) => Number([...result.stdout.matchAll(new RegExp(`^# ${name} (\\d+)$`, 'gm'))].at(-1)?.[1] ?? 0);

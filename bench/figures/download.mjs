@@ -87,18 +87,26 @@ async function measureIn(bench, context, names) {
       await page.evaluate(emptyFolder, LIBRARY);
       await page.evaluate(armTapClock);
       const heap = await startHeapSampling(cdp);
-      const done = page.evaluate(probe, /** @type {import('../lib/probes.mjs').ProbeSpec} */ ({ name: 'download', kind: 'toast', message: COMPLETE_TOAST, timeoutMs: 180_000 }));
+      const done = page.evaluate(
+        probe,
+        /** @type {import('../lib/probes.mjs').ProbeSpec} */ ({ name: 'download', kind: 'toast', message: COMPLETE_TOAST, timeoutMs: 180_000 }),
+      );
       await button.click();
       const result = await done;
       const memory = await heap.stop();
-      if ('error' in result) throw new NotMeasured(`the app's download never reported completion: ${result.error}${problems.length ? ` (${problems.at(-1)})` : ''}`);
+      if ('error' in result)
+        throw new NotMeasured(`the app's download never reported completion: ${result.error}${problems.length ? ` (${problems.at(-1)})` : ''}`);
       const tapAt = await page.evaluate(readTapClock);
       if (tapAt === undefined) throw new Error('the tap on the download icon was not seen');
       const size = await page.evaluate(storedSize, { folder: LIBRARY, name: fileName });
       if (size !== SIZE) throw new NotMeasured(`the app reported completion but stored ${size < 0 ? 'no file' : `${size} bytes`} under ${LIBRARY}/${fileName}`);
       appHeap.push(memory.growth);
       // The next run's probe must not see this run's toast.
-      await page.waitForFunction((message) => ![...document.querySelectorAll('ion-toast')].some((t) => /** @type {HTMLElement & { message?: unknown }} */ (t).message === message), COMPLETE_TOAST, { timeout: 20_000 });
+      await page.waitForFunction(
+        (message) => ![...document.querySelectorAll('ion-toast')].some((t) => /** @type {HTMLElement & { message?: unknown }} */ (t).message === message),
+        COMPLETE_TOAST,
+        { timeout: 20_000 },
+      );
       return SIZE / ((result.at - tapAt) / 1000);
     },
     reference: async () => {

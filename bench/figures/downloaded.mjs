@@ -52,7 +52,10 @@ async function showDownloaded(bench, context, rows, profileName) {
     const segment = page.locator('app-home ion-segment-button[value="downloaded"]');
     await segment.waitFor({ state: 'visible', timeout: 20_000 });
     await page.evaluate(armTapClock);
-    const shown = page.evaluate(probe, /** @type {import('../lib/probes.mjs').ProbeSpec} */ ({ name: 'rows', kind: 'text', root: 'app-home', needle: NAME_NEEDLE, timeoutMs: 60_000 }));
+    const shown = page.evaluate(
+      probe,
+      /** @type {import('../lib/probes.mjs').ProbeSpec} */ ({ name: 'rows', kind: 'text', root: 'app-home', needle: NAME_NEEDLE, timeoutMs: 60_000 }),
+    );
     const recording = profileName ? recorder(bench, page, cdp, profileName) : undefined;
     await recording?.start();
     await segment.click();

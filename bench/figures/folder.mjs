@@ -31,18 +31,24 @@ async function openFolder(bench, folderId, rows, profileName) {
     await page.locator('app-home').waitFor({ state: 'attached' });
     // Let start-up settle: the pages' units load in the background right after start.
     await page.waitForLoadState('networkidle');
-    const shown = page.evaluate(probe, /** @type {import('../lib/probes.mjs').ProbeSpec} */ ({ name: 'rows', kind: 'text', root: 'app-video-child', needle: TITLE_NEEDLE, timeoutMs: 60_000 }));
+    const shown = page.evaluate(
+      probe,
+      /** @type {import('../lib/probes.mjs').ProbeSpec} */ ({ name: 'rows', kind: 'text', root: 'app-video-child', needle: TITLE_NEEDLE, timeoutMs: 60_000 }),
+    );
     const query = new URLSearchParams({ url: `${origin}/api/Content/?folderId=${folderId}`, hader: 'هەڵسەنگاندن', name: 'فۆڵدەری گەورە', folderid: folderId });
     const recording = profileName ? recorder(bench, page, cdp, profileName) : undefined;
     await recording?.start();
     const openedAt = await openInApp(page, `/video-child?${query}`);
     const result = await shown;
     const notes = (await recording?.stop()) ?? [];
-    if ('error' in result) throw new NotMeasured(`no lecture row of folder ${folderId} was shown: ${result.error}${problems.length ? ` (${problems[0]})` : ''}`);
-    rows.push(await page.evaluate(
-      (needle) => [...document.querySelectorAll('app-video-child')].reduce((sum, root) => sum + (root.textContent?.split(needle).length ?? 1) - 1, 0),
-      TITLE_NEEDLE,
-    ));
+    if ('error' in result)
+      throw new NotMeasured(`no lecture row of folder ${folderId} was shown: ${result.error}${problems.length ? ` (${problems[0]})` : ''}`);
+    rows.push(
+      await page.evaluate(
+        (needle) => [...document.querySelectorAll('app-video-child')].reduce((sum, root) => sum + (root.textContent?.split(needle).length ?? 1) - 1, 0),
+        TITLE_NEEDLE,
+      ),
+    );
     return { ms: result.at - openedAt, notes };
   } finally {
     await context.close();

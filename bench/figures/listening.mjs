@@ -201,10 +201,14 @@ async function openPlaying(page, bench, problems) {
     throw new NotMeasured(`the player never became ready${problems.length ? ` (${problems[0]})` : ''}`);
   }
   await play.click();
-  await page.waitForFunction(() => {
-    const audio = /** @type {HTMLAudioElement | null} */ (document.querySelector('audio.app-media-player'));
-    return audio !== null && !audio.paused && audio.currentTime > 0.2;
-  }, undefined, { timeout: 20_000 });
+  await page.waitForFunction(
+    () => {
+      const audio = /** @type {HTMLAudioElement | null} */ (document.querySelector('audio.app-media-player'));
+      return audio !== null && !audio.paused && audio.currentTime > 0.2;
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
 }
 
 /**

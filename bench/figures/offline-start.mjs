@@ -23,10 +23,15 @@ const CPU_SLOWDOWN = 4;
 async function startToTiles(page, cdp, origin, problems) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(() => /** @type {Window & { __benchProbes?: Record<string, import('../lib/probes.mjs').ProbeResult | undefined> }} */ (window).__benchProbes?.tiles, undefined, { timeout: 70_000, polling: 250 });
+  const handle = await page.waitForFunction(
+    () => /** @type {Window & { __benchProbes?: Record<string, import('../lib/probes.mjs').ProbeResult | undefined> }} */ (window).__benchProbes?.tiles,
+    undefined,
+    { timeout: 70_000, polling: 250 },
+  );
   const result = await handle.jsonValue();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  if (!result || 'error' in result) throw new NotMeasured(`the tiles never showed (${result?.error ?? 'no answer'})${problems.length ? `; ${problems[0]}` : ''}`);
+  if (!result || 'error' in result)
+    throw new NotMeasured(`the tiles never showed (${result?.error ?? 'no answer'})${problems.length ? `; ${problems[0]}` : ''}`);
   return result.at;
 }
 

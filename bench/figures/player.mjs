@@ -53,7 +53,10 @@ export async function measurePlayer(bench) {
         goal,
         app: { label: 'app', samples },
         reference: { label: 'two 100 ms ticks', samples: [FLOOR_MS] },
-        notes: ['from the tap on the file row to the first frame with the play button enabled; includes opening the player page and finding the file', ...profiled],
+        notes: [
+          'from the tap on the file row to the first frame with the play button enabled; includes opening the player page and finding the file',
+          ...profiled,
+        ],
       }),
     ];
   } catch (error) {
@@ -85,7 +88,16 @@ async function tapToPlayable(bench, context, profileName) {
     // The row fades in; tap it once it has settled, as a listener would.
     await page.waitForTimeout(800);
     await page.evaluate(armTapClock);
-    const playable = page.evaluate(probe, /** @type {import('../lib/probes.mjs').ProbeSpec} */ ({ name: 'play', kind: 'enabled', root: 'app-music', selector: 'ion-button.play-button', timeoutMs: 60_000 }));
+    const playable = page.evaluate(
+      probe,
+      /** @type {import('../lib/probes.mjs').ProbeSpec} */ ({
+        name: 'play',
+        kind: 'enabled',
+        root: 'app-music',
+        selector: 'ion-button.play-button',
+        timeoutMs: 60_000,
+      }),
+    );
     const recording = profileName ? recorder(bench, page, cdp, profileName) : undefined;
     await recording?.start();
     await row.click();

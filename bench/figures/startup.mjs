@@ -44,11 +44,18 @@ async function coldLoad(bench, origin, profileName) {
   try {
     const { page, cdp, problems } = await newPage(context);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(probe, /** @type {import('../lib/probes.mjs').ProbeSpec} */ ({ name: 'tiles', kind: 'images', sources: TILE_SOURCES, timeoutMs: 60_000 }));
+    await page.addInitScript(
+      probe,
+      /** @type {import('../lib/probes.mjs').ProbeSpec} */ ({ name: 'tiles', kind: 'images', sources: TILE_SOURCES, timeoutMs: 60_000 }),
+    );
     const recording = profileName ? recorder(bench, page, cdp, profileName) : undefined;
     await recording?.start();
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => /** @type {Window & { __benchProbes?: Record<string, import('../lib/probes.mjs').ProbeResult | undefined> }} */ (window).__benchProbes?.tiles, undefined, { timeout: 70_000, polling: 250 });
+    const handle = await page.waitForFunction(
+      () => /** @type {Window & { __benchProbes?: Record<string, import('../lib/probes.mjs').ProbeResult | undefined> }} */ (window).__benchProbes?.tiles,
+      undefined,
+      { timeout: 70_000, polling: 250 },
+    );
     const result = await handle.jsonValue();
     if (!result || 'error' in result) {
       const missing = await page.evaluate(
@@ -157,7 +164,15 @@ function initialJsFigure(id, title, needed, bench, loads) {
       const late = files.filter((file) => !byPath.has(file) || /** @type {{ responseEnd: number }} */ (byPath.get(file)).responseEnd > load.shownAt);
       const encoded = files.reduce((sum, file) => sum + (byPath.get(file)?.encodedBodySize ?? 0), 0);
       const fetchedBefore = load.scripts.filter((script) => script.responseEnd <= load.shownAt);
-      return { encoded, late, fetchedBefore: fetchedBefore.length, fetchedBeforeGzip: sizesOf(build.browserDir, fetchedBefore.map((s) => s.path)).gzip };
+      return {
+        encoded,
+        late,
+        fetchedBefore: fetchedBefore.length,
+        fetchedBeforeGzip: sizesOf(
+          build.browserDir,
+          fetchedBefore.map((s) => s.path),
+        ).gzip,
+      };
     });
     const late = [...new Set(travelled.flatMap((t) => t.late))];
     if (late.length) notes.push(`${side}: not all needed files had arrived when the tiles showed: ${late.join(', ')}`);

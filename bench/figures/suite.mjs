@@ -49,7 +49,13 @@ export async function measureSuite({ root, workDir, log }) {
   await new Promise((resolve) => out.end(resolve));
   const elapsed = Date.now() - started;
   if (timedOut) {
-    return unmeasuredFigure({ id: ID, title: TITLE, unit: 'ms', compare: 'report', reason: `npm test did not finish within ${formatMs(LIMIT_MS)} (log: bench/.out/npm-test.log)` });
+    return unmeasuredFigure({
+      id: ID,
+      title: TITLE,
+      unit: 'ms',
+      compare: 'report',
+      reason: `npm test did not finish within ${formatMs(LIMIT_MS)} (log: bench/.out/npm-test.log)`,
+    });
   }
   const summary = [...tail.matchAll(/^(\d+) passed, (\d+) failed$/gm)].at(-1);
   const perStep = [...tail.matchAll(/^([A-Za-z][^:\n]*): (\d+) passed, (\d+) failed$/gm)].map((m) => `${m[1]} ${m[2]} passed, ${m[3]} failed`);
@@ -93,6 +99,12 @@ export function readSuite(root) {
       ],
     };
   } catch (error) {
-    return unmeasuredFigure({ id: ID, title: TITLE, unit: 'ms', compare: 'report', reason: `skipped (--no-suite) and no reports of an earlier npm test could be read: ${error instanceof Error ? error.message : String(error)}` });
+    return unmeasuredFigure({
+      id: ID,
+      title: TITLE,
+      unit: 'ms',
+      compare: 'report',
+      reason: `skipped (--no-suite) and no reports of an earlier npm test could be read: ${error instanceof Error ? error.message : String(error)}`,
+    });
   }
 }

@@ -7,19 +7,23 @@ import { composition, entryScriptsOf, neededChunks, originOf, staticClosure } fr
 function statsOf(graph) {
   return {
     outputs: Object.fromEntries(
-      Object.entries(graph).map(([chunk, imports]) => [
-        chunk,
-        { imports: imports.map(([p, kind]) => ({ path: p, kind })), inputs: {}, bytes: 0 },
-      ]),
+      Object.entries(graph).map(([chunk, imports]) => [chunk, { imports: imports.map(([p, kind]) => ({ path: p, kind })), inputs: {}, bytes: 0 }]),
     ),
   };
 }
 
 test('static closure follows import statements, not dynamic imports, and visits shared chunks once', () => {
   const stats = statsOf({
-    'main.js': [['a.js', 'import-statement'], ['lazy.js', 'dynamic-import'], ['b.js', 'import-statement']],
+    'main.js': [
+      ['a.js', 'import-statement'],
+      ['lazy.js', 'dynamic-import'],
+      ['b.js', 'import-statement'],
+    ],
     'a.js': [['shared.js', 'import-statement']],
-    'b.js': [['shared.js', 'import-statement'], ['a.js', 'import-statement']],
+    'b.js': [
+      ['shared.js', 'import-statement'],
+      ['a.js', 'import-statement'],
+    ],
     'shared.js': [],
     'lazy.js': [['only-lazy.js', 'import-statement']],
     'only-lazy.js': [],
@@ -34,7 +38,10 @@ test('a chunk missing from the stats is an error, not a smaller figure', () => {
 
 test("the first screen's page: inside the initial scripts, or a lazy chunk added with its imports, or an error", () => {
   const stats = statsOf({
-    'main.js': [['a.js', 'import-statement'], ['lazy.js', 'dynamic-import']],
+    'main.js': [
+      ['a.js', 'import-statement'],
+      ['lazy.js', 'dynamic-import'],
+    ],
     'a.js': [],
     'lazy.js': [['only-lazy.js', 'import-statement']],
     'only-lazy.js': [],
@@ -48,7 +55,8 @@ test("the first screen's page: inside the initial scripts, or a lazy chunk added
 });
 
 test('entry scripts of index.html, with and without a leading ./', () => {
-  const html = '<link rel="modulepreload" href="chunk-A.js"><script src="polyfills-X.js" type="module"></script><script type="module" src="./main-Y.js"></script>';
+  const html =
+    '<link rel="modulepreload" href="chunk-A.js"><script src="polyfills-X.js" type="module"></script><script type="module" src="./main-Y.js"></script>';
   assert.deepEqual(entryScriptsOf(html), ['polyfills-X.js', 'main-Y.js']);
 });
 

@@ -52,10 +52,17 @@ export function summarize(profile, top = 15) {
     byScript.set(script, (byScript.get(script) ?? 0) + hits);
   }
   const total = [...byFunction.values()].reduce((a, b) => a + b, 0) || 1;
-  const line = (/** @type {[string, number]} */ [name, hits]) => `${((hits / total) * 100).toFixed(1).padStart(5)}%  ${Math.round(hits * interval)} ms  ${name}`;
+  const line = (/** @type {[string, number]} */ [name, hits]) =>
+    `${((hits / total) * 100).toFixed(1).padStart(5)}%  ${Math.round(hits * interval)} ms  ${name}`;
   return {
-    functions: [...byFunction.entries()].sort((a, b) => b[1] - a[1]).slice(0, top).map(line),
-    scripts: [...byScript.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8).map(line),
+    functions: [...byFunction.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(line),
+    scripts: [...byScript.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(line),
   };
 }
 
@@ -85,7 +92,10 @@ export function recorder(bench, page, cdp, name) {
       const traceSummary = await trace.stop(`${base}.trace.json`);
       return [
         `profile of one more run (${path.relative(process.cwd(), base)}.trace.json and .cpuprofile): main thread ${traceLine(traceSummary)}`,
-        `most self time: ${cpuSummary.functions.slice(0, 6).map((line) => line.trim().replace(/\s+/g, ' ')).join('; ')}`,
+        `most self time: ${cpuSummary.functions
+          .slice(0, 6)
+          .map((line) => line.trim().replace(/\s+/g, ' '))
+          .join('; ')}`,
       ];
     },
   };

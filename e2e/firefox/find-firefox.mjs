@@ -15,5 +15,5 @@ export function findFirefox() {
       if (existsSync(candidate)) return candidate;
     }
   }
-  throw new Error('No Firefox found: install Debian\'s firefox-esr (apt-get install firefox-esr) or set FIREFOX_PATH');
+  throw new Error("No Firefox found: install Debian's firefox-esr (apt-get install firefox-esr) or set FIREFOX_PATH");
 }

@@ -66,7 +66,10 @@ async function afterSplash() {
 async function tap(handle) {
   await afterSplash();
   // Pages slide in and rows fade in with animations; a tap lands once they are over.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity), WAIT);
+  await page.waitForFunction(
+    () => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    WAIT,
+  );
   await handle.scrollIntoView();
   // Still from one frame to the next: the element has come to rest.
   await page.waitForFunction(
@@ -130,23 +133,43 @@ async function openDownloaded() {
 async function playStoredToItsEnd() {
   await clickText(`${shown('app-home')} .downloaded-row`, LECTURE);
   const player = shown('app-music');
-  await waitFor((player) => document.querySelector(`${player} .play-button:not([disabled])`) !== null && /^0:[1-9]$/.test(document.querySelector(`${player} .total-time`)?.textContent?.trim() ?? ''), player);
+  await waitFor(
+    (player) =>
+      document.querySelector(`${player} .play-button:not([disabled])`) !== null &&
+      /^0:[1-9]$/.test(document.querySelector(`${player} .total-time`)?.textContent?.trim() ?? ''),
+    player,
+  );
   await tap(await page.waitForSelector(`${player} .play-button`, WAIT));
   await waitFor(() => [...document.querySelectorAll('audio')].some((audio) => !audio.paused && audio.currentTime > 0.3));
   // At its end the player is back at the start, with its play button.
-  await waitFor((player) => document.querySelector(`${player} .play-button`) !== null && document.querySelector(`${player} .elapsed-time`)?.textContent?.trim() === '0:0' && [...document.querySelectorAll('audio')].every((audio) => audio.paused), player);
+  await waitFor(
+    (player) =>
+      document.querySelector(`${player} .play-button`) !== null &&
+      document.querySelector(`${player} .elapsed-time`)?.textContent?.trim() === '0:0' &&
+      [...document.querySelectorAll('audio')].every((audio) => audio.paused),
+    player,
+  );
 }
 
 test('start: the five tiles', async () => {
   await page.goto(`${server.origin}/home`);
   await page.waitForSelector(`${shown('app-home')} .tile-row`, WAIT);
-  await waitFor((home) => document.querySelectorAll(`${home} .tile-row img`).length === 5 && [...document.querySelectorAll(`${home} .tile-row img`)].every((image) => /** @type {HTMLImageElement} */ (image).naturalWidth > 0), shown('app-home'));
+  await waitFor(
+    (home) =>
+      document.querySelectorAll(`${home} .tile-row img`).length === 5 &&
+      [...document.querySelectorAll(`${home} .tile-row img`)].every((image) => /** @type {HTMLImageElement} */ (image).naturalWidth > 0),
+    shown('app-home'),
+  );
 });
 
 test('browse: a category, its folders, a folder, its lectures', async () => {
   await tap(await page.waitForSelector(`${shown('app-home')} .tile-row:nth-of-type(2) img`, WAIT));
   await clickText(`${shown('app-video-list')} .folder-name`, FOLDER_NAME);
-  await waitFor((selector, title) => [...document.querySelectorAll(selector)].some((row) => row.textContent?.includes(title)), `${shown('app-video-child')} app-lecture-row`, LECTURE);
+  await waitFor(
+    (selector, title) => [...document.querySelectorAll(selector)].some((row) => row.textContent?.includes(title)),
+    `${shown('app-video-child')} app-lecture-row`,
+    LECTURE,
+  );
   assert.match(page.url(), new RegExp(`folderid=${FOLDER.RAMADAN}`));
 });
 
@@ -158,10 +181,13 @@ test('stream: the lecture plays from the server', async () => {
     LECTURE,
   );
   await tap(row);
-  await waitFor((selector) => {
-    const audio = /** @type {HTMLAudioElement | null} */ (document.querySelector(selector));
-    return audio !== null && audio.currentTime > 0.3;
-  }, `${shown('app-online')} audio`);
+  await waitFor(
+    (selector) => {
+      const audio = /** @type {HTMLAudioElement | null} */ (document.querySelector(selector));
+      return audio !== null && audio.currentTime > 0.3;
+    },
+    `${shown('app-online')} audio`,
+  );
   await page.goBack();
   await page.waitForSelector(shown('app-video-child'), WAIT);
 });
@@ -174,7 +200,11 @@ test('store: the lecture lands whole in the library', async () => {
     LECTURE,
   );
   await tap(row);
-  await waitFor(() => [...document.querySelectorAll('ion-toast')].some((toast) => toast.textContent?.includes('Download Complete.') || toast.shadowRoot?.textContent?.includes('Download Complete.')));
+  await waitFor(() =>
+    [...document.querySelectorAll('ion-toast')].some(
+      (toast) => toast.textContent?.includes('Download Complete.') || toast.shadowRoot?.textContent?.includes('Download Complete.'),
+    ),
+  );
   assert.equal(await storedSha256(`${LECTURE}.mp3`), await sha256(`${server.origin}/media/short.mp3`));
 });
 

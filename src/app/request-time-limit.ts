@@ -9,5 +9,4 @@ import { HttpInterceptorFn } from '@angular/common/http';
 export const REQUEST_TIME_LIMIT_MS = 60_000;
 
 /** Gives every request the time limit, unless it asks for its own. */
-export const requestTimeLimit: HttpInterceptorFn = (request, next) =>
-  next(request.timeout ? request : request.clone({ timeout: REQUEST_TIME_LIMIT_MS }));
+export const requestTimeLimit: HttpInterceptorFn = (request, next) => next(request.timeout ? request : request.clone({ timeout: REQUEST_TIME_LIMIT_MS }));

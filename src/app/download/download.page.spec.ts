@@ -23,7 +23,8 @@ describe('DownloadPage', () => {
     await settle();
   }
 
-  const fieldValues = () => ['ion-input', 'ion-textarea'].map((selector) => (bed.element.querySelector(selector) as (HTMLElement & { value?: string | null }) | null)?.value);
+  const fieldValues = () =>
+    ['ion-input', 'ion-textarea'].map((selector) => (bed.element.querySelector(selector) as (HTMLElement & { value?: string | null }) | null)?.value);
 
   it('starts with both fields empty and shows the form under a toolbar with a back button and no menu button', async () => {
     await bed.open();

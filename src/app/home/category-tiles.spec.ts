@@ -8,7 +8,13 @@ describe('home tiles', () => {
   const base = SETTINGS.lectureServerBaseUrl;
 
   it('are the five pictures in order, 5 skipped', () => {
-    expect(CATEGORY_TILES.map((tile) => tile.img)).toEqual(['assets/images/1.png', 'assets/images/2.png', 'assets/images/3.png', 'assets/images/4.png', 'assets/images/6.png']);
+    expect(CATEGORY_TILES.map((tile) => tile.img)).toEqual([
+      'assets/images/1.png',
+      'assets/images/2.png',
+      'assets/images/3.png',
+      'assets/images/4.png',
+      'assets/images/6.png',
+    ]);
   });
 
   it('are named after what they open, one name a picture', () => {

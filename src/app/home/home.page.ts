@@ -31,7 +31,20 @@ export const ROW_DELAY_SECONDS = 0.25;
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonSegment, IonSegmentButton, IonLabel, IonSearchbar, IonList, IonItem, IonIcon, PageToolbarComponent, MoreRowsComponent, ShownTextPipe, SearchbarLabelDirective],
+  imports: [
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonIcon,
+    PageToolbarComponent,
+    MoreRowsComponent,
+    ShownTextPipe,
+    SearchbarLabelDirective,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })

@@ -12,8 +12,7 @@ export const INTRO_SLIDES: readonly IntroSlide[] = [
 export const INTRO_HEADING = 'لوریم اپسم';
 
 /** Placeholder filler under each heading; it carries no meaning. */
-export const INTRO_FILLER =
-  'لورم ایپسوم متن ساختگی با تولید سادگی نامفهوم از صنعت چاپ و با استفاده از طراحان گرافیک است. چاپگرها و متون بلکه روزنامه و مجله.';
+export const INTRO_FILLER = 'لورم ایپسوم متن ساختگی با تولید سادگی نامفهوم از صنعت چاپ و با استفاده از طراحان گرافیک است. چاپگرها و متون بلکه روزنامه و مجله.';
 
 /** What the finished intro leaves in the key-value store, and the parameter it opens home with. */
 export const INTRO_STORE_KEY = 'name';

@@ -3,16 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 import { AppNavigation } from '../ui/app-navigation';
-import {
-  INTRO_FILLER,
-  INTRO_HEADING,
-  INTRO_HOME_PARAMETER,
-  INTRO_SLIDES,
-  INTRO_STORE_KEY,
-  INTRO_STORE_VALUE,
-  pagerDotLabel,
-  slideAt,
-} from './intro-slides';
+import { INTRO_FILLER, INTRO_HEADING, INTRO_HOME_PARAMETER, INTRO_SLIDES, INTRO_STORE_KEY, INTRO_STORE_VALUE, pagerDotLabel, slideAt } from './intro-slides';
 
 /** Three slides side by side, swiped or chosen by their dots; the last one finishes the intro. */
 @Component({

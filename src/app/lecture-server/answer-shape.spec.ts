@@ -61,7 +61,11 @@ describe('reading an AudioLink', () => {
     ['/media/a.mp3', ''],
     ['//host/a.mp3', ''],
   ])('%j is read as %j', (AudioLink, expected) => {
-    expect(readLectureItem({ Title: 't', AudioLink, VideoLink: 'javascript:void 0' })).toEqual({ Title: 't', AudioLink: expected, VideoLink: 'javascript:void 0' });
+    expect(readLectureItem({ Title: 't', AudioLink, VideoLink: 'javascript:void 0' })).toEqual({
+      Title: 't',
+      AudioLink: expected,
+      VideoLink: 'javascript:void 0',
+    });
   });
 });
 

@@ -107,7 +107,11 @@ describe('LectureServer addresses', () => {
   });
 
   it.each([
-    ['a view report without a lecture identifier', (s: LectureServer) => s.reportView(undefined, 'وانەی'), `${BASE}/api/CountView/?id=&folderId=%D9%88%D8%A7%D9%86%DB%95%DB%8C`],
+    [
+      'a view report without a lecture identifier',
+      (s: LectureServer) => s.reportView(undefined, 'وانەی'),
+      `${BASE}/api/CountView/?id=&folderId=%D9%88%D8%A7%D9%86%DB%95%DB%8C`,
+    ],
     ["a category's folders, at the category's address", (s: LectureServer) => s.folders(s.categoryAddress(3)), `${BASE}/api/Category/?ID=3`],
     [
       'a content address that came with a page, requested as it stands',

@@ -25,7 +25,7 @@ describe('FolderDownloads', () => {
     return TestBed.inject(FolderDownloads);
   }
 
-  it('counts stored and failed lectures of every folder under way, and tells each folder\'s counts once at its end', () => {
+  it("counts stored and failed lectures of every folder under way, and tells each folder's counts once at its end", () => {
     const downloads = service();
     expect(downloads.running()).toBeUndefined();
     const first = downloads.begin(3);

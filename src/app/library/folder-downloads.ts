@@ -47,7 +47,11 @@ export class FolderDownloads {
   readonly running = computed<FolderProgress | undefined>(() => {
     const batches = this.batches();
     if (batches.length === 0) return undefined;
-    return batches.reduce((sum, batch) => ({ stored: sum.stored + batch.stored, failed: sum.failed + batch.failed, total: sum.total + batch.total }), { stored: 0, failed: 0, total: 0 });
+    return batches.reduce((sum, batch) => ({ stored: sum.stored + batch.stored, failed: sum.failed + batch.failed, total: sum.total + batch.total }), {
+      stored: 0,
+      failed: 0,
+      total: 0,
+    });
   });
 
   /** Starts counting a folder of `total` lectures; `folder`, when given, is remembered until the batch has ended. */

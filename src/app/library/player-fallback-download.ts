@@ -26,7 +26,9 @@ export class PlayerFallbackDownload {
     const overlay: DownloadOverlay = this.notices.working(DOWNLOADING_SONG_TEXT);
     // Only a web address is fetched: a library path or an empty text would otherwise be read
     // against the app's own address, and whatever answered there would be stored as the lecture.
-    const fetched = isWebAddress(url) ? this.fileTransfer.download(url, target) : Promise.reject(new Error(`"${url}" is no web address; ${target} cannot be fetched`));
+    const fetched = isWebAddress(url)
+      ? this.fileTransfer.download(url, target)
+      : Promise.reject(new Error(`"${url}" is no web address; ${target} cannot be fetched`));
     const stored = fetched.then(
       () => overlay.dismiss(),
       (error: unknown) => {

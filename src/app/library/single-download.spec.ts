@@ -223,7 +223,7 @@ describe('SingleDownload', () => {
   it.each([
     ['no room, from the file system', new FileSystemError(STORAGE_FULL, 'no room'), STORAGE_FULL_TEXT],
     ['no room, from a plain record', Object.assign(new Error('quota'), { code: STORAGE_FULL }), STORAGE_FULL_TEXT],
-    ['a file of the name the app may not replace', new FileSystemError(NOT_REPLACEABLE, 'another owner\'s empty file'), NOT_REPLACEABLE_TEXT],
+    ['a file of the name the app may not replace', new FileSystemError(NOT_REPLACEABLE, "another owner's empty file"), NOT_REPLACEABLE_TEXT],
   ])('a transfer refused for the storage (%s) tells its own words once and stores nothing', async (_case, failure, text) => {
     platform.fireReady();
     const asked = request('وتار');

@@ -1,7 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { FILE_NOT_FOUND, FileSystemError, NOT_REPLACEABLE, NO_STORAGE, STORAGE_FULL, STORAGE_UNANSWERED } from '../platform/file-system.port';
 import { ListenerNotices } from './listener-notices';
-import { NOT_REPLACEABLE_TEXT, NO_STORAGE_TEXT, STORAGE_FULL_TEXT, STORAGE_UNANSWERED_TEXT, StorageNotices, isNoStorage, isStorageFull, storageFailureText } from './storage-notices';
+import {
+  NOT_REPLACEABLE_TEXT,
+  NO_STORAGE_TEXT,
+  STORAGE_FULL_TEXT,
+  STORAGE_UNANSWERED_TEXT,
+  StorageNotices,
+  isNoStorage,
+  isStorageFull,
+  storageFailureText,
+} from './storage-notices';
 
 describe('isStorageFull', () => {
   it.each<[string, unknown, boolean]>([
@@ -32,7 +41,7 @@ describe('storageFailureText', () => {
     ['a file in the way the app may not replace', new FileSystemError(NOT_REPLACEABLE, 'another owner'), NOT_REPLACEABLE_TEXT],
     ['a storage that gave no answer in time', new FileSystemError(STORAGE_UNANSWERED, 'no answer'), STORAGE_UNANSWERED_TEXT],
     // The web's NoModificationAllowedError (a file another tab is writing) is no file in the way.
-    ['the web\'s locked file (code 6)', new FileSystemError(6, 'locked'), undefined],
+    ["the web's locked file (code 6)", new FileSystemError(6, 'locked'), undefined],
     ['not found', new FileSystemError(FILE_NOT_FOUND, 'missing'), undefined],
     ['a plain error', new Error('cut off'), undefined],
   ])('%s', (_case, error, text) => {

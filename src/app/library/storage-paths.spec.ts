@@ -25,19 +25,27 @@ describe('the safe name rule', () => {
     ['characters some systems refuse', '*?"<>|:%#&=+', '*?"<>|:%#&=+'],
     ['markup', '<b>html</b>', '<b>html<_b>'],
     ['a 300-character title', long, long],
-    ['a transfer\'s temporary name', '.tamvo-0123456789abcdef.part', '_tamvo-0123456789abcdef.part'],
-    ['the app\'s prefix in capitals', '.TAMVO-Notes', '_TAMVO-Notes'],
-    ['the app\'s prefix alone', '.tamvo-', '_tamvo-'],
-    ['the app\'s word without its dash', '.tamvo.part', '.tamvo.part'],
-    ['the app\'s prefix after a space', ' .tamvo-1', ' .tamvo-1'],
-    ['the app\'s prefix inside', 'وتار.tamvo-1.part', 'وتار.tamvo-1.part'],
+    ["a transfer's temporary name", '.tamvo-0123456789abcdef.part', '_tamvo-0123456789abcdef.part'],
+    ["the app's prefix in capitals", '.TAMVO-Notes', '_TAMVO-Notes'],
+    ["the app's prefix alone", '.tamvo-', '_tamvo-'],
+    ["the app's word without its dash", '.tamvo.part', '.tamvo.part'],
+    ["the app's prefix after a space", ' .tamvo-1', ' .tamvo-1'],
+    ["the app's prefix inside", 'وتار.tamvo-1.part', 'وتار.tamvo-1.part'],
   ])('%s', (_case, text, expected) => {
     expect(safeName(text)).toBe(expected);
   });
 
-  it('no title or folder name reaches the names of the app\'s own files, which listings hide and the start-up clean-up removes', () => {
+  it("no title or folder name reaches the names of the app's own files, which listings hide and the start-up clean-up removes", () => {
     const temporary = partialTransferName();
-    const titles = [temporary, `${temporary}.mp3`, `${temporary}.crswap`, '.tamvo-0123456789abcdef.part', '.Tamvo-0123456789ABCDEF.part.mp3', '.tamvo-probe', '/.tamvo-x'];
+    const titles = [
+      temporary,
+      `${temporary}.mp3`,
+      `${temporary}.crswap`,
+      '.tamvo-0123456789abcdef.part',
+      '.Tamvo-0123456789ABCDEF.part.mp3',
+      '.tamvo-probe',
+      '/.tamvo-x',
+    ];
     for (const title of titles) {
       for (const name of [safeName(title), storedFileName(title)]) {
         expect(name.toLowerCase().startsWith(APP_FILE_PREFIX), `${title} is stored as ${name}`).toBe(false);

@@ -10,7 +10,12 @@ export type Presence = 'stored' | 'missing' | 'unknown';
  * is missing; any other failure is logged, handed to `whenFailed` when given, and counts as
  * unknown, so nothing is fetched over it.
  */
-export async function storedPresence(fileSystem: DeviceFileSystem, directory: string, fileName: string, whenFailed?: (error: unknown) => void): Promise<Presence> {
+export async function storedPresence(
+  fileSystem: DeviceFileSystem,
+  directory: string,
+  fileName: string,
+  whenFailed?: (error: unknown) => void,
+): Promise<Presence> {
   try {
     const answer: unknown = await fileSystem.checkFile(directory, fileName);
     return answer === true ? 'stored' : 'missing';

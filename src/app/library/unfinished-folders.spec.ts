@@ -14,7 +14,11 @@ describe('readUnfinishedFolders', () => {
     ['JSON that is no list', '{"id":"102","name":"x"}', []],
     ['a list', JSON.stringify([A, B]), [A, B]],
     ['fields beyond id and name left out', JSON.stringify([{ ...A, total: 3 }]), [A]],
-    ['entries without a text id or name, or with an empty id, left out', JSON.stringify([null, 'x', { id: 102, name: 'x' }, { id: '', name: 'x' }, { id: '3' }, { id: '4', name: null }, B]), [B]],
+    [
+      'entries without a text id or name, or with an empty id, left out',
+      JSON.stringify([null, 'x', { id: 102, name: 'x' }, { id: '', name: 'x' }, { id: '3' }, { id: '4', name: null }, B]),
+      [B],
+    ],
     ['an id twice: the first kept', JSON.stringify([A, { id: A.id, name: 'other' }]), [A]],
     ['an empty name kept (its lectures lie in Tamvo/ itself)', JSON.stringify([{ id: '9', name: '' }]), [{ id: '9', name: '' }]],
   ])('%s', (_case, text, expected) => {

@@ -636,15 +636,23 @@ describe('MusicPage', () => {
 
     it.each([
       ['the place is saved while playing, every 5 seconds', async (player: FakeMediaPlayer) => playTo(player, 6), { seconds: 6, duration: 12 }],
-      ['leaving the page saves the place', async (player: FakeMediaPlayer) => {
-        await playTo(player, 3);
-        fixture.destroy();
-      }, { seconds: 3, duration: 12 }],
-      ['the hardware back button saves the place before it stops', async (player: FakeMediaPlayer) => {
-        await playTo(player, 4);
-        backButton.press();
-        await pass();
-      }, { seconds: 4, duration: 12 }],
+      [
+        'leaving the page saves the place',
+        async (player: FakeMediaPlayer) => {
+          await playTo(player, 3);
+          fixture.destroy();
+        },
+        { seconds: 3, duration: 12 },
+      ],
+      [
+        'the hardware back button saves the place before it stops',
+        async (player: FakeMediaPlayer) => {
+          await playTo(player, 4);
+          backButton.press();
+          await pass();
+        },
+        { seconds: 4, duration: 12 },
+      ],
     ] as const)('%s', async (_case, act, expected) => {
       const player = await openReady(12.7);
       await act(player);
@@ -708,7 +716,10 @@ describe('MusicPage', () => {
       ['a place saved for a file of another length', JSON.stringify({ seconds: 5, duration: 20 })],
       // The lecture here is 3 bytes long, written first.
       ['a place saved in another recording of the same length, of another size', JSON.stringify({ seconds: 5, duration: 12, size: 4, modifiedAt: 1 })],
-      ['a place saved in another recording of the same length and size, written at another time', JSON.stringify({ seconds: 5, duration: 12, size: 3, modifiedAt: 2 })],
+      [
+        'a place saved in another recording of the same length and size, written at another time',
+        JSON.stringify({ seconds: 5, duration: 12, size: 3, modifiedAt: 2 }),
+      ],
       ['text that is no JSON', '{seconds: 5'],
       ['a place that is no number', JSON.stringify({ seconds: '5', duration: 12 })],
       ['a negative place', JSON.stringify({ seconds: -3, duration: 12 })],

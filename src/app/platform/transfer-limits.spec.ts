@@ -38,11 +38,57 @@ describe('TransferWatch', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each<[string, WatchCase]>([
-    ['nothing at all: given up at the end of the first window', { arrivals: [], runMs: 20_000, givesUp: [4_000, /0 bytes arrived in 4 s, fewer than the 100/] }],
-    ['a byte a second: given up at the end of the first window', { arrivals: [[1000, 1], [2000, 2], [3000, 3], [3999, 4]], runMs: 9_000, givesUp: [4_000, /4 bytes arrived in 4 s/] }],
-    ['just enough in every window, in bursts just before each window ends', { arrivals: [[3_999, 100], [7_999, 200], [11_999, 300]], runMs: 12_000 }],
-    ['enough at first, then a slow window: given up at that window\'s end', { arrivals: [[1_000, 500], [5_000, 550], [7_000, 599]], runMs: 12_000, givesUp: [8_000, /99 bytes arrived in 4 s/] }],
-    ['a fast start does not pay for a slow later window', { arrivals: [[100, 100_000], [6_000, 100_001]], runMs: 12_000, givesUp: [8_000, /1 bytes arrived/] }],
+    [
+      'nothing at all: given up at the end of the first window',
+      { arrivals: [], runMs: 20_000, givesUp: [4_000, /0 bytes arrived in 4 s, fewer than the 100/] },
+    ],
+    [
+      'a byte a second: given up at the end of the first window',
+      {
+        arrivals: [
+          [1000, 1],
+          [2000, 2],
+          [3000, 3],
+          [3999, 4],
+        ],
+        runMs: 9_000,
+        givesUp: [4_000, /4 bytes arrived in 4 s/],
+      },
+    ],
+    [
+      'just enough in every window, in bursts just before each window ends',
+      {
+        arrivals: [
+          [3_999, 100],
+          [7_999, 200],
+          [11_999, 300],
+        ],
+        runMs: 12_000,
+      },
+    ],
+    [
+      "enough at first, then a slow window: given up at that window's end",
+      {
+        arrivals: [
+          [1_000, 500],
+          [5_000, 550],
+          [7_000, 599],
+        ],
+        runMs: 12_000,
+        givesUp: [8_000, /99 bytes arrived in 4 s/],
+      },
+    ],
+    [
+      'a fast start does not pay for a slow later window',
+      {
+        arrivals: [
+          [100, 100_000],
+          [6_000, 100_001],
+        ],
+        runMs: 12_000,
+        givesUp: [8_000, /1 bytes arrived/],
+      },
+    ],
   ])('%s', async (_case, watchCase) => {
     const outcome = await run(watchCase);
     const expected = watchCase.givesUp;
@@ -65,7 +111,10 @@ describe('TransferWatch', () => {
     const quickIdle = { ...LIMITS, idleMs: 2_000 };
     const pause = { arrivals: [[1_000, 150]] satisfies Array<[number, number]>, limits: quickIdle, runMs: 20_000 };
     expect(await run({ ...pause, idle: true })).toEqual({ atMs: 3_000, reason: 'Fetching a: nothing arrived for 2 s' });
-    expect(await run({ ...pause, idle: false })).toEqual({ atMs: 8_000, reason: 'Fetching a: 0 bytes arrived in 4 s, fewer than the 100 a transfer must bring' });
+    expect(await run({ ...pause, idle: false })).toEqual({
+      atMs: 8_000,
+      reason: 'Fetching a: 0 bytes arrived in 4 s, fewer than the 100 a transfer must bring',
+    });
   });
 
   it('a stopped watch never gives up', async () => {

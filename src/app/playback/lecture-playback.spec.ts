@@ -64,7 +64,7 @@ describe('LecturePlayback', () => {
     return lecture;
   }
 
-  it('holds one lecture at a time: opening another releases the first one\'s player and stops its timers', async () => {
+  it("holds one lecture at a time: opening another releases the first one's player and stops its timers", async () => {
     const first = await openReady('a.mp3');
     const firstPlayer = media.latest;
     first.playRecording();

@@ -442,9 +442,11 @@ export class PlayingLecture {
         if (this.ended || this.playedHere || duration !== this.duration()) return;
         const file = this.identity(facts, duration);
         const at = file ? resumePoint(saved, file) : undefined;
-        if (saved && file && at === undefined) console.log(`The saved place of ${this.filename} does not fit the file as it is now; it starts from the beginning`);
+        if (saved && file && at === undefined)
+          console.log(`The saved place of ${this.filename} does not fit the file as it is now; it starts from the beginning`);
         // A place saved before sizes were kept is bound to the recording it is offered for now.
-        if (at !== undefined && file && saved?.size === undefined && directory !== undefined) this.parts.resumePositions.remember(directory + this.filename, at, file);
+        if (at !== undefined && file && saved?.size === undefined && directory !== undefined)
+          this.parts.resumePositions.remember(directory + this.filename, at, file);
         this.resumeAt.set(at);
       },
       (error: unknown) => console.warn('The saved place cannot be offered', error),

@@ -5,8 +5,16 @@ import { RESUME_KEY_PREFIX, RecordingIdentity, ResumePositions, SavedPosition, p
 
 describe('saved places', () => {
   it.each<[string, string | null, SavedPosition | undefined]>([
-    ['a place inside the file, with its size and change time', '{"seconds":60.3,"duration":90,"size":360000,"modifiedAt":1767225600123}', { seconds: 60.3, duration: 90, size: 360000, modifiedAt: 1767225600123 }],
-    ['a place with its size, on a storage that keeps no change time', '{"seconds":60.3,"duration":90,"size":360000}', { seconds: 60.3, duration: 90, size: 360000 }],
+    [
+      'a place inside the file, with its size and change time',
+      '{"seconds":60.3,"duration":90,"size":360000,"modifiedAt":1767225600123}',
+      { seconds: 60.3, duration: 90, size: 360000, modifiedAt: 1767225600123 },
+    ],
+    [
+      'a place with its size, on a storage that keeps no change time',
+      '{"seconds":60.3,"duration":90,"size":360000}',
+      { seconds: 60.3, duration: 90, size: 360000 },
+    ],
     ['a place saved before sizes were kept', '{"seconds":60.3,"duration":90}', { seconds: 60.3, duration: 90 }],
     ['a size that is no number', '{"seconds":60.3,"duration":90,"size":"360000"}', undefined],
     ['a size with a fraction', '{"seconds":60.3,"duration":90,"size":3.5}', undefined],

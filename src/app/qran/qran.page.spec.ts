@@ -56,11 +56,15 @@ describe('QranPage', () => {
     expect(request.request.method).toBe('GET');
     expect(overlays.standing).toBe(1);
 
-    request.flush(answerBytes(envelope([
-      { number: 114, name: 'سُورَةُ النَّاسِ' },
-      { number: 1, name: 'سُورَةُ ٱلْفَاتِحَةِ' },
-      { number: 2, name: 'سُورَةُ البَقَرَةِ' },
-    ])));
+    request.flush(
+      answerBytes(
+        envelope([
+          { number: 114, name: 'سُورَةُ النَّاسِ' },
+          { number: 1, name: 'سُورَةُ ٱلْفَاتِحَةِ' },
+          { number: 2, name: 'سُورَةُ البَقَرَةِ' },
+        ]),
+      ),
+    );
     expect(await shown(fixture)).toEqual(['سُورَةُ النَّاسِ', 'سُورَةُ ٱلْفَاتِحَةِ', 'سُورَةُ البَقَرَةِ']);
     expect(overlays.events).toEqual(['presentOwn', 'dismiss']);
     expect(alerts.shown).toEqual([]);
@@ -109,17 +113,23 @@ describe('QranPage', () => {
   it("a tap on a row opens the surah page with that row's own number in the address, and its name", async () => {
     const fixture = create();
     await settle();
-    http.expectOne(LIST_ADDRESS).flush(answerBytes(envelope([
-      { number: 114, name: 'سُورَةُ النَّاسِ' },
-      { number: 2, name: 'سُورَةُ البَقَرَةِ' },
-    ])));
+    http.expectOne(LIST_ADDRESS).flush(
+      answerBytes(
+        envelope([
+          { number: 114, name: 'سُورَةُ النَّاسِ' },
+          { number: 2, name: 'سُورَةُ البَقَرَةِ' },
+        ]),
+      ),
+    );
     await shown(fixture);
     const rows = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.surah-row');
     rows[1]?.click();
-    expect(navigation.opened).toEqual([{
-      path: '/quran',
-      parameters: { url: `${SETTINGS.quranServiceBaseUrl}/v1/surah/2/${SETTINGS.quranRecitationEdition}`, name: 'سُورَةُ البَقَرَةِ' },
-    }]);
+    expect(navigation.opened).toEqual([
+      {
+        path: '/quran',
+        parameters: { url: `${SETTINGS.quranServiceBaseUrl}/v1/surah/2/${SETTINGS.quranRecitationEdition}`, name: 'سُورَةُ البَقَرَةِ' },
+      },
+    ]);
     http.expectNone(() => true);
   });
 
@@ -136,7 +146,9 @@ describe('QranPage', () => {
     const fixture = create();
     await settle();
     const long = 'س'.repeat(1024 * 1024);
-    http.expectOne(LIST_ADDRESS).flush(answerBytes(envelope([{ number: 1, name: long }, ...Array.from({ length: 9999 }, (_, n) => ({ number: n + 2, name: `سورة ${n + 2}` }))])));
+    http
+      .expectOne(LIST_ADDRESS)
+      .flush(answerBytes(envelope([{ number: 1, name: long }, ...Array.from({ length: 9999 }, (_, n) => ({ number: n + 2, name: `سورة ${n + 2}` }))])));
     const names = await shown(fixture);
     expect(names).toHaveLength(40);
     expect(names[0]).toBe(`${long.slice(0, SHOWN_TEXT_LIMIT)}…`);

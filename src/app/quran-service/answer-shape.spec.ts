@@ -104,7 +104,14 @@ describe('reading a Quran service answer', () => {
     it('ayahs missing fields or of the wrong types: no text is left out, no recording reads as none', () => {
       const body = envelope({
         name: 'x',
-        ayahs: [{ audio: 'https://a/1.mp3' }, { text: 'بلا صوت' }, { text: 12, audio: 5 }, { text: null, audio: 'https://a/2.mp3' }, 'text', { text: 'ok', audio: 'https://a/3.mp3' }],
+        ayahs: [
+          { audio: 'https://a/1.mp3' },
+          { text: 'بلا صوت' },
+          { text: 12, audio: 5 },
+          { text: null, audio: 'https://a/2.mp3' },
+          'text',
+          { text: 'ok', audio: 'https://a/3.mp3' },
+        ],
       });
       expect(readEnvelope(body, readSurahDetail)).toEqual({
         kind: 'data',

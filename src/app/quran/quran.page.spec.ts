@@ -96,7 +96,14 @@ describe('QuranPage', () => {
       ['ناونیشانی وتار', '8'],
     ]);
     expect(rowTexts(element)).toEqual(['إنا أعطيناك الكوثر', 'فصل لربك وانحر', 'إن شانئك هو الأبتر']);
-    expect(Array.from(element.querySelectorAll('.ayah-row .row-icon')).map((icon) => icon.getAttribute('aria-label'))).toEqual(['داگرتن', 'گوێگرتن', 'داگرتن', 'گوێگرتن', 'داگرتن', 'گوێگرتن']);
+    expect(Array.from(element.querySelectorAll('.ayah-row .row-icon')).map((icon) => icon.getAttribute('aria-label'))).toEqual([
+      'داگرتن',
+      'گوێگرتن',
+      'داگرتن',
+      'گوێگرتن',
+      'داگرتن',
+      'گوێگرتن',
+    ]);
     expect(alerts.shown).toEqual([]);
   });
 

@@ -4,7 +4,7 @@ import { provideListenerNotices } from './listener-notices';
 import { LoadingOverlays, OwnOverlayOptions } from './loading-overlays';
 import { TOAST_DURATION_MS, Toasts } from './toasts';
 
-describe('the library\'s notices as toasts and overlays', () => {
+describe("the library's notices as toasts and overlays", () => {
   let asked: Array<{ message: string; options: OwnOverlayOptions }>;
   let toasts: string[];
   let notices: ListenerNotices;
@@ -15,7 +15,10 @@ describe('the library\'s notices as toasts and overlays', () => {
     TestBed.configureTestingModule({
       providers: [
         provideListenerNotices(),
-        { provide: LoadingOverlays, useValue: { presentOwn: (message: string, options: OwnOverlayOptions) => (asked.push({ message, options }), { dismiss: () => undefined }) } },
+        {
+          provide: LoadingOverlays,
+          useValue: { presentOwn: (message: string, options: OwnOverlayOptions) => (asked.push({ message, options }), { dismiss: () => undefined }) },
+        },
         { provide: Toasts, useValue: { show: (message: string) => Promise.resolve(void toasts.push(message)) } },
       ],
     });
@@ -25,7 +28,7 @@ describe('the library\'s notices as toasts and overlays', () => {
   it.each([
     ['a short name, drawn apart from "Downloading" in its own direction', 'پرسیار/وەڵام.mp3', 'Downloadingپرسیار/وەڵام.mp3'],
     ['a 100,000-character name: its first 10,000 characters', 'و'.repeat(100_000), `Downloading${'و'.repeat(10_000)}…`],
-  ])('a download\'s overlay, %s', (_case, itemName, message) => {
+  ])("a download's overlay, %s", (_case, itemName, message) => {
     notices.downloading(itemName, undefined);
     expect(asked).toEqual([{ message, options: { nameFrom: 'Downloading'.length, onCancel: undefined } }]);
   });

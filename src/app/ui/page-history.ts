@@ -1,6 +1,16 @@
 import { Location } from '@angular/common';
 import { Injectable, Provider, inject } from '@angular/core';
-import { Event as RouterEvent, NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, NavigationStart, Router, UrlSerializer, UrlTree } from '@angular/router';
+import {
+  Event as RouterEvent,
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  NavigationStart,
+  Router,
+  UrlSerializer,
+  UrlTree,
+} from '@angular/router';
 import { NavController, NavigationOptions } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 

@@ -173,11 +173,13 @@ describe('VideoChildPage', () => {
       expect(bed.navigation.opened).toEqual([{ path: '/video', parameters: { url: 'https://youtu.be/abc', name: 'وتاری یەکەم' } }]);
     });
 
-    it('listen opens the online page with the secure link, id 0 and this page\'s id as ids', async () => {
+    it("listen opens the online page with the secure link, id 0 and this page's id as ids", async () => {
       query = { ...query, id: '5' };
       const { element } = await shownList();
       element.querySelectorAll<HTMLElement>('app-lecture-row .row-listen')[1]?.click();
-      expect(bed.navigation.opened).toEqual([{ path: '/online', parameters: { url: 'https://media.example/?u=https://x/2.mp3', name: 'خطبة: الصبر', id: 0, ids: '5' } }]);
+      expect(bed.navigation.opened).toEqual([
+        { path: '/online', parameters: { url: 'https://media.example/?u=https://x/2.mp3', name: 'خطبة: الصبر', id: 0, ids: '5' } },
+      ]);
     });
 
     it.each([

@@ -35,7 +35,12 @@ export class UnfinishedFolderOffer {
   /** Offers every unfinished folder, one alert after another. */
   async offer(): Promise<void> {
     for (const folder of await this.unfinished.list()) {
-      const choice = await this.alerts.choose({ header: UNFINISHED_HEADER, message: unfinishedMessage(folder.name), confirmText: FINISH_TEXT, declineText: LEAVE_TEXT });
+      const choice = await this.alerts.choose({
+        header: UNFINISHED_HEADER,
+        message: unfinishedMessage(folder.name),
+        confirmText: FINISH_TEXT,
+        declineText: LEAVE_TEXT,
+      });
       if (choice === 'confirmed') this.finish(folder);
       else if (choice === 'declined') await this.unfinished.forget(folder.id);
     }

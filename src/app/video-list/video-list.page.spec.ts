@@ -172,7 +172,9 @@ describe('VideoListPage', () => {
       const fixture = create();
       await settle();
       const long = 'ب'.repeat(1024 * 1024);
-      http.expectOne(CATEGORY_URL).flush(answerBytes([{ FolderID: 0, FolderName: long }, ...Array.from({ length: 9999 }, (_, n) => ({ FolderID: n + 1, FolderName: `بەش ${n + 1}` }))]));
+      http
+        .expectOne(CATEGORY_URL)
+        .flush(answerBytes([{ FolderID: 0, FolderName: long }, ...Array.from({ length: 9999 }, (_, n) => ({ FolderID: n + 1, FolderName: `بەش ${n + 1}` }))]));
       const element = await render(fixture);
       const names = Array.from(element.querySelectorAll('.folder-name')).map((name) => name.textContent?.trim());
       expect(names).toHaveLength(40);

@@ -47,7 +47,13 @@ describe('VideoPage', () => {
     const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src');
     if (shown && own?.set) {
       const setSource = own.set;
-      Object.defineProperty(shown, 'src', { ...own, set(value: string) { sources.push(value); setSource.call(this, value); } });
+      Object.defineProperty(shown, 'src', {
+        ...own,
+        set(value: string) {
+          sources.push(value);
+          setSource.call(this, value);
+        },
+      });
     }
     page.ionViewWillEnter();
     await fixture.whenStable();
@@ -56,7 +62,7 @@ describe('VideoPage', () => {
   });
 
   describe('on iOS, where the embed does not play inside the app', () => {
-    it('opens the video service\'s own page of the video outside the app, once, and closes itself', async () => {
+    it("opens the video service's own page of the video outside the app, once, and closes itself", async () => {
       const fixture = await create('https://youtu.be/AbCdEfGhIjK?si=x', 'ios');
       const page = fixture.componentInstance;
       page.ionViewWillEnter();

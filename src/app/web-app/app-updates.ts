@@ -107,7 +107,7 @@ export class AppUpdates {
       });
       await toast.present();
     } catch (error) {
-      console.error('The update\'s waiting notice failed', error);
+      console.error("The update's waiting notice failed", error);
     }
   }
 }

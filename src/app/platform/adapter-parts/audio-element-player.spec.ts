@@ -75,7 +75,13 @@ class ScriptedDocument {
 describe('AudioElementPlayer', () => {
   let document: ScriptedDocument;
   let freed: number;
-  let openSource: (link?: Partial<AudioSourceLink>) => { player: AudioElementPlayer; audio: ScriptedAudio; statuses: number[]; attach: () => Promise<void>; failRead: (error: unknown) => Promise<void> };
+  let openSource: (link?: Partial<AudioSourceLink>) => {
+    player: AudioElementPlayer;
+    audio: ScriptedAudio;
+    statuses: number[];
+    attach: () => Promise<void>;
+    failRead: (error: unknown) => Promise<void>;
+  };
 
   const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

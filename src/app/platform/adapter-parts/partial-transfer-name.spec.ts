@@ -8,7 +8,15 @@ describe('the temporary names of transfers', () => {
     expect(first.startsWith(APP_FILE_PREFIX), 'the beginning no stored name has').toBe(true);
     expect(isPartialTransferName(`${first}.crswap`)).toBe(true);
     expect([first, `${first}.crswap`].map(partialTransferOf)).toEqual([first, first]);
-    const stored = ['وتار.mp3', '.part', '.tamvo-x.part', 'a.tamvo-0123456789abcdef.part', '.tamvo-0123456789abcdef.part.mp3', 'وتار.mp3.crswap', '.tamvo-0123456789abcdef.crswap'];
+    const stored = [
+      'وتار.mp3',
+      '.part',
+      '.tamvo-x.part',
+      'a.tamvo-0123456789abcdef.part',
+      '.tamvo-0123456789abcdef.part.mp3',
+      'وتار.mp3.crswap',
+      '.tamvo-0123456789abcdef.crswap',
+    ];
     expect(stored.some(isPartialTransferName)).toBe(false);
     expect(stored.map(partialTransferOf)).toEqual(stored.map(() => undefined));
   });

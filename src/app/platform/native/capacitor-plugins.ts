@@ -36,15 +36,7 @@ export interface LectureTransferProgress {
  * INVALID_REQUEST, NETWORK and FILE (the file could not be written).
  */
 export type LectureTransferErrorCode =
-  | 'HTTP_STATUS'
-  | 'CUT_SHORT'
-  | 'TIMEOUT'
-  | 'NO_SPACE'
-  | 'CANCELLED'
-  | 'PERMISSION_DENIED'
-  | 'INVALID_REQUEST'
-  | 'NETWORK'
-  | 'FILE';
+  'HTTP_STATUS' | 'CUT_SHORT' | 'TIMEOUT' | 'NO_SPACE' | 'CANCELLED' | 'PERMISSION_DENIED' | 'INVALID_REQUEST' | 'NETWORK' | 'FILE';
 
 /**
  * The app's own download plugin (LectureTransferPlugin.java on Android, LectureTransferPlugin.swift

@@ -1,12 +1,7 @@
 import { startPhone } from '../testing/phone-test-bed';
 import { TestBed } from '@angular/core/testing';
 import { FILE_NOT_FOUND, NOT_REPLACEABLE } from '../file-system.port';
-import {
-  DialogAnswer,
-  FilesystemPluginDouble,
-  FilesystemPluginDoubleOptions,
-  LibraryAccessPluginDouble,
-} from '../testing/capacitor-plugin-doubles';
+import { DialogAnswer, FilesystemPluginDouble, FilesystemPluginDoubleOptions, LibraryAccessPluginDouble } from '../testing/capacitor-plugin-doubles';
 import { NativeFileSystem } from './native-file-system';
 
 const LIBRARY = '/storage/emulated/0/Music/Tamvo';
@@ -40,7 +35,10 @@ async function start(files: FilesystemPluginDouble, access: LibraryAccessPluginD
 /** The library's file names as the Downloaded segment lists them. */
 async function listed(fileSystem: NativeFileSystem): Promise<string[]> {
   const entries = await fileSystem.listDir(fileSystem.externalRootDirectory(), 'Tamvo');
-  return entries.filter((entry) => !entry.isDirectory).map((entry) => entry.name).sort();
+  return entries
+    .filter((entry) => !entry.isDirectory)
+    .map((entry) => entry.name)
+    .sort();
 }
 
 beforeEach(() => {
@@ -52,7 +50,13 @@ afterEach(() => vi.unstubAllGlobals());
 describe('the library after a reinstall, on each Android', () => {
   const all = [OWN, KEPT, COPIED].sort();
   it.each<[string, FilesystemPluginDoubleOptions, DialogAnswer, string[], number]>([
-    ['Android 10, with the storage permission the Filesystem plugin asked for', { androidSdk: 29, storagePermission: 'granted' }, 'deny', [...all, NOTE].sort(), 0],
+    [
+      'Android 10, with the storage permission the Filesystem plugin asked for',
+      { androidSdk: 29, storagePermission: 'granted' },
+      'deny',
+      [...all, NOTE].sort(),
+      0,
+    ],
     ['Android 12, read permission allowed: the audio files', { androidSdk: 31 }, 'allow', all, 1],
     ['Android 12, read permission refused', { androidSdk: 31 }, 'deny', [OWN], 1],
     ['Android 12, read permission held already', { androidSdk: 32, storagePermission: 'granted' }, 'deny', all, 0],
@@ -73,18 +77,21 @@ describe('the library after a reinstall, on each Android', () => {
     expect(folders.map((entry) => entry.fullPath)).toEqual(['/Tamvo/وتارەکانی ڕەمەزان/']);
   });
 
-  it.each([31, 33, 36])('Android at API %i, refused: no dialog again on later visits nor on later starts, where the system would still ask once more', async (sdk) => {
-    const { files, access } = phone({ androidSdk: sdk }, 'deny');
-    const first = await start(files, access);
-    expect(await listed(first.fileSystem)).toEqual([OWN]);
-    expect(await listed(first.fileSystem)).toEqual([OWN]);
-    expect((await access.check()).read, 'the system would show the dialog once more').toBe('prompt-with-rationale');
-    for (let again = 0; again < 2; again++) {
-      const later = await start(files, access);
-      expect(await listed(later.fileSystem)).toEqual([OWN]);
-    }
-    expect(access.dialogs).toBe(1);
-  });
+  it.each([31, 33, 36])(
+    'Android at API %i, refused: no dialog again on later visits nor on later starts, where the system would still ask once more',
+    async (sdk) => {
+      const { files, access } = phone({ androidSdk: sdk }, 'deny');
+      const first = await start(files, access);
+      expect(await listed(first.fileSystem)).toEqual([OWN]);
+      expect(await listed(first.fileSystem)).toEqual([OWN]);
+      expect((await access.check()).read, 'the system would show the dialog once more').toBe('prompt-with-rationale');
+      for (let again = 0; again < 2; again++) {
+        const later = await start(files, access);
+        expect(await listed(later.fileSystem)).toEqual([OWN]);
+      }
+      expect(access.dialogs).toBe(1);
+    },
+  );
 
   it('allowed once, later starts list everything without asking', async () => {
     const { files, access } = phone({ androidSdk: 34 }, 'allow');
@@ -126,7 +133,7 @@ describe('the library after a reinstall, on each Android', () => {
     expect(access.dialogs).toBe(1);
   });
 
-  it('iOS asks nothing: its library is the app\'s own', async () => {
+  it("iOS asks nothing: its library is the app's own", async () => {
     const files = new FilesystemPluginDouble('ios');
     files.addFile('/var/mobile/Containers/Data/Application/APP/Documents/Tamvo/وتار.mp3', 'ID3');
     const access = new LibraryAccessPluginDouble(files, 'allow');
@@ -136,7 +143,7 @@ describe('the library after a reinstall, on each Android', () => {
     expect(checked).not.toHaveBeenCalled();
   });
 
-  it('a plugin that fails (an app built without it) leaves the listing as it was: the app\'s own files', async () => {
+  it("a plugin that fails (an app built without it) leaves the listing as it was: the app's own files", async () => {
     const { files, access } = phone({ androidSdk: 33 }, 'allow');
     vi.spyOn(access, 'check').mockRejectedValue(new Error('"LibraryAccess" plugin is not implemented on android'));
     const { fileSystem } = await start(files, access);
@@ -149,7 +156,7 @@ describe('the lectures an earlier installation left, on Android 13 and newer', (
   it.each<[DialogAnswer, string | undefined]>([
     ['allow', 'ID3 kept'],
     ['deny', undefined],
-  ])('read permission %s: the web view\'s file server plays it (%s)', async (answer, played) => {
+  ])("read permission %s: the web view's file server plays it (%s)", async (answer, played) => {
     const { files, access } = phone({ androidSdk: 35 }, answer);
     const { fileSystem } = await start(files, access);
     await listed(fileSystem);
@@ -160,31 +167,37 @@ describe('the lectures an earlier installation left, on Android 13 and newer', (
     expect(await (await fileSystem.readFile(`${fileSystem.externalRootDirectory()}/Tamvo/${OWN}`)).text()).toBe('ID3 own');
   });
 
-  it.each<[DialogAnswer]>([['allow'], ['deny']])('read permission %s: a stored one counts as stored, so a download of it is never fetched over it', async (answer) => {
-    const { files, access } = phone({ androidSdk: 35 }, answer);
-    const { fileSystem } = await start(files, access);
-    await listed(fileSystem);
-    await expect(fileSystem.checkFile(`${fileSystem.externalRootDirectory()}/Tamvo/`, KEPT)).resolves.toBe(true);
-  });
+  it.each<[DialogAnswer]>([['allow'], ['deny']])(
+    'read permission %s: a stored one counts as stored, so a download of it is never fetched over it',
+    async (answer) => {
+      const { files, access } = phone({ androidSdk: 35 }, answer);
+      const { fileSystem } = await start(files, access);
+      await listed(fileSystem);
+      await expect(fileSystem.checkFile(`${fileSystem.externalRootDirectory()}/Tamvo/`, KEPT)).resolves.toBe(true);
+    },
+  );
 
-  it.each([30, 33, 36])('API %i: an empty file of that name cannot be replaced; the download fails as such, the file stays and nothing else is left', async (sdk) => {
-    const { files, access } = phone({ androidSdk: sdk }, 'allow');
-    files.addFile(`${LIBRARY}/وتاری بەتاڵ.mp3`, '', 'other');
-    const { fileSystem, transfer, transfers: plugin } = await start(files, access);
-    const library = `${fileSystem.externalRootDirectory()}/Tamvo/`;
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(fileSystem.checkFile(library, 'وتاری بەتاڵ.mp3'), 'an empty file counts as not stored').rejects.toMatchObject({ code: FILE_NOT_FOUND });
+  it.each([30, 33, 36])(
+    'API %i: an empty file of that name cannot be replaced; the download fails as such, the file stays and nothing else is left',
+    async (sdk) => {
+      const { files, access } = phone({ androidSdk: sdk }, 'allow');
+      files.addFile(`${LIBRARY}/وتاری بەتاڵ.mp3`, '', 'other');
+      const { fileSystem, transfer, transfers: plugin } = await start(files, access);
+      const library = `${fileSystem.externalRootDirectory()}/Tamvo/`;
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await expect(fileSystem.checkFile(library, 'وتاری بەتاڵ.mp3'), 'an empty file counts as not stored').rejects.toMatchObject({ code: FILE_NOT_FOUND });
 
-    const stored = transfer.download('https://lectures.example/media/b.mp3', `${library}وتاری بەتاڵ.mp3`);
-    await settle();
-    plugin.at(0).receive('ID3 the recording');
-    plugin.at(0).finish();
-    await expect(stored).rejects.toMatchObject({ code: NOT_REPLACEABLE });
-    expect(files.text(`${LIBRARY}/وتاری بەتاڵ.mp3`)).toBe('');
-    expect(files.namesIn(LIBRARY)).toEqual([OWN, KEPT, COPIED, NOTE, 'وتاری بەتاڵ.mp3'].sort());
-  });
+      const stored = transfer.download('https://lectures.example/media/b.mp3', `${library}وتاری بەتاڵ.mp3`);
+      await settle();
+      plugin.at(0).receive('ID3 the recording');
+      plugin.at(0).finish();
+      await expect(stored).rejects.toMatchObject({ code: NOT_REPLACEABLE });
+      expect(files.text(`${LIBRARY}/وتاری بەتاڵ.mp3`)).toBe('');
+      expect(files.namesIn(LIBRARY)).toEqual([OWN, KEPT, COPIED, NOTE, 'وتاری بەتاڵ.mp3'].sort());
+    },
+  );
 
-  it('the app\'s own empty file still gives way to the recording', async () => {
+  it("the app's own empty file still gives way to the recording", async () => {
     const { files, access } = phone({ androidSdk: 35 }, 'deny');
     files.addFile(`${LIBRARY}/وتاری بەتاڵ.mp3`, '');
     const { fileSystem, transfer, transfers: plugin } = await start(files, access);

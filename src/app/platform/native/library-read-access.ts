@@ -35,7 +35,7 @@ export class LibraryReadAccess {
       const answer = await this.plugin.request();
       console.log(`Reading the library's other files, asked: ${answer.read}`);
     } catch (error) {
-      console.warn('Asking to read the library\'s other files failed; the app\'s own files are listed', error);
+      console.warn("Asking to read the library's other files failed; the app's own files are listed", error);
     }
   }
 }

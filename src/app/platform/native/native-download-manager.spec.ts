@@ -4,12 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { DownloadRequest } from '../download-manager.port';
 import { DEVICE_FILE_SYSTEM } from '../file-system.port';
 import { FILE_TRANSFER } from '../file-transfer.port';
-import {
-  FilesystemPluginDouble,
-  LectureTransferPluginDouble,
-  PhoneModel,
-  SystemDownloadsPluginDouble,
-} from '../testing/capacitor-plugin-doubles';
+import { FilesystemPluginDouble, LectureTransferPluginDouble, PhoneModel, SystemDownloadsPluginDouble } from '../testing/capacitor-plugin-doubles';
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
 import { SYSTEM_DOWNLOADS_PLUGIN } from './capacitor-plugins';
 import { NativeDownloadManager } from './native-download-manager';
@@ -64,7 +59,7 @@ describe('NativeDownloadManager on Android: the system download manager', () => 
 
   afterEach(() => vi.unstubAllGlobals());
 
-  it('hands a folder\'s lectures over in order, under their exact names, and answers each with its stored file', async () => {
+  it("hands a folder's lectures over in order, under their exact names, and answers each with its stored file", async () => {
     const names = ['وانەی #3.mp3', 'پرسیار? 100%.mp3', 'وتار یەک.mp3'];
     const answers = names.map((name) => outcome(manager.enqueue(request(name))));
     await settle();
@@ -80,7 +75,7 @@ describe('NativeDownloadManager on Android: the system download manager', () => 
         fileName: name,
       })),
     );
-    expect(transferPlugin.downloads, 'nothing goes through the app\'s own transfers').toEqual([]);
+    expect(transferPlugin.downloads, "nothing goes through the app's own transfers").toEqual([]);
     system.at(1).complete('ID3 second');
     await settle();
     expect(answers[1]?.value).toBe(`file://${ANDROID_FOLDER}/${names[1]}`);
@@ -117,7 +112,7 @@ describe('NativeDownloadManager on Android: the system download manager', () => 
     expect(files.allFiles()).toEqual([]);
   });
 
-  it('a finished file the app may not read back is taken at the system\'s word', async () => {
+  it("a finished file the app may not read back is taken at the system's word", async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const answer = outcome(manager.enqueue(request('وتار.mp3')));
     await settle();
@@ -165,7 +160,7 @@ describe('NativeDownloadManager on Android: the system download manager', () => 
 describe('NativeDownloadManager on iOS: the queue over the file transfer', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('stores a folder\'s lecture in Documents/Tamvo/<folder> through the app\'s transfers, never the system plugin', async () => {
+  it("stores a folder's lecture in Documents/Tamvo/<folder> through the app's transfers, never the system plugin", async () => {
     const { files, system, transferPlugin, manager } = await setUp('ios16');
     const answer = outcome(manager.enqueue(request('وانەی #3.mp3')));
     await settle();

@@ -64,9 +64,11 @@ export class NativeDownloadManager extends DownloadQueue {
     if (!isWebAddress(request.source)) throw new Error(`"${request.source}" is no http(s) address to download ${request.fileName} from`);
     const directory = addressNames(`/${request.destinationDirectory}`);
     const file = addressNames(`/${request.fileName}`);
-    if (directory.length === 0 || file.length !== 1) throw new FileSystemError(FILE_ERROR.ENCODING, `"${request.destinationDirectory}" / "${request.fileName}" names no file in a directory`);
+    if (directory.length === 0 || file.length !== 1)
+      throw new FileSystemError(FILE_ERROR.ENCODING, `"${request.destinationDirectory}" / "${request.fileName}" names no file in a directory`);
     const target = this.native.playableAddressOf(this.native.externalRootDirectory() + [...directory, ...file].join('/'));
-    if (!isInside(addressNames(target), addressNames(this.native.externalRootDirectory()))) throw new FileSystemError(FILE_ERROR.SECURITY, `${target} lies outside the library`);
+    if (!isInside(addressNames(target), addressNames(this.native.externalRootDirectory())))
+      throw new FileSystemError(FILE_ERROR.SECURITY, `${target} lies outside the library`);
     return target;
   }
 

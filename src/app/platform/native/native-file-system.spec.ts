@@ -41,7 +41,7 @@ afterEach(() => vi.unstubAllGlobals());
 describe.each(MODELS)('NativeFileSystem on %s', (model) => {
   const root = ROOTS[model];
 
-  it('the external storage root is the shared Music folder on Android and Documents on iOS; the cache is the app\'s', async () => {
+  it("the external storage root is the shared Music folder on Android and Documents on iOS; the cache is the app's", async () => {
     const { fileSystem } = await setUp(model);
     expect(fileSystem.externalRootDirectory()).toBe(`file://${root}/`);
     expect(fileSystem.cacheDirectory()).toBe(`file://${CACHES[model]}/`);
@@ -121,7 +121,7 @@ describe('what the plugins would do with the names as plain text (why the adapte
     expect(files.resolve({ path: `file://${ROOTS[model]}/Tamvo/وانەی #3.mp3` })).toBe(cut);
   });
 
-  it('iOS 16 refuses a raw Kurdish name; the adapter\'s form is read back exactly', async () => {
+  it("iOS 16 refuses a raw Kurdish name; the adapter's form is read back exactly", async () => {
     const files = new FilesystemPluginDouble('ios16');
     expect(() => files.resolve({ path: `file://${ROOTS.ios16}/Tamvo/وتار.mp3` })).toThrow(/Invalid/);
     expect(files.resolve({ path: `file://${ROOTS.ios16}/Tamvo/${encodeURIComponent('وتار #1 100%.mp3')}` })).toBe(`${ROOTS.ios16}/Tamvo/وتار #1 100%.mp3`);
@@ -129,7 +129,7 @@ describe('what the plugins would do with the names as plain text (why the adapte
 });
 
 describe.each(MODELS)('NativeFileSystem.fileFacts on %s', (model) => {
-  it('tells the stored file\'s size and modification time; a file written anew has a later one, a missing file is not found', async () => {
+  it("tells the stored file's size and modification time; a file written anew has a later one, a missing file is not found", async () => {
     const { fileSystem, files } = await setUp(model);
     const library = `file://${ROOTS[model]}/Tamvo/`;
     files.addFile(`${ROOTS[model]}/Tamvo/وتار #1.mp3`, 'ID3 first');

@@ -58,9 +58,13 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     const done = transfer.download(SOURCE, `${LIBRARY}//وتار #1.mp3`);
     await settle();
     const download = plugin.at(0);
-    expect(download.options, "the address in the form iOS 16 parses").toMatchObject({ url: new URL(SOURCE).href, connectTimeout: LIMITS.idleMs, readTimeout: LIMITS.idleMs });
+    expect(download.options, 'the address in the form iOS 16 parses').toMatchObject({
+      url: new URL(SOURCE).href,
+      connectTimeout: LIMITS.idleMs,
+      readTimeout: LIMITS.idleMs,
+    });
     expect(download.options.path.startsWith(`${LIBRARY}/.tamvo-`), download.options.path).toBe(true);
-    expect(download.target, 'an audio file\'s ending, which Android\'s Music folder demands').toMatch(/\/Tamvo\/\.tamvo-[0-9a-f]{16}\.part\.mp3$/);
+    expect(download.target, "an audio file's ending, which Android's Music folder demands").toMatch(/\/Tamvo\/\.tamvo-[0-9a-f]{16}\.part\.mp3$/);
     expect(download.target.endsWith(`/${download.options.id}`), 'the transfer is named by its temporary file').toBe(true);
     download.receive('ID3');
     download.receive('...mp3');
@@ -91,7 +95,11 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     ['a 206 (a part of the file, whatever its first bytes)', (download) => (download.respond(206, 300), download.receive('ID3 middle')), /answered 206/],
     ['a 404 with a page', (download) => (download.respond(404), download.receive('<html>404</html>')), /answered 404/],
     ['a 500', (download) => download.respond(500), /answered 500/],
-    ['a body shorter than its announced length', (download) => (download.announce(300), download.receive('ID3'.padEnd(299, '.')), download.finish()), /after 299 of 300 bytes/],
+    [
+      'a body shorter than its announced length',
+      (download) => (download.announce(300), download.receive('ID3'.padEnd(299, '.')), download.finish()),
+      /after 299 of 300 bytes/,
+    ],
     ['a connection that breaks off', (download) => (download.receive('ID3mp'), download.breakOff()), /end of stream/],
     ['a server that falls silent', (download) => (download.receive('ID3mp'), download.timeOut()), /Nothing arrived/],
   ])('%s: the plugin refuses it; the transfer fails and leaves nothing', async (_case, answer, reason) => {
@@ -155,7 +163,7 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     expect(first.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(first.error).toMatchObject({ cause: new Error(`Fetching ${SOURCE}: 5 bytes arrived in 4 s, fewer than the 100 a transfer must bring`) });
-    expect(trickle.cancelled, 'the plugin\'s transfer is stopped').toBe(true);
+    expect(trickle.cancelled, "the plugin's transfer is stopped").toBe(true);
     expect(stored()).toEqual([]);
 
     const second = outcome(transfer.download(SOURCE, TARGET));
@@ -177,7 +185,9 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     const told: Array<{ received: number; total?: number }> = [];
     const toldOther: unknown[] = [];
     const done = outcome(transfer.download(SOURCE, TARGET, { onProgress: (progress) => told.push(progress) }));
-    const other = outcome(transfer.download('https://lectures.example/media/other.mp3', `${LIBRARY}/other.mp3`, { onProgress: (progress) => toldOther.push(progress) }));
+    const other = outcome(
+      transfer.download('https://lectures.example/media/other.mp3', `${LIBRARY}/other.mp3`, { onProgress: (progress) => toldOther.push(progress) }),
+    );
     await vi.advanceTimersByTimeAsync(0);
     if (length !== undefined) plugin.at(0).announce(length);
     for (const piece of ['ID3'.padEnd(100, '.'), '.'.repeat(100), '.'.repeat(100)]) {
@@ -195,7 +205,7 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     expect(other.settled).toBe(true);
   });
 
-  it('a steady transfer over several windows is not given up: its progress reports are told apart from other transfers\'', async () => {
+  it("a steady transfer over several windows is not given up: its progress reports are told apart from other transfers'", async () => {
     vi.useFakeTimers();
     const steady = outcome(transfer.download(SOURCE, TARGET));
     const other = outcome(transfer.download('https://lectures.example/media/other.mp3', `${LIBRARY}/other.mp3`));
@@ -223,7 +233,7 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
       cancel.abort();
       await settle();
       expect(done.error).toBeInstanceOf(TransferCancelled);
-      expect(plugin.at(0).cancelled, 'the plugin\'s transfer is stopped').toBe(true);
+      expect(plugin.at(0).cancelled, "the plugin's transfer is stopped").toBe(true);
       expect(stored()).toEqual([]);
       expect(plugin.listenerCount()).toBe(0);
     });
@@ -325,7 +335,10 @@ describe('NativeFileTransfer: names and permissions', () => {
     const { files, plugin, transfer } = await setUp('android', { androidSdk: 29, storagePermission: 'denied' });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     for (const name of ['یەک.mp3', 'دوو.mp3']) {
-      await expect(transfer.download(SOURCE, `${LIBRARIES.android}/${name}`)).rejects.toMatchObject({ code: FILE_ERROR.SECURITY, message: expect.stringMatching(/permission/) });
+      await expect(transfer.download(SOURCE, `${LIBRARIES.android}/${name}`)).rejects.toMatchObject({
+        code: FILE_ERROR.SECURITY,
+        message: expect.stringMatching(/permission/),
+      });
     }
     expect(plugin.permissionRequests).toBe(1);
     expect(files.namesIn(LIBRARIES.android)).toEqual([]);

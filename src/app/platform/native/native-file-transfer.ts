@@ -62,7 +62,8 @@ export class NativeFileTransfer implements FileTransfer {
       if (cancelled()) throw new TransferCancelled(`Fetching ${source} was cancelled`);
       const watch = new TransferWatch(this.limits, `Fetching ${source}`, { idle: false });
       // The temporary name is unique: it names the transfer to the plugin too.
-      const stop = (): void => void this.plugin.cancel({ id: temporaryName }).catch((error: unknown) => console.warn(`Stopping the transfer of ${source} failed`, error));
+      const stop = (): void =>
+        void this.plugin.cancel({ id: temporaryName }).catch((error: unknown) => console.warn(`Stopping the transfer of ${source} failed`, error));
       watch.signal.addEventListener('abort', stop, { once: true });
       cancel?.addEventListener('abort', stop, { once: true });
       try {

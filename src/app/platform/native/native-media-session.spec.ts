@@ -205,7 +205,7 @@ describe('NativeMediaSession', () => {
       expect(service).toEqual([`start ${LECTURE.title}`, 'stop', `start ${LECTURE.title}`, 'stop']);
     });
 
-    it('a newer session replacing one that played ends the older one\'s share; an ended session cannot start it again', () => {
+    it("a newer session replacing one that played ends the older one's share; an ended session cannot start it again", () => {
       const older = adapter.start(LECTURE, recorder('older', []));
       older.setPlaying(true);
       const newer = adapter.start({ ...LECTURE, title: 'وانەی دووەم' }, recorder('newer', []));
@@ -216,7 +216,7 @@ describe('NativeMediaSession', () => {
       expect(service).toEqual([`start ${LECTURE.title}`, 'stop', 'start وانەی دووەم', 'stop']);
     });
 
-    it('a stored lecture\'s player and its page\'s session playing together start the service once, and it ends when both have', async () => {
+    it("a stored lecture's player and its page's session playing together start the service once, and it ends when both have", async () => {
       const files = new FilesystemPluginDouble('android');
       const lecture = 'file:///storage/emulated/0/Music/Tamvo/وتار.mp3';
       files.addFile(lecture, 'ID3');

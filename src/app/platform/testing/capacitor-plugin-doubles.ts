@@ -186,7 +186,10 @@ export class FilesystemPluginDouble implements FilesystemCalls {
   /** The names of the files directly in `directory` (a real path). */
   namesIn(directory: string): string[] {
     const real = realPath(directory);
-    return [...this.files.keys()].filter((path) => path.slice(0, path.lastIndexOf('/')) === real).map((path) => path.slice(real.length + 1)).sort();
+    return [...this.files.keys()]
+      .filter((path) => path.slice(0, path.lastIndexOf('/')) === real)
+      .map((path) => path.slice(real.length + 1))
+      .sort();
   }
 
   /** Every stored file's real path. */
@@ -219,7 +222,10 @@ export class FilesystemPluginDouble implements FilesystemCalls {
 
   async getUri({ path, directory }: { path: string; directory?: Directory }): Promise<GetUriResult> {
     const real = realPath(`${this.root(directory ?? Directory.Documents)}/${path}`);
-    const encoded = real.split('/').map((name) => encodeURIComponent(name)).join('/');
+    const encoded = real
+      .split('/')
+      .map((name) => encodeURIComponent(name))
+      .join('/');
     // Foundation's URL of a directory ends with "/"; Android's Uri.fromFile does not.
     return { uri: `file://${encoded}${this.platform === 'ios' && this.directories.has(real) ? '/' : ''}` };
   }
@@ -245,8 +251,12 @@ export class FilesystemPluginDouble implements FilesystemCalls {
     if (!this.directories.has(real)) throw pluginFailure(FILE_NOT_FOUND_CODE, `'readdir' failed because ${options.path} does not exist.`);
     const inside = (path: string) => path.slice(0, path.lastIndexOf('/')) === real;
     const files: FileInfo[] = [
-      ...[...this.directories].filter(inside).map((path) => ({ name: path.slice(real.length + 1), type: 'directory' as const, size: 0, mtime: 0, uri: `file://${path}` })),
-      ...this.namesIn(real).filter((name) => this.readable(`${real}/${name}`)).map((name) => ({ name, type: 'file' as const, size: this.files.get(`${real}/${name}`)?.length ?? 0, mtime: 0, uri: `file://${real}/${name}` })),
+      ...[...this.directories]
+        .filter(inside)
+        .map((path) => ({ name: path.slice(real.length + 1), type: 'directory' as const, size: 0, mtime: 0, uri: `file://${path}` })),
+      ...this.namesIn(real)
+        .filter((name) => this.readable(`${real}/${name}`))
+        .map((name) => ({ name, type: 'file' as const, size: this.files.get(`${real}/${name}`)?.length ?? 0, mtime: 0, uri: `file://${real}/${name}` })),
     ];
     return { files };
   }
@@ -267,7 +277,8 @@ export class FilesystemPluginDouble implements FilesystemCalls {
   async deleteFile(options: { path: string; directory?: Directory }): Promise<void> {
     const real = this.resolve(options);
     // File.delete() answers false for another owner's file; the plugin then fails with an unknown error.
-    if (this.files.has(real) && this.isOthersInSharedStorage(real)) throw pluginFailure(FILE_OPERATION_FAILED_CODE, "'deleteFile' failed withan unknown error.");
+    if (this.files.has(real) && this.isOthersInSharedStorage(real))
+      throw pluginFailure(FILE_OPERATION_FAILED_CODE, "'deleteFile' failed withan unknown error.");
     if (!this.files.delete(real)) throw pluginFailure(FILE_NOT_FOUND_CODE, `'deleteFile' failed because file at '${options.path}' does not exist.`);
   }
 }
@@ -372,7 +383,11 @@ export class LectureTransferPluginDouble implements LectureTransferCalls {
     const target = this.targetOf(options.path);
     if (target === undefined) return Promise.reject(transferFailure('INVALID_REQUEST', `No file path: ${options.path}`));
     if (!this.hasStoragePermission()) return Promise.reject(transferFailure('PERMISSION_DENIED', 'The storage permission was refused'));
-    if (this.model === 'android' && target.startsWith(`${this.files.root(Directory.ExternalStorage)}/Music/`) && !/\.(mp3|m4a|aac|ogg|opus|wav|flac)$/i.test(target)) {
+    if (
+      this.model === 'android' &&
+      target.startsWith(`${this.files.root(Directory.ExternalStorage)}/Music/`) &&
+      !/\.(mp3|m4a|aac|ogg|opus|wav|flac)$/i.test(target)
+    ) {
       return Promise.reject(transferFailure('FILE', `${target}: open failed: EPERM (Operation not permitted)`));
     }
     return new Promise<{ bytes: number }>((resolve, reject) => {
@@ -457,7 +472,13 @@ export class LectureTransferPluginDouble implements LectureTransferCalls {
  */
 export function webViewFileServer(files: FilesystemPluginDouble): (address: string) => Promise<Response> {
   return async (address) => {
-    const path = realPath(address.replace(/^file:\/\//, '').split('/').map(decodeURIComponent).join('/'));
+    const path = realPath(
+      address
+        .replace(/^file:\/\//, '')
+        .split('/')
+        .map(decodeURIComponent)
+        .join('/'),
+    );
     const content = files.files.get(path);
     if (!content || !files.readable(path)) return new Response(null, { status: 404 });
     const pieces = [content.slice(0, 2), content.slice(2)];
@@ -506,7 +527,8 @@ export class SystemDownloadsPluginDouble implements SystemDownloadsCalls {
   }
 
   async enqueue(options: SystemDownloadOptions): Promise<{ id: string }> {
-    const isName = (name: string) => name !== '' && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\0') && new TextEncoder().encode(name).length <= 255;
+    const isName = (name: string) =>
+      name !== '' && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\0') && new TextEncoder().encode(name).length <= 255;
     if (!/^https?:\/\//.test(options.url) || !isName(options.fileName) || options.directory === '' || !options.directory.split('/').every(isName)) {
       throw pluginFailure('INVALID_REQUEST', `The download of ${options.fileName} is refused`);
     }

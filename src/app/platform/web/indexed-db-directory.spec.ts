@@ -20,7 +20,13 @@ describe('the clean-up rule of the IndexedDB library', () => {
     ['stored lectures keep their pieces', [folder('Tamvo'), file('Tamvo/a.mp3', 'a'), file('Tamvo/b.mp3', 'b')], ['a', 'b'], [], []],
     ['pieces of no file go', [file('Tamvo/a.mp3', 'a')], ['a', 'old', 'older'], ['old', 'older'], []],
     ['a writer at work keeps its pieces and its mark', [file('Tamvo/.tamvo-1.part', 'empty', [mark('busy')])], ['busy'], [], []],
-    ['an ended writer loses its pieces and its mark', [file('Tamvo/.tamvo-1.part', 'empty', [mark('gone')])], ['gone'], ['gone'], [['Tamvo/.tamvo-1.part', []]]],
+    [
+      'an ended writer loses its pieces and its mark',
+      [file('Tamvo/.tamvo-1.part', 'empty', [mark('gone')])],
+      ['gone'],
+      ['gone'],
+      [['Tamvo/.tamvo-1.part', []]],
+    ],
     [
       'of two writers on one file only the ended one goes; the file keeps its content',
       [file('.tamvo-probe', 'probe', [mark('busy'), mark('gone')])],

@@ -155,10 +155,12 @@ function holdWriterLock(locks: LockManager, id: string): Promise<() => void> {
   return new Promise((resolve, reject) => {
     let release = (): void => undefined;
     const held = new Promise<void>((done) => (release = done));
-    locks.request(lockName(id), () => {
-      resolve(release);
-      return held;
-    }).catch(reject);
+    locks
+      .request(lockName(id), () => {
+        resolve(release);
+        return held;
+      })
+      .catch(reject);
   });
 }
 
@@ -167,7 +169,10 @@ function holdWriterLock(locks: LockManager, id: string): Promise<() => void> {
  * those whose locks were free, which are held while `work` runs (so none of them can be at work
  * meanwhile); elsewhere those whose lease is over. Also tells which were still at work.
  */
-async function withEndedWriters<T>(ids: readonly string[], work: (ended: (mark: WriterMark) => boolean) => Promise<T>): Promise<{ result: T; atWork: string[] }> {
+async function withEndedWriters<T>(
+  ids: readonly string[],
+  work: (ended: (mark: WriterMark) => boolean) => Promise<T>,
+): Promise<{ result: T; atWork: string[] }> {
   const locks = webLocks();
   if (!locks) {
     const now = Date.now();
@@ -383,7 +388,8 @@ export class IndexedDbFile {
       deletePieces(transaction.objectStore(PIECES), { id });
       const entries = transaction.objectStore(ENTRIES);
       const found = await request<EntryRecord | undefined>(entries.get(this.path)).catch(() => undefined);
-      if (found?.writers?.some((mark) => mark.id === id)) entries.put({ ...found, writers: found.writers.filter((mark) => mark.id !== id) } satisfies EntryRecord);
+      if (found?.writers?.some((mark) => mark.id === id))
+        entries.put({ ...found, writers: found.writers.filter((mark) => mark.id !== id) } satisfies EntryRecord);
       await finished(transaction).catch((error: unknown) => console.warn('Dropping the pieces of an unfinished file failed', error));
       release();
     };

@@ -16,7 +16,11 @@ describe('probeStorage', () => {
   it.each<[string, StorageManager | undefined, string]>([
     ['no storage manager', undefined, 'private file system: not offered'],
     ['a storage manager without a file system', {} as StorageManager, 'private file system: not offered'],
-    ['a file system that fails to open (a private window)', { getDirectory: async () => Promise.reject(new DOMException('The operation failed', 'UnknownError')) } as unknown as StorageManager, 'private file system: UnknownError: The operation failed'],
+    [
+      'a file system that fails to open (a private window)',
+      { getDirectory: async () => Promise.reject(new DOMException('The operation failed', 'UnknownError')) } as unknown as StorageManager,
+      'private file system: UnknownError: The operation failed',
+    ],
   ])('%s and no IndexedDB: nowhere, with every reason', async (_case, storage, reason) => {
     const result = await probeStorage(storage, undefined);
     expect(result).toEqual({ store: 'none', reasons: [reason, 'IndexedDB: NotSupportedError: This browser has no IndexedDB'] });
@@ -28,7 +32,13 @@ describe('probeStorage', () => {
   it.each<[string, () => DOMException, string[], ProbeResult['store'], string | undefined]>([
     ['a full file system, holding the library', quota, ['Tamvo'], 'private file system', 'QuotaExceededError: The quota has been exceeded'],
     ['a full file system, empty', quota, [], 'private file system', 'QuotaExceededError: The quota has been exceeded'],
-    ['a file system that refuses writes for another reason, holding the library', refused, ['Tamvo'], 'private file system', 'InvalidStateError: The file could not be written'],
+    [
+      'a file system that refuses writes for another reason, holding the library',
+      refused,
+      ['Tamvo'],
+      'private file system',
+      'InvalidStateError: The file could not be written',
+    ],
     ['a file system that refuses writes for another reason, empty', refused, [], 'none', undefined],
   ])('%s: where the library is kept', async (_case, failure, folders, store, unwritable) => {
     const root = new MemoryDirectory();
@@ -53,6 +63,9 @@ describe('probeStorage', () => {
       throw new DOMException('The storage cannot be read', 'NotReadableError');
     };
     const result = await probeStorage({ getDirectory: async () => root.asHandle() } as unknown as StorageManager, undefined);
-    expect(result).toEqual({ store: 'none', reasons: ['private file system: QuotaExceededError: The quota has been exceeded', 'IndexedDB: NotSupportedError: This browser has no IndexedDB'] });
+    expect(result).toEqual({
+      store: 'none',
+      reasons: ['private file system: QuotaExceededError: The quota has been exceeded', 'IndexedDB: NotSupportedError: This browser has no IndexedDB'],
+    });
   });
 });

@@ -87,7 +87,10 @@ async function tryStore(root: FileSystemDirectoryHandle, written: (fromPage: boo
  * can be read but not written (full, as on a phone whose disk has filled up) is still where the
  * library is: it is kept, not passed over for one that would show an empty library.
  */
-export async function probeStorage(storage: StorageManager | undefined = globalThis.navigator?.storage, indexedDb: IDBFactory | undefined = globalThis.indexedDB): Promise<ProbeResult> {
+export async function probeStorage(
+  storage: StorageManager | undefined = globalThis.navigator?.storage,
+  indexedDb: IDBFactory | undefined = globalThis.indexedDB,
+): Promise<ProbeResult> {
   const reasons: string[] = [];
   if (typeof storage?.getDirectory === 'function') {
     try {

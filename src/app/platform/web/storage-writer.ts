@@ -43,7 +43,8 @@ export async function openFileWriter(
   return new WritableStream<Uint8Array>({
     async write(chunk) {
       // A piece of its own, handed to the worker without a copy.
-      const bytes = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength && chunk.buffer instanceof ArrayBuffer ? chunk.buffer : chunk.slice().buffer;
+      const bytes =
+        chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength && chunk.buffer instanceof ArrayBuffer ? chunk.buffer : chunk.slice().buffer;
       try {
         await ask({ type: 'write', bytes }, [bytes]);
       } catch (error) {

@@ -66,9 +66,13 @@ describe('WebFileSystem.fileFacts', () => {
     const library = {
       kind: 'directory',
       getDirectoryHandle: () => Promise.reject(new DOMException('none', 'NotFoundError')),
-      getFileHandle: (name: string) => (name === 'وتار.mp3' ? Promise.resolve(handle) : Promise.reject(new DOMException(`${name} is not here`, 'NotFoundError'))),
+      getFileHandle: (name: string) =>
+        name === 'وتار.mp3' ? Promise.resolve(handle) : Promise.reject(new DOMException(`${name} is not here`, 'NotFoundError')),
     };
-    const root = { kind: 'directory', getDirectoryHandle: (name: string) => (name === 'Tamvo' ? Promise.resolve(library) : Promise.reject(new DOMException('none', 'NotFoundError'))) };
+    const root = {
+      kind: 'directory',
+      getDirectoryHandle: (name: string) => (name === 'Tamvo' ? Promise.resolve(library) : Promise.reject(new DOMException('none', 'NotFoundError'))),
+    };
     TestBed.configureTestingModule({
       providers: [
         WebFileSystem,
@@ -97,7 +101,7 @@ describe('WebFileSystem.fileFacts', () => {
   });
 });
 
-describe('WebFileSystem\'s library folder', () => {
+describe("WebFileSystem's library folder", () => {
   it.each(['Tamvo', 'وانەکان'])('is the folder the platform is given (%s): the cache directory', (folder) => {
     TestBed.configureTestingModule({ providers: [WebFileSystem, { provide: LIBRARY_FOLDER, useValue: folder }] });
     expect(TestBed.inject(WebFileSystem).cacheDirectory()).toBe(`opfs:///${folder}/`);
@@ -130,7 +134,12 @@ describe('WebFileSystem where the storage does not answer', () => {
 
   function fileSystemProbing(probe: () => Promise<ProbeResult>): WebFileSystem {
     TestBed.configureTestingModule({
-      providers: [WebFileSystem, { provide: LIBRARY_FOLDER, useValue: 'Tamvo' }, { provide: PROBE_STORAGE, useValue: probe }, { provide: TRANSFER_LIMITS, useValue: LIMITS }],
+      providers: [
+        WebFileSystem,
+        { provide: LIBRARY_FOLDER, useValue: 'Tamvo' },
+        { provide: PROBE_STORAGE, useValue: probe },
+        { provide: TRANSFER_LIMITS, useValue: LIMITS },
+      ],
     });
     return TestBed.inject(WebFileSystem);
   }

@@ -1,5 +1,15 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, FileSystemError, LIBRARY_FOLDER, NO_STORAGE, ResolvedDirectory, STORAGE_UNANSWERED, StoredFileFacts } from '../file-system.port';
+import {
+  DeviceFileSystem,
+  DirectoryEntry,
+  FILE_NOT_FOUND,
+  FileSystemError,
+  LIBRARY_FOLDER,
+  NO_STORAGE,
+  ResolvedDirectory,
+  STORAGE_UNANSWERED,
+  StoredFileFacts,
+} from '../file-system.port';
 import { TRANSFER_LIMITS } from '../transfer-limits';
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
 import { isPartialTransferName } from '../adapter-parts/partial-transfer-name';
@@ -79,10 +89,13 @@ function isNotFound(error: unknown): boolean {
 export function answeredWithin<T>(work: Promise<T>, ms: number, what: string, limitMs = ms): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let late = false;
-    const timer = setTimeout(() => {
-      late = true;
-      reject(new FileSystemError(STORAGE_UNANSWERED, `${what}: the browser's storage did not answer within ${limitMs / 1000} s`));
-    }, Math.max(0, ms));
+    const timer = setTimeout(
+      () => {
+        late = true;
+        reject(new FileSystemError(STORAGE_UNANSWERED, `${what}: the browser's storage did not answer within ${limitMs / 1000} s`));
+      },
+      Math.max(0, ms),
+    );
     work.then(
       (answer) => {
         clearTimeout(timer);
@@ -302,7 +315,8 @@ export class WebFileSystem implements DeviceFileSystem {
       this.probeDeadline = Date.now() + this.limits.idleMs;
       this.probed = this.probe().then((result) => {
         if (result.store === 'none') console.error(`This browser cannot store lectures: ${result.reasons.join('; ')}`);
-        else if (result.unwritable !== undefined) console.warn(`The library is kept in the browser's ${result.store}, which takes no writes now: ${result.unwritable}`);
+        else if (result.unwritable !== undefined)
+          console.warn(`The library is kept in the browser's ${result.store}, which takes no writes now: ${result.unwritable}`);
         else console.log(`The library is kept in the browser's ${result.store}`);
         if (result.store !== 'none') removeUnusedPieces(result.root);
         return result;

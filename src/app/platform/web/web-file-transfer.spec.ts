@@ -47,7 +47,14 @@ describe('WebFileTransfer', () => {
   let transfer: WebFileTransfer;
   let limits: TransferLimits;
   /** What the browser says of its storage: bytes used and given, and the asks to keep it. */
-  let browserStorage: { usage: number; quota: number; persisted: boolean; persistAsked: number; estimate: () => Promise<{ usage: number; quota: number }>; persist: () => Promise<boolean> };
+  let browserStorage: {
+    usage: number;
+    quota: number;
+    persisted: boolean;
+    persistAsked: number;
+    estimate: () => Promise<{ usage: number; quota: number }>;
+    persist: () => Promise<boolean>;
+  };
 
   beforeEach(() => {
     browserStorage = {
@@ -87,7 +94,14 @@ describe('WebFileTransfer', () => {
         WebFileTransfer,
         { provide: WebFileSystem, useValue: storage },
         { provide: TRANSFER_LIMITS, useFactory: () => limits },
-        { provide: BROWSER_STORAGE, useFactory: () => ({ estimate: () => browserStorage.estimate(), persisted: async () => browserStorage.persisted, persist: () => browserStorage.persist() }) },
+        {
+          provide: BROWSER_STORAGE,
+          useFactory: () => ({
+            estimate: () => browserStorage.estimate(),
+            persisted: async () => browserStorage.persisted,
+            persist: () => browserStorage.persist(),
+          }),
+        },
       ],
     });
     transfer = TestBed.inject(WebFileTransfer);
@@ -113,7 +127,10 @@ describe('WebFileTransfer', () => {
   it.each<[string, Answer]>([
     ['an error status', { status: 404, body: (body) => (body.send('not found'), body.end()) }],
     ['a server error carrying a recording', { status: 500, headers: { 'Content-Length': '6' }, body: (body) => (body.send('ID3mp3'), body.end()) }],
-    ['a part of the file (206), though a success', { status: 206, headers: { 'Content-Length': '3', 'Content-Range': 'bytes 0-2/9' }, body: (body) => (body.send('ID3'), body.end()) }],
+    [
+      'a part of the file (206), though a success',
+      { status: 206, headers: { 'Content-Length': '3', 'Content-Range': 'bytes 0-2/9' }, body: (body) => (body.send('ID3'), body.end()) },
+    ],
     ['fewer bytes than announced', { headers: { 'Content-Length': '9' }, body: (body) => (body.send('ID3'), body.end()) }],
     ['more bytes than announced', { headers: { 'Content-Length': '2' }, body: (body) => (body.send('ID3'), body.end()) }],
     ['a body that breaks off', { body: (body) => (body.send('ID3'), body.breakOff()) }],
@@ -131,7 +148,10 @@ describe('WebFileTransfer', () => {
   ])('the room check, %s: a file that does not fit is refused before a byte is written, with "storage full"', async (_case, usage, length, expected) => {
     browserStorage.usage = usage;
     library.files.set('earlier.mp3', new TextEncoder().encode('ID3earlier'));
-    answers.push({ headers: length ? { 'Content-Length': length } : {}, body: (body) => (body.send('ID3'), body.send(length === '11' ? 'mp3abcde' : 'mp3abc'), body.end()) });
+    answers.push({
+      headers: length ? { 'Content-Length': length } : {},
+      body: (body) => (body.send('ID3'), body.send(length === '11' ? 'mp3abcde' : 'mp3abc'), body.end()),
+    });
     const outcome = await transfer.download('https://host/a.mp3', target).then(
       () => 'stored',
       (error: unknown) => (error instanceof Error && 'code' in error && error.code === STORAGE_FULL ? 'refused' : `failed: ${String(error)}`),
@@ -232,13 +252,19 @@ describe('WebFileTransfer', () => {
   });
 
   it.each<[string, Answer]>([
-    ['a login page answered 200', { headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: (body) => (body.send('<!DOCTYPE html><title>Wi-Fi</title>'), body.end()) }],
+    [
+      'a login page answered 200',
+      { headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: (body) => (body.send('<!DOCTYPE html><title>Wi-Fi</title>'), body.end()) },
+    ],
     ['an empty 200', { headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': '0' }, body: (body) => body.end() }],
     ['an empty 200 with no length', { body: (body) => body.end() }],
     ['a JSON error answered 200', { headers: { 'Content-Type': 'application/json' }, body: (body) => (body.send('{"error":"not found"}'), body.end()) }],
     ['a page labelled audio/mpeg', { headers: { 'Content-Type': 'audio/mpeg' }, body: (body) => (body.send('<html><body>login</body></html>'), body.end()) }],
     ['text that starts like a tag', { headers: { 'Content-Type': 'text/plain' }, body: (body) => (body.send('ID3 is a tag'), body.end()) }],
-    ['a tag split over pieces, then no recording', { headers: { 'Content-Type': 'audio/mpeg' }, body: (body) => (body.send('I'), body.send('Dx3'), body.end()) }],
+    [
+      'a tag split over pieces, then no recording',
+      { headers: { 'Content-Type': 'audio/mpeg' }, body: (body) => (body.send('I'), body.send('Dx3'), body.end()) },
+    ],
   ])('%s: no recording, the transfer fails and leaves nothing', async (_case, answer) => {
     answers.push(answer);
     await expect(transfer.download('https://host/a.mp3', target)).rejects.toThrow(/brought no recording/);
@@ -269,7 +295,7 @@ describe('WebFileTransfer', () => {
     expect(library.files.has(leftover)).toBe(true);
   });
 
-  it('transfers side by side into one directory keep each other\'s temporary files', async () => {
+  it("transfers side by side into one directory keep each other's temporary files", async () => {
     answers.push({ body: (body) => body.send('ID3') }, { body: (body) => (body.send('ID3mp3'), body.end()) });
     const first = transfer.download('https://host/a.mp3', target);
     await vi.waitFor(() => expect(bodies).toHaveLength(1));

@@ -8,14 +8,7 @@ import { partialTransferName, partialTransferOf } from '../adapter-parts/partial
 import { TransfersByTarget } from '../adapter-parts/transfers-by-target';
 import { WebStorageRoom } from './web-storage-room';
 import { openFileWriter } from './storage-writer';
-import {
-  FileLocation,
-  WebFileSystem,
-  directoryAddress,
-  directoryEntries,
-  fileLocation,
-  toFileSystemError,
-} from './web-file-system';
+import { FileLocation, WebFileSystem, directoryAddress, directoryEntries, fileLocation, toFileSystemError } from './web-file-system';
 
 /**
  * Fetches an address into the browser's storage. The body streams straight into a temporary
@@ -126,7 +119,8 @@ export class WebFileTransfer implements FileTransfer {
       await temporary.move(directory, target.name);
     } catch (error) {
       await directory.removeEntry(temporaryName).catch((removal: unknown) => {
-        if (!(removal instanceof DOMException && removal.name === 'NotFoundError')) console.error(`Removing the partial file of ${target.address} failed`, removal);
+        if (!(removal instanceof DOMException && removal.name === 'NotFoundError'))
+          console.error(`Removing the partial file of ${target.address} failed`, removal);
       });
       if (cancelled()) throw error instanceof TransferCancelled ? error : new TransferCancelled(`Fetching ${source} was cancelled`);
       // eslint-disable-next-line preserve-caught-error -- the watch's reason is why the transfer ended; what was caught only echoes that abort

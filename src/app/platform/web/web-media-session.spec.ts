@@ -36,11 +36,14 @@ describe('WebMediaSession', () => {
   function adapter(): WebMediaSession {
     session = new RecordingSession();
     calls = [];
-    vi.stubGlobal('MediaMetadata', class {
-      constructor(readonly init: object) {
-        Object.assign(this, init);
-      }
-    });
+    vi.stubGlobal(
+      'MediaMetadata',
+      class {
+        constructor(readonly init: object) {
+          Object.assign(this, init);
+        }
+      },
+    );
     const document = { baseURI: 'https://app.example/', defaultView: { navigator: { mediaSession: session } } };
     TestBed.configureTestingModule({ providers: [WebMediaSession, { provide: DOCUMENT, useValue: document }] });
     return TestBed.inject(WebMediaSession);

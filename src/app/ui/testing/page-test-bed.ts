@@ -154,7 +154,8 @@ export class PageTestBed<T> {
     } else {
       const toolbar: StubbedChild[] = (setup.realToolbar ?? this.setup.realToolbar) ? [] : [[PageToolbarComponent, PageToolbarStub]];
       const stubs = [...toolbar, ...(this.setup.stubs ?? []), ...(setup.stubs ?? [])];
-      if (stubs.length > 0) TestBed.overrideComponent(this.component, { remove: { imports: stubs.map(([real]) => real) }, add: { imports: stubs.map(([, stub]) => stub) } });
+      if (stubs.length > 0)
+        TestBed.overrideComponent(this.component, { remove: { imports: stubs.map(([real]) => real) }, add: { imports: stubs.map(([, stub]) => stub) } });
     }
     this.testingBackend = TestBed.inject(HttpTestingController);
     this.created = TestBed.createComponent(this.component);
