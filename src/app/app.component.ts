@@ -23,7 +23,7 @@ import { SETTINGS, withoutScheme } from './settings';
 import { AppNavigation, RoutePath } from './ui/app-navigation';
 import { FolderDownloadIndicatorComponent } from './ui/folder-download-indicator.component';
 import { SHARE_FAILED_TEXT, Toasts } from './ui/toasts';
-import { UnfinishedFolderOffer } from './video-list/unfinished-folder-offer';
+import { UnfinishedFolderOffer } from './ui/unfinished-folder-offer';
 
 /** One entry of the side menu; its title is also the key of its action. */
 export interface MenuEntry {

@@ -13,9 +13,9 @@ import { folder, home, mic } from 'ionicons/icons';
 import { NO_STORAGE_TEXT, isNoStorage } from '../library/storage-notices';
 import { LectureServer } from '../lecture-server/lecture-server';
 import { LibraryDirectory } from '../library/library-directory';
-import { LIBRARY_DIRECTORY } from '../library/storage-paths';
+import { LibraryListing } from '../library/library-listing';
 import { DEVICE_PLATFORM } from '../platform/device-platform.port';
-import { DEVICE_FILE_SYSTEM, DirectoryEntry } from '../platform/file-system.port';
+import { DirectoryEntry } from '../platform/file-system.port';
 import { AppNavigation } from '../ui/app-navigation';
 import { ListWindow } from '../ui/list-window';
 import { MoreRowsComponent } from '../ui/more-rows.component';
@@ -52,7 +52,7 @@ export class HomePage {
   private readonly navigation = inject(AppNavigation);
   private readonly lectureServer = inject(LectureServer);
   private readonly platform = inject(DEVICE_PLATFORM);
-  private readonly fileSystem = inject(DEVICE_FILE_SYSTEM);
+  private readonly library = inject(LibraryListing);
   private readonly libraryDirectory = inject(LibraryDirectory);
 
   protected readonly films = signal<readonly CategoryTile[]>([]);
@@ -127,12 +127,12 @@ export class HomePage {
   protected goToDir(): void {
     this.HomePath.set('');
     this.CurrentPath.set('');
-    this.listLibrary(LIBRARY_DIRECTORY);
+    this.listLibrary(this.library.rootPath);
   }
 
   /** Into a subdirectory, given its path from the external storage root. */
   loadchilddir(path: string): void {
-    this.HomePath.set(LIBRARY_DIRECTORY);
+    this.HomePath.set(this.library.rootPath);
     this.CurrentPath.set(path);
     this.listLibrary(path);
   }
@@ -169,7 +169,7 @@ export class HomePage {
     const listing = ++this.latestListing;
     this.listingUnderWay = true;
     this.filtersDuringListing = [];
-    this.fileSystem.listDir(this.fileSystem.externalRootDirectory(), path).then(
+    this.library.list(path).then(
       (entries) => {
         if (listing !== this.latestListing) return;
         const filters = this.filtersDuringListing;

@@ -47,6 +47,15 @@ export class StoragePaths {
     if (kind === 'ios' || kind === 'android') return `${this.fileSystem.externalRootDirectory()}/${LIBRARY_DIRECTORY}/`;
     return this.fileSystem.cacheDirectory();
   }
+
+  /**
+   * The directory the player finds a listed file in: `folder` (the folder's path from the
+   * external storage root, as the Downloaded segment lists it) under that root, or the storage
+   * directory when `folder` is empty (a file directly in the library).
+   */
+  playerDirectory(folder: string): string {
+    return folder === '' ? this.storageDirectory() : this.fileSystem.externalRootDirectory() + folder;
+  }
 }
 
 /**

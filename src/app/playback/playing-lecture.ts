@@ -160,7 +160,7 @@ export class PlayingLecture {
     this.parts.platform
       .ready()
       .then(() => {
-        this.storageDirectory = this.parts.paths.storageDirectory();
+        this.storageDirectory = this.parts.paths.playerDirectory(this.lecture.url);
         return this.findAudioFile(this.lecture.url);
       })
       .catch((error: unknown) => console.error(`Preparing ${this.filename} failed`, error));
@@ -284,7 +284,6 @@ export class PlayingLecture {
 
   private async findAudioFile(url: string): Promise<void> {
     if (this.ended) return;
-    if (url !== '') this.storageDirectory = this.parts.fileSystem.externalRootDirectory() + url;
     const directory = this.storageDirectory;
     if (directory === undefined) {
       console.warn('The player has no storage directory');

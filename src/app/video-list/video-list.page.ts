@@ -19,8 +19,8 @@ import { injectPageParameters } from '../ui/page-parameters';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { NO_DATA_MESSAGE, OFFLINE_MESSAGE } from '../ui/shared-messages';
 import { ShownTextPipe } from '../ui/shown-text.pipe';
-import { DownloadBatch } from './download-batch';
-import { WholeFolderDownload } from './whole-folder-download';
+import { DownloadBatch } from '../library/download-batch';
+import { WholeFolderDownload } from '../library/whole-folder-download';
 
 /** The folders of one lecture category; each can be opened or downloaded whole. */
 let nextPageId = 0;

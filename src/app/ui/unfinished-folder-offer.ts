@@ -2,10 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { ListenerNotices } from '../library/listener-notices';
 import { DOWNLOAD_FAILED_TEXT } from '../library/single-download';
 import { UnfinishedFolder, UnfinishedFolders } from '../library/unfinished-folders';
-import { Alerts } from '../ui/alerts';
-import { LOADING_TEXT, LoadingOverlays } from '../ui/loading-overlays';
-import { shownText } from '../ui/shown-text.pipe';
-import { WholeFolderDownload } from './whole-folder-download';
+import { WholeFolderDownload } from '../library/whole-folder-download';
+import { Alerts } from './alerts';
+import { LOADING_TEXT, LoadingOverlays } from './loading-overlays';
+import { shownText } from './shown-text.pipe';
 
 /** The offer's header: "An unfinished download". */
 export const UNFINISHED_HEADER = 'داگرتنی ناتەواو';

@@ -1,5 +1,5 @@
-import { FolderBatchCount } from '../library/folder-downloads';
-import { LoadingHandle } from '../ui/loading-overlays';
+import { FolderBatchCount } from './folder-downloads';
+import { DownloadOverlay } from './listener-notices';
 
 /**
  * The loading overlay of one whole-folder download. It closes at the first download of the
@@ -11,7 +11,7 @@ export class DownloadBatch {
   private remaining: number;
 
   constructor(
-    private readonly overlay: LoadingHandle,
+    private readonly overlay: DownloadOverlay,
     size: number,
     /** Counts the lectures stored and failed, for the indicator and the toast at the end. */
     private readonly count: FolderBatchCount = { ended: () => undefined },

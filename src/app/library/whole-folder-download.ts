@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { LectureServer } from '../lecture-server/lecture-server';
 import { LectureItem, ServerAnswer } from '../lecture-server/lecture-records';
-import { FolderDownloads } from '../library/folder-downloads';
-import { StorageNotices } from '../library/storage-notices';
-import { LIBRARY_DIRECTORY, safeName, storedFileName } from '../library/storage-paths';
-import { UnfinishedFolder } from '../library/unfinished-folders';
+import { FolderDownloads } from './folder-downloads';
+import { DownloadOverlay } from './listener-notices';
+import { StorageNotices } from './storage-notices';
+import { LIBRARY_DIRECTORY, safeName, storedFileName } from './storage-paths';
+import { UnfinishedFolder } from './unfinished-folders';
 import { DOWNLOAD_MANAGER, DownloadRequest } from '../platform/download-manager.port';
-import { LoadingHandle } from '../ui/loading-overlays';
 import { DownloadBatch } from './download-batch';
 
 /** What became of a folder's download list: handed over (with its lectures), empty, or not received. */
@@ -26,7 +26,7 @@ export class WholeFolderDownload {
   private readonly folderDownloads = inject(FolderDownloads);
 
   /** Asks for the list of `folder` and hands its lectures over; the overlay closes as DownloadBatch says, or here when nothing is handed over. */
-  async start(folder: UnfinishedFolder, overlay: LoadingHandle): Promise<FolderListOutcome> {
+  async start(folder: UnfinishedFolder, overlay: DownloadOverlay): Promise<FolderListOutcome> {
     let answer: ServerAnswer<LectureItem>;
     try {
       answer = await this.lectureServer.groupDownload(folder.id);
