@@ -11,6 +11,8 @@ export const UPDATE_TOAST_DURATION_MS = 10_000;
 export const UPDATE_NOW_TEXT = 'نوێکردنەوە';
 /** Told when the listener asked for the new version while downloads run: it starts once they have ended. */
 export const UPDATE_WAITS_TEXT = 'نوێکردنەوە دوای تەواوبوونی داگرتنەکان دەکرێت';
+/** How long the waiting notice stays: it stands over the toolbar, whose buttons the listener still needs while the downloads run. */
+export const UPDATE_WAITS_DURATION_MS = 5_000;
 
 /**
  * New versions of the web app. The service worker fetches a new version in the background and
@@ -98,9 +100,10 @@ export class AppUpdates {
 
   private async tellWaiting(): Promise<void> {
     try {
-      // It stays up until the reload, at the top, clear of the folder downloads' indicator at the foot.
+      // At the top, clear of the folder downloads' indicator at the foot; the reload itself comes unasked.
       const toast = await this.toasts.create({
         message: UPDATE_WAITS_TEXT,
+        duration: UPDATE_WAITS_DURATION_MS,
         position: 'top',
         htmlAttributes: { dir: 'rtl' },
         cssClass: 'app-toast update-waits-toast',
