@@ -67,12 +67,18 @@ describe('OnlinePage', () => {
     expect(load).toHaveBeenCalled();
   });
 
-  it('streams at the kept speed, and a new speed applies at once', async () => {
+  it('streams at the kept speed once the stream plays, and a new speed applies at once', async () => {
     bed.store.values.set(SPEED_KEY, '1.5');
     const fixture = await create();
     await settle();
     fixture.detectChanges();
     const audio = audioOf(fixture);
+    // Before its first play the control keeps the normal speed: Safari's engine crashes on another one.
+    expect(audio?.playbackRate).toBe(1);
+    expect(audio?.defaultPlaybackRate).toBe(1);
+    audio?.dispatchEvent(new Event('playing'));
+    fixture.detectChanges();
+    await fixture.whenStable();
     expect(audio?.playbackRate).toBe(1.5);
     TestBed.inject(PlaybackSpeed).choose(0.75);
     fixture.detectChanges();

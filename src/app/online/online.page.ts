@@ -38,6 +38,12 @@ export class OnlinePage implements OnDestroy {
 
   protected readonly title = signal(this.parameters.text('name'));
   protected readonly url = signal(this.parameters.text('url'));
+  /**
+   * Set once the stream has started playing. Only then does it get the chosen speed: Safari's
+   * engine (the iOS web view) ends its web process when a speed other than 1x is set on an
+   * <audio> before its first play.
+   */
+  private readonly streamPlays = signal(false);
 
   /** The item on the system's media controls, driving this page's audio control while the page lives. */
   private readonly session = inject(MEDIA_SESSION).start(
@@ -53,14 +59,18 @@ export class OnlinePage implements OnDestroy {
 
   constructor() {
     addIcons({ shareSocial });
-    // The chosen speed, on the control as soon as it is there; loading the stream keeps it as the default.
+    // The chosen speed, on the stream once it plays, and at once when chosen while it plays.
     effect(() => {
       const rate = this.speed.rate();
       const audio = this.player()?.nativeElement;
-      if (!audio) return;
+      if (!audio || !this.streamPlays()) return;
       audio.defaultPlaybackRate = rate;
       audio.playbackRate = rate;
     });
+  }
+
+  protected onPlaying(): void {
+    this.streamPlays.set(true);
   }
 
   /** The control played or paused, or its time or speed moved: the media controls follow. */
