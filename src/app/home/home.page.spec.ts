@@ -1,3 +1,9 @@
+import { LibraryFolder } from '../platform/file-system.port';
+
+/** A listed folder as the page once named it: its path from the external storage root ("Tamvo", "Tamvo/Folder/"). */
+function listedPath(folder: LibraryFolder): string {
+  return folder.segments.length === 1 ? folder.segments.join('/') : `${folder.segments.join('/')}/`;
+}
 import { ComponentFixture } from '@angular/core/testing';
 import { LibraryDirectory } from '../library/library-directory';
 import { DirectoryEntry, FileSystemError } from '../platform/file-system.port';
@@ -71,9 +77,9 @@ describe('HomePage, the Downloaded segment', () => {
   function holdListings(): HeldListing[] {
     const held: HeldListing[] = [];
     vi.spyOn(fileSystem, 'listDir').mockImplementation(
-      (_base, path) =>
+      (folder) =>
         new Promise<DirectoryEntry[]>((resolve, reject) => {
-          held.push({ path, answer: resolve, fail: (error = new FileSystemError(1, 'gone')) => reject(error) });
+          held.push({ path: listedPath(folder), answer: resolve, fail: (error = new FileSystemError(1, 'gone')) => reject(error) });
         }),
     );
     return held;
@@ -122,8 +128,8 @@ describe('HomePage, the Downloaded segment', () => {
     it('fills the tiles, empties the texts, lists the library at once and runs the library directory step once ready', async () => {
       const platform = (bed.platform = new FakeDevicePlatform('android', false));
       const order: string[] = [];
-      vi.spyOn(fileSystem, 'listDir').mockImplementation(async (base, path) => {
-        order.push(`list ${base}${path}`);
+      vi.spyOn(fileSystem, 'listDir').mockImplementation(async (folder) => {
+        order.push(`list ${fileSystem.externalRootDirectory()}${listedPath(folder)}`);
         return [];
       });
       library.ensureOnPhone.mockImplementation(async () => {

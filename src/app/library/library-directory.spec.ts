@@ -3,6 +3,7 @@ import { DEVICE_FILE_SYSTEM, FileSystemError } from '../platform/file-system.por
 import { DEVICE_PLATFORM, PlatformKind } from '../platform/device-platform.port';
 import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
 import { FakeFileSystem } from '../platform/testing/fake-file-system';
+import { folderOf } from '../platform/testing/locations';
 import { LibraryDirectory } from './library-directory';
 
 describe('LibraryDirectory', () => {
@@ -25,7 +26,7 @@ describe('LibraryDirectory', () => {
 
   it.each<PlatformKind>(['android', 'ios'])('creates Tamvo under the external root on %s when it is missing, never replacing', async (kind) => {
     await ensure(kind);
-    expect(fileSystem.callsOf('createDir').map((call) => call.args)).toEqual([['file:///external/', 'Tamvo', false]]);
+    expect(fileSystem.callsOf('createDir').map((call) => call.args)).toEqual([[folderOf('Tamvo'), false]]);
     expect(fileSystem.hasDirectory('file:///external/Tamvo/')).toBe(true);
   });
 

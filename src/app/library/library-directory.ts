@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DEVICE_FILE_SYSTEM } from '../platform/file-system.port';
 import { DEVICE_PLATFORM } from '../platform/device-platform.port';
-import { LIBRARY_DIRECTORY } from './storage-paths';
+import { LIBRARY_ROOT } from './storage-paths';
 
 /** Makes sure the library directory exists where the app stores its files. */
 @Injectable({ providedIn: 'root' })
@@ -17,16 +17,15 @@ export class LibraryDirectory {
   async ensureOnPhone(): Promise<void> {
     const kind = this.platform.kind();
     if (kind !== 'android' && kind !== 'ios') return;
-    const root = this.fileSystem.externalRootDirectory();
     try {
-      await this.fileSystem.checkDir(root, LIBRARY_DIRECTORY);
+      await this.fileSystem.checkDir(LIBRARY_ROOT);
       console.log('The library directory exists');
       return;
     } catch (error) {
       console.log('The library directory is missing, creating it', error);
     }
     try {
-      await this.fileSystem.createDir(root, LIBRARY_DIRECTORY, false);
+      await this.fileSystem.createDir(LIBRARY_ROOT, false);
       console.log('The library directory was created');
     } catch (error) {
       console.error('Creating the library directory failed', error);

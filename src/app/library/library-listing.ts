@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DEVICE_FILE_SYSTEM, DirectoryEntry } from '../platform/file-system.port';
-import { LIBRARY_DIRECTORY } from './storage-paths';
+import { LIBRARY_DIRECTORY, folderAt } from './storage-paths';
 
 /** The library's folders as the Downloaded segment browses them. */
 @Injectable({ providedIn: 'root' })
@@ -14,7 +14,7 @@ export class LibraryListing {
    * The entries of the library folder at `path` (from the external storage root, as a listed
    * entry's `fullPath` less its leading "/"), in the file system's own order.
    */
-  list(path: string): Promise<DirectoryEntry[]> {
-    return this.fileSystem.listDir(this.fileSystem.externalRootDirectory(), path);
+  async list(path: string): Promise<DirectoryEntry[]> {
+    return this.fileSystem.listDir(folderAt(path));
   }
 }

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { LibraryFile } from '../platform/file-system.port';
 import { FILE_TRANSFER } from '../platform/file-transfer.port';
 import { isWebAddress } from '../web-address';
 import { DownloadOverlay, ListenerNotices } from './listener-notices';
@@ -22,13 +23,13 @@ export class PlayerFallbackDownload {
   private readonly fileTransfer = inject(FILE_TRANSFER);
   private readonly notices = inject(ListenerNotices);
 
-  fetch(url: string, target: string): PlayerFetch {
+  fetch(url: string, target: LibraryFile): PlayerFetch {
     const overlay: DownloadOverlay = this.notices.working(DOWNLOADING_SONG_TEXT);
     // Only a web address is fetched: a library path or an empty text would otherwise be read
     // against the app's own address, and whatever answered there would be stored as the lecture.
     const fetched = isWebAddress(url)
       ? this.fileTransfer.download(url, target)
-      : Promise.reject(new Error(`"${url}" is no web address; ${target} cannot be fetched`));
+      : Promise.reject(new Error(`"${url}" is no web address; ${target.name} cannot be fetched`));
     const stored = fetched.then(
       () => overlay.dismiss(),
       (error: unknown) => {

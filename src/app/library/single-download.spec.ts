@@ -4,6 +4,7 @@ import { DEVICE_FILE_SYSTEM, FILE_NOT_FOUND, FileSystemError } from '../platform
 import { FILE_TRANSFER, TransferCancelled } from '../platform/file-transfer.port';
 import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
 import { FakeFileSystem } from '../platform/testing/fake-file-system';
+import { fileOf } from '../platform/testing/locations';
 import { FakeFileTransfer } from '../platform/testing/fake-file-transfer';
 import { NOT_REPLACEABLE, NO_STORAGE, STORAGE_FULL, STORAGE_UNANSWERED } from '../platform/file-system.port';
 import { ListenerNotices } from './listener-notices';
@@ -40,7 +41,7 @@ class RecordingNotices extends ListenerNotices {
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('SingleDownload', () => {
-  // On Android the storage directory holds two slashes in a row; the target keeps them.
+  // On Android the storage directory holds two slashes in a row; the download goes into the library folder all the same.
   const storageDirectory = 'file:///external//Tamvo/';
   let platform: FakeDevicePlatform;
   let fileSystem: FakeFileSystem;
@@ -90,8 +91,8 @@ describe('SingleDownload', () => {
     platform.fireReady();
     await settle();
     expect(fileSystem.calls).toEqual([
-      { method: 'resolveDirectory', args: [storageDirectory] },
-      { method: 'checkFile', args: ['file:///external/Tamvo/', 'وتار.mp3'] },
+      { method: 'checkDir', args: [{ segments: ['Tamvo'] }] },
+      { method: 'checkFile', args: [{ folder: { segments: ['Tamvo'] }, name: 'وتار.mp3' }] },
     ]);
   });
 
@@ -119,9 +120,7 @@ describe('SingleDownload', () => {
     await settle();
     // The overlay is told the name as the server gave it.
     expect(overlays.shown.map((overlay) => overlay.itemName)).toEqual(['پرسیار/وەڵام.mp3']);
-    expect(transfer.downloads.map(({ source, targetPath }) => [source, targetPath])).toEqual([
-      ['https://host/a.mp3', 'file:///external//Tamvo/پرسیار_وەڵام.mp3.mp3'],
-    ]);
+    expect(transfer.downloads.map(({ source, target }) => [source, target])).toEqual([['https://host/a.mp3', fileOf('Tamvo', 'پرسیار_وەڵام.mp3.mp3')]]);
     transfer.at(0).complete();
     await settle();
     expect(overlays.events).toEqual(['dismiss پرسیار/وەڵام.mp3', 'complete پرسیار/وەڵام.mp3 0']);
@@ -134,7 +133,7 @@ describe('SingleDownload', () => {
     downloads.start(asked);
     await settle();
     expect(asked.whenAlreadyStored).not.toHaveBeenCalled();
-    expect(transfer.downloads.map(({ targetPath }) => targetPath)).toEqual(['file:///external//Tamvo/وتار.mp3']);
+    expect(transfer.downloads.map(({ target }) => target)).toEqual([fileOf('Tamvo', 'وتار.mp3')]);
     transfer.at(0).complete();
     await settle();
     expect(asked.whenComplete).toHaveBeenCalledTimes(1);
@@ -146,7 +145,7 @@ describe('SingleDownload', () => {
     downloads.start(request(name, 'https://host/a.mp3'));
     await settle();
     expect(overlays.shown.map((overlay) => overlay.itemName)).toEqual([name]);
-    expect(transfer.downloads.map(({ targetPath }) => targetPath)).toEqual([`file:///external//Tamvo/${name}.mp3`]);
+    expect(transfer.downloads.map(({ target }) => target)).toEqual([fileOf('Tamvo', `${name}.mp3`)]);
   });
 
   it('after a completed download the same item is found', async () => {
@@ -164,7 +163,7 @@ describe('SingleDownload', () => {
 
   it.each([
     ['the storage directory is not set yet', null, undefined],
-    ['the storage directory cannot be resolved', storageDirectory, 'resolveDirectory' as const],
+    ['the storage directory cannot be resolved', storageDirectory, 'checkDir' as const],
   ])('nothing at all when %s', async (_case, directory, failing) => {
     platform.fireReady();
     if (failing) fileSystem.failNext(failing);
@@ -180,7 +179,7 @@ describe('SingleDownload', () => {
 
   it('a browser with nowhere to store lectures says so at the tap, and fetches nothing', async () => {
     platform.fireReady();
-    fileSystem.failNext('resolveDirectory', new FileSystemError(NO_STORAGE, 'nowhere'));
+    fileSystem.failNext('checkDir', new FileSystemError(NO_STORAGE, 'nowhere'));
     const asked = request('وتار');
     downloads.start(asked);
     await settle();

@@ -1,19 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import { DEVICE_PLATFORM } from '../platform/device-platform.port';
-import { DEVICE_FILE_SYSTEM } from '../platform/file-system.port';
+import { DEVICE_FILE_SYSTEM, LibraryFile } from '../platform/file-system.port';
 import { FILE_TRANSFER, TransferCancelled } from '../platform/file-transfer.port';
 import { progressText } from './download-progress';
 import { DownloadsUnderWay } from './downloads-under-way';
 import { TargetUnderWay, tapOnUnderWay } from './tap-on-download';
 import { ListenerNotices } from './listener-notices';
 import { StorageNotices, storageFailureText } from './storage-notices';
-import { storedFileName } from './storage-paths';
+import { StoragePaths, fileIn, storedFileName } from './storage-paths';
 import { storedPresence } from './stored-presence';
 
 export interface SingleDownloadRequest {
   audioAddress: string;
   itemName: string;
-  /** The calling page's storageDirectory, read after the platform is ready. */
+  /** The calling page's storageDirectory, read after the platform is ready: nothing is stored while it is unset. */
   storageDirectory: () => string | undefined;
   /** Lecture variant: the page's presentAlerts('All Ready Downloded'); Quran variant: () => {} (nothing shown). */
   whenAlreadyStored: () => void;
@@ -50,6 +50,7 @@ export class SingleDownload {
   private readonly notices = inject(ListenerNotices);
   private readonly storageNotices = inject(StorageNotices);
   private readonly downloadsUnderWay = inject(DownloadsUnderWay);
+  private readonly paths = inject(StoragePaths);
   /** The downloads under way by target, from their check to their end. */
   private readonly underWay = new Map<string, RunningDownload>();
 
@@ -68,8 +69,8 @@ export class SingleDownload {
       console.warn('Download skipped: the storage directory is not set');
       return;
     }
-    const fileName = storedFileName(request.itemName);
-    const target = directory + fileName;
+    const file = fileIn(this.paths.storageFolder(), storedFileName(request.itemName));
+    const target = this.paths.fileAddressOf(file);
     for (;;) {
       const current = this.underWay.get(target);
       const tap = tapOnUnderWay(current, request.audioAddress);
@@ -91,24 +92,16 @@ export class SingleDownload {
     const running: RunningDownload = { audioAddress: request.audioAddress, cancelled: false, ended: new Promise<void>((resolve) => (end = resolve)) };
     this.underWay.set(target, running);
     try {
-      await this.store(request, directory, fileName, target, running);
+      await this.store(request, file, target, running);
     } finally {
       this.underWay.delete(target);
       end();
     }
   }
 
-  private async store(request: SingleDownloadRequest, directory: string, fileName: string, target: string, running: RunningDownload): Promise<void> {
-    let nativeDirectory: string;
-    try {
-      nativeDirectory = (await this.fileSystem.resolveDirectory(directory)).nativeURL;
-    } catch (error) {
-      console.warn(`Download skipped: the storage directory ${directory} cannot be resolved`, error);
-      this.storageNotices.tellIfStorageFailed(error);
-      return;
-    }
+  private async store(request: SingleDownloadRequest, file: LibraryFile, target: string, running: RunningDownload): Promise<void> {
     // A storage that is the reason a check failed (full, missing, not answering) is told; any other failure is only logged.
-    const presence = await storedPresence(this.fileSystem, nativeDirectory, fileName, (error) => this.storageNotices.tellIfStorageFailed(error));
+    const presence = await storedPresence(this.fileSystem, file, (error) => this.storageNotices.tellIfStorageFailed(error));
     if (presence === 'stored') {
       request.whenAlreadyStored();
       return;
@@ -129,7 +122,7 @@ export class SingleDownload {
     );
     let storedAt: string;
     try {
-      storedAt = await this.fileTransfer.download(request.audioAddress, target, {
+      storedAt = await this.fileTransfer.download(request.audioAddress, file, {
         signal: cancel.signal,
         onProgress: (progress) => overlay.progress?.(progressText(progress)),
       });

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { DEVICE_FILE_SYSTEM } from '../platform/file-system.port';
+import { DEVICE_FILE_SYSTEM, FileSystemError } from '../platform/file-system.port';
 import { DEVICE_PLATFORM, PlatformKind } from '../platform/device-platform.port';
 import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
 import { FakeFileSystem } from '../platform/testing/fake-file-system';
 import { APP_FILE_PREFIX, isPartialTransferName, partialTransferName } from '../platform/adapter-parts/partial-transfer-name';
-import { StoragePaths, registerStorageDirectory, safeName, storedFileName } from './storage-paths';
+import { StoragePaths, fileIn, folderAt, folderOfTitle, registerStorageDirectory, safeName, storedFileName } from './storage-paths';
 
 describe('the safe name rule', () => {
   const long = 'وتار '.repeat(60);
@@ -101,5 +101,52 @@ describe('the storage directory', () => {
     platform.fireReady();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(order).toEqual(['directory file:///external//Tamvo/', 'page work']);
+  });
+});
+
+describe('library locations', () => {
+  it.each<[string, string, readonly string[]]>([
+    ['a listed subfolder', 'Tamvo/پرسیار و وەڵام/', ['Tamvo', 'پرسیار و وەڵام']],
+    ['a deeper folder', 'Tamvo/a/b/', ['Tamvo', 'a', 'b']],
+    ['repeated, leading and trailing slashes', '//Tamvo//a/', ['Tamvo', 'a']],
+    ['names with spaces, "#", "?" and "%"', 'Tamvo/a #1? 50%/', ['Tamvo', 'a #1? 50%']],
+  ])('a folder path: %s', (_case, path, segments) => {
+    expect(folderAt(path).segments).toEqual(segments);
+  });
+
+  it.each(['Tamvo/../x/', './Tamvo/', 'Tamvo/a/..'])('a path that would climb out of its folder is refused: %s', (path) => {
+    expect(() => folderAt(path)).toThrow(FileSystemError);
+  });
+
+  it("a folder downloaded whole is the library's subfolder of its safe title", () => {
+    expect(folderOfTitle('پرسیار/وەڵام').segments).toEqual(['Tamvo', 'پرسیار_وەڵام']);
+    expect(folderOfTitle('..').segments).toEqual(['Tamvo', '__']);
+  });
+
+  describe('addresses, which pages show and remembered places are keyed by', () => {
+    const fileSystem = new FakeFileSystem('file:///external/', 'file:///cache/');
+    function paths(kind: PlatformKind): StoragePaths {
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform(kind) },
+          { provide: DEVICE_FILE_SYSTEM, useValue: fileSystem },
+        ],
+      });
+      return TestBed.inject(StoragePaths);
+    }
+
+    // The texts are what stored places were keyed by before locations existed: they must not move.
+    it.each<[PlatformKind, string, string]>([
+      ['android', '', 'file:///external//Tamvo/وتار.mp3'],
+      ['ios', '', 'file:///external//Tamvo/وتار.mp3'],
+      ['other', '', 'file:///cache/وتار.mp3'],
+      ['android', 'Tamvo/بەش/', 'file:///external/Tamvo/بەش/وتار.mp3'],
+      ['other', 'Tamvo/بەش/', 'file:///external/Tamvo/بەش/وتار.mp3'],
+    ])('on %s, a file listed in "%s" is keyed %s', (kind, listedIn, key) => {
+      const storage = paths(kind);
+      const file = fileIn(storage.playerFolder(listedIn), 'وتار.mp3');
+      expect(storage.fileAddressOf(file)).toBe(key);
+      expect(storage.playerDirectory(listedIn) + 'وتار.mp3').toBe(key);
+    });
   });
 });

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { DEVICE_FILE_SYSTEM } from '../platform/file-system.port';
+import { DEVICE_FILE_SYSTEM, FileSystemError, LibraryFile, LibraryFolder } from '../platform/file-system.port';
 import { DEVICE_PLATFORM } from '../platform/device-platform.port';
 import { APP_FILE_PREFIX } from '../platform/adapter-parts/partial-transfer-name';
+import { FILE_ERROR } from '../platform/adapter-parts/file-error-codes';
 
 /** The library directory: every stored lecture and ayah lives in it, directly under the external storage root. */
 export const LIBRARY_DIRECTORY = 'Tamvo';
@@ -31,6 +32,36 @@ export function storedFileName(itemName: string): string {
   return `${safeName(itemName)}.mp3`;
 }
 
+/** The library directory itself, directly under the external storage root. */
+export const LIBRARY_ROOT: LibraryFolder = { segments: [LIBRARY_DIRECTORY] };
+
+/**
+ * The folder at `path` from the external storage root, as a listed entry's `fullPath` less its
+ * leading "/" or the player's `url` gives it ("Tamvo/Folder/"): repeated, leading and trailing
+ * slashes count as one. A "." or ".." would leave the folder it names and is refused.
+ */
+export function folderAt(path: string): LibraryFolder {
+  const segments = path.split('/').filter((segment) => segment !== '');
+  const climbing = segments.find((segment) => segment === '.' || segment === '..');
+  if (climbing !== undefined) throw new FileSystemError(FILE_ERROR.ENCODING, `The path "${path}" holds "${climbing}"`);
+  return { segments };
+}
+
+/** The library's subfolder of a folder downloaded whole: the folder's title made safe. */
+export function folderOfTitle(folderName: string): LibraryFolder {
+  return { segments: [...LIBRARY_ROOT.segments, safeName(folderName)] };
+}
+
+/** The file `name` (a stored name, already safe) in `folder`. */
+export function fileIn(folder: LibraryFolder, name: string): LibraryFile {
+  return { folder, name };
+}
+
+/** Whether two locations name the same folder. */
+function sameFolder(one: LibraryFolder, other: LibraryFolder): boolean {
+  return one.segments.length === other.segments.length && one.segments.every((segment, index) => other.segments[index] === segment);
+}
+
 /** Where the pages that store or play single files keep them. */
 @Injectable({ providedIn: 'root' })
 export class StoragePaths {
@@ -43,18 +74,43 @@ export class StoragePaths {
    * platform: the app's cache directory. Call it once the platform is ready.
    */
   storageDirectory(): string {
+    return this.addressOf(LIBRARY_ROOT);
+  }
+
+  /** The folder the pages store single files into and play them from (on every platform the library directory). */
+  storageFolder(): LibraryFolder {
+    return LIBRARY_ROOT;
+  }
+
+  /**
+   * The address of `folder` as the pages show it and the remembered places are keyed by: the
+   * storage directory (as above) for the library directory itself, and for any other folder the
+   * external storage root followed by its names, each ending with "/".
+   */
+  addressOf(folder: LibraryFolder): string {
+    if (!sameFolder(folder, LIBRARY_ROOT)) return this.fileSystem.externalRootDirectory() + folder.segments.map((segment) => `${segment}/`).join('');
     const kind = this.platform.kind();
     if (kind === 'ios' || kind === 'android') return `${this.fileSystem.externalRootDirectory()}/${LIBRARY_DIRECTORY}/`;
     return this.fileSystem.cacheDirectory();
   }
 
+  /** The address of `file`: its folder's address followed by its name. */
+  fileAddressOf(file: LibraryFile): string {
+    return this.addressOf(file.folder) + file.name;
+  }
+
   /**
-   * The directory the player finds a listed file in: `folder` (the folder's path from the
-   * external storage root, as the Downloaded segment lists it) under that root, or the storage
-   * directory when `folder` is empty (a file directly in the library).
+   * The folder the player finds a listed file in: `folder` (the folder's path from the external
+   * storage root, as the Downloaded segment lists it), or the storage folder when `folder` is
+   * empty (a file directly in the library). Throws on a path that would climb out of its folder.
    */
+  playerFolder(folder: string): LibraryFolder {
+    return folder === '' ? this.storageFolder() : folderAt(folder);
+  }
+
+  /** The address of the folder the player finds a listed file in (see playerFolder). */
   playerDirectory(folder: string): string {
-    return folder === '' ? this.storageDirectory() : this.fileSystem.externalRootDirectory() + folder;
+    return this.addressOf(this.playerFolder(folder));
   }
 }
 

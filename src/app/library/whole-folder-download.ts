@@ -4,7 +4,7 @@ import { LectureItem, ServerAnswer } from '../lecture-server/lecture-records';
 import { FolderDownloads } from './folder-downloads';
 import { DownloadOverlay } from './listener-notices';
 import { StorageNotices } from './storage-notices';
-import { LIBRARY_DIRECTORY, safeName, storedFileName } from './storage-paths';
+import { fileIn, folderOfTitle, storedFileName } from './storage-paths';
 import { UnfinishedFolder } from './unfinished-folders';
 import { DOWNLOAD_MANAGER, DownloadRequest } from '../platform/download-manager.port';
 import { DownloadBatch } from './download-batch';
@@ -52,8 +52,7 @@ export class WholeFolderDownload {
       mimeType: '',
       visibleInDownloadsUi: true,
       notifyOnCompletion: true,
-      destinationDirectory: `${LIBRARY_DIRECTORY}/${safeName(folderName)}`,
-      fileName: storedFileName(Title),
+      destination: fileIn(folderOfTitle(folderName), storedFileName(Title)),
     };
     this.downloadManager.enqueue(request).then(
       (location) => {
@@ -62,7 +61,7 @@ export class WholeFolderDownload {
         batch.ended(location);
       },
       (error: unknown) => {
-        console.error(`Download of ${AudioLink} into ${request.destinationDirectory}/${request.fileName} failed`, error);
+        console.error(`Download of ${AudioLink} into ${[...request.destination.folder.segments, request.destination.name].join('/')} failed`, error);
         this.storageNotices.tellIfStorageFailed(error);
         batch.ended();
       },

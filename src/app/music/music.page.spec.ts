@@ -5,6 +5,7 @@ import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../p
 import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
 import { FakeFileSystem } from '../platform/testing/fake-file-system';
 import { FakeMediaPlayer, FakeMediaService } from '../platform/testing/fake-media';
+import { fileOf } from '../platform/testing/locations';
 import { PlaybackSpeed, SPEED_KEY } from '../playback/playback-speed';
 import { PageTestBed, pageTestBed } from '../ui/testing/page-test-bed';
 import { RESUME_KEY_PREFIX } from '../playback/resume-positions';
@@ -12,7 +13,8 @@ import { DOWNLOADING_SONG_TEXT } from '../library/player-fallback-download';
 import { MusicPage } from './music.page';
 
 const EXTERNAL = 'file:///external/';
-const CACHE = 'file:///cache/';
+// The web's cache directory is the library directory under its external storage root.
+const CACHE = 'file:///external/Tamvo/';
 const LECTURE = 'وتاری هەینی.mp3';
 
 describe('MusicPage', () => {
@@ -121,8 +123,8 @@ describe('MusicPage', () => {
       fileSystem.addFile(`${CACHE}${LECTURE}`);
       await open({ url: '', name: LECTURE, id: '1' });
       expect(page.storageDirectory).toBe(CACHE);
-      expect(fileSystem.callsOf('resolveDirectory').map((call) => call.args)).toEqual([[CACHE]]);
-      expect(fileSystem.callsOf('checkFile').map((call) => call.args)).toEqual([[CACHE, LECTURE]]);
+      expect(fileSystem.callsOf('checkDir').map((call) => call.args)).toEqual([[{ segments: ['Tamvo'] }]]);
+      expect(fileSystem.callsOf('checkFile').map((call) => call.args)).toEqual([[{ folder: { segments: ['Tamvo'] }, name: LECTURE }]]);
     });
 
     it('looks for a file of a subfolder under the external root followed directly by url', async () => {
@@ -132,15 +134,13 @@ describe('MusicPage', () => {
       expect(media.at(0).path).toBe(`${EXTERNAL}Tamvo/پرسیار و وەڵام/${LECTURE}`);
     });
 
-    it.each<[PlatformKind, string]>([
-      ['ios', `/external//Tamvo//${LECTURE}`],
-      ['android', `${EXTERNAL}/Tamvo/${LECTURE}`],
-    ])('on %s plays from the external root + "/Tamvo/" by its path rule', async (kind, path) => {
+    // The form each phone's player reads the file in is the native adapters' (their own tests).
+    it.each<PlatformKind>(['ios', 'android'])('on %s plays the file of the library under the external root', async (kind) => {
       platform.setKind(kind);
       fileSystem.addFile(`${EXTERNAL}Tamvo/${LECTURE}`);
       await open({ url: '', name: LECTURE, id: '1' });
       expect(page.storageDirectory).toBe(`${EXTERNAL}/Tamvo/`);
-      expect(media.at(0).path).toBe(path);
+      expect(media.at(0).file).toEqual(fileOf('Tamvo', LECTURE));
     });
 
     it('waits for the platform before it looks for the file', async () => {
@@ -168,7 +168,7 @@ describe('MusicPage', () => {
   describe('a file that is not there', () => {
     it('stays preparing when the storage directory cannot be resolved', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      fileSystem.failNext('resolveDirectory');
+      fileSystem.failNext('checkDir');
       await open({ url: '', name: LECTURE, id: '1' });
       expect(warn).toHaveBeenCalledTimes(1);
       expect(fileSystem.callsOf('checkFile')).toEqual([]);
@@ -210,12 +210,14 @@ describe('MusicPage', () => {
 
       it('fetches it into the storage directory, then probes the stored file', async () => {
         await open({ url, name: LECTURE, id: '1' });
-        expect(transfer.downloads.map((download) => [download.source, download.targetPath])).toEqual([[url, `${directory}${LECTURE}`]]);
+        // The folder of url's names under the external root (its slashes count once).
+        const stored = fileOf('https:', 'lectures.example', 'media', LECTURE);
+        expect(transfer.downloads.map((download) => [download.source, download.target])).toEqual([[url, stored]]);
         expect(overlays.handles[0]?.dismissed).toBe(0);
         transfer.at(0).complete();
         await pass();
         expect(overlays.handles[0]?.dismissed).toBe(1);
-        expect(media.players.map((player) => player.path)).toEqual([`${directory}${LECTURE}`]);
+        expect(media.players.map((player) => player.file)).toEqual([stored]);
       });
 
       it('treats a check that answers anything but true as "not found"', async () => {
@@ -597,7 +599,7 @@ describe('MusicPage', () => {
     const KEY = `${RESUME_KEY_PREFIX}${CACHE}${LECTURE}`;
     const saved = () => store.values.get(KEY);
     /** The stored lecture's size and change time, as the page is told them. */
-    const facts = () => fileSystem.fileFacts(CACHE, LECTURE);
+    const facts = () => fileSystem.fileFacts({ folder: { segments: ['Tamvo'] }, name: LECTURE });
 
     /** Plays from the start and lets the player report `seconds`. */
     async function playTo(player: FakeMediaPlayer, seconds: number): Promise<void> {

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { LibraryFile } from './file-system.port';
 
 /** One download handed to the system download manager. */
 export interface DownloadRequest {
@@ -9,9 +10,8 @@ export interface DownloadRequest {
   visibleInDownloadsUi: boolean;
   /** The notification stays visible while the download runs and after it has completed. */
   notifyOnCompletion: boolean;
-  /** Directory relative to the external storage root, without leading "/", for example "Tamvo/Folder". */
-  destinationDirectory: string;
-  fileName: string;
+  /** The file to store, in a folder under the external storage root (for example ["Tamvo", "Folder"]). */
+  destination: LibraryFile;
 }
 
 export interface DownloadManager {

@@ -1,17 +1,26 @@
 import { InjectionToken } from '@angular/core';
 
+/**
+ * A folder of the library's storage, by its names from the external storage root (for example
+ * ["Tamvo", "Folder"]). The library builds these; the adapters take them as they are and turn
+ * them into their own form, refusing a name that is empty, "." or "..", or holds "/" or NUL.
+ */
+export interface LibraryFolder {
+  readonly segments: readonly string[];
+}
+
+/** A file of the library's storage: its folder and its name. */
+export interface LibraryFile {
+  readonly folder: LibraryFolder;
+  readonly name: string;
+}
+
 /** One entry of a directory listing. */
 export interface DirectoryEntry {
   name: string;
   isDirectory: boolean;
   /** Path from the external storage root, beginning with "/"; a directory's also ends with "/". */
   fullPath: string;
-}
-
-/** A directory resolved from its address. */
-export interface ResolvedDirectory {
-  /** The directory's native address, ending with "/". */
-  nativeURL: string;
 }
 
 /** What the file system tells of a stored file, beyond its name. */
@@ -50,34 +59,30 @@ export class FileSystemError extends Error {
 }
 
 /**
- * The device's storage. Directory addresses end with "/"; relative paths and names never begin
- * with "/". Failures reject with a FileSystemError.
+ * The device's storage. Its addresses (ending with "/") are for showing and for the keys built
+ * from them; every operation takes a typed location under the external storage root. Failures
+ * reject with a FileSystemError.
  */
 export interface DeviceFileSystem {
   /** The external storage root address, ending with "/". */
   externalRootDirectory(): string;
   /** The app's cache directory address, ending with "/". */
   cacheDirectory(): string;
-  /** Resolves when the directory `path` exists under `base`; rejects otherwise. */
-  checkDir(base: string, path: string): Promise<true>;
-  /** Creates the directory `name` under `base`; without `replace` it fails when it exists. */
-  createDir(base: string, name: string, replace: boolean): Promise<void>;
-  /** Lists the directory `path` under `base`, in the file system's own order. */
-  listDir(base: string, path: string): Promise<DirectoryEntry[]>;
-  /** Resolves a directory address to its entry. */
-  resolveDirectory(address: string): Promise<ResolvedDirectory>;
+  /** Resolves when the directory `folder` exists; rejects otherwise. */
+  checkDir(folder: LibraryFolder): Promise<true>;
+  /** Creates the directory `folder` (its parent must exist); without `replace` it fails when it exists. */
+  createDir(folder: LibraryFolder, replace: boolean): Promise<void>;
+  /** Lists the directory `folder`, in the file system's own order. */
+  listDir(folder: LibraryFolder): Promise<DirectoryEntry[]>;
   /**
-   * Resolves when the file `name` is stored in the directory `directory`; rejects with
-   * FILE_NOT_FOUND otherwise. An empty file counts as not stored (it is left where it is).
+   * Resolves when `file` is stored; rejects with FILE_NOT_FOUND otherwise. An empty file counts
+   * as not stored (it is left where it is).
    */
-  checkFile(directory: string, name: string): Promise<true>;
-  /** The size and change time of the file `name` in the directory `directory`; rejects with FILE_NOT_FOUND when it is not there. */
-  fileFacts(directory: string, name: string): Promise<StoredFileFacts>;
-  /**
-   * The stored file at `path` (a directory address followed by the file name) for playback. On
-   * the web this is the stored file itself, never a copy in memory.
-   */
-  readFile(path: string): Promise<Blob>;
+  checkFile(file: LibraryFile): Promise<true>;
+  /** The size and change time of `file`; rejects with FILE_NOT_FOUND when it is not there. */
+  fileFacts(file: LibraryFile): Promise<StoredFileFacts>;
+  /** The stored `file` for playback. On the web this is the stored file itself, never a copy in memory. */
+  readFile(file: LibraryFile): Promise<Blob>;
 }
 
 export const DEVICE_FILE_SYSTEM = new InjectionToken<DeviceFileSystem>('DeviceFileSystem');

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { LibraryFile } from './file-system.port';
 
 /** How much of a transfer has arrived; `total` when the server announced the length. */
 export interface TransferProgress {
@@ -25,12 +26,12 @@ export interface FileTransfer {
   /** True when `signal` really ends a transfer; a transfer that cannot be stopped is offered no cancel. */
   readonly cancellable?: boolean;
   /**
-   * Fetches `source` into the file `targetPath` and resolves with the stored file's address.
+   * Fetches `source` into the file `target` and resolves with the stored file's address.
    * An answer that is no recording (recording-check) fails, and so does one that breaks the
-   * transfer limits (transfer-limits). Nothing is left under `targetPath` when it fails. A cancel
+   * transfer limits (transfer-limits). Nothing is left under `target` when it fails. A cancel
    * leaves the whole file (when it came too late, after the last byte was stored) or nothing.
    */
-  download(source: string, targetPath: string, options?: TransferOptions): Promise<string>;
+  download(source: string, target: LibraryFile, options?: TransferOptions): Promise<string>;
 }
 
 export const FILE_TRANSFER = new InjectionToken<FileTransfer>('FileTransfer');

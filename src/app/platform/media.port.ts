@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { LibraryFile } from './file-system.port';
 
 /** Status codes of a player's status events. */
 export const MEDIA_STARTING = 1;
@@ -26,8 +27,8 @@ export interface MediaPlayer {
 }
 
 export interface MediaService {
-  /** A new, not yet started player for the file at `path`. */
-  create(path: string): MediaPlayer;
+  /** A new, not yet started player for the stored `file`. */
+  create(file: LibraryFile): MediaPlayer;
 }
 
 export const MEDIA_SERVICE = new InjectionToken<MediaService>('MediaService');

@@ -1,5 +1,3 @@
-import { PlatformKind } from '../platform/device-platform.port';
-
 /** The shown name: the given name less its last 4 characters (its ending); 4 or fewer give "". */
 export function shownName(name: string): string {
   return name.length > 4 ? name.slice(0, -4) : '';
@@ -8,16 +6,6 @@ export function shownName(name: string): string {
 /** The file to play: with `id` "0" the name still lacks its ".mp3", otherwise it carries its ending. */
 export function fileNameToPlay(name: string, id: string): string {
   return id === '0' ? `${name}.mp3` : name;
-}
-
-/**
- * The path the media service plays: on iOS the directory without a leading "file://", then "/"
- * and the name (the directory already ends with "/", so the separator stands twice); elsewhere
- * the directory followed directly by the name.
- */
-export function playablePath(kind: PlatformKind, directory: string, fileName: string): string {
-  if (kind === 'ios') return `${directory.replace(/^file:\/\//, '')}/${fileName}`;
-  return directory + fileName;
 }
 
 /**

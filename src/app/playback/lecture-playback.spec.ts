@@ -13,7 +13,8 @@ import { FakeMediaService } from '../platform/testing/fake-media';
 import { LecturePlayback } from './lecture-playback';
 import { PlaybackSpeed } from './playback-speed';
 
-const CACHE = 'file:///cache/';
+// The web's cache directory is the library directory under its external storage root.
+const CACHE = 'file:///external/Tamvo/';
 
 class SilentNotices extends ListenerNotices {
   readonly shownForMs = 2000;

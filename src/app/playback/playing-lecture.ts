@@ -1,14 +1,14 @@
 import { computed, signal } from '@angular/core';
 import { PlayerFallbackDownload, PlayerFetch } from '../library/player-fallback-download';
 import { ListenerNotices } from '../library/listener-notices';
-import { StoragePaths } from '../library/storage-paths';
+import { StoragePaths, fileIn } from '../library/storage-paths';
 import { storedPresence } from '../library/stored-presence';
 import { DevicePlatform } from '../platform/device-platform.port';
-import { DeviceFileSystem, StoredFileFacts } from '../platform/file-system.port';
+import { DeviceFileSystem, LibraryFile, StoredFileFacts } from '../platform/file-system.port';
 import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MediaPlayer, MediaService } from '../platform/media.port';
 import { MediaSessionHandle, MediaSessionService } from '../platform/media-session.port';
 import { SETTINGS } from '../settings';
-import { fileNameToPlay, learnedDuration, playablePath, shownName } from './audio-file';
+import { fileNameToPlay, learnedDuration, shownName } from './audio-file';
 import { RecordingIdentity, ResumePositions, SavedPosition, resumePoint } from './resume-positions';
 import { clockTime, fmtMSS, secondsToTime } from './time-format';
 
@@ -92,6 +92,8 @@ export class PlayingLecture {
   readonly filename: string;
   readonly id: string;
   storageDirectory: string | undefined;
+  /** The file played, in its folder; set with storageDirectory, which shows its folder's address. */
+  private file: LibraryFile | undefined;
   curr_playing_file: MediaPlayer | undefined;
   get_duration_interval: ReturnType<typeof setInterval> | undefined;
   get_position_interval: ReturnType<typeof setInterval> | undefined;
@@ -160,27 +162,29 @@ export class PlayingLecture {
     this.parts.platform
       .ready()
       .then(() => {
-        this.storageDirectory = this.parts.paths.playerDirectory(this.lecture.url);
+        const file = fileIn(this.parts.paths.playerFolder(this.lecture.url), this.filename);
+        this.file = file;
+        this.storageDirectory = this.parts.paths.addressOf(file.folder);
         return this.findAudioFile(this.lecture.url);
       })
       .catch((error: unknown) => console.error(`Preparing ${this.filename} failed`, error));
   }
 
   /** A new player for the lecture's file, not yet started. */
-  createAudioFile(directory: string, fileName: string): MediaPlayer {
-    return this.parts.media.create(playablePath(this.parts.platform.kind(), directory, fileName));
+  createAudioFile(file: LibraryFile): MediaPlayer {
+    return this.parts.media.create(file);
   }
 
   /** The duration probe: a silent trial play until the length is known, then the playable player. */
   getDurationAndSetToPlay(): void {
     if (this.ended) return;
-    const directory = this.storageDirectory;
-    if (directory === undefined) {
+    const file = this.file;
+    if (file === undefined) {
       console.warn('The player has no storage directory');
       return;
     }
     this.releaseCurrentPlayer();
-    const trial = this.createAudioFile(directory, this.filename);
+    const trial = this.createAudioFile(file);
     this.curr_playing_file = trial;
     trial.play();
     trial.setVolume(0.0);
@@ -210,10 +214,10 @@ export class PlayingLecture {
   /** The playable player: follows its status events, and the position polling starts. */
   setRecordingToPlay(): void {
     if (this.ended) return;
-    const directory = this.storageDirectory;
-    if (directory === undefined) return;
+    const file = this.file;
+    if (file === undefined) return;
     this.releaseCurrentPlayer();
-    const player = this.createAudioFile(directory, this.filename);
+    const player = this.createAudioFile(file);
     this.curr_playing_file = player;
     player.setRate(this.parts.rate());
     player.onStatusUpdate((status) => {
@@ -284,34 +288,26 @@ export class PlayingLecture {
 
   private async findAudioFile(url: string): Promise<void> {
     if (this.ended) return;
-    const directory = this.storageDirectory;
-    if (directory === undefined) {
+    const file = this.file;
+    if (file === undefined) {
       console.warn('The player has no storage directory');
       return;
     }
-    this.savedPlace = this.parts.resumePositions.read(directory + this.filename);
-    let nativeDirectory: string;
-    try {
-      nativeDirectory = (await this.parts.fileSystem.resolveDirectory(directory)).nativeURL;
-    } catch (error) {
-      console.warn(`The storage directory ${directory} cannot be resolved`, error);
-      return;
-    }
-    if (this.ended) return;
-    const presence = await storedPresence(this.parts.fileSystem, nativeDirectory, this.filename);
+    this.savedPlace = this.parts.resumePositions.read(this.parts.paths.fileAddressOf(file));
+    const presence = await storedPresence(this.parts.fileSystem, file);
     if (this.ended || presence === 'unknown') return;
     if (presence === 'stored') {
-      this.learnFileFacts(nativeDirectory);
+      this.learnFileFacts(file);
       this.getDurationAndSetToPlay();
     } else {
-      this.fetchAudioFile(url, directory, nativeDirectory);
+      this.fetchAudioFile(url, file);
     }
   }
 
   /** Asks for the size and change time of the file as it is stored now: with its length, they tell it from another recording of its name. */
-  private learnFileFacts(nativeDirectory: string): void {
+  private learnFileFacts(file: LibraryFile): void {
     this.knownFacts = undefined;
-    const asked = this.parts.fileSystem.fileFacts(nativeDirectory, this.filename).then(
+    const asked = this.parts.fileSystem.fileFacts(file).then(
       (facts) => {
         if (asked === this.fileFacts) this.knownFacts = facts;
         return facts;
@@ -331,15 +327,14 @@ export class PlayingLecture {
   }
 
   /** The file is missing: fetch `url` into the storage directory, then probe what arrived. */
-  private fetchAudioFile(url: string, directory: string, nativeDirectory: string): void {
-    const target = directory + this.filename;
-    this.fetching = this.parts.fallback.fetch(url, target);
+  private fetchAudioFile(url: string, file: LibraryFile): void {
+    this.fetching = this.parts.fallback.fetch(url, file);
     this.fetching.stored.then(
       () => {
-        this.learnFileFacts(nativeDirectory);
+        this.learnFileFacts(file);
         this.getDurationAndSetToPlay();
       },
-      (error: unknown) => console.error(`Fetching ${this.filename} into ${target} failed`, error),
+      (error: unknown) => console.error(`Fetching ${this.filename} into ${this.storageDirectory ?? 'its folder'} failed`, error),
     );
   }
 
@@ -435,7 +430,7 @@ export class PlayingLecture {
   /** Once the length is known: offers the place saved in this very recording, if any. */
   private offerResume(): void {
     const duration = this.duration();
-    const directory = this.storageDirectory;
+    const played = this.file;
     Promise.all([this.savedPlace, this.fileFacts]).then(
       ([saved, facts]) => {
         if (this.ended || this.playedHere || duration !== this.duration()) return;
@@ -444,8 +439,8 @@ export class PlayingLecture {
         if (saved && file && at === undefined)
           console.log(`The saved place of ${this.filename} does not fit the file as it is now; it starts from the beginning`);
         // A place saved before sizes were kept is bound to the recording it is offered for now.
-        if (at !== undefined && file && saved?.size === undefined && directory !== undefined)
-          this.parts.resumePositions.remember(directory + this.filename, at, file);
+        if (at !== undefined && file && saved?.size === undefined && played !== undefined)
+          this.parts.resumePositions.remember(this.parts.paths.fileAddressOf(played), at, file);
         this.resumeAt.set(at);
       },
       (error: unknown) => console.warn('The saved place cannot be offered', error),
@@ -453,21 +448,21 @@ export class PlayingLecture {
   }
 
   private savePlace(): void {
-    const directory = this.storageDirectory;
+    const played = this.file;
     const file = this.identity(this.knownFacts, this.duration());
-    if (!this.playedHere || directory === undefined || !file) return;
+    if (!this.playedHere || played === undefined || !file) return;
     const seconds = this.position();
     this.lastSavedSeconds = seconds;
-    this.parts.resumePositions.remember(directory + this.filename, seconds, file);
+    this.parts.resumePositions.remember(this.parts.paths.fileAddressOf(played), seconds, file);
   }
 
   private forgetPlace(): void {
-    const directory = this.storageDirectory;
-    if (directory === undefined) return;
+    const played = this.file;
+    if (played === undefined) return;
     this.playedHere = false;
     this.lastSavedSeconds = 0;
     this.savedPlace = Promise.resolve(undefined);
-    this.parts.resumePositions.forget(directory + this.filename);
+    this.parts.resumePositions.forget(this.parts.paths.fileAddressOf(played));
   }
 
   /** Leaving keeps the place where the listener left, once (the back button, then the page's end). */

@@ -1,5 +1,6 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { fileOf } from '../platform/testing/locations';
 import { SETTINGS } from '../settings';
 import { LOADING_TEXT } from '../ui/loading-overlays';
 import { SHOWN_TEXT_LIMIT } from '../ui/shown-text.pipe';
@@ -240,11 +241,10 @@ describe('VideoListPage', () => {
           mimeType: '',
           visibleInDownloadsUi: true,
           notifyOnCompletion: true,
-          destinationDirectory: 'Tamvo/Folder_Name',
-          fileName: 'یەکەم.mp3',
+          destination: fileOf('Tamvo', 'Folder_Name', 'یەکەم.mp3'),
         },
-        expect.objectContaining({ source: 'https://h.example/media/b.mp3', destinationDirectory: 'Tamvo/Folder_Name', fileName: 'دووەم_بەش.mp3' }),
-        expect.objectContaining({ source: '', fileName: 'سێیەم.mp3.mp3' }),
+        expect.objectContaining({ source: 'https://h.example/media/b.mp3', destination: fileOf('Tamvo', 'Folder_Name', 'دووەم_بەش.mp3') }),
+        expect.objectContaining({ source: '', destination: fileOf('Tamvo', 'Folder_Name', 'سێیەم.mp3.mp3') }),
       ]);
       expect(overlays.handles[0]?.dismissed).toBe(0);
       expect(overlays.topDismissals).toBe(0);

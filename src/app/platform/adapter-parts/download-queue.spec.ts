@@ -1,10 +1,11 @@
-import { outcome } from '../testing/outcome';
 import { TestBed } from '@angular/core/testing';
 import { DownloadRequest } from '../download-manager.port';
-import { DEVICE_FILE_SYSTEM, FileSystemError } from '../file-system.port';
+import { DEVICE_FILE_SYSTEM, FileSystemError, LibraryFolder } from '../file-system.port';
 import { FILE_TRANSFER } from '../file-transfer.port';
 import { FakeFileSystem } from '../testing/fake-file-system';
 import { FakeFileTransfer } from '../testing/fake-file-transfer';
+import { fileOf, folderOf } from '../testing/locations';
+import { outcome } from '../testing/outcome';
 import { DownloadQueue, PARALLEL_TRANSFERS } from './download-queue';
 
 const ROOT = 'file:///external/';
@@ -17,8 +18,7 @@ function request(fileName: string, destinationDirectory = 'Tamvo/وتارەکا�
     mimeType: '',
     visibleInDownloadsUi: true,
     notifyOnCompletion: true,
-    destinationDirectory,
-    fileName,
+    destination: fileOf(...destinationDirectory.split('/'), fileName),
   };
 }
 
@@ -79,8 +79,8 @@ describe('DownloadQueue', () => {
     const result = outcome(manager.enqueue(request('a.mp3', 'Tamvo/پرسیار_وەڵام ..')));
     await settle();
     expect(fileSystem.callsOf('createDir').map((call) => call.args)).toEqual([
-      [ROOT, 'Tamvo', false],
-      [`${ROOT}Tamvo/`, 'پرسیار_وەڵام ..', false],
+      [folderOf('Tamvo'), false],
+      [folderOf('Tamvo', 'پرسیار_وەڵام ..'), false],
     ]);
     expect(transfer.at(0).targetPath).toBe(`${ROOT}Tamvo/پرسیار_وەڵام ../a.mp3`);
     transfer.at(0).complete();
@@ -106,7 +106,8 @@ describe('DownloadQueue', () => {
       await settle();
     }
     // All three found "Tamvo" missing and tried to create it; the two that came second were refused.
-    expect(fileSystem.callsOf('createDir').filter((call) => call.args[1] === 'Tamvo')).toHaveLength(3);
+    const created = fileSystem.callsOf('createDir').map((call) => (call.args[0] as LibraryFolder).segments.join('/'));
+    expect(created.filter((folder) => folder === 'Tamvo')).toHaveLength(3);
     expect(sources()).toEqual(['a.mp3', 'b.mp3', 'c.mp3']);
     expect(results.some((result) => result.settled)).toBe(false);
   });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DownloadManager, DownloadRequest } from '../download-manager.port';
-import { DEVICE_FILE_SYSTEM, DeviceFileSystem, FILE_NOT_FOUND, FileSystemError } from '../file-system.port';
+import { DEVICE_FILE_SYSTEM, DeviceFileSystem, FILE_NOT_FOUND, FileSystemError, LibraryFile, LibraryFolder } from '../file-system.port';
+import { fileNames } from './path-segments';
 import { FILE_TRANSFER, FileTransfer } from '../file-transfer.port';
 import { isWebAddress } from '../../web-address';
 
@@ -9,7 +10,7 @@ export const PARALLEL_TRANSFERS = 3;
 
 interface QueuedDownload {
   request: DownloadRequest;
-  /** The stored file's address: the external storage root, the destination directory and the file name. */
+  /** The stored file's address, which names it in the log and keeps two downloads to it apart. */
   target: string;
   resolve: (location: string) => void;
   reject: (reason: unknown) => void;
@@ -37,9 +38,16 @@ export class DownloadQueue implements DownloadManager {
   private readonly running = new Set<string>();
 
   enqueue(request: DownloadRequest): Promise<string> {
-    if (!isWebAddress(request.source)) return Promise.reject(new Error(`"${request.source}" is no http(s) address to download ${request.fileName} from`));
+    if (!isWebAddress(request.source))
+      return Promise.reject(new Error(`"${request.source}" is no http(s) address to download ${request.destination.name} from`));
+    let names: string[];
+    try {
+      names = fileNames(request.destination);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     return new Promise<string>((resolve, reject) => {
-      const target = this.fileSystem.externalRootDirectory() + directoryPath(request.destinationDirectory) + request.fileName;
+      const target = this.fileSystem.externalRootDirectory() + names.join('/');
       this.waiting.push({ request, target, resolve, reject });
       this.startWaiting();
     });
@@ -62,56 +70,45 @@ export class DownloadQueue implements DownloadManager {
   }
 
   private async run({ request, target }: QueuedDownload): Promise<string> {
-    const directory = await this.ensureDirectory(request.destinationDirectory);
-    if (await this.isStored(directory, request.fileName)) {
+    await this.ensureDirectory(request.destination.folder);
+    if (await this.isStored(request.destination)) {
       console.log(`Already stored, kept as it is: ${target}`);
       return target;
     }
-    return this.fileTransfer.download(request.source, target);
+    return this.fileTransfer.download(request.source, request.destination);
   }
 
-  /** Creates each missing segment of `destination` under the external storage root; answers the directory's address. */
-  private async ensureDirectory(destination: string): Promise<string> {
-    let parent = this.fileSystem.externalRootDirectory();
-    for (const segment of destination.split('/').filter((part) => part !== '')) {
-      if (!(await this.directoryExists(parent, segment))) {
+  /** Creates each missing folder on the way to `destination` under the external storage root. */
+  private async ensureDirectory(destination: LibraryFolder): Promise<void> {
+    for (let count = 1; count <= destination.segments.length; count++) {
+      const folder: LibraryFolder = { segments: destination.segments.slice(0, count) };
+      if (!(await this.directoryExists(folder))) {
         try {
-          await this.fileSystem.createDir(parent, segment, false);
+          await this.fileSystem.createDir(folder, false);
         } catch (error) {
           // Another download may have created it meanwhile; only a directory that is still missing is a failure.
-          if (!(await this.directoryExists(parent, segment))) throw error;
+          if (!(await this.directoryExists(folder))) throw error;
         }
       }
-      parent = `${parent}${segment}/`;
     }
-    return parent;
   }
 
-  private async directoryExists(parent: string, name: string): Promise<boolean> {
+  private async directoryExists(folder: LibraryFolder): Promise<boolean> {
     try {
-      await this.fileSystem.checkDir(parent, name);
+      await this.fileSystem.checkDir(folder);
       return true;
     } catch {
       return false;
     }
   }
 
-  private async isStored(directory: string, fileName: string): Promise<boolean> {
-    const { nativeURL } = await this.fileSystem.resolveDirectory(directory);
+  private async isStored(file: LibraryFile): Promise<boolean> {
+    await this.fileSystem.checkDir(file.folder);
     try {
-      return (await this.fileSystem.checkFile(nativeURL, fileName)) === true;
+      return (await this.fileSystem.checkFile(file)) === true;
     } catch (error) {
       if (error instanceof FileSystemError && error.code === FILE_NOT_FOUND) return false;
       throw error;
     }
   }
-}
-
-/** "Tamvo/Folder" → "Tamvo/Folder/"; empty segments left out. */
-function directoryPath(destination: string): string {
-  return destination
-    .split('/')
-    .filter((part) => part !== '')
-    .map((part) => `${part}/`)
-    .join('');
 }

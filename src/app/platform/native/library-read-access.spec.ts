@@ -1,3 +1,4 @@
+import { fileOf, folderOf, libraryFileAt } from '../testing/locations';
 import { startPhone } from '../testing/phone-test-bed';
 import { TestBed } from '@angular/core/testing';
 import { FILE_NOT_FOUND, NOT_REPLACEABLE } from '../file-system.port';
@@ -34,7 +35,7 @@ async function start(files: FilesystemPluginDouble, access: LibraryAccessPluginD
 
 /** The library's file names as the Downloaded segment lists them. */
 async function listed(fileSystem: NativeFileSystem): Promise<string[]> {
-  const entries = await fileSystem.listDir(fileSystem.externalRootDirectory(), 'Tamvo');
+  const entries = await fileSystem.listDir(folderOf('Tamvo'));
   return entries
     .filter((entry) => !entry.isDirectory)
     .map((entry) => entry.name)
@@ -73,7 +74,7 @@ describe('the library after a reinstall, on each Android', () => {
     expect(await listed(fileSystem)).toEqual(names);
     expect(access.dialogs).toBe(dialogs);
     // The folders are listed whatever the answer.
-    const folders = (await fileSystem.listDir(fileSystem.externalRootDirectory(), 'Tamvo')).filter((entry) => entry.isDirectory);
+    const folders = (await fileSystem.listDir(folderOf('Tamvo'))).filter((entry) => entry.isDirectory);
     expect(folders.map((entry) => entry.fullPath)).toEqual(['/Tamvo/وتارەکانی ڕەمەزان/']);
   });
 
@@ -104,7 +105,7 @@ describe('the library after a reinstall, on each Android', () => {
   it('listings made while the dialog is open wait for the answer and share that one dialog', async () => {
     const { files, access } = phone({ androidSdk: 33 }, 'wait');
     const { fileSystem } = await start(files, access);
-    const lists = [listed(fileSystem), listed(fileSystem), fileSystem.listDir(fileSystem.externalRootDirectory(), 'Tamvo/وتارەکانی ڕەمەزان')];
+    const lists = [listed(fileSystem), listed(fileSystem), fileSystem.listDir(folderOf('Tamvo', 'وتارەکانی ڕەمەزان'))];
     await settle();
     expect(access.dialogs).toBe(1);
     access.answerDialog('allow');
@@ -119,11 +120,10 @@ describe('the library after a reinstall, on each Android', () => {
     const { files, access } = phone({ androidSdk: 33 }, 'allow');
     const { fileSystem, transfer, transfers } = await start(files, access);
     const library = `${fileSystem.externalRootDirectory()}/Tamvo/`;
-    await fileSystem.checkDir(fileSystem.externalRootDirectory(), 'Tamvo');
-    await fileSystem.checkFile(library, OWN);
-    await expect(fileSystem.listDir(fileSystem.externalRootDirectory(), 'Tamvo/../..')).rejects.toMatchObject({ code: expect.any(Number) });
-    await expect(fileSystem.listDir(fileSystem.cacheDirectory(), '')).resolves.toEqual([]);
-    const stored = transfer.download('https://lectures.example/media/a.mp3', `${library}a.mp3`);
+    await fileSystem.checkDir(folderOf('Tamvo'));
+    await fileSystem.checkFile(fileOf('Tamvo', OWN));
+    await expect(fileSystem.listDir(folderOf('Tamvo', '..', '..'))).rejects.toMatchObject({ code: expect.any(Number) });
+    const stored = transfer.download('https://lectures.example/media/a.mp3', libraryFileAt(`${library}a.mp3`));
     await settle();
     transfers.at(0).receive('ID3 a');
     transfers.at(0).finish();
@@ -160,11 +160,11 @@ describe('the lectures an earlier installation left, on Android 13 and newer', (
     const { files, access } = phone({ androidSdk: 35 }, answer);
     const { fileSystem } = await start(files, access);
     await listed(fileSystem);
-    const reading = fileSystem.readFile(`${fileSystem.externalRootDirectory()}/Tamvo/${KEPT}`);
+    const reading = fileSystem.readFile(fileOf('Tamvo', KEPT));
     if (played === undefined) await expect(reading).rejects.toMatchObject({ code: expect.any(Number) });
     else expect(await (await reading).text()).toBe(played);
     // The app's own lecture plays either way.
-    expect(await (await fileSystem.readFile(`${fileSystem.externalRootDirectory()}/Tamvo/${OWN}`)).text()).toBe('ID3 own');
+    expect(await (await fileSystem.readFile(fileOf('Tamvo', OWN))).text()).toBe('ID3 own');
   });
 
   it.each<[DialogAnswer]>([['allow'], ['deny']])(
@@ -173,7 +173,7 @@ describe('the lectures an earlier installation left, on Android 13 and newer', (
       const { files, access } = phone({ androidSdk: 35 }, answer);
       const { fileSystem } = await start(files, access);
       await listed(fileSystem);
-      await expect(fileSystem.checkFile(`${fileSystem.externalRootDirectory()}/Tamvo/`, KEPT)).resolves.toBe(true);
+      await expect(fileSystem.checkFile(fileOf('Tamvo', KEPT))).resolves.toBe(true);
     },
   );
 
@@ -185,9 +185,11 @@ describe('the lectures an earlier installation left, on Android 13 and newer', (
       const { fileSystem, transfer, transfers: plugin } = await start(files, access);
       const library = `${fileSystem.externalRootDirectory()}/Tamvo/`;
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      await expect(fileSystem.checkFile(library, 'وتاری بەتاڵ.mp3'), 'an empty file counts as not stored').rejects.toMatchObject({ code: FILE_NOT_FOUND });
+      await expect(fileSystem.checkFile(fileOf('Tamvo', 'وتاری بەتاڵ.mp3')), 'an empty file counts as not stored').rejects.toMatchObject({
+        code: FILE_NOT_FOUND,
+      });
 
-      const stored = transfer.download('https://lectures.example/media/b.mp3', `${library}وتاری بەتاڵ.mp3`);
+      const stored = transfer.download('https://lectures.example/media/b.mp3', libraryFileAt(`${library}وتاری بەتاڵ.mp3`));
       await settle();
       plugin.at(0).receive('ID3 the recording');
       plugin.at(0).finish();
@@ -201,7 +203,7 @@ describe('the lectures an earlier installation left, on Android 13 and newer', (
     const { files, access } = phone({ androidSdk: 35 }, 'deny');
     files.addFile(`${LIBRARY}/وتاری بەتاڵ.mp3`, '');
     const { fileSystem, transfer, transfers: plugin } = await start(files, access);
-    const stored = transfer.download('https://lectures.example/media/b.mp3', `${fileSystem.externalRootDirectory()}/Tamvo/وتاری بەتاڵ.mp3`);
+    const stored = transfer.download('https://lectures.example/media/b.mp3', libraryFileAt(`${fileSystem.externalRootDirectory()}/Tamvo/وتاری بەتاڵ.mp3`));
     await settle();
     plugin.at(0).receive('ID3 the recording');
     plugin.at(0).finish();

@@ -26,8 +26,7 @@ function request(fileName: string, source = `https://lectures.example/media/${fi
     mimeType: '',
     visibleInDownloadsUi: true,
     notifyOnCompletion: true,
-    destinationDirectory: `Tamvo/${FOLDER}`,
-    fileName,
+    destination: { folder: { segments: ['Tamvo', FOLDER] }, name: fileName },
   };
 }
 
@@ -144,8 +143,8 @@ describe('NativeDownloadManager on Android: the system download manager', () => 
   });
 
   it.each<[string, DownloadRequest, number | undefined]>([
-    ['a folder named ".."', { ...request('a.mp3'), destinationDirectory: 'Tamvo/..' }, FILE_ERROR.SECURITY],
-    ['a file named ".."', { ...request('a.mp3'), fileName: '..' }, FILE_ERROR.SECURITY],
+    ['a folder named ".."', { ...request('a.mp3'), destination: { folder: { segments: ['Tamvo', '..'] }, name: 'a.mp3' } }, FILE_ERROR.SECURITY],
+    ['a file named ".."', { ...request('a.mp3'), destination: { folder: { segments: ['Tamvo', FOLDER] }, name: '..' } }, FILE_ERROR.SECURITY],
     ['a lecture without audio', request('a.mp3', ''), undefined],
     ['a name no file system stores (over 255 bytes)', request(`${'وانە'.repeat(40)}.mp3`), undefined],
   ])('%s fails with nothing stored', async (_case, refused, code) => {

@@ -1,13 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { isWebAddress } from '../../web-address';
 import { DownloadRequest } from '../download-manager.port';
-import { FILE_NOT_FOUND, FileSystemError } from '../file-system.port';
+import { FILE_NOT_FOUND, FileSystemError, LibraryFile } from '../file-system.port';
+import { fileNames } from '../adapter-parts/path-segments';
 import { RECORDING_HEAD_LENGTH, notRecordingReason } from '../recording-check';
 import { DownloadQueue } from '../adapter-parts/download-queue';
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
 import { FILESYSTEM_PLUGIN, SYSTEM_DOWNLOADS_PLUGIN, SystemDownloadEnded } from './capacitor-plugins';
 import { NativeFileSystem, pluginError } from './native-file-system';
-import { PHONE_KIND, addressNames, isInside, plainAddressOf, sourceUrlOf } from './native-locations';
+import { PHONE_KIND, addressNames, plainAddressOf, sourceUrlOf } from './native-locations';
 
 /**
  * The download manager of the phone app.
@@ -59,23 +60,16 @@ export class NativeDownloadManager extends DownloadQueue {
     return download;
   }
 
-  /** The plain address the request stores into; refused when a name would leave the library. */
+  /** The plain address the request stores into; refused when a name would leave its folder. */
   private targetOf(request: DownloadRequest): string {
-    if (!isWebAddress(request.source)) throw new Error(`"${request.source}" is no http(s) address to download ${request.fileName} from`);
-    const directory = addressNames(`/${request.destinationDirectory}`);
-    const file = addressNames(`/${request.fileName}`);
-    if (directory.length === 0 || file.length !== 1)
-      throw new FileSystemError(FILE_ERROR.ENCODING, `"${request.destinationDirectory}" / "${request.fileName}" names no file in a directory`);
-    const target = this.native.playableAddressOf(this.native.externalRootDirectory() + [...directory, ...file].join('/'));
-    if (!isInside(addressNames(target), addressNames(this.native.externalRootDirectory())))
-      throw new FileSystemError(FILE_ERROR.SECURITY, `${target} lies outside the library`);
-    return target;
+    if (!isWebAddress(request.source)) throw new Error(`"${request.source}" is no http(s) address to download ${request.destination.name} from`);
+    if (request.destination.folder.segments.length === 0)
+      throw new FileSystemError(FILE_ERROR.ENCODING, `"${request.destination.name}" names no file in a folder of the library`);
+    return this.native.fileAddressOf(request.destination);
   }
 
   private async throughSystem(request: DownloadRequest, target: string): Promise<string> {
-    const names = addressNames(target);
-    const directory = plainAddressOf(names.slice(0, -1), true);
-    if (await this.isStoredAlready(directory, request.fileName)) {
+    if (await this.isStoredAlready(request.destination)) {
       console.log(`Already stored, kept as it is: ${target}`);
       return target;
     }
@@ -87,8 +81,8 @@ export class NativeDownloadManager extends DownloadQueue {
       mimeType: request.mimeType,
       visibleInDownloadsUi: request.visibleInDownloadsUi,
       notifyOnCompletion: request.notifyOnCompletion,
-      directory: addressNames(`/${request.destinationDirectory}`).join('/'),
-      fileName: request.fileName,
+      directory: fileNames(request.destination).slice(0, -1).join('/'),
+      fileName: request.destination.name,
     });
     const ended = await this.endOf(id);
     if (ended.status !== 'successful' || !ended.path) throw new Error(`The download manager did not store ${target} (reason ${ended.reason ?? 'unknown'})`);
@@ -97,9 +91,9 @@ export class NativeDownloadManager extends DownloadQueue {
     return stored;
   }
 
-  private async isStoredAlready(directory: string, fileName: string): Promise<boolean> {
+  private async isStoredAlready(file: LibraryFile): Promise<boolean> {
     try {
-      return (await this.native.checkFile(directory, fileName)) === true;
+      return (await this.native.checkFile(file)) === true;
     } catch (error) {
       if (error instanceof FileSystemError && error.code === FILE_NOT_FOUND) return false;
       throw error;

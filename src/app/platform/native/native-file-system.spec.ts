@@ -1,5 +1,6 @@
 import { startPhone } from '../testing/phone-test-bed';
-import { FILE_NOT_FOUND } from '../file-system.port';
+import { FILE_NOT_FOUND, LibraryFolder } from '../file-system.port';
+import { fileOf, folderOf } from '../testing/locations';
 import { LectureTransferPluginDouble, FilesystemPluginDouble, FilesystemPluginDoubleOptions, PhoneModel } from '../testing/capacitor-plugin-doubles';
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
 import { NativeFileSystem } from './native-file-system';
@@ -25,9 +26,17 @@ async function setUp(model: PhoneModel, options: FilesystemPluginDoubleOptions =
   return { ...started, plugin };
 }
 
-/** Stores a recording the way a page does: the library's storage directory + the stored name. */
-async function store(model: PhoneModel, transfer: NativeFileTransfer, plugin: LectureTransferPluginDouble, directory: string, name: string): Promise<string> {
-  const done = transfer.download('https://lectures.example/media/وتار یەک.mp3', `${directory}${name}`);
+const LIBRARY = folderOf('Tamvo');
+
+/** Stores a recording the way a page does: the stored name in the library's storage folder. */
+async function store(
+  model: PhoneModel,
+  transfer: NativeFileTransfer,
+  plugin: LectureTransferPluginDouble,
+  folder: LibraryFolder,
+  name: string,
+): Promise<string> {
+  const done = transfer.download('https://lectures.example/media/وتار یەک.mp3', { folder, name });
   await settle();
   const download = plugin.downloads.at(-1);
   if (!download) throw new Error(`No transfer was started on ${model}`);
@@ -49,12 +58,11 @@ describe.each(MODELS)('NativeFileSystem on %s', (model) => {
 
   it('creates the library without replacing it, and tells a missing directory from an existing one', async () => {
     const { fileSystem, files } = await setUp(model);
-    const external = fileSystem.externalRootDirectory();
-    await expect(fileSystem.checkDir(external, 'Tamvo')).rejects.toMatchObject({ code: FILE_NOT_FOUND });
-    await fileSystem.createDir(external, 'Tamvo', false);
+    await expect(fileSystem.checkDir(LIBRARY)).rejects.toMatchObject({ code: FILE_NOT_FOUND });
+    await fileSystem.createDir(LIBRARY, false);
     expect(files.directories.has(`${root}/Tamvo`)).toBe(true);
-    await expect(fileSystem.checkDir(external, 'Tamvo')).resolves.toBe(true);
-    await expect(fileSystem.createDir(external, 'Tamvo', false)).rejects.toMatchObject({ code: FILE_ERROR.PATH_EXISTS });
+    await expect(fileSystem.checkDir(LIBRARY)).resolves.toBe(true);
+    await expect(fileSystem.createDir(LIBRARY, false)).rejects.toMatchObject({ code: FILE_ERROR.PATH_EXISTS });
   });
 
   it.each([
@@ -64,48 +72,48 @@ describe.each(MODELS)('NativeFileSystem on %s', (model) => {
     ['Kurdish letters and spaces', 'وانەی  یەکەم ـ ڕۆژی هەینی.mp3', 'وانەی  دووەم ـ ڕۆژی هەینی.mp3'],
   ])('%s: stored, found and listed under exactly its name; its neighbour is another file', async (_case, name, neighbour) => {
     const { fileSystem, files, plugin, transfer } = await setUp(model);
-    await fileSystem.createDir(fileSystem.externalRootDirectory(), 'Tamvo', false);
-    const storageDirectory = `${fileSystem.externalRootDirectory()}/Tamvo/`;
+    await fileSystem.createDir(LIBRARY, false);
 
-    await expect(fileSystem.checkFile(storageDirectory, neighbour), 'the neighbour is not stored yet').rejects.toMatchObject({ code: FILE_NOT_FOUND });
-    await expect(store(model, transfer, plugin, storageDirectory, name)).resolves.toBe(`file://${root}/Tamvo/${name}`);
+    await expect(fileSystem.checkFile({ folder: LIBRARY, name: neighbour }), 'the neighbour is not stored yet').rejects.toMatchObject({ code: FILE_NOT_FOUND });
+    await expect(store(model, transfer, plugin, LIBRARY, name)).resolves.toBe(`file://${root}/Tamvo/${name}`);
     expect(files.allFiles()).toEqual([`${root}/Tamvo/${name}`]);
     expect(files.text(`${root}/Tamvo/${name}`)).toBe(`ID3 ${name}`);
 
-    await expect(fileSystem.checkFile(storageDirectory, name)).resolves.toBe(true);
-    await expect(fileSystem.checkFile(storageDirectory, neighbour), 'the neighbour is still not stored').rejects.toMatchObject({ code: FILE_NOT_FOUND });
-    await store(model, transfer, plugin, storageDirectory, neighbour);
-    const listed = await fileSystem.listDir(fileSystem.externalRootDirectory(), 'Tamvo');
+    await expect(fileSystem.checkFile({ folder: LIBRARY, name })).resolves.toBe(true);
+    await expect(fileSystem.checkFile({ folder: LIBRARY, name: neighbour }), 'the neighbour is still not stored').rejects.toMatchObject({
+      code: FILE_NOT_FOUND,
+    });
+    await store(model, transfer, plugin, LIBRARY, neighbour);
+    const listed = await fileSystem.listDir(LIBRARY);
     expect(listed.map((entry) => entry.name).sort()).toEqual([name, neighbour].sort());
     expect(listed.find((entry) => entry.name === name)?.fullPath).toBe(`/Tamvo/${name}`);
 
-    const played = await fileSystem.readFile(`${storageDirectory}${name}`);
+    const played = await fileSystem.readFile({ folder: LIBRARY, name });
     expect(await played.text()).toBe(`ID3 ${name}`);
   });
 
-  it.each<[string, (fileSystem: NativeFileSystem, library: string) => Promise<unknown>]>([
-    ['a name ".." in a check', (fileSystem, library) => fileSystem.checkFile(library, '..')],
-    ['a ".." inside the directory of a check', (fileSystem, library) => fileSystem.checkFile(`${library}../../`, 'secret.mp3')],
-    ['a ".." in a listing', (fileSystem) => fileSystem.listDir(fileSystem.externalRootDirectory(), 'Tamvo/../..')],
-    ['a "." directory created', (fileSystem, library) => fileSystem.createDir(library, '.', false)],
-    ['a file read through ".."', (fileSystem, library) => fileSystem.readFile(`${library}../../../../data/secret.mp3`)],
-    ['a file elsewhere on the phone', (fileSystem) => fileSystem.readFile('file:///data/user/0/other.app/files/secret.mp3')],
-    ['a directory elsewhere resolved', (fileSystem) => fileSystem.resolveDirectory('file:///etc/')],
-    ['an address that is no path', (fileSystem) => fileSystem.checkDir('content://media/', 'Tamvo')],
+  it.each<[string, (fileSystem: NativeFileSystem) => Promise<unknown>]>([
+    ['a name ".." in a check', (fileSystem) => fileSystem.checkFile(fileOf('Tamvo', '..'))],
+    ['a ".." inside the folder of a check', (fileSystem) => fileSystem.checkFile(fileOf('Tamvo', '..', '..', 'secret.mp3'))],
+    ['a ".." in a listing', (fileSystem) => fileSystem.listDir(folderOf('Tamvo', '..', '..'))],
+    ['a "." directory created', (fileSystem) => fileSystem.createDir(folderOf('Tamvo', '.'), false)],
+    ['a file read through ".."', (fileSystem) => fileSystem.readFile(fileOf('Tamvo', '..', '..', '..', '..', 'data', 'secret.mp3'))],
+    ['a name that holds "/"', (fileSystem) => fileSystem.readFile(fileOf('Tamvo', '../../other.app/secret.mp3'))],
+    ['a name that holds NUL', (fileSystem) => fileSystem.checkFile(fileOf('Tamvo', 'secret.mp3\0.txt'))],
+    ['an empty folder name', (fileSystem) => fileSystem.checkDir(folderOf('Tamvo', ''))],
   ])('%s is refused before the plugin is asked', async (_case, call) => {
     const { fileSystem, files, access } = await setUp(model);
     files.addFile(`${root}/Tamvo/secret.mp3`, 'ID3 kept');
     const asked = vi.spyOn(files, 'resolve');
-    await expect(call(fileSystem, `${fileSystem.externalRootDirectory()}/Tamvo/`)).rejects.toMatchObject({ code: expect.any(Number) });
+    await expect(call(fileSystem)).rejects.toMatchObject({ code: expect.any(Number) });
     expect(asked, 'no plugin call').not.toHaveBeenCalled();
     expect(access.dialogs, 'no permission asked').toBe(0);
   });
 
   it('a transfer into a path with ".." or outside the library stores nothing and asks no plugin', async () => {
-    const { fileSystem, files, plugin, transfer } = await setUp(model);
-    const library = `${fileSystem.externalRootDirectory()}/Tamvo/`;
-    for (const target of [`${library}../../x.mp3`, 'file:///data/user/0/other.app/files/x.mp3', `${library}./x.mp3`]) {
-      await expect(transfer.download('https://lectures.example/a.mp3', target), target).rejects.toMatchObject({ code: FILE_ERROR.SECURITY });
+    const { files, plugin, transfer } = await setUp(model);
+    for (const target of [fileOf('Tamvo', '..', '..', 'x.mp3'), fileOf('Tamvo', '..'), fileOf('Tamvo', '.', 'x.mp3')]) {
+      await expect(transfer.download('https://lectures.example/a.mp3', target), JSON.stringify(target)).rejects.toMatchObject({ code: FILE_ERROR.SECURITY });
     }
     expect(plugin.downloads).toEqual([]);
     expect(files.allFiles()).toEqual([]);
@@ -131,40 +139,38 @@ describe('what the plugins would do with the names as plain text (why the adapte
 describe.each(MODELS)('NativeFileSystem.fileFacts on %s', (model) => {
   it("tells the stored file's size and modification time; a file written anew has a later one, a missing file is not found", async () => {
     const { fileSystem, files } = await setUp(model);
-    const library = `file://${ROOTS[model]}/Tamvo/`;
     files.addFile(`${ROOTS[model]}/Tamvo/وتار #1.mp3`, 'ID3 first');
-    const first = await fileSystem.fileFacts(library, 'وتار #1.mp3');
+    const first = await fileSystem.fileFacts(fileOf('Tamvo', 'وتار #1.mp3'));
     expect(first).toEqual({ size: 9, modifiedAt: expect.any(Number) });
     files.addFile(`${ROOTS[model]}/Tamvo/وتار #1.mp3`, 'ID3 again');
-    const again = await fileSystem.fileFacts(library, 'وتار #1.mp3');
+    const again = await fileSystem.fileFacts(fileOf('Tamvo', 'وتار #1.mp3'));
     expect(again.size).toBe(9);
     expect(again.modifiedAt).toBeGreaterThan(first.modifiedAt ?? Number.POSITIVE_INFINITY);
-    await expect(fileSystem.fileFacts(library, 'نییە.mp3')).rejects.toMatchObject({ code: FILE_NOT_FOUND });
+    await expect(fileSystem.fileFacts(fileOf('Tamvo', 'نییە.mp3'))).rejects.toMatchObject({ code: FILE_NOT_FOUND });
   });
 
   it('a phone that tells no modification time (0) gives the size only', async () => {
     const { fileSystem, files } = await setUp(model);
     files.addFile(`${ROOTS[model]}/Tamvo/وتار.mp3`, 'ID3 first');
     files.modified.set(`${ROOTS[model]}/Tamvo/وتار.mp3`, 0);
-    await expect(fileSystem.fileFacts(`file://${ROOTS[model]}/Tamvo/`, 'وتار.mp3')).resolves.toEqual({ size: 9 });
+    await expect(fileSystem.fileFacts(fileOf('Tamvo', 'وتار.mp3'))).resolves.toEqual({ size: 9 });
   });
 });
 
 describe('Android storage permission', () => {
   it('on Android 11 and 12 the library is used without the storage permission (paths relative to the storage directory)', async () => {
     const { fileSystem, plugin, transfer, files } = await setUp('android', { androidSdk: 31, storagePermission: 'denied' });
-    await fileSystem.createDir(fileSystem.externalRootDirectory(), 'Tamvo', false);
-    const library = `${fileSystem.externalRootDirectory()}/Tamvo/`;
-    await store('android', transfer, plugin, library, 'وتار.mp3');
-    await expect(fileSystem.checkFile(library, 'وتار.mp3')).resolves.toBe(true);
+    await fileSystem.createDir(LIBRARY, false);
+    await store('android', transfer, plugin, LIBRARY, 'وتار.mp3');
+    await expect(fileSystem.checkFile(fileOf('Tamvo', 'وتار.mp3'))).resolves.toBe(true);
     expect(files.allFiles()).toEqual(['/storage/emulated/0/Music/Tamvo/وتار.mp3']);
   });
 
   it('below Android 11 a refused permission fails the transfer clearly, as a security failure, leaving nothing', async () => {
     const { fileSystem, transfer, files } = await setUp('android', { androidSdk: 28, storagePermission: 'denied' });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await fileSystem.createDir(fileSystem.externalRootDirectory(), 'Tamvo', false);
-    await expect(transfer.download('https://lectures.example/a.mp3', `${fileSystem.externalRootDirectory()}/Tamvo/a.mp3`)).rejects.toMatchObject({
+    await fileSystem.createDir(LIBRARY, false);
+    await expect(transfer.download('https://lectures.example/a.mp3', fileOf('Tamvo', 'a.mp3'))).rejects.toMatchObject({
       code: FILE_ERROR.SECURITY,
     });
     expect(files.allFiles()).toEqual([]);

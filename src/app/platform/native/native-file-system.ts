@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
-import { DeviceFileSystem, DirectoryEntry, FileSystemError, ResolvedDirectory, StoredFileFacts } from '../file-system.port';
+import { DeviceFileSystem, DirectoryEntry, FileSystemError, LibraryFile, LibraryFolder, StoredFileFacts } from '../file-system.port';
 import { failureCode } from '../failure-code';
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
-import { pathSegments } from '../adapter-parts/path-segments';
+import { fileNames, folderNames } from '../adapter-parts/path-segments';
 import { FILESYSTEM_PLUGIN } from './capacitor-plugins';
 import { LibraryReadAccess } from './library-read-access';
 import { PHONE_KIND, addressNames, encodedFilePath, isPhoneTemporaryName, fileUrlOf, isInside, namesOfFileUrl, plainAddressOf } from './native-locations';
@@ -28,11 +28,6 @@ export function pluginError(error: unknown, what: string): FileSystemError {
 /** "file:///a//b/" and "file:///a/b/" name one directory: repeated slashes count as one; "." and ".." are refused. */
 export function plainAddress(address: string): string {
   return plainAddressOf(addressNames(address), address.endsWith('/'));
-}
-
-/** The address of `path` under the directory `base`, ending with "/" when `directory` is set. */
-function joined(base: string, path: string, directory: boolean): string {
-  return plainAddressOf([...addressNames(base), ...pathSegments(path)], directory);
 }
 
 /** A file or directory as the plugin describes it. */
@@ -138,13 +133,23 @@ export class NativeFileSystem implements DeviceFileSystem {
     return plainAddressOf(this.namesWithin(address), false);
   }
 
-  async checkDir(base: string, path: string): Promise<true> {
-    await this.expect(joined(base, path, true), 'directory');
+  /** The plain address of `folder` under the external storage root, ending with "/". */
+  folderAddressOf(folder: LibraryFolder): string {
+    return plainAddressOf([...this.rootNames, ...folderNames(folder)], true);
+  }
+
+  /** The plain address of `file` under the external storage root. */
+  fileAddressOf(file: LibraryFile): string {
+    return plainAddressOf([...this.rootNames, ...fileNames(file)], false);
+  }
+
+  async checkDir(folder: LibraryFolder): Promise<true> {
+    await this.expect(this.folderAddressOf(folder), 'directory');
     return true;
   }
 
-  async createDir(base: string, name: string, replace: boolean): Promise<void> {
-    const address = joined(base, name, true);
+  async createDir(folder: LibraryFolder, replace: boolean): Promise<void> {
+    const address = this.folderAddressOf(folder);
     const kind = await this.kindOf(address);
     if (kind === 'directory') {
       if (!replace) throw new FileSystemError(FILE_ERROR.PATH_EXISTS, `Creating ${address}: it exists already`);
@@ -159,20 +164,20 @@ export class NativeFileSystem implements DeviceFileSystem {
     }
   }
 
-  async listDir(base: string, path: string): Promise<DirectoryEntry[]> {
-    const address = joined(base, path, true);
+  async listDir(folder: LibraryFolder): Promise<DirectoryEntry[]> {
+    let address = '';
     let files;
     try {
+      address = this.folderAddressOf(folder);
       const location = this.locationOf(address);
       // Android lists the files other installations and apps left in the library only with the
       // read permission: asked once, at the first listing.
-      if (this.phone === 'android' && isInside(addressNames(address), this.rootNames)) await this.libraryReadAccess.askOnce();
+      if (this.phone === 'android') await this.libraryReadAccess.askOnce();
       ({ files } = await this.filesystem.readdir(location));
     } catch (error) {
-      throw pluginError(error, `Listing ${address}`);
+      throw pluginError(error, `Listing ${address || JSON.stringify(folder.segments)}`);
     }
-    const root = this.externalRoot;
-    const fromRoot = root !== '' && address.startsWith(root) ? address.slice(root.length) : address;
+    const fromRoot = folder.segments.map((segment) => `${segment}/`).join('');
     return files
       .filter((file) => file.type === 'directory' || !isPhoneTemporaryName(file.name))
       .map((file) => {
@@ -181,21 +186,15 @@ export class NativeFileSystem implements DeviceFileSystem {
       });
   }
 
-  async resolveDirectory(address: string): Promise<ResolvedDirectory> {
-    const nativeURL = joined(address, '', true);
-    await this.expect(nativeURL, 'directory');
-    return { nativeURL };
-  }
-
-  async checkFile(directory: string, name: string): Promise<true> {
-    const address = joined(directory, name, false);
+  async checkFile(file: LibraryFile): Promise<true> {
+    const address = this.fileAddressOf(file);
     const { size } = await this.expect(address, 'file');
     if (size === 0) throw new FileSystemError(FILE_ERROR.NOT_FOUND, `${address} is empty: no stored file`);
     return true;
   }
 
-  async fileFacts(directory: string, name: string): Promise<StoredFileFacts> {
-    const { size, mtime } = await this.expect(joined(directory, name, false), 'file');
+  async fileFacts(file: LibraryFile): Promise<StoredFileFacts> {
+    const { size, mtime } = await this.expect(this.fileAddressOf(file), 'file');
     return typeof mtime === 'number' && Number.isFinite(mtime) && mtime > 0 ? { size, modifiedAt: mtime } : { size };
   }
 
@@ -227,8 +226,8 @@ export class NativeFileSystem implements DeviceFileSystem {
     return head.slice(0, filled);
   }
 
-  async readFile(path: string): Promise<Blob> {
-    const address = this.playableAddressOf(path);
+  async readFile(file: LibraryFile): Promise<Blob> {
+    const address = this.fileAddressOf(file);
     await this.expect(address, 'file');
     const response = await fetch(Capacitor.convertFileSrc(encodedFilePath(address)));
     if (!response.ok) throw new FileSystemError(FILE_ERROR.NOT_READABLE, `Reading ${address} answered ${response.status}`);

@@ -1,3 +1,4 @@
+import { fileOf, libraryFileAt } from '../testing/locations';
 import { outcome } from '../testing/outcome';
 import { startPhone } from '../testing/phone-test-bed';
 import { TestBed } from '@angular/core/testing';
@@ -55,7 +56,7 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
   const stored = () => files.namesIn(LIBRARY);
 
   it('a recording lands under the target name, through a temporary file beside it, with the limits handed to the plugin', async () => {
-    const done = transfer.download(SOURCE, `${LIBRARY}//وتار #1.mp3`);
+    const done = transfer.download(SOURCE, libraryFileAt(`${LIBRARY}//وتار #1.mp3`));
     await settle();
     const download = plugin.at(0);
     expect(download.options, 'the address in the form iOS 16 parses').toMatchObject({
@@ -83,7 +84,7 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     ['a body cut after two bytes of a tag', ['ID']],
     ['a 200 whose body starts inside a recording', [new Uint8Array([0x12, 0x9c, 0x44, 0x01, 0x00, 0x7f, 0x33, 0x21])]],
   ])('%s: no recording; the transfer fails and leaves nothing', async (_case, pieces: Array<string | Uint8Array>) => {
-    const done = transfer.download(SOURCE, TARGET);
+    const done = transfer.download(SOURCE, libraryFileAt(TARGET));
     await settle();
     for (const piece of pieces) plugin.at(0).receive(piece);
     plugin.at(0).finish();
@@ -103,7 +104,7 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     ['a connection that breaks off', (download) => (download.receive('ID3mp'), download.breakOff()), /end of stream/],
     ['a server that falls silent', (download) => (download.receive('ID3mp'), download.timeOut()), /Nothing arrived/],
   ])('%s: the plugin refuses it; the transfer fails and leaves nothing', async (_case, answer, reason) => {
-    const done = transfer.download(SOURCE, TARGET);
+    const done = transfer.download(SOURCE, libraryFileAt(TARGET));
     await settle();
     answer(plugin.at(0));
     await expect(done).rejects.toThrow(reason);
@@ -111,7 +112,7 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
   });
 
   it('storage that runs out fails as a full storage (its own notice), leaving nothing', async () => {
-    const done = transfer.download(SOURCE, TARGET);
+    const done = transfer.download(SOURCE, libraryFileAt(TARGET));
     await settle();
     plugin.at(0).receive('ID3mp3');
     plugin.at(0).runOutOfSpace();
@@ -124,7 +125,7 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     files.addFile(leftover, 'ID3 half');
     files.addFile(`${LIBRARY}/.tamvo-notes.part.txt`, 'kept');
     files.addFile(`${LIBRARY}/وتار.mp3`, 'ID3 kept');
-    const done = transfer.download(SOURCE, TARGET);
+    const done = transfer.download(SOURCE, libraryFileAt(TARGET));
     await settle();
     plugin.at(0).receive('ID3mp3');
     plugin.at(0).finish();
@@ -132,7 +133,7 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     expect(stored()).toEqual(['.tamvo-notes.part.txt', 'وتار #1.mp3', 'وتار.mp3']);
 
     files.addFile(leftover, 'ID3 written by a transfer of this start');
-    const again = transfer.download(SOURCE, `${LIBRARY}/دووەم.mp3`);
+    const again = transfer.download(SOURCE, libraryFileAt(`${LIBRARY}/دووەم.mp3`));
     await settle();
     plugin.at(1).receive('ID3mp3');
     plugin.at(1).finish();
@@ -142,7 +143,7 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
 
   it('an empty file under the target name gives way to the recording', async () => {
     files.addFile(TARGET, '');
-    const done = transfer.download(SOURCE, TARGET);
+    const done = transfer.download(SOURCE, libraryFileAt(TARGET));
     await settle();
     plugin.at(0).receive('ID3mp3');
     plugin.at(0).finish();
@@ -153,7 +154,7 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
 
   it('a trickle fails at the end of the window that brought too little: the plugin is stopped, nothing is left, and a later transfer stores the file', async () => {
     vi.useFakeTimers();
-    const first = outcome(transfer.download(SOURCE, TARGET));
+    const first = outcome(transfer.download(SOURCE, libraryFileAt(TARGET)));
     await vi.advanceTimersByTimeAsync(0);
     const trickle = plugin.at(0);
     for (let second = 1; second <= 3; second++) {
@@ -166,7 +167,7 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     expect(trickle.cancelled, "the plugin's transfer is stopped").toBe(true);
     expect(stored()).toEqual([]);
 
-    const second = outcome(transfer.download(SOURCE, TARGET));
+    const second = outcome(transfer.download(SOURCE, libraryFileAt(TARGET)));
     await vi.advanceTimersByTimeAsync(0);
     plugin.at(1).receive('ID3'.padEnd(150, '.'));
     await vi.advanceTimersByTimeAsync(3_000);
@@ -184,9 +185,11 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     vi.useFakeTimers();
     const told: Array<{ received: number; total?: number }> = [];
     const toldOther: unknown[] = [];
-    const done = outcome(transfer.download(SOURCE, TARGET, { onProgress: (progress) => told.push(progress) }));
+    const done = outcome(transfer.download(SOURCE, libraryFileAt(TARGET), { onProgress: (progress) => told.push(progress) }));
     const other = outcome(
-      transfer.download('https://lectures.example/media/other.mp3', `${LIBRARY}/other.mp3`, { onProgress: (progress) => toldOther.push(progress) }),
+      transfer.download('https://lectures.example/media/other.mp3', libraryFileAt(`${LIBRARY}/other.mp3`), {
+        onProgress: (progress) => toldOther.push(progress),
+      }),
     );
     await vi.advanceTimersByTimeAsync(0);
     if (length !== undefined) plugin.at(0).announce(length);
@@ -207,8 +210,8 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
 
   it("a steady transfer over several windows is not given up: its progress reports are told apart from other transfers'", async () => {
     vi.useFakeTimers();
-    const steady = outcome(transfer.download(SOURCE, TARGET));
-    const other = outcome(transfer.download('https://lectures.example/media/other.mp3', `${LIBRARY}/other.mp3`));
+    const steady = outcome(transfer.download(SOURCE, libraryFileAt(TARGET)));
+    const other = outcome(transfer.download('https://lectures.example/media/other.mp3', libraryFileAt(`${LIBRARY}/other.mp3`)));
     await vi.advanceTimersByTimeAsync(0);
     for (let second = 1; second <= 12; second++) {
       await vi.advanceTimersByTimeAsync(1_000);
@@ -226,7 +229,7 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     it('is offered, and stops the plugin mid-way: the transfer fails as cancelled and leaves nothing', async () => {
       expect(transfer.cancellable).toBe(true);
       const cancel = new AbortController();
-      const done = outcome(transfer.download(SOURCE, TARGET, { signal: cancel.signal }));
+      const done = outcome(transfer.download(SOURCE, libraryFileAt(TARGET), { signal: cancel.signal }));
       await settle();
       plugin.at(0).announce(300);
       plugin.at(0).receive('ID3'.padEnd(150, '.'));
@@ -241,7 +244,7 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
     it('before the plugin was asked: nothing is fetched', async () => {
       const cancel = new AbortController();
       cancel.abort();
-      await expect(transfer.download(SOURCE, TARGET, { signal: cancel.signal })).rejects.toBeInstanceOf(TransferCancelled);
+      await expect(transfer.download(SOURCE, libraryFileAt(TARGET), { signal: cancel.signal })).rejects.toBeInstanceOf(TransferCancelled);
       expect(plugin.downloads).toEqual([]);
       expect(stored()).toEqual([]);
     });
@@ -261,7 +264,7 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
       ],
     ])('racing the last byte (%s) leaves the whole file or nothing: here %s', async (_case, left, race) => {
       const cancel = new AbortController();
-      const done = outcome(transfer.download(SOURCE, TARGET, { signal: cancel.signal }));
+      const done = outcome(transfer.download(SOURCE, libraryFileAt(TARGET), { signal: cancel.signal }));
       await settle();
       race(() => cancel.abort());
       await vi.waitFor(() => expect(done.settled).toBe(true));
@@ -278,8 +281,8 @@ describe.each(['android', 'ios'] as const)('NativeFileTransfer on %s', (platform
 
     it('ends only its own transfer: one to another lecture goes on and is stored', async () => {
       const cancel = new AbortController();
-      const cancelled = outcome(transfer.download(SOURCE, TARGET, { signal: cancel.signal }));
-      const other = transfer.download('https://lectures.example/media/other.mp3', `${LIBRARY}/other.mp3`);
+      const cancelled = outcome(transfer.download(SOURCE, libraryFileAt(TARGET), { signal: cancel.signal }));
+      const other = transfer.download('https://lectures.example/media/other.mp3', libraryFileAt(`${LIBRARY}/other.mp3`));
       await settle();
       cancel.abort();
       await settle();
@@ -302,7 +305,7 @@ describe('NativeFileSystem.checkFile', () => {
   ])('%s', async (_case, content, answer) => {
     const { files } = await setUp('android');
     if (content !== undefined) files.addFile(`${LIBRARY}/وتار.mp3`, content);
-    const checked = TestBed.inject(NativeFileSystem).checkFile(`${LIBRARY}//`, 'وتار.mp3');
+    const checked = TestBed.inject(NativeFileSystem).checkFile(fileOf('Tamvo', 'وتار.mp3'));
     if (answer === true) await expect(checked).resolves.toBe(true);
     else await expect(checked).rejects.toMatchObject({ code: answer });
     expect(files.namesIn(LIBRARY), 'the check touches nothing').toEqual(content === undefined ? [] : ['وتار.mp3']);
@@ -322,7 +325,7 @@ describe('NativeFileTransfer: names and permissions', () => {
   ])('on %s "%s" is stored under exactly its name', async (model, name) => {
     const { files, plugin, transfer } = await setUp(model);
     const library = LIBRARIES[model];
-    const done = transfer.download('https://lectures.example/media/وتار.mp3', `${library}/${name}`);
+    const done = transfer.download('https://lectures.example/media/وتار.mp3', libraryFileAt(`${library}/${name}`));
     await settle();
     plugin.at(0).receive(`ID3 ${name}`);
     plugin.at(0).finish();
@@ -335,7 +338,7 @@ describe('NativeFileTransfer: names and permissions', () => {
     const { files, plugin, transfer } = await setUp('android', { androidSdk: 29, storagePermission: 'denied' });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     for (const name of ['یەک.mp3', 'دوو.mp3']) {
-      await expect(transfer.download(SOURCE, `${LIBRARIES.android}/${name}`)).rejects.toMatchObject({
+      await expect(transfer.download(SOURCE, libraryFileAt(`${LIBRARIES.android}/${name}`))).rejects.toMatchObject({
         code: FILE_ERROR.SECURITY,
         message: expect.stringMatching(/permission/),
       });
@@ -346,7 +349,7 @@ describe('NativeFileTransfer: names and permissions', () => {
 
   it('Android 10 with the permission granted stores the file', async () => {
     const { files, plugin, transfer } = await setUp('android', { androidSdk: 29, storagePermission: 'granted' });
-    const done = transfer.download(SOURCE, `${LIBRARIES.android}/یەک.mp3`);
+    const done = transfer.download(SOURCE, libraryFileAt(`${LIBRARIES.android}/یەک.mp3`));
     await settle();
     plugin.at(0).receive('ID3 یەک');
     plugin.at(0).finish();

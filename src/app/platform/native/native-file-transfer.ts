@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { FILE_NOT_FOUND, FileSystemError, NOT_REPLACEABLE } from '../file-system.port';
+import { FILE_NOT_FOUND, FileSystemError, NOT_REPLACEABLE, LibraryFile } from '../file-system.port';
 import { FileTransfer, TransferCancelled, TransferOptions } from '../file-transfer.port';
 import { RECORDING_HEAD_LENGTH, notRecordingReason } from '../recording-check';
 import { TRANSFER_LIMITS, TransferWatch } from '../transfer-limits';
@@ -38,10 +38,10 @@ export class NativeFileTransfer implements FileTransfer {
 
   readonly cancellable = true;
 
-  download(source: string, targetPath: string, options: TransferOptions = {}): Promise<string> {
+  download(source: string, file: LibraryFile, options: TransferOptions = {}): Promise<string> {
     let target: string;
     try {
-      target = this.fileSystem.playableAddressOf(targetPath);
+      target = this.fileSystem.fileAddressOf(file);
     } catch (error) {
       return Promise.reject(error);
     }

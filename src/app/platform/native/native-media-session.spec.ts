@@ -1,3 +1,4 @@
+import { libraryFileAt } from '../testing/locations';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MediaSessionActions } from '../media-session.port';
@@ -223,7 +224,7 @@ describe('NativeMediaSession', () => {
       TestBed.resetTestingModule();
       setUp('android', [NativeMedia, NativeFileSystem, { provide: FILESYSTEM_PLUGIN, useValue: files }]);
       await TestBed.inject(NativeFileSystem).load();
-      const player = TestBed.inject(NativeMedia).create(lecture);
+      const player = TestBed.inject(NativeMedia).create(libraryFileAt(lecture));
       const session = adapter.start(LECTURE, recorder('page', []));
       player.play();
       session.setPlaying(true);

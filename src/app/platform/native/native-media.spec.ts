@@ -1,3 +1,4 @@
+import { libraryFileAt } from '../testing/locations';
 import { TestBed } from '@angular/core/testing';
 import { FilesystemPluginDouble } from '../testing/capacitor-plugin-doubles';
 import { BACKGROUND_PLAYBACK_PLUGIN, FILESYSTEM_PLUGIN } from './capacitor-plugins';
@@ -50,7 +51,7 @@ describe('NativeMedia: the playback service on Android', () => {
 
   it('runs while a lecture plays: from play to pause, again from play to the end of the file, and to the release', async () => {
     const { calls, media } = await setUp('android');
-    const player = media.create(LECTURE);
+    const player = media.create(libraryFileAt(LECTURE));
     player.play();
     player.play();
     player.pause();
@@ -65,8 +66,8 @@ describe('NativeMedia: the playback service on Android', () => {
 
   it('two players: the service ends when the last one stops', async () => {
     const { calls, media } = await setUp('android');
-    const first = media.create(LECTURE);
-    const second = media.create(LECTURE);
+    const first = media.create(libraryFileAt(LECTURE));
+    const second = media.create(libraryFileAt(LECTURE));
     first.play();
     second.play();
     first.stop();
@@ -77,7 +78,7 @@ describe('NativeMedia: the playback service on Android', () => {
 
   it('is not used on iOS, where the background audio mode keeps playing', async () => {
     const { calls, media } = await setUp('ios');
-    const player = media.create(LECTURES.ios);
+    const player = media.create(libraryFileAt(LECTURES.ios));
     player.play();
     player.release();
     expect(calls).toEqual([]);

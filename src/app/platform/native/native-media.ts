@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { LibraryFile } from '../file-system.port';
 import { MEDIA_STOPPED, MediaPlayer, MediaService } from '../media.port';
 import { AudioElementPlayer } from '../adapter-parts/audio-element-player';
 import { NativeFileSystem } from './native-file-system';
@@ -28,19 +29,20 @@ export class NativeMedia implements MediaService {
   private readonly phone = inject(PHONE_KIND);
   private readonly keeper = inject(PlaybackKeeper);
 
-  create(path: string): MediaPlayer {
-    const player = new AudioElementPlayer(this.document, path, async (filePath) => ({
-      url: Capacitor.convertFileSrc(encodedFilePath(this.fileSystem.playableAddressOf(filePath))),
+  create(file: LibraryFile): MediaPlayer {
+    const shown = `${file.folder.segments.join('/')}/${file.name}`;
+    // The address is made when the player opens the file: a name the phone cannot store fails there, as a player error.
+    const player = new AudioElementPlayer(this.document, shown, async () => ({
+      url: Capacitor.convertFileSrc(encodedFilePath(this.fileSystem.fileAddressOf(file))),
     }));
     if (this.phone !== 'android') return player;
-    const title = titleOf(path);
+    const title = titleOf(file.name);
     return new KeptRunningPlayer(player, (kept, plays) => this.keeper.follow(kept, plays, title));
   }
 }
 
 /** The lecture's name as the notification shows it: the file's name without ".mp3". */
-function titleOf(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
+function titleOf(name: string): string {
   return name.toLowerCase().endsWith('.mp3') ? name.slice(0, -4) : name;
 }
 

@@ -1,6 +1,7 @@
-import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, FileSystemError, ResolvedDirectory, StoredFileFacts } from '../file-system.port';
+import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, FileSystemError, LibraryFile, LibraryFolder, StoredFileFacts } from '../file-system.port';
+import { fileNames, folderNames } from '../adapter-parts/path-segments';
 
-export type FakeFileSystemMethod = 'checkDir' | 'createDir' | 'listDir' | 'resolveDirectory' | 'checkFile' | 'fileFacts' | 'readFile';
+export type FakeFileSystemMethod = 'checkDir' | 'createDir' | 'listDir' | 'checkFile' | 'fileFacts' | 'readFile';
 
 export interface FakeFileSystemCall {
   method: FakeFileSystemMethod;
@@ -11,8 +12,9 @@ export interface FakeFileSystemCall {
 export const FAKE_PATH_EXISTS = 12;
 
 /**
- * An in-memory file system. Addresses are texts like "file:///external/Tamvo/"; repeated
- * slashes after the scheme count as one. The test fills it (`addDirectory`, `addFile`), makes a
+ * An in-memory file system. The test fills it by addresses, texts like
+ * "file:///external/Tamvo/" (repeated slashes after the scheme count as one); the operations take
+ * locations under the external storage root, as every adapter does. The test fills it (`addDirectory`, `addFile`), makes a
  * method fail once (`failNext`), and can hold every answer until it calls `release()`
  * (`holdAnswers`), so it decides when and how each answer arrives.
  */
@@ -91,16 +93,26 @@ export class FakeFileSystem implements DeviceFileSystem {
     return this.cache;
   }
 
-  checkDir(base: string, path: string): Promise<true> {
-    return this.answer('checkDir', [base, path], () => {
-      this.requireDirectory(join(base, path));
+  /** The address of `folder` under the external storage root, ending with "/". */
+  folderAddress(folder: LibraryFolder): string {
+    return directoryForm(this.externalRoot + folderNames(folder).join('/'));
+  }
+
+  /** The address of `file` under the external storage root. */
+  fileAddress(file: LibraryFile): string {
+    return plainForm(directoryForm(this.externalRoot) + fileNames(file).join('/'));
+  }
+
+  checkDir(folder: LibraryFolder): Promise<true> {
+    return this.answer('checkDir', [folder], () => {
+      this.requireDirectory(this.folderAddress(folder));
       return true;
     });
   }
 
-  createDir(base: string, name: string, replace: boolean): Promise<void> {
-    return this.answer('createDir', [base, name, replace], () => {
-      const address = directoryForm(join(base, name));
+  createDir(folder: LibraryFolder, replace: boolean): Promise<void> {
+    return this.answer('createDir', [folder, replace], () => {
+      const address = this.folderAddress(folder);
       if (this.directories.has(address)) {
         if (!replace) throw new FileSystemError(FAKE_PATH_EXISTS, `${address} exists already`);
         return;
@@ -110,9 +122,9 @@ export class FakeFileSystem implements DeviceFileSystem {
     });
   }
 
-  listDir(base: string, path: string): Promise<DirectoryEntry[]> {
-    return this.answer('listDir', [base, path], () => {
-      const address = directoryForm(join(base, path));
+  listDir(folder: LibraryFolder): Promise<DirectoryEntry[]> {
+    return this.answer('listDir', [folder], () => {
+      const address = this.folderAddress(folder);
       this.requireDirectory(address);
       const root = directoryForm(this.externalRoot);
       const fromRoot = address.startsWith(root) ? address.slice(root.length) : address;
@@ -129,38 +141,33 @@ export class FakeFileSystem implements DeviceFileSystem {
     });
   }
 
-  resolveDirectory(address: string): Promise<ResolvedDirectory> {
-    return this.answer('resolveDirectory', [address], () => {
-      this.requireDirectory(address);
-      return { nativeURL: directoryForm(address) };
-    });
-  }
-
-  checkFile(directory: string, name: string): Promise<true> {
-    return this.answer('checkFile', [directory, name], () => {
-      const file = this.files.get(plainForm(join(directory, name)));
-      if (!file) throw new FileSystemError(FILE_NOT_FOUND, `${name} is not in ${directory}`);
+  checkFile(file: LibraryFile): Promise<true> {
+    return this.answer('checkFile', [file], () => {
+      const address = this.fileAddress(file);
+      const stored = this.files.get(address);
+      if (!stored) throw new FileSystemError(FILE_NOT_FOUND, `${address} is not stored`);
       // As on every device: an empty file is no stored file.
-      if (file.size === 0) throw new FileSystemError(FILE_NOT_FOUND, `${name} in ${directory} is empty`);
+      if (stored.size === 0) throw new FileSystemError(FILE_NOT_FOUND, `${address} is empty`);
       return true;
     });
   }
 
-  fileFacts(directory: string, name: string): Promise<StoredFileFacts> {
-    return this.answer('fileFacts', [directory, name], () => {
-      const path = plainForm(join(directory, name));
-      const file = this.files.get(path);
-      if (!file) throw new FileSystemError(FILE_NOT_FOUND, `${name} is not in ${directory}`);
-      const modifiedAt = this.modified.get(path);
-      return modifiedAt === undefined ? { size: file.size } : { size: file.size, modifiedAt };
+  fileFacts(file: LibraryFile): Promise<StoredFileFacts> {
+    return this.answer('fileFacts', [file], () => {
+      const address = this.fileAddress(file);
+      const stored = this.files.get(address);
+      if (!stored) throw new FileSystemError(FILE_NOT_FOUND, `${address} is not stored`);
+      const modifiedAt = this.modified.get(address);
+      return modifiedAt === undefined ? { size: stored.size } : { size: stored.size, modifiedAt };
     });
   }
 
-  readFile(path: string): Promise<Blob> {
-    return this.answer('readFile', [path], () => {
-      const file = this.files.get(plainForm(path));
-      if (!file) throw new FileSystemError(FILE_NOT_FOUND, `${path} does not exist`);
-      return file;
+  readFile(file: LibraryFile): Promise<Blob> {
+    return this.answer('readFile', [file], () => {
+      const address = this.fileAddress(file);
+      const stored = this.files.get(address);
+      if (!stored) throw new FileSystemError(FILE_NOT_FOUND, `${address} does not exist`);
+      return stored;
     });
   }
 
@@ -202,10 +209,6 @@ function plainForm(address: string): string {
 function directoryForm(address: string): string {
   const plain = plainForm(address);
   return plain.endsWith('/') ? plain : `${plain}/`;
-}
-
-function join(base: string, path: string): string {
-  return plainForm(`${directoryForm(base)}${path}`);
 }
 
 /** The name of `address` when it lies directly in `directory` (which ends with "/"). */

@@ -1,9 +1,12 @@
+import { LibraryFile } from '../file-system.port';
 import { FileTransfer, TransferCancelled, TransferOptions } from '../file-transfer.port';
 import { FakeFileSystem } from './fake-file-system';
 
 /** One download asked of the fake, answered when the test says so. */
 export interface FakeDownload {
   source: string;
+  target: LibraryFile;
+  /** The target's address in the linked file system, or its names joined by "/" without one. */
   targetPath: string;
   options: TransferOptions;
   /** Reports progress to the caller, as bytes arrive. */
@@ -29,7 +32,8 @@ export class FakeFileTransfer implements FileTransfer {
 
   constructor(private readonly fileSystem?: FakeFileSystem) {}
 
-  download(source: string, targetPath: string, options: TransferOptions = {}): Promise<string> {
+  download(source: string, target: LibraryFile, options: TransferOptions = {}): Promise<string> {
+    const targetPath = this.fileSystem?.fileAddress(target) ?? [...target.folder.segments, target.name].join('/');
     return new Promise<string>((resolve, reject) => {
       let settled = false;
       // A cancel ends a download that has not been answered yet, with nothing stored.
@@ -45,6 +49,7 @@ export class FakeFileTransfer implements FileTransfer {
       };
       this.downloads.push({
         source,
+        target,
         targetPath,
         options,
         progress: (received, total) => options.onProgress?.({ received, total }),

@@ -1,3 +1,4 @@
+import { LibraryFile } from '../file-system.port';
 import { MediaPlayer, MediaService } from '../media.port';
 
 /** A position question a fake player has not answered yet. */
@@ -21,7 +22,16 @@ export class FakeMediaPlayer implements MediaPlayer {
   private readonly statusHandlers: Array<(status: number) => void> = [];
   private pending: PendingPosition[] = [];
 
-  constructor(readonly path: string) {}
+  constructor(
+    readonly file: LibraryFile,
+    /** The external storage root the file lies under, as the fake file system names it. */
+    private readonly root = 'file:///external/',
+  ) {}
+
+  /** The file's address: the root followed by its names (for example "file:///external/Tamvo/وتار.mp3"). */
+  get path(): string {
+    return this.root + [...this.file.folder.segments, this.file.name].join('/');
+  }
 
   get released(): boolean {
     return this.calls.includes('release');
@@ -128,8 +138,10 @@ export class FakeMediaService implements MediaService {
   /** The duration each new player reports (the test may change a player's own afterwards). */
   duration = -1;
 
-  create(path: string): FakeMediaPlayer {
-    const player = new FakeMediaPlayer(path);
+  constructor(private readonly root = 'file:///external/') {}
+
+  create(file: LibraryFile): FakeMediaPlayer {
+    const player = new FakeMediaPlayer(file, this.root);
     player.duration = this.duration;
     this.players.push(player);
     return player;

@@ -4,7 +4,8 @@ import { TRANSFER_LIMITS } from '../transfer-limits';
 import { MemoryDirectory } from '../testing/memory-directory';
 import { ProbeResult } from './storage-probe';
 import { IndexedDbFile } from './indexed-db-directory';
-import { PROBE_STORAGE, WebFileSystem, addressSegments, directoryAddress, fileLocation } from './web-file-system';
+import { PROBE_STORAGE, WebFileSystem, addressSegments, directoryAddress, fileLocationOf } from './web-file-system';
+import { fileOf, folderOf } from '../testing/locations';
 
 describe('browser storage addresses', () => {
   it.each([
@@ -26,9 +27,10 @@ describe('browser storage addresses', () => {
     expect(directoryAddress([])).toBe('opfs:///');
   });
 
-  it('a file address splits into its directory and name', () => {
-    expect(fileLocation('opfs:////Tamvo/وتار.mp3')).toEqual({ directory: ['Tamvo'], name: 'وتار.mp3', address: 'opfs:///Tamvo/وتار.mp3' });
-    expect(() => fileLocation('opfs:///Tamvo/')).toThrow(FileSystemError);
+  it('a file lies in its directory under its name; a name that is no single entry is refused', () => {
+    expect(fileLocationOf(fileOf('Tamvo', 'وتار.mp3'))).toEqual({ directory: ['Tamvo'], name: 'وتار.mp3', address: 'opfs:///Tamvo/وتار.mp3' });
+    for (const file of [fileOf('Tamvo', ''), fileOf('Tamvo', '..'), fileOf('Tamvo', 'a/b.mp3'), fileOf('', 'a.mp3')])
+      expect(() => fileLocationOf(file)).toThrow(FileSystemError);
   });
 });
 
@@ -52,7 +54,7 @@ describe('WebFileSystem.checkFile', () => {
     ['a missing file', 'نییە.mp3', FILE_NOT_FOUND],
   ])('%s: %s', async (_case, name, answer) => {
     TestBed.configureTestingModule({ providers: [WebFileSystem, { provide: LIBRARY_FOLDER, useValue: 'Tamvo' }] });
-    const checked = TestBed.inject(WebFileSystem).checkFile('opfs:///Tamvo/', name);
+    const checked = TestBed.inject(WebFileSystem).checkFile(fileOf('Tamvo', name));
     if (answer === true) await expect(checked).resolves.toBe(true);
     else await expect(checked).rejects.toMatchObject({ code: answer });
     expect([...library.files.keys()].sort(), 'the check touches nothing').toEqual(['بەتاڵ.mp3', 'وتار.mp3']);
@@ -86,18 +88,18 @@ describe('WebFileSystem.fileFacts', () => {
 
   it('the private file system tells the size and the time the content was written', async () => {
     const fileSystem = libraryWith({ kind: 'file', getFile: () => Promise.resolve(recording()) });
-    await expect(fileSystem.fileFacts('opfs:///Tamvo/', 'وتار.mp3')).resolves.toEqual({ size: 1234, modifiedAt: written });
+    await expect(fileSystem.fileFacts(fileOf('Tamvo', 'وتار.mp3'))).resolves.toEqual({ size: 1234, modifiedAt: written });
   });
 
   it('the IndexedDB store tells the size only: its files carry the time they are read', async () => {
     const handle = Object.assign(Object.create(IndexedDbFile.prototype) as IndexedDbFile, { getFile: () => Promise.resolve(recording()) });
     const fileSystem = libraryWith(handle);
-    await expect(fileSystem.fileFacts('opfs:///Tamvo/', 'وتار.mp3')).resolves.toEqual({ size: 1234 });
+    await expect(fileSystem.fileFacts(fileOf('Tamvo', 'وتار.mp3'))).resolves.toEqual({ size: 1234 });
   });
 
   it('a missing file is not found', async () => {
     const fileSystem = libraryWith({ kind: 'file', getFile: () => Promise.resolve(recording()) });
-    await expect(fileSystem.fileFacts('opfs:///Tamvo/', 'نییە.mp3')).rejects.toMatchObject({ code: FILE_NOT_FOUND });
+    await expect(fileSystem.fileFacts(fileOf('Tamvo', 'نییە.mp3'))).rejects.toMatchObject({ code: FILE_NOT_FOUND });
   });
 });
 
@@ -115,10 +117,10 @@ describe('WebFileSystem where nothing can store lectures', () => {
     TestBed.configureTestingModule({ providers: [WebFileSystem, { provide: LIBRARY_FOLDER, useValue: 'Tamvo' }, { provide: PROBE_STORAGE, useValue: probe }] });
     const fileSystem = TestBed.inject(WebFileSystem);
     for (const attempt of [
-      fileSystem.listDir('opfs:///', 'Tamvo'),
-      fileSystem.resolveDirectory('opfs:///Tamvo/'),
-      fileSystem.checkFile('opfs:///Tamvo/', 'a.mp3'),
-      fileSystem.readFile('opfs:///Tamvo/a.mp3'),
+      fileSystem.listDir(folderOf('Tamvo')),
+      fileSystem.checkDir(folderOf('Tamvo')),
+      fileSystem.checkFile(fileOf('Tamvo', 'a.mp3')),
+      fileSystem.readFile(fileOf('Tamvo', 'a.mp3')),
     ]) {
       await expect(attempt).rejects.toMatchObject({ code: NO_STORAGE });
     }
@@ -157,19 +159,19 @@ describe('WebFileSystem where the storage does not answer', () => {
   it('a probe that never answers: what waits on it fails at the idle limit counted from the probe, later uses fail at once', async () => {
     const probe = vi.fn(() => new Promise<ProbeResult>(() => undefined));
     const fileSystem = fileSystemProbing(probe);
-    const listing = follow(fileSystem.listDir('opfs:///', 'Tamvo'));
+    const listing = follow(fileSystem.listDir(folderOf('Tamvo')));
     await vi.advanceTimersByTimeAsync(20_000);
-    const check = follow(fileSystem.checkFile('opfs:///Tamvo/', 'a.mp3'));
+    const check = follow(fileSystem.checkFile(fileOf('Tamvo', 'a.mp3')));
     await vi.advanceTimersByTimeAsync(39_999);
     expect([listing(), check()]).toEqual(['waiting', 'waiting']);
     await vi.advanceTimersByTimeAsync(1);
     expect([listing(), check()]).toEqual([STORAGE_UNANSWERED, STORAGE_UNANSWERED]);
 
     const attempts = [
-      follow(fileSystem.createDir('opfs:///', 'Tamvo/folder', false)),
-      follow(fileSystem.resolveDirectory('opfs:///Tamvo/')),
+      follow(fileSystem.createDir(folderOf('Tamvo', 'folder'), false)),
+      follow(fileSystem.checkDir(folderOf('Tamvo'))),
       follow(fileSystem.openDirectory(['Tamvo'], true)),
-      follow(fileSystem.readFile('opfs:///Tamvo/a.mp3')),
+      follow(fileSystem.readFile(fileOf('Tamvo', 'a.mp3'))),
     ];
     await vi.advanceTimersByTimeAsync(0);
     expect(attempts.map((outcome) => outcome())).toEqual([STORAGE_UNANSWERED, STORAGE_UNANSWERED, STORAGE_UNANSWERED, STORAGE_UNANSWERED]);
@@ -182,12 +184,12 @@ describe('WebFileSystem where the storage does not answer', () => {
     root.directories.set('Tamvo', new MemoryDirectory('Tamvo'));
     let answer: (result: ProbeResult) => void = () => undefined;
     const fileSystem = fileSystemProbing(() => new Promise<ProbeResult>((resolve) => (answer = resolve)));
-    const early = follow(fileSystem.listDir('opfs:///', 'Tamvo'));
+    const early = follow(fileSystem.listDir(folderOf('Tamvo')));
     await vi.advanceTimersByTimeAsync(60_000);
     expect(early()).toBe(STORAGE_UNANSWERED);
     answer({ store: 'private file system', root: root.asHandle() });
     await vi.advanceTimersByTimeAsync(0);
-    const late = follow(fileSystem.listDir('opfs:///', 'Tamvo'));
+    const late = follow(fileSystem.listDir(folderOf('Tamvo')));
     await vi.advanceTimersByTimeAsync(0);
     expect(late()).toEqual([]);
   });
@@ -197,7 +199,7 @@ describe('WebFileSystem where the storage does not answer', () => {
     const root = new MemoryDirectory();
     root.getDirectoryHandle = () => new Promise<MemoryDirectory>(() => undefined);
     const fileSystem = fileSystemProbing(async () => ({ store: 'private file system', root: root.asHandle() }));
-    const listing = follow(fileSystem.listDir('opfs:///', 'Tamvo'));
+    const listing = follow(fileSystem.listDir(folderOf('Tamvo')));
     await vi.advanceTimersByTimeAsync(59_999);
     expect(listing()).toBe('waiting');
     await vi.advanceTimersByTimeAsync(1);

@@ -5,15 +5,16 @@ import {
   FILE_NOT_FOUND,
   FileSystemError,
   LIBRARY_FOLDER,
+  LibraryFile,
+  LibraryFolder,
   NO_STORAGE,
-  ResolvedDirectory,
   STORAGE_UNANSWERED,
   StoredFileFacts,
 } from '../file-system.port';
 import { TRANSFER_LIMITS } from '../transfer-limits';
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
 import { isPartialTransferName } from '../adapter-parts/partial-transfer-name';
-import { pathSegments } from '../adapter-parts/path-segments';
+import { fileNames, folderNames, pathSegments } from '../adapter-parts/path-segments';
 import { IndexedDbDirectory, IndexedDbFile } from './indexed-db-directory';
 import { ProbeResult, probeStorage } from './storage-probe';
 
@@ -40,11 +41,10 @@ export interface FileLocation {
   address: string;
 }
 
-export function fileLocation(path: string): FileLocation {
-  const segments = addressSegments(path);
-  const name = segments.at(-1);
-  if (path.endsWith('/') || name === undefined) throw new FileSystemError(FILE_ERROR.TYPE_MISMATCH, `"${path}" names a directory, not a file`);
-  return { directory: segments.slice(0, -1), name, address: OPFS_ROOT_ADDRESS + segments.join('/') };
+/** Where `file` lies in the browser's storage; a name that cannot be one entry of its directory is refused. */
+export function fileLocationOf(file: LibraryFile): FileLocation {
+  const names = fileNames(file);
+  return { directory: names.slice(0, -1), name: file.name, address: OPFS_ROOT_ADDRESS + names.join('/') };
 }
 
 /** The browser's error turned into the file system's, its message kept. */
@@ -154,20 +154,19 @@ export class WebFileSystem implements DeviceFileSystem {
     return directoryAddress([this.libraryFolder]);
   }
 
-  checkDir(base: string, path: string): Promise<true> {
-    return this.answered(`Checking ${base}${path}`, async () => {
-      const segments = [...addressSegments(base), ...pathSegments(path)];
-      await this.directoryAt(segments);
+  checkDir(folder: LibraryFolder): Promise<true> {
+    return this.answered(`Checking ${directoryAddress(folder.segments)}`, async () => {
+      await this.directoryAt(folderNames(folder));
       return true as const;
     });
   }
 
-  createDir(base: string, name: string, replace: boolean): Promise<void> {
-    return this.answered(`Creating ${base}${name}`, () => this.createDirNow(base, name, replace));
+  createDir(folder: LibraryFolder, replace: boolean): Promise<void> {
+    return this.answered(`Creating ${directoryAddress(folder.segments)}`, () => this.createDirNow(folder, replace));
   }
 
-  private async createDirNow(base: string, name: string, replace: boolean): Promise<void> {
-    const segments = [...addressSegments(base), ...pathSegments(name)];
+  private async createDirNow(folder: LibraryFolder, replace: boolean): Promise<void> {
+    const segments = folderNames(folder);
     const last = segments.at(-1);
     if (last === undefined) throw new FileSystemError(FILE_ERROR.PATH_EXISTS, 'The root exists already');
     const parent = await this.directoryAt(segments.slice(0, -1));
@@ -190,12 +189,12 @@ export class WebFileSystem implements DeviceFileSystem {
     }
   }
 
-  listDir(base: string, path: string): Promise<DirectoryEntry[]> {
-    return this.answered(`Listing ${base}${path}`, () => this.listDirNow(base, path));
+  listDir(folder: LibraryFolder): Promise<DirectoryEntry[]> {
+    return this.answered(`Listing ${directoryAddress(folder.segments)}`, () => this.listDirNow(folder));
   }
 
-  private async listDirNow(base: string, path: string): Promise<DirectoryEntry[]> {
-    const segments = [...addressSegments(base), ...pathSegments(path)];
+  private async listDirNow(folder: LibraryFolder): Promise<DirectoryEntry[]> {
+    const segments = folderNames(folder);
     const directory = await this.directoryAt(segments);
     const prefix = `/${segments.map((segment) => `${segment}/`).join('')}`;
     const listing = directoryEntries(directory);
@@ -212,20 +211,13 @@ export class WebFileSystem implements DeviceFileSystem {
     return entries;
   }
 
-  resolveDirectory(address: string): Promise<ResolvedDirectory> {
-    return this.answered(`Resolving ${address}`, async () => {
-      const segments = addressSegments(address);
-      await this.directoryAt(segments);
-      return { nativeURL: directoryAddress(segments) };
-    });
+  checkFile(file: LibraryFile): Promise<true> {
+    return this.answered(`Checking ${directoryAddress(file.folder.segments)}${file.name}`, () => this.checkFileNow(file));
   }
 
-  checkFile(directory: string, name: string): Promise<true> {
-    return this.answered(`Checking ${directory}${name}`, () => this.checkFileNow(directory, name));
-  }
-
-  private async checkFileNow(directory: string, name: string): Promise<true> {
-    const segments = addressSegments(directory);
+  private async checkFileNow(file: LibraryFile): Promise<true> {
+    const segments = folderNames(file.folder);
+    const name = file.name;
     const handle = await this.directoryAt(segments);
     let size: number;
     try {
@@ -239,37 +231,38 @@ export class WebFileSystem implements DeviceFileSystem {
     return true;
   }
 
-  fileFacts(directory: string, name: string): Promise<StoredFileFacts> {
-    return this.answered(`Looking at ${directory}${name}`, () => this.fileFactsNow(directory, name));
+  fileFacts(file: LibraryFile): Promise<StoredFileFacts> {
+    return this.answered(`Looking at ${directoryAddress(file.folder.segments)}${file.name}`, () => this.fileFactsNow(file));
   }
 
-  private async fileFactsNow(directory: string, name: string): Promise<StoredFileFacts> {
-    const segments = addressSegments(directory);
+  private async fileFactsNow(file: LibraryFile): Promise<StoredFileFacts> {
+    const segments = folderNames(file.folder);
+    const name = file.name;
     const handle = await this.directoryAt(segments);
     try {
       const fileHandle = await handle.getFileHandle(name);
-      const file = await fileHandle.getFile();
+      const stored = await fileHandle.getFile();
       // The IndexedDB store keeps no change time: its files carry the time they were read.
-      if (fileHandle instanceof IndexedDbFile || !Number.isFinite(file.lastModified)) return { size: file.size };
-      return { size: file.size, modifiedAt: file.lastModified };
+      if (fileHandle instanceof IndexedDbFile || !Number.isFinite(stored.lastModified)) return { size: stored.size };
+      return { size: stored.size, modifiedAt: stored.lastModified };
     } catch (error) {
       if (error instanceof TypeError) throw new FileSystemError(FILE_NOT_FOUND, `"${name}" is no name this browser stores: ${error.message}`);
       throw toFileSystemError(error, `Looking at ${directoryAddress(segments)}${name}`);
     }
   }
 
-  readFile(path: string): Promise<Blob> {
-    return this.answered(`Reading ${path}`, () => this.readFileNow(path));
+  readFile(file: LibraryFile): Promise<Blob> {
+    return this.answered(`Reading ${directoryAddress(file.folder.segments)}${file.name}`, () => this.readFileNow(file));
   }
 
-  private async readFileNow(path: string): Promise<Blob> {
-    const location = fileLocation(path);
-    const directory = await this.directoryAt(location.directory);
+  private async readFileNow(file: LibraryFile): Promise<Blob> {
+    const names = fileNames(file);
+    const directory = await this.directoryAt(names.slice(0, -1));
     try {
-      const handle = await directory.getFileHandle(location.name);
+      const handle = await directory.getFileHandle(file.name);
       return await handle.getFile();
     } catch (error) {
-      throw toFileSystemError(error, `Reading ${location.address}`);
+      throw toFileSystemError(error, `Reading ${OPFS_ROOT_ADDRESS}${names.join('/')}`);
     }
   }
 

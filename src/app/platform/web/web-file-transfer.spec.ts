@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { fileUnder } from '../testing/locations';
 import { MemoryDirectory } from '../testing/memory-directory';
 import { DEFAULT_TRANSFER_LIMITS, TRANSFER_LIMITS, TransferLimits } from '../transfer-limits';
 import { WebFileTransfer } from './web-file-transfer';
 import { isPartialTransferName } from '../adapter-parts/partial-transfer-name';
-import { WebFileSystem } from './web-file-system';
+import { OPFS_ROOT_ADDRESS, WebFileSystem } from './web-file-system';
 import { BROWSER_STORAGE } from './web-storage-room';
 import { STORAGE_FULL } from '../file-system.port';
 
@@ -119,7 +120,7 @@ describe('WebFileTransfer', () => {
 
   it('a whole answer lands under the name, and nothing beside it', async () => {
     answers.push({ headers: { 'Content-Length': '9' }, body: (body) => (body.send('ID3'), body.send('mp3abc'), body.end()) });
-    await expect(transfer.download('https://host/a.mp3', 'opfs:////Tamvo/وتار.mp3')).resolves.toBe(target);
+    await expect(transfer.download('https://host/a.mp3', fileUnder(OPFS_ROOT_ADDRESS, 'opfs:////Tamvo/وتار.mp3'))).resolves.toBe(target);
     expect(names()).toEqual(['وتار.mp3']);
     expect(library.text('وتار.mp3')).toBe('ID3mp3abc');
   });
@@ -137,7 +138,7 @@ describe('WebFileTransfer', () => {
     ['a body that breaks off before its first byte', { headers: { 'Content-Length': '9' }, body: (body) => body.breakOff() }],
   ])('%s: the transfer fails and leaves nothing, not even a temporary file', async (_case, answer) => {
     answers.push(answer);
-    await expect(transfer.download('https://host/a.mp3', target)).rejects.toThrow();
+    await expect(transfer.download('https://host/a.mp3', fileUnder(OPFS_ROOT_ADDRESS, target))).rejects.toThrow();
     expect(names()).toEqual([]);
   });
 
@@ -152,7 +153,7 @@ describe('WebFileTransfer', () => {
       headers: length ? { 'Content-Length': length } : {},
       body: (body) => (body.send('ID3'), body.send(length === '11' ? 'mp3abcde' : 'mp3abc'), body.end()),
     });
-    const outcome = await transfer.download('https://host/a.mp3', target).then(
+    const outcome = await transfer.download('https://host/a.mp3', fileUnder(OPFS_ROOT_ADDRESS, target)).then(
       () => 'stored',
       (error: unknown) => (error instanceof Error && 'code' in error && error.code === STORAGE_FULL ? 'refused' : `failed: ${String(error)}`),
     );
@@ -164,19 +165,19 @@ describe('WebFileTransfer', () => {
   it('the browser refusing a write for room fails with "storage full" and leaves nothing', async () => {
     answers.push({ body: (body) => (body.send('ID3'), body.send('mp3'), body.end()) });
     library.failWrites = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    const error: unknown = await transfer.download('https://host/a.mp3', target).catch((failure: unknown) => failure);
+    const error: unknown = await transfer.download('https://host/a.mp3', fileUnder(OPFS_ROOT_ADDRESS, target)).catch((failure: unknown) => failure);
     expect(error).toMatchObject({ code: STORAGE_FULL });
     expect(names()).toEqual([]);
   });
 
   it('once a lecture is stored the browser is asked to keep the storage, once per start; a failed transfer asks nothing', async () => {
     answers.push({ status: 404, body: (body) => body.end() });
-    await expect(transfer.download('https://host/a.mp3', target)).rejects.toThrow();
+    await expect(transfer.download('https://host/a.mp3', fileUnder(OPFS_ROOT_ADDRESS, target))).rejects.toThrow();
     await settle();
     expect(browserStorage.persistAsked).toBe(0);
     for (const name of ['a', 'b']) {
       answers.push({ body: (body) => (body.send('ID3mp3'), body.end()) });
-      await transfer.download(`https://host/${name}.mp3`, `opfs:///Tamvo/${name}.mp3`);
+      await transfer.download(`https://host/${name}.mp3`, fileUnder(OPFS_ROOT_ADDRESS, `opfs:///Tamvo/${name}.mp3`));
     }
     await settle();
     expect(browserStorage.persistAsked).toBe(1);
@@ -185,7 +186,7 @@ describe('WebFileTransfer', () => {
   it('an answer that never comes is given up after the idle time', async () => {
     vi.useFakeTimers();
     let outcome = 'under way';
-    transfer.download('https://host/a.mp3', target).then(
+    transfer.download('https://host/a.mp3', fileUnder(OPFS_ROOT_ADDRESS, target)).then(
       () => (outcome = 'stored'),
       (error: unknown) => (outcome = String(error instanceof Error && error.cause instanceof Error ? error.cause.message : error)),
     );
@@ -202,7 +203,7 @@ describe('WebFileTransfer', () => {
     Object.assign(limits, { minBytesPerSecond: 0 });
     answers.push({ headers: { 'Content-Length': '9' }, body: (body) => body.send('ID3') });
     let outcome = 'under way';
-    transfer.download('https://host/a.mp3', target).then(
+    transfer.download('https://host/a.mp3', fileUnder(OPFS_ROOT_ADDRESS, target)).then(
       () => (outcome = 'stored'),
       () => (outcome = 'failed'),
     );
@@ -222,7 +223,7 @@ describe('WebFileTransfer', () => {
     const least = (DEFAULT_TRANSFER_LIMITS.minBytesPerSecond * DEFAULT_TRANSFER_LIMITS.rateWindowMs) / 1000;
     const pieces = ['ID3', 'mp3', 'abc'].map((start) => start.padEnd(least, '.'));
     answers.push({ headers: { 'Content-Length': String(least * pieces.length) }, body: () => undefined });
-    const stored = transfer.download('https://host/a.mp3', target);
+    const stored = transfer.download('https://host/a.mp3', fileUnder(OPFS_ROOT_ADDRESS, target));
     for (const piece of pieces) {
       await vi.advanceTimersByTimeAsync(TRANSFER_IDLE_TIMEOUT_MS - 1);
       bodies[0]?.send(piece);
@@ -237,7 +238,7 @@ describe('WebFileTransfer', () => {
     Object.assign(limits, { idleMs: 2_000, rateWindowMs: 5_000, minBytesPerSecond: 2 });
     answers.push({ headers: { 'Content-Length': '100' }, body: (body) => body.send('ID3') });
     let outcome = 'under way';
-    transfer.download('https://host/a.mp3', target).then(
+    transfer.download('https://host/a.mp3', fileUnder(OPFS_ROOT_ADDRESS, target)).then(
       () => (outcome = 'stored'),
       (error: unknown) => (outcome = String(error instanceof Error && error.cause instanceof Error ? error.cause.message : error)),
     );
@@ -267,13 +268,13 @@ describe('WebFileTransfer', () => {
     ],
   ])('%s: no recording, the transfer fails and leaves nothing', async (_case, answer) => {
     answers.push(answer);
-    await expect(transfer.download('https://host/a.mp3', target)).rejects.toThrow(/brought no recording/);
+    await expect(transfer.download('https://host/a.mp3', fileUnder(OPFS_ROOT_ADDRESS, target))).rejects.toThrow(/brought no recording/);
     expect(names()).toEqual([]);
   });
 
   it('a recording whose tag arrives split over pieces is stored', async () => {
     answers.push({ headers: { 'Content-Type': 'audio/mpeg' }, body: (body) => (body.send('I'), body.send('D'), body.send('3mp3'), body.end()) });
-    await expect(transfer.download('https://host/a.mp3', target)).resolves.toBe(target);
+    await expect(transfer.download('https://host/a.mp3', fileUnder(OPFS_ROOT_ADDRESS, target))).resolves.toBe(target);
     expect(library.text('وتار.mp3')).toBe('ID3mp3');
   });
 
@@ -284,22 +285,22 @@ describe('WebFileTransfer', () => {
     library.locked.add(locked);
     library.directories.set('.tamvo-1111111111111111.part', new MemoryDirectory());
     answers.push({ body: (body) => (body.send('ID3'), body.end()) });
-    await transfer.download('https://host/a.mp3', target);
+    await transfer.download('https://host/a.mp3', fileUnder(OPFS_ROOT_ADDRESS, target));
     expect(names()).toEqual(['.tamvo-0123456789abcdef.part.mp3', locked, 'قسە.mp3', 'وتار.mp3'].sort());
     expect([...library.directories.keys()]).toEqual(['.tamvo-1111111111111111.part']);
 
     // Later transfers into the same directory leave it as it is: only leftovers from before the start go.
     library.files.set(leftover, new Uint8Array(1));
     answers.push({ body: (body) => (body.send('ID3'), body.end()) });
-    await transfer.download('https://host/b.mp3', 'opfs:///Tamvo/دووەم.mp3');
+    await transfer.download('https://host/b.mp3', fileUnder(OPFS_ROOT_ADDRESS, 'opfs:///Tamvo/دووەم.mp3'));
     expect(library.files.has(leftover)).toBe(true);
   });
 
   it("transfers side by side into one directory keep each other's temporary files", async () => {
     answers.push({ body: (body) => body.send('ID3') }, { body: (body) => (body.send('ID3mp3'), body.end()) });
-    const first = transfer.download('https://host/a.mp3', target);
+    const first = transfer.download('https://host/a.mp3', fileUnder(OPFS_ROOT_ADDRESS, target));
     await vi.waitFor(() => expect(bodies).toHaveLength(1));
-    const second = transfer.download('https://host/b.mp3', 'opfs:///Tamvo/دووەم.mp3');
+    const second = transfer.download('https://host/b.mp3', fileUnder(OPFS_ROOT_ADDRESS, 'opfs:///Tamvo/دووەم.mp3'));
     await expect(second).resolves.toBe('opfs:///Tamvo/دووەم.mp3');
     bodies[0]?.send('mp3');
     bodies[0]?.end();

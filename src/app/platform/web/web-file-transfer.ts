@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { FileSystemError } from '../file-system.port';
+import { FileSystemError, LibraryFile } from '../file-system.port';
 import { FileTransfer, TransferCancelled, TransferOptions } from '../file-transfer.port';
 import { isWebAddress } from '../../web-address';
 import { RECORDING_HEAD_LENGTH, notRecordingReason } from '../recording-check';
@@ -8,7 +8,7 @@ import { partialTransferName, partialTransferOf } from '../adapter-parts/partial
 import { TransfersByTarget } from '../adapter-parts/transfers-by-target';
 import { WebStorageRoom } from './web-storage-room';
 import { openFileWriter } from './storage-writer';
-import { FileLocation, WebFileSystem, directoryAddress, directoryEntries, fileLocation, toFileSystemError } from './web-file-system';
+import { FileLocation, WebFileSystem, directoryAddress, directoryEntries, fileLocationOf, toFileSystemError } from './web-file-system';
 
 /**
  * Fetches an address into the browser's storage. The body streams straight into a temporary
@@ -35,12 +35,12 @@ export class WebFileTransfer implements FileTransfer {
   /** The directories whose leftovers have been removed since the app started. */
   private readonly swept = new Set<string>();
 
-  download(source: string, targetPath: string, options: TransferOptions = {}): Promise<string> {
+  download(source: string, file: LibraryFile, options: TransferOptions = {}): Promise<string> {
     let target: FileLocation;
     try {
-      target = fileLocation(targetPath);
+      target = fileLocationOf(file);
     } catch (error) {
-      return Promise.reject(toFileSystemError(error, `Storing into ${targetPath}`));
+      return Promise.reject(toFileSystemError(error, `Storing into ${directoryAddress(file.folder.segments)}${file.name}`));
     }
     return this.transfers.run(target.address, source, () => this.transfer(source, target, options), options.signal);
   }

@@ -1,7 +1,8 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { DEVICE_FILE_SYSTEM } from '../file-system.port';
+import { DEVICE_FILE_SYSTEM, LibraryFile } from '../file-system.port';
 import { MediaPlayer, MediaService } from '../media.port';
 import { AudioElementPlayer } from '../adapter-parts/audio-element-player';
+import { directoryAddress } from './web-file-system';
 
 /**
  * Media in the browser: each player is an `<audio>` element playing the stored file straight
@@ -12,10 +13,10 @@ export class WebMedia implements MediaService {
   private readonly document = inject(DOCUMENT);
   private readonly fileSystem = inject(DEVICE_FILE_SYSTEM);
 
-  create(path: string): MediaPlayer {
-    return new AudioElementPlayer(this.document, path, async (filePath) => {
-      const file = await this.fileSystem.readFile(filePath);
-      const url = URL.createObjectURL(file);
+  create(file: LibraryFile): MediaPlayer {
+    return new AudioElementPlayer(this.document, directoryAddress(file.folder.segments) + file.name, async () => {
+      const stored = await this.fileSystem.readFile(file);
+      const url = URL.createObjectURL(stored);
       return { url, free: () => URL.revokeObjectURL(url) };
     });
   }
