@@ -24,7 +24,9 @@ export function generateR(res, packageName) {
     for (const file of readdirSync(path.join(res, folder.name))) {
       if (kind === 'values') {
         const xml = readFileSync(path.join(res, folder.name, file), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
-        for (const [, element = '', name = ''] of xml.matchAll(/<(string|color|dimen|bool|integer|style|array|string-array|integer-array|plurals)\s[^>]*?name="([^"]+)"/g)) {
+        for (const [, element = '', name = ''] of xml.matchAll(
+          /<(string|color|dimen|bool|integer|style|array|string-array|integer-array|plurals)\s[^>]*?name="([^"]+)"/g,
+        )) {
           add(element.endsWith('array') ? 'array' : element, name);
         }
       } else {

@@ -42,7 +42,10 @@ function splitTopLevel(list) {
 
 /** A member's signature, or undefined for what declares nothing (an initializer block). @param {string} text */
 function signature(text) {
-  const declaration = text.replace(/\s+/g, ' ').replace(/\s*([<>,()[\]])\s*/g, '$1').trim();
+  const declaration = text
+    .replace(/\s+/g, ' ')
+    .replace(/\s*([<>,()[\]])\s*/g, '$1')
+    .trim();
   const method = /^(.*?)(\w+)\(([^)]*)\)(?:throws (.+))?$/.exec(declaration);
   if (method) {
     const words = (method[1] ?? '').split(' ').filter(Boolean);
@@ -126,7 +129,9 @@ export function stubDrift(stub, real) {
     const original = theirs.types.get(name);
     if (!original) drift.push(`no type ${name}`);
     else if (original.kind !== type.kind || original.extends !== type.extends)
-      drift.push(`${name} is a ${original.kind}${original.extends ? ` extending ${original.extends}` : ''}, the stub a ${type.kind}${type.extends ? ` extending ${type.extends}` : ''}`);
+      drift.push(
+        `${name} is a ${original.kind}${original.extends ? ` extending ${original.extends}` : ''}, the stub a ${type.kind}${type.extends ? ` extending ${type.extends}` : ''}`,
+      );
   }
   for (const member of ours.members) if (!theirs.members.has(member)) drift.push(`no ${member}`);
   return drift;

@@ -92,7 +92,9 @@ test('every Java file of the Android project compiles against the stubs, Capacit
 
 test("the plugins' decisions live in classes that need the JDK alone, and the bridges hand their calls to them", () => {
   for (const name of PLAIN) {
-    const imports = [...readFileSync(path.join(APP_PACKAGE, `${name}.java`), 'utf8').matchAll(/^import\s+(?:static\s+)?([\w.]+)/gm)].map((match) => match[1] ?? '');
+    const imports = [...readFileSync(path.join(APP_PACKAGE, `${name}.java`), 'utf8').matchAll(/^import\s+(?:static\s+)?([\w.]+)/gm)].map(
+      (match) => match[1] ?? '',
+    );
     assert.deepEqual(
       imports.filter((imported) => !imported.startsWith('java.')),
       [],
@@ -111,7 +113,11 @@ test("the plugins' decisions live in classes that need the JDK alone, and the br
     /if \(id >= 0 && ends\.isAwaited\(id\)\) tellEnded\(id\);/,
     "the broadcast is only a hint: the manager is asked about the app's own downloads alone",
   );
-  assert.match(downloads, /synchronized \(ends\) \{\s*id = manager\.enqueue\(shown\);\s*ends\.handedOver\(id\);\s*\}/, 'a download is waited for from the moment it exists');
+  assert.match(
+    downloads,
+    /synchronized \(ends\) \{\s*id = manager\.enqueue\(shown\);\s*ends\.handedOver\(id\);\s*\}/,
+    'a download is waited for from the moment it exists',
+  );
   assert.match(downloads, /switch \(ends\.settle\(id, status\)\) \{\s*case NONE:\s*return;/, 'a hint that is no end tells nothing');
   assert.equal([...downloads.matchAll(/manager\.remove\(/g)].length, 2, 'a download is removed only when it failed');
   const client = readFileSync(path.join(APP_PACKAGE, 'RangeWebViewClient.java'), 'utf8');
