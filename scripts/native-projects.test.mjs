@@ -214,36 +214,38 @@ test('Android: single downloads through the LectureTransfer plugin, which fails 
 });
 
 test('iOS: single downloads and folder items through the LectureTransfer plugin, compiled into the app and registered by its bridge view controller', () => {
-  const { methods, codes } = lectureTransferContract();
+  const { codes } = lectureTransferContract();
+  // Its methods and registration: the contract table; its background session: scripts/native/mends.test.mjs.
   assertCompiledSwift('LectureTransferPlugin.swift');
-  assert.match(
-    read('ios/App/App/MainViewController.swift'),
-    /override func capacitorDidLoad\(\) \{[^}]*bridge\?\.registerPluginInstance\(LectureTransferPlugin\(\)\)/,
-  );
+  assertCompiledSwift('LectureTransfers.swift');
   const plugin = read('ios/App/App/LectureTransferPlugin.swift');
-  assert.match(plugin, /class LectureTransferPlugin: CAPPlugin, CAPBridgedPlugin, URLSessionDataDelegate/);
-  assert.match(plugin, /public let jsName = "LectureTransfer"/);
-  for (const method of methods) {
-    assert.ok(plugin.includes(`CAPPluginMethod(name: "${method}", returnType: CAPPluginReturnPromise)`), `${method} is offered`);
-    assert.ok(plugin.includes(`@objc func ${method}(_ call: CAPPluginCall)`), `${method} is implemented`);
-  }
+  const transfers = read('ios/App/App/LectureTransfers.swift');
   // iOS asks for no storage permission: the library is in the app's own Documents.
-  for (const code of codes.filter((code) => code !== 'PERMISSION_DENIED')) assert.ok(plugin.includes(`"${code}"`), `the plugin fails with ${code}`);
+  for (const code of codes.filter((code) => code !== 'PERMISSION_DENIED')) {
+    assert.ok(plugin.includes(`"${code}"`) || transfers.includes(`"${code}"`), `the transfer fails with ${code}`);
+  }
   assert.match(
-    plugin,
-    /guard status == 200 else \{\s*transfer\.failure = \("HTTP_STATUS"[^\n]*\n\s*completionHandler\(\.cancel\)/,
-    'any status but 200 is refused before a byte is written, 206 included',
+    transfers,
+    /private static func refusal\(of response: URLResponse\?\) -> Failure\? \{\s*let status = [^\n]*\n\s*guard status == 200 else \{\s*return Failure\(code: "HTTP_STATUS"/,
+    'any status but 200 is refused, 206 included',
   );
+  // Refused as soon as the answer's first bytes are told, and again before the body is moved to the target.
+  for (const delegate of [
+    /didWriteData bytesWritten[\s\S]*?\{[\s\S]*?if let refused = LectureTransfers\.refusal\(of: downloadTask\.response\) \{\s*transfer\.failure = refused\s*downloadTask\.cancel\(\)/,
+    /didFinishDownloadingTo location: URL\) \{[\s\S]*?if let refused = LectureTransfers\.refusal\(of: downloadTask\.response\)[\s\S]*?moveItem\(at: location, to: transfer\.target\)/,
+  ]) {
+    assert.match(transfers, delegate);
+  }
   assert.match(
-    plugin,
-    /transfer\.announced >= 0 && transfer\.bytes != transfer\.announced \{\s*fail\(transfer, "CUT_SHORT"/,
+    transfers,
+    /if announced >= 0 && size != announced \{\s*transfer\.failure = Failure\(code: "CUT_SHORT"/,
     'a body shorter than announced is refused',
   );
-  assert.match(plugin, /request\.setValue\("identity", forHTTPHeaderField: "Accept-Encoding"\)/);
-  assert.match(plugin, /transfer\.cancelled = true\s*transfer\.task\?\.cancel\(\)/, 'a cancel stops the task');
-  assert.match(plugin, /if transfer\.cancelled \{\s*fail\(transfer, "CANCELLED"/);
-  assert.match(plugin, /if transfer\.written \{\s*try\? FileManager\.default\.removeItem\(at: transfer\.target\)/, 'a failure removes what it wrote');
-  assert.match(plugin, /notifyListeners\("progress", data: \[\s*"id": transfer\.id,\s*"bytes": [^\n]*\n\s*"contentLength": [^\n]*\n\s*"lengthComputable": /);
+  assert.match(transfers, /request\.setValue\("identity", forHTTPHeaderField: "Accept-Encoding"\)/);
+  assert.match(transfers, /transfer\.cancelled = true\s*transfer\.task\?\.cancel\(\)/, 'a cancel stops the task');
+  assert.match(transfers, /if transfer\.cancelled \{\s*fail\(transfer, Failure\(code: "CANCELLED"/);
+  assert.match(transfers, /if transfer\.stored \{\s*try\? FileManager\.default\.removeItem\(at: transfer\.target\)/, 'a failure removes what it stored');
+  assert.match(plugin, /notifyListeners\("progress", data: \[\s*"id": id,\s*"bytes": [^\n]*\n\s*"contentLength": [^\n]*\n\s*"lengthComputable": /);
 });
 
 test("nothing uses Capacitor's FileTransfer plugin any more: not installed, not wired into either project", () => {
