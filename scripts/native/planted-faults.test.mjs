@@ -128,10 +128,9 @@ const FAULTS = [
 /** A copy of what the checks read, the installed packages linked. */
 function copyOfProject() {
   const copy = mkdtempSync(path.join(os.tmpdir(), 'native-fault-'));
-  for (const folder of ['android/app/src', 'android/app/src/main/res', 'ios', 'scripts/native-stubs']) {
+  for (const folder of ['android/app/src', 'ios', 'scripts/native-stubs']) {
     cpSync(path.join(ROOT, folder), path.join(copy, folder), { recursive: true });
   }
-  cpSync(path.join(ROOT, 'android/app/src'), path.join(copy, 'android/app/src'), { recursive: true });
   mkdirSync(path.join(copy, 'src/app/platform/native'), { recursive: true });
   cpSync(path.join(ROOT, 'src/app/platform/native/capacitor-plugins.ts'), path.join(copy, 'src/app/platform/native/capacitor-plugins.ts'));
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
