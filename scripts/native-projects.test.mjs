@@ -10,64 +10,14 @@ import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
 import { ICON_BACKGROUND } from './make-native-pictures.mjs';
 import { storeVersion } from './native-sync.mjs';
+import { parsePlist } from './native/plist.mjs';
+
+export { parsePlist };
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const read = (/** @type {string} */ file) => readFileSync(path.join(ROOT, file), 'utf8');
 const ANDROID_MAIN = 'android/app/src/main';
 const JAVA = `${ANDROID_MAIN}/java/org/mamosta/lectures`;
-
-/**
- * A property list (XML form) as plain values: dict, array, string, integer, true, false.
- * @param {string} xml
- * @returns {unknown}
- */
-export function parsePlist(xml) {
-  const body = xml.replace(/<!--[\s\S]*?-->/g, '').replace(/<\?xml[^>]*>|<!DOCTYPE[^>]*>/g, '');
-  const tokens = [...body.matchAll(/<(\/?)(plist|dict|array|key|string|integer|real|true|false|date|data)(\s[^>]*)?(\/?)>([^<]*)/g)];
-  let at = 0;
-  /** @returns {unknown} */
-  const value = () => {
-    const token = tokens[at++];
-    if (!token) throw new Error('The property list ends too early');
-    const [, closing, name, , selfClosing, text = ''] = token;
-    if (closing) throw new Error(`Unexpected </${name}>`);
-    if (name === 'true' || name === 'false') {
-      if (!selfClosing) at++;
-      return name === 'true';
-    }
-    if (selfClosing) return name === 'array' ? [] : name === 'dict' ? {} : '';
-    if (name === 'string' || name === 'integer' || name === 'real' || name === 'date' || name === 'data') {
-      at++;
-      const decoded = text.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
-      return name === 'integer' || name === 'real' ? Number(decoded) : decoded;
-    }
-    if (name === 'array') {
-      const items = [];
-      while (tokens[at] && !(tokens[at]?.[1] && tokens[at]?.[2] === 'array')) items.push(value());
-      at++;
-      return items;
-    }
-    if (name === 'dict') {
-      /** @type {Record<string, unknown>} */
-      const entries = {};
-      while (tokens[at] && !(tokens[at]?.[1] && tokens[at]?.[2] === 'dict')) {
-        const key = tokens[at++];
-        if (key?.[2] !== 'key') throw new Error(`A dict holds <${key?.[2]}> where a key belongs`);
-        at++;
-        entries[(key[5] ?? '').trim()] = value();
-      }
-      at++;
-      return entries;
-    }
-    if (name === 'plist') {
-      const inner = value();
-      at++;
-      return inner;
-    }
-    throw new Error(`Unknown element <${name}>`);
-  };
-  return value();
-}
 
 /** @param {string} file */
 const plist = (file) => /** @type {Record<string, any>} */ (parsePlist(read(file)));
@@ -118,30 +68,20 @@ test('Android: the storage permission only where the platform wants it, never th
 });
 
 test("Android: the LibraryAccess plugin asks to read the library's other files with the permission of each level, and is registered", () => {
-  const source = read('src/app/platform/native/capacitor-plugins.ts');
-  assert.match(source, /registerPlugin<LibraryAccessCalls>\('LibraryAccess'\)/);
-  const body = /export interface LibraryAccessCalls \{([\s\S]*?)\n\}/.exec(source)?.[1] ?? '';
-  const methods = [...body.matchAll(/^\s+(\w+)\(/gm)].map(([, name]) => String(name));
-  assert.deepEqual(methods.sort(), ['check', 'request']);
+  // Its methods, permissions, callbacks and registration: the contract table of scripts/native/contract.test.mjs.
   const plugin = read(`${JAVA}/LibraryAccessPlugin.java`);
-  assert.match(plugin, /@CapacitorPlugin\(\s*name = "LibraryAccess"/);
-  for (const method of methods) assert.match(plugin, new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`), `${method} is a plugin method`);
   assert.match(plugin, /@Permission\(strings = \{ Manifest\.permission\.READ_MEDIA_AUDIO \}, alias = LibraryAccessPlugin\.AUDIO\)/);
   assert.match(plugin, /@Permission\(strings = \{ Manifest\.permission\.READ_EXTERNAL_STORAGE \}, alias = LibraryAccessPlugin\.STORAGE\)/);
   assert.match(plugin, /SDK_INT >= Build\.VERSION_CODES\.TIRAMISU\) return AUDIO;/, 'Android 13 and newer: READ_MEDIA_AUDIO');
   assert.match(plugin, /SDK_INT >= Build\.VERSION_CODES\.R\) return STORAGE;/, 'Android 11 and 12: READ_EXTERNAL_STORAGE');
   assert.match(plugin, /requestPermissionForAlias\(alias, call, "readAnswered"\)/);
   assert.match(plugin, /@PermissionCallback\s+private void readAnswered\(PluginCall call\)/);
-  const activity = read(`${JAVA}/MainActivity.java`);
-  assert.ok(activity.includes('registerPlugin(LibraryAccessPlugin.class)'), 'the plugin is registered');
-  assert.ok(activity.indexOf('registerPlugin(LibraryAccessPlugin.class)') < activity.indexOf('super.onCreate'), 'before the bridge starts');
 });
 
 test('Android: a stored lecture plays on in the background through a media playback service', () => {
   const { manifest } = permissions();
   assert.match(manifest, /<service\s+android:name="\.PlaybackService"\s+android:exported="false"\s+android:foregroundServiceType="mediaPlayback"\s*\/>/);
   assert.match(read(`${JAVA}/PlaybackService.java`), /FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK/);
-  assert.match(read(`${JAVA}/MainActivity.java`), /registerPlugin\(BackgroundPlaybackPlugin\.class\)/);
   assert.match(read(`${ANDROID_MAIN}/res/values/strings.xml`), /<string name="playback_channel">/);
 });
 
@@ -156,13 +96,8 @@ function nowPlayingMethods() {
 }
 
 test('Android: the lecture on the lock screen and in a media notification, through the NowPlaying plugin', () => {
-  const activity = read(`${JAVA}/MainActivity.java`);
-  assert.ok(activity.includes('registerPlugin(NowPlayingPlugin.class)'), 'the plugin is registered');
-  assert.ok(activity.indexOf('registerPlugin(NowPlayingPlugin.class)') < activity.indexOf('super.onCreate'), 'before the bridge starts');
+  // Its methods and registration: the contract table of scripts/native/contract.test.mjs.
   const plugin = read(`${JAVA}/NowPlayingPlugin.java`);
-  assert.match(plugin, /@CapacitorPlugin\(\s*name = "NowPlaying"/);
-  for (const method of nowPlayingMethods())
-    assert.match(plugin, new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`), `${method} is a plugin method`);
   assert.match(plugin, /new MediaSession\(/);
   assert.match(plugin, /setActive\(true\)/);
   for (const action of ['PLAY', 'PAUSE', 'PLAY_PAUSE', 'REWIND', 'FAST_FORWARD', 'SEEK_TO']) {
@@ -260,27 +195,14 @@ function assertCompiledSwift(file) {
   assert.equal(new Set(ids).size, ids.length, 'every object of the project has its own id');
 }
 
-test('Android: single downloads through the LectureTransfer plugin, which stores only a whole 200 answer and can be stopped', () => {
-  const { methods, codes } = lectureTransferContract();
-  const activity = read(`${JAVA}/MainActivity.java`);
-  assert.ok(activity.includes('registerPlugin(LectureTransferPlugin.class)'), 'the plugin is registered');
-  assert.ok(activity.indexOf('registerPlugin(LectureTransferPlugin.class)') < activity.indexOf('super.onCreate'), 'before the bridge starts');
+test('Android: single downloads through the LectureTransfer plugin, which fails with the codes the app knows and asks for storage on Android 10 and older', () => {
+  const { codes } = lectureTransferContract();
+  // Its methods and registration: the contract table; its transfer (status, length, cancel, a full disk): LectureTransferTest under JUnit.
   const plugin = read(`${JAVA}/LectureTransferPlugin.java`);
-  assert.match(plugin, /@CapacitorPlugin\(\s*name = "LectureTransfer"/);
-  for (const method of methods) assert.match(plugin, new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`), `${method} is a plugin method`);
-  for (const code of codes) assert.ok(plugin.includes(`"${code}"`), `the plugin fails with ${code}`);
-  assert.match(
-    plugin,
-    /int status = connection\.getResponseCode\(\);[\s\S]{0,200}if \(status != HttpURLConnection\.HTTP_OK\) \{[\s\S]{0,160}throw new Failure\("HTTP_STATUS"/,
-    'any status but 200 is refused, 206 included',
-  );
-  assert.match(plugin, /if \(announced >= 0 && bytes != announced\) \{[\s\S]{0,200}throw new Failure\("CUT_SHORT"/, 'a body shorter than announced is refused');
-  assert.ok(plugin.indexOf('HTTP_OK') < plugin.indexOf('openFile(target)'), 'nothing is written before the status is known');
-  assert.match(plugin, /setRequestProperty\("Accept-Encoding", "identity"\)/, 'the length on disk is the announced length');
-  assert.match(plugin, /void stop\(\) \{\s*cancelled = true;[\s\S]{0,120}open\.disconnect\(\);/, 'a cancel closes the connection');
-  assert.match(plugin, /if \(written && target\.exists\(\) && !target\.delete\(\)\)/, 'a failure removes what it wrote');
-  assert.match(plugin, /if \(transfer\.cancelled\) call\.reject\("The download was cancelled", "CANCELLED"\)/);
-  assert.match(plugin, /new Thread|workers\.execute\(/, "off the plugin's thread");
+  const transfer = read(`${JAVA}/LectureTransfer.java`);
+  for (const code of codes) assert.ok(plugin.includes(`"${code}"`) || transfer.includes(`"${code}"`), `the transfer fails with ${code}`);
+  assert.match(plugin, /call\.reject\(failure\.getMessage\(\), failure\.code, data\)/, 'a failure reaches JavaScript with its code and numbers');
+  assert.match(plugin, /workers\.execute\(/, "off the plugin's thread");
   for (const key of ['id', 'bytes', 'contentLength', 'lengthComputable']) assert.ok(plugin.includes(`progress.put("${key}"`), `progress tells ${key}`);
   assert.match(plugin, /notifyListeners\(PROGRESS, progress\)/);
   assert.match(plugin, /private static final String PROGRESS = "progress";/);
@@ -292,36 +214,38 @@ test('Android: single downloads through the LectureTransfer plugin, which stores
 });
 
 test('iOS: single downloads and folder items through the LectureTransfer plugin, compiled into the app and registered by its bridge view controller', () => {
-  const { methods, codes } = lectureTransferContract();
+  const { codes } = lectureTransferContract();
+  // Its methods and registration: the contract table; its background session: scripts/native/mends.test.mjs.
   assertCompiledSwift('LectureTransferPlugin.swift');
-  assert.match(
-    read('ios/App/App/MainViewController.swift'),
-    /override func capacitorDidLoad\(\) \{[^}]*bridge\?\.registerPluginInstance\(LectureTransferPlugin\(\)\)/,
-  );
+  assertCompiledSwift('LectureTransfers.swift');
   const plugin = read('ios/App/App/LectureTransferPlugin.swift');
-  assert.match(plugin, /class LectureTransferPlugin: CAPPlugin, CAPBridgedPlugin, URLSessionDataDelegate/);
-  assert.match(plugin, /public let jsName = "LectureTransfer"/);
-  for (const method of methods) {
-    assert.ok(plugin.includes(`CAPPluginMethod(name: "${method}", returnType: CAPPluginReturnPromise)`), `${method} is offered`);
-    assert.ok(plugin.includes(`@objc func ${method}(_ call: CAPPluginCall)`), `${method} is implemented`);
-  }
+  const transfers = read('ios/App/App/LectureTransfers.swift');
   // iOS asks for no storage permission: the library is in the app's own Documents.
-  for (const code of codes.filter((code) => code !== 'PERMISSION_DENIED')) assert.ok(plugin.includes(`"${code}"`), `the plugin fails with ${code}`);
+  for (const code of codes.filter((code) => code !== 'PERMISSION_DENIED')) {
+    assert.ok(plugin.includes(`"${code}"`) || transfers.includes(`"${code}"`), `the transfer fails with ${code}`);
+  }
   assert.match(
-    plugin,
-    /guard status == 200 else \{\s*transfer\.failure = \("HTTP_STATUS"[^\n]*\n\s*completionHandler\(\.cancel\)/,
-    'any status but 200 is refused before a byte is written, 206 included',
+    transfers,
+    /private static func refusal\(of response: URLResponse\?\) -> Failure\? \{\s*let status = [^\n]*\n\s*guard status == 200 else \{\s*return Failure\(code: "HTTP_STATUS"/,
+    'any status but 200 is refused, 206 included',
   );
+  // Refused as soon as the answer's first bytes are told, and again before the body is moved to the target.
+  for (const delegate of [
+    /didWriteData bytesWritten[\s\S]*?\{[\s\S]*?if let refused = LectureTransfers\.refusal\(of: downloadTask\.response\) \{\s*transfer\.failure = refused\s*downloadTask\.cancel\(\)/,
+    /didFinishDownloadingTo location: URL\) \{[\s\S]*?if let refused = LectureTransfers\.refusal\(of: downloadTask\.response\)[\s\S]*?moveItem\(at: location, to: transfer\.target\)/,
+  ]) {
+    assert.match(transfers, delegate);
+  }
   assert.match(
-    plugin,
-    /transfer\.announced >= 0 && transfer\.bytes != transfer\.announced \{\s*fail\(transfer, "CUT_SHORT"/,
+    transfers,
+    /if announced >= 0 && size != announced \{\s*transfer\.failure = Failure\(code: "CUT_SHORT"/,
     'a body shorter than announced is refused',
   );
-  assert.match(plugin, /request\.setValue\("identity", forHTTPHeaderField: "Accept-Encoding"\)/);
-  assert.match(plugin, /transfer\.cancelled = true\s*transfer\.task\?\.cancel\(\)/, 'a cancel stops the task');
-  assert.match(plugin, /if transfer\.cancelled \{\s*fail\(transfer, "CANCELLED"/);
-  assert.match(plugin, /if transfer\.written \{\s*try\? FileManager\.default\.removeItem\(at: transfer\.target\)/, 'a failure removes what it wrote');
-  assert.match(plugin, /notifyListeners\("progress", data: \[\s*"id": transfer\.id,\s*"bytes": [^\n]*\n\s*"contentLength": [^\n]*\n\s*"lengthComputable": /);
+  assert.match(transfers, /request\.setValue\("identity", forHTTPHeaderField: "Accept-Encoding"\)/);
+  assert.match(transfers, /transfer\.cancelled = true\s*transfer\.task\?\.cancel\(\)/, 'a cancel stops the task');
+  assert.match(transfers, /if transfer\.cancelled \{\s*fail\(transfer, Failure\(code: "CANCELLED"/);
+  assert.match(transfers, /if transfer\.stored \{\s*try\? FileManager\.default\.removeItem\(at: transfer\.target\)/, 'a failure removes what it stored');
+  assert.match(plugin, /notifyListeners\("progress", data: \[\s*"id": id,\s*"bytes": [^\n]*\n\s*"contentLength": [^\n]*\n\s*"lengthComputable": /);
 });
 
 test("nothing uses Capacitor's FileTransfer plugin any more: not installed, not wired into either project", () => {
@@ -341,11 +265,8 @@ test('Android: the version comes from package.json', () => {
 });
 
 test('Android: the activity registers the download manager plugin and the range-aware web view client', () => {
+  // The registrations before the bridge starts: the contract table of scripts/native/contract.test.mjs.
   const activity = read(`${JAVA}/MainActivity.java`);
-  assert.ok(
-    activity.indexOf('registerPlugin(SystemDownloadsPlugin.class)') < activity.indexOf('super.onCreate'),
-    'plugins are registered before the bridge starts',
-  );
   assert.match(activity, /getBridge\(\)\.setWebViewClient\(new RangeWebViewClient\(getBridge\(\)\)\)/);
   const plugin = read(`${JAVA}/SystemDownloadsPlugin.java`);
   assert.match(plugin, /@CapacitorPlugin\(\s*name = "SystemDownloads"/);
@@ -367,7 +288,7 @@ test('iOS: background audio, the library in the Files app, no App Transport Secu
   assert.match(read('ios/App/App/AppDelegate.swift'), /setCategory\(\.playback/, 'the audio session lets playback go on in the background');
 });
 
-test('iOS: the privacy manifest names the required-reason APIs of the plugins in use and is part of the app', () => {
+test('iOS: the privacy manifest names the required-reason APIs of the app and the plugins in use and is part of the app', () => {
   const privacy = plist('ios/App/App/PrivacyInfo.xcprivacy');
   assert.equal(privacy['NSPrivacyTracking'], false);
   assert.deepEqual(privacy['NSPrivacyCollectedDataTypes'], []);
@@ -383,6 +304,8 @@ test('iOS: the privacy manifest names the required-reason APIs of the plugins in
     NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
     // @capacitor/preferences: UserDefaults of the app itself.
     NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+    // LectureTransferPlugin.swift: whether an announced download fits, told to the listener when it does not.
+    NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1'],
   });
   const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
   assert.match(pbxproj, /\/\* PrivacyInfo\.xcprivacy in Resources \*\/ = \{isa = PBXBuildFile;/);

@@ -1,4 +1,4 @@
-// Runs every test: the type check, the demo server's tests, the unit tests and the end-to-end
+// Runs every test: the type check, the demo server's tests, the phone projects' checks, the unit tests and the end-to-end
 // tests against a fresh production build. Ends with one line "N passed, N failed" (the sum over
 // every runner) and exits non-zero when anything failed.
 import { spawnSync } from 'node:child_process';
@@ -77,6 +77,17 @@ for (const project of ['tsconfig.app.json', 'tsconfig.spec.json', 'tsconfig.e2e.
   process.stderr.write(result.stderr);
   const count = (name) => Number([...result.stdout.matchAll(new RegExp(`^# ${name} (\\d+)$`, 'gm'))].at(-1)?.[1] ?? 0);
   record('node tests', count('pass'), count('fail'), result.status ?? 1);
+}
+
+// The phone projects (npm run test:native): Java compiled against checked stubs and run under
+// JUnit, the Swift's syntax, the plugins' contract, the privacy manifest's required reasons.
+{
+  console.log('\n=== native checks');
+  const result = spawnSync(process.execPath, ['scripts/native-checks.mjs'], { cwd: root, encoding: 'utf8' });
+  process.stdout.write(result.stdout);
+  process.stderr.write(result.stderr);
+  const counts = /^(\d+) passed, (\d+) failed$/m.exec(result.stdout.trim().split('\n').at(-1) ?? '');
+  record('native checks', Number(counts?.[1] ?? 0), Number(counts?.[2] ?? 0), result.status ?? 1);
 }
 
 // 3. Unit tests (Vitest through Angular's builder).

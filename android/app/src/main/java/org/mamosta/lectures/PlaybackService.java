@@ -28,6 +28,8 @@ import androidx.core.app.ServiceCompat;
  */
 public class PlaybackService extends Service {
 
+    static final String ACTION_START = "org.mamosta.lectures.playback.START";
+    static final String ACTION_STOP = "org.mamosta.lectures.playback.STOP";
     static final String EXTRA_TITLE = "title";
     private static final String CHANNEL = "playback";
     private static final int NOTIFICATION_ID = 4711;
@@ -37,8 +39,17 @@ public class PlaybackService extends Service {
     private static volatile boolean lingering;
     private PowerManager.WakeLock wakeLock;
 
+    /**
+     * Commands come in the order they were sent, so every start before a stop has called
+     * startForeground by the time the stop is taken: the service may end then. A start sent after
+     * the stop keeps it (stopSelf ends the service only when the stop is the latest command).
+     */
     @Override
     public int onStartCommand(Intent intent, int flags, int startId) {
+        if (intent != null && ACTION_STOP.equals(intent.getAction())) {
+            stopSelf(startId);
+            return START_NOT_STICKY;
+        }
         String title = intent == null ? null : intent.getStringExtra(EXTRA_TITLE);
         runningTitle = title == null ? "" : title;
         lingering = false;

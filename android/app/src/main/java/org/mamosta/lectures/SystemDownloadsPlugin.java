@@ -20,7 +20,6 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
 import java.io.File;
-import java.nio.charset.StandardCharsets;
 
 /**
  * Whole-folder downloads through Android's system download manager: each file lands in the shared
@@ -43,8 +42,6 @@ public class SystemDownloadsPlugin extends Plugin {
 
     static final String STORAGE = "storage";
     private static final String ENDED = "downloadEnded";
-    /** The longest name (in UTF-8 bytes) the phone's file systems store. */
-    private static final int LONGEST_NAME_BYTES = 255;
 
     private DownloadManager manager;
     private BroadcastReceiver receiver;
@@ -99,7 +96,7 @@ public class SystemDownloadsPlugin extends Plugin {
         String url = call.getString("url", "");
         String directory = call.getString("directory", "");
         String fileName = call.getString("fileName", "");
-        String problem = problemWith(url, directory, fileName);
+        String problem = LibraryNames.problemWith(url, directory, fileName);
         if (problem != null) {
             call.reject(problem, "INVALID_REQUEST");
             return;
@@ -132,29 +129,6 @@ public class SystemDownloadsPlugin extends Plugin {
         } catch (IllegalArgumentException | IllegalStateException | SecurityException error) {
             call.reject("The download manager refused the download: " + error.getMessage(), "REFUSED", error);
         }
-    }
-
-    /** What is wrong with a request, or null: an http(s) address, and names that stay inside the Music folder. */
-    static String problemWith(String url, String directory, String fileName) {
-        if (url == null || !(url.startsWith("https://") || url.startsWith("http://"))) return "No http(s) address to download";
-        if (!isName(fileName)) return "\"" + fileName + "\" is no file name";
-        if (directory == null || directory.isEmpty()) return "No directory to download into";
-        for (String name : directory.split("/", -1)) {
-            if (!isName(name)) return "\"" + directory + "\" is no directory inside the Music folder";
-        }
-        return null;
-    }
-
-    private static boolean isName(String name) {
-        return (
-            name != null &&
-            !name.isEmpty() &&
-            !name.equals(".") &&
-            !name.equals("..") &&
-            name.indexOf('/') < 0 &&
-            name.indexOf('\0') < 0 &&
-            name.getBytes(StandardCharsets.UTF_8).length <= LONGEST_NAME_BYTES
-        );
     }
 
     /**
