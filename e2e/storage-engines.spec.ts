@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { FOLDER } from '../demo-server/content.mjs';
 import { expect, lookAt, openApp, openDownloaded, shownPage, test } from './fixtures';
-import { fetchedDigest, keptInIndexedDb, storedFile, storedNames } from './stored-files';
+import { fetchedDigest, keptInIndexedDb, pieceKinds, storedFile, storedNames } from './stored-files';
 
 /*
  * The library in engines that lack what Chromium has: the missing pieces are taken away from
@@ -112,6 +112,62 @@ for (const [engine, gaps] of WITHOUT_FILE_SYSTEM) {
     await expect(player.getByRole('button', { name: 'لێدان' })).toBeVisible({ timeout: 15_000 });
   });
 }
+
+/**
+ * WebKit's private and throwaway sessions: no usable private file system, and an IndexedDB that
+ * refuses Blob values ("Error preparing Blob/File data to be stored in object store"): the
+ * transaction that holds one fails.
+ */
+const REFUSING_BLOBS = `{
+  delete StorageManager.prototype.getDirectory;
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, ...rest) {
+    if (!(value instanceof Blob)) return put.call(this, value, ...rest);
+    const refused = put.call(this, new ArrayBuffer(0), ...rest);
+    this.transaction.abort();
+    return refused;
+  };
+}`;
+
+test('an IndexedDB that refuses Blobs (a WebKit private window): lectures are kept as their bytes, and one kept before as Blobs still plays', async ({
+  page,
+  baseURL,
+}) => {
+  const folder = new URLSearchParams({
+    url: `${baseURL}/api/Content/?folderId=${FOLDER.RAMADAN}`,
+    name: 'وتارەکانی مانگی ڕەمەزان',
+    hader: 'بەرنامەکان',
+    folderid: String(FOLDER.RAMADAN),
+  });
+  const tapDownload = async (title: string) => {
+    await openApp(page, `/video-child?${folder.toString()}`);
+    await shownPage(page, 'app-video-child').locator('app-lecture-row', { hasText: title }).getByRole('button', { name: 'داگرتن' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Download Complete.');
+  };
+  const BEFORE = 'شەوی قەدر و فەزڵەکانی';
+  const AFTER = 'بەخێرهاتنی مانگی ڕەمەزان';
+
+  // Kept as Blobs while the store took them, then the store refuses Blobs from the next start on.
+  await page.addInitScript(`delete StorageManager.prototype.getDirectory;`);
+  await tapDownload(BEFORE);
+  const before = await keptInIndexedDb(page, `Tamvo/${BEFORE}.mp3`);
+  await page.addInitScript(REFUSING_BLOBS);
+  await tapDownload(AFTER);
+  expect(await keptInIndexedDb(page, `Tamvo/${AFTER}.mp3`)).toBe(await fetchedDigest(page, `${baseURL}/media/lecture.mp3`));
+  expect(await keptInIndexedDb(page, `Tamvo/${BEFORE}.mp3`)).toBe(before);
+  expect(await pieceKinds(page, `Tamvo/${AFTER}.mp3`)).toEqual(['bytes']);
+  expect(await pieceKinds(page, `Tamvo/${BEFORE}.mp3`)).toEqual(['Blob']);
+
+  for (const title of [BEFORE, AFTER]) {
+    await openApp(page);
+    const home = await openDownloaded(page);
+    await home.locator('.downloaded-row', { hasText: title }).click();
+    const player = shownPage(page, 'app-music');
+    await expect(player.getByRole('button', { name: 'لێدان' })).toBeEnabled({ timeout: 15_000 });
+    await player.getByRole('button', { name: 'لێدان' }).click();
+    await expect(player.getByRole('button', { name: 'ڕاگرتن' })).toBeVisible();
+  }
+});
 
 test('nowhere to store at all: the Downloaded segment and a download tap say so, and nothing is fetched', async ({ page, baseURL, requestLog }) => {
   await page.addInitScript(`delete StorageManager.prototype.getDirectory; delete globalThis.indexedDB;`);

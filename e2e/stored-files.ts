@@ -184,6 +184,34 @@ export function keptInIndexedDb(page: Page, path: string): Promise<string> {
   }, path);
 }
 
+/**
+ * How the pieces of a file kept in the IndexedDB store are kept: each kind once, in the order the
+ * pieces come ('Blob', or 'bytes' for an ArrayBuffer).
+ */
+export function pieceKinds(page: Page, path: string): Promise<string[]> {
+  return page.evaluate(async (path) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('tamvo-library');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const ask = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    try {
+      const record = await ask<{ content: { id: string } } | undefined>(db.transaction('entries').objectStore('entries').get(path));
+      if (!record) return [];
+      const range = IDBKeyRange.bound([record.content.id, 0], [record.content.id, Number.MAX_SAFE_INTEGER]);
+      const pieces = await ask<unknown[]>(db.transaction('pieces').objectStore('pieces').getAll(range));
+      return [...new Set(pieces.map((piece) => (piece instanceof Blob ? 'Blob' : piece instanceof ArrayBuffer ? 'bytes' : typeof piece)))];
+    } finally {
+      db.close();
+    }
+  }, path);
+}
+
 /** The IndexedDB store's files and its pieces, as `indexedDbPieces` finds them. */
 export interface IndexedDbPieces {
   /** Every file entry's key ("Tamvo/lecture.mp3"), with the pieces its content names and those stored for it. */

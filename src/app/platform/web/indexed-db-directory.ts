@@ -5,6 +5,8 @@
  * createWritable, move(directory, name)). A file's content is a row of Blob pieces of at most
  * PIECE_BYTES each: a writer holds one piece in memory at a time, and reading gives a Blob made
  * of the stored pieces, which the browser keeps on disk, so a lecture is never whole in memory.
+ * Where the store refuses Blobs (WebKit's private and throwaway sessions) the pieces are kept as
+ * their bytes (ArrayBuffers) instead; a file may hold pieces of both kinds, and reads the same.
  * As with the private file system, what a writer wrote becomes the file's content only when it
  * closes.
  *
@@ -102,6 +104,47 @@ function finished(transaction: IDBTransaction): Promise<void> {
     transaction.onerror = () => reject(transaction.error ?? new DOMException('The library database failed', 'UnknownError'));
     transaction.onabort = () => reject(transaction.error ?? new DOMException('The library database refused the change', 'AbortError'));
   });
+}
+
+/** A piece as the store keeps it: a Blob, or its bytes where the store refuses Blobs. */
+export type StoredPiece = Blob | ArrayBuffer;
+
+/** The databases that refused a Blob piece and took its bytes: their later pieces go as bytes at once. */
+const refusingBlobs = new WeakSet<IDBDatabase>();
+
+/** The chunks of one piece joined into one buffer of `bytes` bytes. */
+function joined(chunks: Uint8Array[], bytes: number): ArrayBuffer {
+  const buffer = new Uint8Array(bytes);
+  let at = 0;
+  for (const chunk of chunks) {
+    buffer.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return buffer.buffer;
+}
+
+async function putPiece(db: IDBDatabase, key: IDBValidKey, piece: StoredPiece): Promise<void> {
+  const transaction = db.transaction(PIECES, 'readwrite');
+  transaction.objectStore(PIECES).put(piece, key);
+  await finished(transaction);
+}
+
+/**
+ * Stores one piece: as a Blob, which the browser keeps on disk; where the store refuses Blobs
+ * ("Error preparing Blob/File data", WebKit's private and throwaway sessions), as its bytes. A
+ * failure that the bytes meet too (a full storage) is the one told.
+ */
+async function storePiece(db: IDBDatabase, key: IDBValidKey, chunks: Uint8Array[], bytes: number): Promise<void> {
+  if (!refusingBlobs.has(db)) {
+    try {
+      await putPiece(db, key, new Blob(chunks as BlobPart[]));
+      return;
+    } catch (error) {
+      console.warn('The library database refused a Blob piece; it is kept as its bytes', error);
+    }
+  }
+  await putPiece(db, key, joined(chunks, bytes));
+  refusingBlobs.add(db);
 }
 
 /** Opens the library database; rejects where IndexedDB is missing or refused. */
@@ -341,7 +384,7 @@ export class IndexedDbFile {
     const found = await request<EntryRecord | undefined>(transaction.objectStore(ENTRIES).get(path));
     if (!found || found.kind !== 'file' || !found.content) throw notFound(path);
     const { id, pieces } = found.content;
-    const blobs = await request<Blob[]>(transaction.objectStore(PIECES).getAll(IDBKeyRange.bound([id, 0], [id, Number.MAX_SAFE_INTEGER])));
+    const blobs = await request<StoredPiece[]>(transaction.objectStore(PIECES).getAll(IDBKeyRange.bound([id, 0], [id, Number.MAX_SAFE_INTEGER])));
     if (blobs.length !== pieces) throw new DOMException(`${path} lost ${pieces - blobs.length} of its pieces`, 'NotReadableError');
     return new File(blobs, this.name, { type: this.name.toLowerCase().endsWith('.mp3') ? 'audio/mpeg' : '' });
   }
@@ -361,16 +404,15 @@ export class IndexedDbFile {
     let size = 0;
     let pending: Uint8Array[] = [];
     let pendingBytes = 0;
-    const storePiece = async (): Promise<void> => {
+    const storePending = async (): Promise<void> => {
       if (pendingBytes === 0) return;
-      const piece = new Blob(pending as BlobPart[]);
+      const chunks = pending;
+      const bytes = pendingBytes;
       pending = [];
       pendingBytes = 0;
-      const transaction = this.db.transaction(PIECES, 'readwrite');
-      transaction.objectStore(PIECES).put(piece, [id, count]);
-      await finished(transaction);
+      await storePiece(this.db, [id, count], chunks, bytes);
       count++;
-      size += piece.size;
+      size += bytes;
     };
     const renewLease = async (): Promise<void> => {
       const now = Date.now();
@@ -398,7 +440,7 @@ export class IndexedDbFile {
         pending.push(chunk.slice());
         pendingBytes += chunk.byteLength;
         try {
-          if (pendingBytes >= PIECE_BYTES) await storePiece();
+          if (pendingBytes >= PIECE_BYTES) await storePending();
           await renewLease();
         } catch (error) {
           await dropPieces();
@@ -407,7 +449,7 @@ export class IndexedDbFile {
       },
       close: async () => {
         try {
-          await storePiece();
+          await storePending();
           // The new content takes the file's place in one step; the old content's pieces go with it.
           const transaction = this.db.transaction([ENTRIES, PIECES], 'readwrite');
           const entries = transaction.objectStore(ENTRIES);
