@@ -1,17 +1,6 @@
 import { FileSystemError, LibraryFile, LibraryFolder } from '../file-system.port';
 import { FILE_ERROR } from './file-error-codes';
 
-/**
- * The names of a path, in order. Repeated, leading and trailing slashes count as one; a "." or
- * ".." would leave the directory it names and is refused.
- */
-export function pathSegments(path: string): string[] {
-  const segments = path.split('/').filter((segment) => segment !== '');
-  const climbing = segments.find((segment) => segment === '.' || segment === '..');
-  if (climbing !== undefined) throw new FileSystemError(FILE_ERROR.ENCODING, `The path "${path}" holds "${climbing}"`);
-  return segments;
-}
-
 /** Why `name` cannot be one entry of a directory, or undefined when it can. */
 function refusal(name: string): { code: number; reason: string } | undefined {
   if (name === '.' || name === '..') return { code: FILE_ERROR.SECURITY, reason: `"${name}" would leave its folder` };

@@ -25,11 +25,6 @@ export function pluginError(error: unknown, what: string): FileSystemError {
   return new FileSystemError(PLUGIN_ERROR_CODES[pluginCode] ?? FILE_ERROR.NOT_READABLE, message);
 }
 
-/** "file:///a//b/" and "file:///a/b/" name one directory: repeated slashes count as one; "." and ".." are refused. */
-export function plainAddress(address: string): string {
-  return plainAddressOf(addressNames(address), address.endsWith('/'));
-}
-
 /** A file or directory as the plugin describes it. */
 interface StoredEntry {
   type: 'file' | 'directory';

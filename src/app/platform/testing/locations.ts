@@ -26,11 +26,6 @@ export function fileUnder(root: string, address: string): LibraryFile {
   return fileOf(...namesUnder(root, address));
 }
 
-/** The folder at `address` under the external storage root `root`. */
-export function folderUnder(root: string, address: string): LibraryFolder {
-  return folderOf(...namesUnder(root, address));
-}
-
 /** The file at a device address the tests write ("file:///…/Music//Tamvo/a.mp3"): its names from the library folder "Tamvo" on. */
 export function libraryFileAt(address: string): LibraryFile {
   const names = address.split('/').filter((name) => name !== '');

@@ -4,24 +4,10 @@ import { TRANSFER_LIMITS } from '../transfer-limits';
 import { MemoryDirectory } from '../testing/memory-directory';
 import { ProbeResult } from './storage-probe';
 import { IndexedDbFile } from './indexed-db-directory';
-import { PROBE_STORAGE, WebFileSystem, addressSegments, directoryAddress, fileLocationOf } from './web-file-system';
+import { PROBE_STORAGE, WebFileSystem, directoryAddress, fileLocationOf } from './web-file-system';
 import { fileOf, folderOf } from '../testing/locations';
 
 describe('browser storage addresses', () => {
-  it.each([
-    ['opfs:///', []],
-    ['opfs:///Tamvo/', ['Tamvo']],
-    ['opfs:////Tamvo/', ['Tamvo']],
-    ['opfs:///Tamvo//پرسیار ? #%20/', ['Tamvo', 'پرسیار ? #%20']],
-    ['opfs:///Tamvo/...', ['Tamvo', '...']],
-  ])('%s holds the names %j', (address, names) => {
-    expect(addressSegments(address)).toEqual(names);
-  });
-
-  it.each(['opfs:///Tamvo/../x/', 'opfs:///./Tamvo/', 'file:///Tamvo/', 'Tamvo/', ''])('%j is refused', (address) => {
-    expect(() => addressSegments(address)).toThrow(FileSystemError);
-  });
-
   it('a directory address ends with "/" and names are kept raw', () => {
     expect(directoryAddress(['Tamvo', 'a b%'])).toBe('opfs:///Tamvo/a b%/');
     expect(directoryAddress([])).toBe('opfs:///');

@@ -14,19 +14,13 @@ import {
 import { TRANSFER_LIMITS } from '../transfer-limits';
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
 import { isPartialTransferName } from '../adapter-parts/partial-transfer-name';
-import { fileNames, folderNames, pathSegments } from '../adapter-parts/path-segments';
+import { fileNames, folderNames } from '../adapter-parts/path-segments';
 import { IndexedDbDirectory, IndexedDbFile } from './indexed-db-directory';
 import { ProbeResult, probeStorage } from './storage-probe';
 
 const SCHEME = 'opfs:';
 /** The external storage root of the browser: the root of its private file system. */
 export const OPFS_ROOT_ADDRESS = `${SCHEME}///`;
-
-/** The names of an address, from the root: "opfs:///" followed by raw names, separated by "/". */
-export function addressSegments(address: string): string[] {
-  if (!address.startsWith(`${SCHEME}/`)) throw new FileSystemError(FILE_ERROR.ENCODING, `"${address}" is no address of this browser's storage`);
-  return pathSegments(address.slice(SCHEME.length));
-}
 
 /** The address of a directory, ending with "/". */
 export function directoryAddress(segments: readonly string[]): string {
