@@ -154,41 +154,16 @@ export function temporaryFiles(tree: StorageTree): string[] {
   return [...tree.files.map((file) => file.path), ...tree.unreadable].filter((path) => isTemporaryName(path.at(-1) ?? '')).map((path) => path.join('/'));
 }
 
-/**
- * The SHA-256 (hex) of a file kept in the IndexedDB store (where the private file system is not
- * usable), read from its pieces; 'not kept' when the store has no such entry. `path` is the
- * entry's key, for instance "Tamvo/lecture.mp3".
- */
-export function keptInIndexedDb(page: Page, path: string): Promise<string> {
-  return page.evaluate(async (path) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open('tamvo-library');
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    const ask = <T>(request: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    const record = await ask<{ content: { id: string } } | undefined>(db.transaction('entries').objectStore('entries').get(path));
-    if (!record) return 'not kept';
-    const pieces = await ask<Blob[]>(
-      db
-        .transaction('pieces')
-        .objectStore('pieces')
-        .getAll(IDBKeyRange.bound([record.content.id, 0], [record.content.id, Number.MAX_SAFE_INTEGER])),
-    );
-    const bytes = await new Blob(pieces).arrayBuffer();
-    return Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (byte) => byte.toString(16).padStart(2, '0')).join('');
-  }, path);
+/** A file kept in the IndexedDB store, read from its pieces. */
+interface KeptFile {
+  /** The SHA-256 (hex) of its bytes. */
+  digest: string;
+  /** How its pieces are kept: each kind once, in the order the pieces come ('Blob', or 'bytes' for an ArrayBuffer). */
+  kinds: string[];
 }
 
-/**
- * How the pieces of a file kept in the IndexedDB store are kept: each kind once, in the order the
- * pieces come ('Blob', or 'bytes' for an ArrayBuffer).
- */
-export function pieceKinds(page: Page, path: string): Promise<string[]> {
+/** The file whose entry key is `path` ("Tamvo/lecture.mp3"), or undefined when the store has none. */
+function readKeptFile(page: Page, path: string): Promise<KeptFile | undefined> {
   return page.evaluate(async (path) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const opening = indexedDB.open('tamvo-library');
@@ -202,14 +177,31 @@ export function pieceKinds(page: Page, path: string): Promise<string[]> {
       });
     try {
       const record = await ask<{ content: { id: string } } | undefined>(db.transaction('entries').objectStore('entries').get(path));
-      if (!record) return [];
+      if (!record) return undefined;
       const range = IDBKeyRange.bound([record.content.id, 0], [record.content.id, Number.MAX_SAFE_INTEGER]);
-      const pieces = await ask<unknown[]>(db.transaction('pieces').objectStore('pieces').getAll(range));
-      return [...new Set(pieces.map((piece) => (piece instanceof Blob ? 'Blob' : piece instanceof ArrayBuffer ? 'bytes' : typeof piece)))];
+      const pieces = await ask<Array<Blob | ArrayBuffer>>(db.transaction('pieces').objectStore('pieces').getAll(range));
+      const bytes = await new Blob(pieces).arrayBuffer();
+      const digest = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+      const kinds = [...new Set(pieces.map((piece) => (piece instanceof Blob ? 'Blob' : piece instanceof ArrayBuffer ? 'bytes' : typeof piece)))];
+      return { digest, kinds };
     } finally {
       db.close();
     }
   }, path);
+}
+
+/**
+ * The SHA-256 (hex) of a file kept in the IndexedDB store (where the private file system is not
+ * usable), read from its pieces; 'not kept' when the store has no such entry. `path` is the
+ * entry's key, for instance "Tamvo/lecture.mp3".
+ */
+export async function keptInIndexedDb(page: Page, path: string): Promise<string> {
+  return (await readKeptFile(page, path))?.digest ?? 'not kept';
+}
+
+/** How the pieces of a file kept in the IndexedDB store are kept (see KeptFile); none when it is not kept. */
+export async function pieceKinds(page: Page, path: string): Promise<string[]> {
+  return (await readKeptFile(page, path))?.kinds ?? [];
 }
 
 /** The IndexedDB store's files and its pieces, as `indexedDbPieces` finds them. */
