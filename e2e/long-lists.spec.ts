@@ -19,3 +19,29 @@ test('a folder of many lectures shows its first rows at once and the rest, in or
   const titles = await folder.locator('app-lecture-row .title-cell').allTextContents();
   expect(titles.map((title) => title.trim())).toEqual((answer as Array<{ Title: string }>).map((lecture) => lecture.Title));
 });
+
+test('a library of 400 lectures: a row far down shows as soon as the listener scrolls to it', async ({ page }) => {
+  await openApp(page);
+  // Stored straight into the library, as 400 lectures stored over time would be.
+  await page.evaluate(async () => {
+    const library = await (await navigator.storage.getDirectory()).getDirectoryHandle('Tamvo', { create: true });
+    for (let n = 1; n <= 400; n++) {
+      const writable = await (await library.getFileHandle(`وتار ${String(n).padStart(3, '0')}.mp3`, { create: true })).createWritable();
+      await writable.write('ID3');
+      await writable.close();
+    }
+  });
+  await openApp(page);
+  const home = shownPage(page, 'app-home');
+  await home.locator('ion-segment-button', { hasText: 'داگیراوەکان' }).click();
+  const rows = home.locator('.downloaded-row:not(.home-row)');
+  await expect(rows).toHaveCount(40);
+  while ((await rows.count()) < 400) {
+    const shown = await rows.count();
+    await scrollToEnd(home.locator('ion-content'));
+    await expect.poll(() => rows.count()).toBeGreaterThan(shown);
+  }
+  const farDown = rows.nth(360);
+  await farDown.scrollIntoViewIfNeeded();
+  await expect.poll(() => farDown.evaluate((row) => Number(getComputedStyle(row).opacity))).toBe(1);
+});

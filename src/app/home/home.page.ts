@@ -27,6 +27,12 @@ import { ENTRY_KINDS, entriesNamed, shownEntryName } from './downloaded-entries'
 
 /** Each row of a list starts its entry animation this many seconds after the one before. */
 export const ROW_DELAY_SECONDS = 0.25;
+/**
+ * The rows of the first screen that come in one after another; every later row (further down the
+ * first batch, or added as the listener scrolls) fades in at once, or a listener scrolling down a
+ * long library would look at rows still waiting their turn.
+ */
+export const STAGGERED_ROWS = 16;
 
 @Component({
   selector: 'app-home',
@@ -162,7 +168,8 @@ export class HomePage {
   /** The entry animation's delay of the row at `index` (0 is the first row below the home row). */
   protected entryDelay(index: number): number {
     const rowsAbove = this.HomePath() !== '' ? 1 : 0;
-    return ROW_DELAY_SECONDS * (index + 1 + rowsAbove);
+    const place = index + 1 + rowsAbove;
+    return place <= STAGGERED_ROWS ? ROW_DELAY_SECONDS * place : 0;
   }
 
   private listLibrary(path: string): void {
