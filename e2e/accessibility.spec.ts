@@ -210,6 +210,21 @@ const SCREENS: Screen[] = [
     contrast: [['its button', alertButton, 4.5]],
   },
   {
+    name: 'the offer to finish a folder left unfinished',
+    keyboard: false,
+    open: async (page) => {
+      await page.addInitScript(() =>
+        localStorage.setItem('CapacitorStorage.unfinished-folder-downloads', JSON.stringify([{ id: '102', name: 'وتارەکانی مانگی ڕەمەزان' }])),
+      );
+      await start(page);
+      await expect(alertButton(page)).toHaveText(['وازی لێ بهێنە', 'تەواوی بکە']);
+    },
+    contrast: [
+      ['its "leave it" button', (page) => alertButton(page).first(), 4.5],
+      ['its "finish it" button', (page) => alertButton(page).last(), 4.5],
+    ],
+  },
+  {
     name: 'the loading overlay',
     keyboard: false,
     open: async (page, baseURL) => {
