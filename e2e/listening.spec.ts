@@ -165,6 +165,22 @@ test.describe('the system media controls', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a lecture skipped to its end: the controls no longer say it plays, and show its start', async ({ page }) => {
+    await recordMediaSession(page);
+    await openApp(page);
+    await storeFile(page, ['Tamvo', `${LECTURE}.mp3`], { media: 'lecture' });
+    const player = await openInPlayer(page, LECTURE, /^0:1[12]$/);
+    await pressMediaAction(page, 'play');
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(0.3);
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+    // To its end while it plays: the page is back at its start with the play button.
+    await pressMediaAction(page, 'seekto', { seekTime: 500 });
+    await expect(player.locator('.elapsed-time')).toHaveText('0:0', { timeout: 15_000 });
+    await expect(player.getByRole('button', { name: 'لێدان' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+    expect((await sessionRecord(page)).positions.at(-1)?.position).toBe(0);
+  });
+
   test('the listen page puts the stream on the media controls; pause, play and the skips drive it', async ({ page, baseURL }) => {
     await recordMediaSession(page);
     await openApp(page, `/online?url=${encodeURIComponent(`${baseURL}/media/long.mp3`)}&name=${encodeURIComponent(LECTURE)}&id=0`);

@@ -787,6 +787,19 @@ describe('MusicPage', () => {
       expect(session.ended).toBe(false);
     });
 
+    it('a lecture heard to its end is no longer shown as playing, at its start again', async () => {
+      const player = await openReady(12.7);
+      const session = mediaSession.only;
+      session.actions.play();
+      player.emit(MEDIA_RUNNING);
+      await pass(100);
+      player.answerAll(12.4);
+      await pass();
+      expect(shownPlaying()).toBe(false);
+      expect(session.playing.at(-1)).toBe(false);
+      expect(session.positions.at(-1)?.position).toBe(0);
+    });
+
     it.each(['leaving the page', 'the hardware back button'])('%s ends the session', async (way) => {
       await openReady();
       if (way === 'leaving the page') fixture.destroy();

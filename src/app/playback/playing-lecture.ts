@@ -278,6 +278,7 @@ export class PlayingLecture {
     this.releaseCurrentPlayer();
     this.cancelPolling();
     this.position.set(0);
+    this.tellSessionPosition();
   }
 
   /** The listener moved the slider to `seconds`; a value equal to the shown position is no move. */
@@ -483,6 +484,8 @@ export class PlayingLecture {
     player.release();
     this.is_in_play.set(false);
     this.is_playing.set(false);
+    // The released player tells no more: the system's controls learn here that nothing plays.
+    this.session?.setPlaying(false);
   }
 
   private cancelProbe(): void {
