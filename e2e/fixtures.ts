@@ -90,6 +90,19 @@ export async function openDownloaded(page: Page): Promise<Locator> {
 }
 
 /**
+ * Opens the stored lecture `title` from the Downloaded segment shown on `home` in the local player
+ * and starts it; resolves with the player once it plays.
+ */
+export async function playStored(page: Page, home: Locator, title: string): Promise<Locator> {
+  await home.locator('.downloaded-row', { hasText: title }).click();
+  const player = shownPage(page, 'app-music');
+  await expect(player.getByRole('button', { name: 'لێدان' })).toBeEnabled({ timeout: 15_000 });
+  await player.getByRole('button', { name: 'لێدان' }).click();
+  await expect(player.getByRole('button', { name: 'ڕاگرتن' })).toBeVisible();
+  return player;
+}
+
+/**
  * Waits until the page has drawn two more frames. What the app does in answer to an event without
  * asking the network or the storage (its handlers, the overlays they create) is on the screen
  * by then: a check that something did not happen looks after this, not after a while.

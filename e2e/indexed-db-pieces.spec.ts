@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { DemoServer } from '../demo-server/server.mjs';
-import { expect, openApp, openDownloaded, shownPage, test } from './fixtures';
+import { expect, openApp, openDownloaded, playStored, shownPage, test } from './fixtures';
 import { QUICK } from './transfer-cases';
 import { fetchedDigest, indexedDbPieces, keptInIndexedDb, plantLoosePieces } from './stored-files';
 
@@ -162,11 +162,7 @@ test.describe('the IndexedDB library after downloads cut short', () => {
       await openApp(page);
       const home = await openDownloaded(page);
       await expect(home.locator('.downloaded-row')).toHaveCount(2);
-      await home.locator('.downloaded-row', { hasText: LONG }).click();
-      const player = shownPage(page, 'app-music');
-      await expect(player.getByRole('button', { name: 'لێدان' })).toBeEnabled({ timeout: 15_000 });
-      await player.getByRole('button', { name: 'لێدان' }).click();
-      await expect(player.getByRole('button', { name: 'ڕاگرتن' })).toBeVisible();
+      const player = await playStored(page, home, LONG);
       await expect(player.locator('.total-time')).toHaveText(/^2\d:\d\d$/);
     } finally {
       long.dispose();

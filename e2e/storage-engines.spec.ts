@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { FOLDER } from '../demo-server/content.mjs';
-import { expect, lookAt, openApp, openDownloaded, shownPage, test } from './fixtures';
+import { expect, lookAt, openApp, openDownloaded, playStored, shownPage, test } from './fixtures';
 import { fetchedDigest, keptInIndexedDb, pieceKinds, storedFile, storedNames } from './stored-files';
 
 /*
@@ -62,11 +62,7 @@ for (const [engine, gaps] of ENGINES) {
 
     await openApp(page);
     const home = await openDownloaded(page);
-    await home.locator('.downloaded-row', { hasText: SINGLE }).click();
-    const player = shownPage(page, 'app-music');
-    await expect(player.getByRole('button', { name: 'لێدان' })).toBeEnabled({ timeout: 15_000 });
-    await player.getByRole('button', { name: 'لێدان' }).click();
-    await expect(player.getByRole('button', { name: 'ڕاگرتن' })).toBeVisible();
+    const player = await playStored(page, home, SINGLE);
     await expect(player.getByRole('button', { name: 'لێدان' })).toBeVisible({ timeout: 15_000 });
     await expect(player.locator('.total-time')).toHaveText(/^0:[23]$/);
   });
@@ -103,12 +99,8 @@ for (const [engine, gaps] of WITHOUT_FILE_SYSTEM) {
     await openApp(page);
     const home = await openDownloaded(page);
     await expect(home.locator('.downloaded-row')).toHaveCount(1);
-    await home.locator('.downloaded-row', { hasText: SINGLE }).click();
-    const player = shownPage(page, 'app-music');
-    await expect(player.getByRole('button', { name: 'لێدان' })).toBeEnabled({ timeout: 15_000 });
+    const player = await playStored(page, home, SINGLE);
     await expect(player.locator('.total-time')).toHaveText(/^0:[23]$/);
-    await player.getByRole('button', { name: 'لێدان' }).click();
-    await expect(player.getByRole('button', { name: 'ڕاگرتن' })).toBeVisible();
     await expect(player.getByRole('button', { name: 'لێدان' })).toBeVisible({ timeout: 15_000 });
   });
 }
@@ -160,12 +152,7 @@ test('an IndexedDB that refuses Blobs (a WebKit private window): lectures are ke
 
   for (const title of [BEFORE, AFTER]) {
     await openApp(page);
-    const home = await openDownloaded(page);
-    await home.locator('.downloaded-row', { hasText: title }).click();
-    const player = shownPage(page, 'app-music');
-    await expect(player.getByRole('button', { name: 'لێدان' })).toBeEnabled({ timeout: 15_000 });
-    await player.getByRole('button', { name: 'لێدان' }).click();
-    await expect(player.getByRole('button', { name: 'ڕاگرتن' })).toBeVisible();
+    await playStored(page, await openDownloaded(page), title);
   }
 });
 

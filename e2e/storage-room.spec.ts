@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { FOLDER } from '../demo-server/content.mjs';
-import { expect, openApp, openDownloaded, shownPage, test } from './fixtures';
+import { expect, openApp, openDownloaded, playStored, shownPage, test } from './fixtures';
 import { storageTree } from './stored-files';
 
 /*
@@ -131,12 +131,8 @@ for (const [name, quotaFor] of NEARLY_FULL) {
       await expect(page.locator('ion-toast')).toHaveCount(0);
       expect(logged.join('\n')).not.toContain('This browser cannot store lectures');
 
-      await home.locator('.downloaded-row', { hasText: STORED_FIRST }).click();
-      const player = shownPage(page, 'app-music');
-      await expect(player.getByRole('button', { name: 'لێدان' })).toBeEnabled({ timeout: 15_000 });
+      const player = await playStored(page, home, STORED_FIRST);
       await expect(player.locator('.total-time')).toHaveText(/^0:[23]$/);
-      await player.getByRole('button', { name: 'لێدان' }).click();
-      await expect(player.getByRole('button', { name: 'ڕاگرتن' })).toBeVisible();
       await expect(player.getByRole('button', { name: 'لێدان' })).toBeVisible({ timeout: 15_000 });
       await expect(page.locator('ion-toast')).toHaveCount(0);
 

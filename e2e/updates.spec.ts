@@ -6,7 +6,7 @@ import type { ServerResponse } from 'node:http';
 import type { Page } from '@playwright/test';
 import { FOLDER } from '../demo-server/content.mjs';
 import { startDemoServer, type DemoServer } from '../demo-server/server.mjs';
-import { expect, lookAt, openDownloaded, shownPage, test } from './fixtures';
+import { expect, lookAt, openDownloaded, playStored, shownPage, test } from './fixtures';
 import { HeldFolder } from './held-folder';
 import { storedFile } from './stored-files';
 import { WORKER_LAUNCH_OPTIONS, waitUntilKept } from './web-app';
@@ -226,12 +226,8 @@ test.describe('the update file failing, or the app removed on purpose', () => {
         .poll(() => home.locator('.tile-row img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length))
         .toBe(5);
       const downloaded = await openDownloaded(again);
-      await downloaded.locator('.downloaded-row', { hasText: STORED }).click();
-      const player = shownPage(again, 'app-music');
+      const player = await playStored(again, downloaded, STORED);
       await expect(player.locator('.song-name')).toHaveText(STORED);
-      await expect(player.getByRole('button', { name: 'لێدان' })).toBeEnabled({ timeout: 15_000 });
-      await player.getByRole('button', { name: 'لێدان' }).click();
-      await expect(player.getByRole('button', { name: 'ڕاگرتن' })).toBeVisible();
 
       // The file comes back with a new version: found, announced and started as always.
       removeFailure();
