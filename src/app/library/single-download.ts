@@ -3,8 +3,9 @@ import { DEVICE_PLATFORM } from '../platform/device-platform.port';
 import { DEVICE_FILE_SYSTEM, LibraryFile } from '../platform/file-system.port';
 import { FILE_TRANSFER, TransferCancelled } from '../platform/file-transfer.port';
 import { progressText } from './download-progress';
+import { DownloadRegistry } from './download-registry';
 import { DownloadsUnderWay } from './downloads-under-way';
-import { TargetUnderWay, tapOnUnderWay } from './tap-on-download';
+import { tapOnUnderWay } from './tap-on-download';
 import { ListenerNotices } from './listener-notices';
 import { StorageNotices, storageFailureText } from './storage-notices';
 import { StoragePaths, fileIn, storedFileName } from './storage-paths';
@@ -27,10 +28,12 @@ export const DOWNLOAD_FAILED_TEXT = 'Download failed.';
 /** Told when another item of the same name is being downloaded: "A download with the same name is on its way." */
 export const SAME_NAME_UNDER_WAY_TEXT = 'داگرتنێک بە هەمان ناو لە ڕێگادایە.';
 
-/** A download under way, from its check to its end. */
-interface RunningDownload extends TargetUnderWay {
-  /** Settles once it has ended, however it ended. */
-  ended: Promise<void>;
+/** A download that ended without the file; the listener has been told why, and the log says it. */
+class EndedWithoutFile extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'EndedWithoutFile';
+  }
 }
 
 /**
@@ -40,7 +43,7 @@ interface RunningDownload extends TargetUnderWay {
  * joins that download: it adds no second overlay, transfer or toast. A tap that comes while the
  * download under its name is being cancelled waits for the cancel to end and then downloads anew;
  * one on another item of the same name is told that a download under that name is on its way
- * (tap-on-download).
+ * (tap-on-download). The same holds whichever way the file is being downloaded (DownloadRegistry).
  */
 @Injectable({ providedIn: 'root' })
 export class SingleDownload {
@@ -51,8 +54,7 @@ export class SingleDownload {
   private readonly storageNotices = inject(StorageNotices);
   private readonly downloadsUnderWay = inject(DownloadsUnderWay);
   private readonly paths = inject(StoragePaths);
-  /** The downloads under way by target, from their check to their end. */
-  private readonly underWay = new Map<string, RunningDownload>();
+  private readonly registry = inject(DownloadRegistry);
 
   /** Starts the download and returns at once. */
   start(request: SingleDownloadRequest): void {
@@ -71,50 +73,43 @@ export class SingleDownload {
     }
     const file = fileIn(this.paths.storageFolder(), storedFileName(request.itemName));
     const target = this.paths.fileAddressOf(file);
-    for (;;) {
-      const current = this.underWay.get(target);
-      const tap = tapOnUnderWay(current, request.audioAddress);
-      if (tap === 'start') break;
-      if (tap === 'join') {
-        console.log(`${target} is being downloaded already; this tap joins that download`);
-        return;
-      }
-      if (tap === 'name-taken') {
-        console.warn(`${request.audioAddress} is not fetched: ${target} is being downloaded from ${current?.audioAddress ?? 'another address'}`);
-        void this.notices.show(SAME_NAME_UNDER_WAY_TEXT);
-        return;
-      }
-      // The cancelled download is ending: this tap is a download of its own once it has.
-      console.log(`The download to ${target} was cancelled; this tap starts anew once it has ended`);
-      await current?.ended;
+    const current = this.registry.underWay(file);
+    const tap = tapOnUnderWay(current, request.audioAddress);
+    if (tap === 'join') {
+      console.log(`${target} is being downloaded already; this tap joins that download`);
+      return;
     }
-    let end = (): void => undefined;
-    const running: RunningDownload = { audioAddress: request.audioAddress, cancelled: false, ended: new Promise<void>((resolve) => (end = resolve)) };
-    this.underWay.set(target, running);
+    if (tap === 'name-taken') {
+      console.warn(`${request.audioAddress} is not fetched: ${target} is being downloaded from ${current?.audioAddress ?? 'another address'}`);
+      void this.notices.show(SAME_NAME_UNDER_WAY_TEXT);
+      return;
+    }
+    // A cancelled download is ending: this tap is a download of its own once it has (the registry waits for it).
+    if (tap === 'after-it-ends') console.log(`The download to ${target} was cancelled; this tap starts anew once it has ended`);
+    const cancel = new AbortController();
     try {
-      await this.store(request, file, target, running);
-    } finally {
-      this.underWay.delete(target);
-      end();
+      await this.registry.run(file, request.audioAddress, () => this.store(request, file, target, cancel), { signal: cancel.signal });
+    } catch (error) {
+      if (!(error instanceof EndedWithoutFile)) throw error;
+      console.log(`The download to ${target} ended without the file: ${error.message}`);
     }
   }
 
-  private async store(request: SingleDownloadRequest, file: LibraryFile, target: string, running: RunningDownload): Promise<void> {
+  /** The download itself, as the one download of `file`: resolves with the stored file's address, rejects with EndedWithoutFile. */
+  private async store(request: SingleDownloadRequest, file: LibraryFile, target: string, cancel: AbortController): Promise<string> {
     // A storage that is the reason a check failed (full, missing, not answering) is told; any other failure is only logged.
     const presence = await storedPresence(this.fileSystem, file, (error) => this.storageNotices.tellIfStorageFailed(error));
     if (presence === 'stored') {
       request.whenAlreadyStored();
-      return;
+      return target;
     }
-    if (presence === 'unknown') return;
+    if (presence === 'unknown') throw new EndedWithoutFile(`whether ${target} is stored could not be checked`);
 
     // The listener may stop the download: the transfer then ends and leaves nothing under the name.
-    const cancel = new AbortController();
     const overlay = this.notices.downloading(
       request.itemName,
       this.fileTransfer.cancellable
         ? () => {
-            running.cancelled = true;
             overlay.dismiss();
             cancel.abort(new TransferCancelled(`The download of ${target} was cancelled`));
           }
@@ -130,17 +125,18 @@ export class SingleDownload {
       overlay.dismiss();
       if (cancel.signal.aborted) {
         console.log(`The download of ${request.audioAddress} was cancelled; nothing was stored`, error);
-        return;
+        throw new EndedWithoutFile('it was cancelled', { cause: error });
       }
       console.error(`Downloading ${request.audioAddress} to ${target} failed`, error);
       // A full or missing storage, or a file in the way, has its own words; any other failure the plain one.
       if (storageFailureText(error) !== undefined) this.storageNotices.tellIfStorageFailed(error);
       else void this.notices.show(DOWNLOAD_FAILED_TEXT);
-      return;
+      throw new EndedWithoutFile('the transfer failed', { cause: error });
     }
     overlay.dismiss();
     // A cancel that came after the last byte was stored is too late: the whole file is there.
     console.log(`Download complete: ${storedAt}${cancel.signal.aborted ? ' (the cancel came too late)' : ''}`);
     request.whenComplete();
+    return storedAt;
   }
 }

@@ -1,4 +1,4 @@
-/** A single download under way to one stored name, as a new tap for that name sees it. */
+/** A download under way to one stored name (a tap's, a folder's or the player's), as a new tap for that name sees it. */
 export interface TargetUnderWay {
   /** The address it fetches. */
   audioAddress: string;

@@ -8,6 +8,7 @@ import { fileIn, folderOfTitle, storedFileName } from './storage-paths';
 import { UnfinishedFolder } from './unfinished-folders';
 import { DOWNLOAD_MANAGER, DownloadRequest } from '../platform/download-manager.port';
 import { DownloadBatch } from './download-batch';
+import { DownloadRegistry } from './download-registry';
 
 /** What became of a folder's download list: handed over (with its lectures), empty, or not received. */
 export type FolderListOutcome = { kind: 'handed-over'; items: readonly LectureItem[] } | { kind: 'no-data' } | { kind: 'failed' };
@@ -16,7 +17,9 @@ export type FolderListOutcome = { kind: 'handed-over'; items: readonly LectureIt
  * The download of one whole folder: its download list asked for under the batch's own overlay,
  * then every lecture handed to the download manager at once, in list order. The folder list page
  * starts it, and so does the offer to finish a folder left unfinished; lectures already stored
- * are kept as they are by the download manager.
+ * are kept as they are by the download manager. A lecture whose file is being downloaded already
+ * (by another batch of the folder, or in any other way) is handed over once that download has
+ * ended, and so is answered with the file it stored.
  */
 @Injectable({ providedIn: 'root' })
 export class WholeFolderDownload {
@@ -24,6 +27,7 @@ export class WholeFolderDownload {
   private readonly downloadManager = inject(DOWNLOAD_MANAGER);
   private readonly storageNotices = inject(StorageNotices);
   private readonly folderDownloads = inject(FolderDownloads);
+  private readonly registry = inject(DownloadRegistry);
 
   /** Asks for the list of `folder` and hands its lectures over; the overlay closes as DownloadBatch says, or here when nothing is handed over. */
   async start(folder: UnfinishedFolder, overlay: DownloadOverlay): Promise<FolderListOutcome> {
@@ -54,7 +58,7 @@ export class WholeFolderDownload {
       notifyOnCompletion: true,
       destination: fileIn(folderOfTitle(folderName), storedFileName(Title)),
     };
-    this.downloadManager.enqueue(request).then(
+    this.storeLecture(request).then(
       (location) => {
         if (location === '') console.warn(`Download of ${AudioLink} ended without a location`);
         else console.log(`Download complete: ${location}`);
@@ -66,5 +70,10 @@ export class WholeFolderDownload {
         batch.ended();
       },
     );
+  }
+
+  /** Hands `request` to the download manager as the one download of its file, after any other of that file has ended. */
+  storeLecture(request: DownloadRequest): Promise<string> {
+    return this.registry.run(request.destination, request.source, () => this.downloadManager.enqueue(request), { meeting: 'wait' });
   }
 }

@@ -134,20 +134,6 @@ describe('DownloadQueue', () => {
     expect(transfer.downloads).toHaveLength(0);
   });
 
-  it('two downloads to one file never run together: the later waits, then finds it stored', async () => {
-    const first = outcome(manager.enqueue(request('same.mp3')));
-    const second = outcome(manager.enqueue(request('same.mp3')));
-    const other = outcome(manager.enqueue(request('other.mp3')));
-    await settle();
-    expect(sources()).toEqual(['same.mp3', 'other.mp3']);
-    transfer.at(0).complete();
-    await settle();
-    expect(first.value).toBe(`${ROOT}Tamvo/وتارەکان/same.mp3`);
-    expect(second.value).toBe(`${ROOT}Tamvo/وتارەکان/same.mp3`);
-    expect(transfer.downloads).toHaveLength(2);
-    expect(other.settled).toBe(false);
-  });
-
   it('a check for the file that fails otherwise than "not found" fails the download', async () => {
     fileSystem.addDirectory(`${ROOT}Tamvo/وتارەکان/`);
     fileSystem.failNext('checkFile', new FileSystemError(5, 'denied'));

@@ -10,7 +10,7 @@ export const PARALLEL_TRANSFERS = 3;
 
 interface QueuedDownload {
   request: DownloadRequest;
-  /** The stored file's address, which names it in the log and keeps two downloads to it apart. */
+  /** The stored file's address, which names it in the log. */
   target: string;
   resolve: (location: string) => void;
   reject: (reason: unknown) => void;
@@ -25,8 +25,9 @@ interface QueuedDownload {
  *
  * A file that is already stored under the destination name is kept as it is and answered as the
  * location: nothing stored in the library is ever replaced. (An empty file counts as not stored:
- * the download goes ahead, and its recording takes the empty file's place.) Two downloads to the same file never run at
- * the same time; the later one waits and then finds the file stored. A download whose source is
+ * the download goes ahead, and its recording takes the empty file's place.) The caller hands over
+ * no second download of a file whose download is under way (the library keeps one download per
+ * file, whichever way it came), so the queue keeps no watch of its own. A download whose source is
  * no web address (a lecture without audio) fails at once, without waiting its turn or touching
  * the storage.
  */
@@ -35,7 +36,8 @@ export class DownloadQueue implements DownloadManager {
   private readonly fileSystem: DeviceFileSystem = inject(DEVICE_FILE_SYSTEM);
   private readonly fileTransfer: FileTransfer = inject(FILE_TRANSFER);
   private readonly waiting: QueuedDownload[] = [];
-  private readonly running = new Set<string>();
+  /** How many transfers run now. */
+  private running = 0;
 
   enqueue(request: DownloadRequest): Promise<string> {
     if (!isWebAddress(request.source))
@@ -54,16 +56,14 @@ export class DownloadQueue implements DownloadManager {
   }
 
   private startWaiting(): void {
-    while (this.running.size < PARALLEL_TRANSFERS) {
-      const index = this.waiting.findIndex((download) => !this.running.has(download.target));
-      if (index < 0) return;
-      const [download] = this.waiting.splice(index, 1);
+    while (this.running < PARALLEL_TRANSFERS) {
+      const download = this.waiting.shift();
       if (!download) return;
-      this.running.add(download.target);
+      this.running++;
       this.run(download)
         .then(download.resolve, download.reject)
         .finally(() => {
-          this.running.delete(download.target);
+          this.running--;
           this.startWaiting();
         });
     }

@@ -129,19 +129,6 @@ describe('NativeDownloadManager on Android: the system download manager', () => 
     expect(files.text(`${ANDROID_FOLDER}/وتار.mp3`)).toBe('ID3 kept');
   });
 
-  it('two requests for one file at once hand over one download; the second finds it stored (no "name-1" copy)', async () => {
-    const first = outcome(manager.enqueue(request('وتار.mp3')));
-    const second = outcome(manager.enqueue(request('وتار.mp3')));
-    await settle();
-    expect(system.downloads).toHaveLength(1);
-    system.at(0).complete('ID3 once');
-    await settle();
-    expect(first.value).toBe(`file://${ANDROID_FOLDER}/وتار.mp3`);
-    expect(second.value).toBe(`file://${ANDROID_FOLDER}/وتار.mp3`);
-    expect(system.downloads).toHaveLength(1);
-    expect(files.namesIn(ANDROID_FOLDER)).toEqual(['وتار.mp3']);
-  });
-
   it.each<[string, DownloadRequest, number | undefined]>([
     ['a folder named ".."', { ...request('a.mp3'), destination: { folder: { segments: ['Tamvo', '..'] }, name: 'a.mp3' } }, FILE_ERROR.SECURITY],
     ['a file named ".."', { ...request('a.mp3'), destination: { folder: { segments: ['Tamvo', FOLDER] }, name: '..' } }, FILE_ERROR.SECURITY],

@@ -17,9 +17,11 @@ import { PHONE_KIND, addressNames, plainAddressOf, sourceUrlOf } from './native-
  * fetched by the system in the background, shown in its downloads list and in a notification
  * while it runs and after it ends, and goes on when the app is closed; it lands in the shared
  * Music folder under the request's directory ("Tamvo/<folder>") with exactly its safe name. A
- * file stored already is kept and answered as the location; two requests for one file at once
- * hand over one download. The system refuses a 206 answer itself; a finished file that is no
- * recording (recording-check) is removed and fails, and a failed download leaves nothing (the
+ * file stored already is kept and answered as the location. The library hands over no second
+ * request for a file whose download is under way (the system would store it beside the first as
+ * "name-1"), nor one for a file the app's own transfers are fetching, which the system cannot
+ * see; downloads the system still runs for an earlier start of the app are unknown to the app.
+ * The system refuses a 206 answer itself; a finished file that is no recording (recording-check) is removed and fails, and a failed download leaves nothing (the
  * plugin removes what the system wrote). Answers that arrive once the app was closed and opened
  * again are not seen: the files are in the library all the same.
  *
@@ -38,8 +40,6 @@ export class NativeDownloadManager extends DownloadQueue {
   private readonly awaitingEnd = new Map<string, (ended: SystemDownloadEnded) => void>();
   /** Ends told before the hand-over's answer arrived. */
   private readonly endedEarly = new Map<string, SystemDownloadEnded>();
-  /** The download under way for each target, so a second request waits and then finds the file. */
-  private readonly byTarget = new Map<string, Promise<string>>();
   private listening: Promise<unknown> | undefined;
 
   override enqueue(request: DownloadRequest): Promise<string> {
@@ -50,14 +50,7 @@ export class NativeDownloadManager extends DownloadQueue {
     } catch (error) {
       return Promise.reject(error);
     }
-    const before = this.byTarget.get(target) ?? Promise.resolve('');
-    const download = before.catch(() => '').then(() => this.throughSystem(request, target));
-    this.byTarget.set(target, download);
-    const forget = () => {
-      if (this.byTarget.get(target) === download) this.byTarget.delete(target);
-    };
-    download.then(forget, forget);
-    return download;
+    return this.throughSystem(request, target);
   }
 
   /** The plain address the request stores into; refused when a name would leave its folder. */

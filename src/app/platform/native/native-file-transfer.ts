@@ -6,7 +6,6 @@ import { TRANSFER_LIMITS, TransferWatch } from '../transfer-limits';
 import { failureCode } from '../failure-code';
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
 import { partialTransferName } from '../adapter-parts/partial-transfer-name';
-import { TransfersByTarget } from '../adapter-parts/transfers-by-target';
 import { FILESYSTEM_PLUGIN, LECTURE_TRANSFER_PLUGIN } from './capacitor-plugins';
 import { NativeFileSystem, pluginError } from './native-file-system';
 import { isPhoneTemporaryName, phoneTemporaryName, sourceUrlOf } from './native-locations';
@@ -17,7 +16,8 @@ import { isPhoneTemporaryName, phoneTemporaryName, sourceUrlOf } from './native-
  * plugin has stored a whole 200 answer (it refuses any other status, a 206 included, and a body
  * shorter than its announced length) and its first bytes are a recording (recording-check: the
  * second guard, against a login page answered 200). A failure removes the temporary file, so
- * nothing is left under the target name. Transfers to one target never write together.
+ * nothing is left under the target name. The caller never runs two transfers to one target at
+ * once (the library keeps one download per file), so no watch of that is kept here.
  *
  * A cancel stops the plugin's transfer and leaves nothing; one that comes after the last byte
  * still wins until the rename, after which the whole file stays. The plugin keeps the idle limit
@@ -26,7 +26,6 @@ import { isPhoneTemporaryName, phoneTemporaryName, sourceUrlOf } from './native-
  */
 @Injectable()
 export class NativeFileTransfer implements FileTransfer {
-  private readonly transfers = new TransfersByTarget();
   private readonly fileSystem = inject(NativeFileSystem);
   private readonly filesystem = inject(FILESYSTEM_PLUGIN);
   private readonly plugin = inject(LECTURE_TRANSFER_PLUGIN);
@@ -45,7 +44,7 @@ export class NativeFileTransfer implements FileTransfer {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.transfers.run(target, source, () => this.transfer(source, target, options), options.signal);
+    return this.transfer(source, target, options);
   }
 
   private async transfer(source: string, target: string, { onProgress, signal: cancel }: TransferOptions): Promise<string> {

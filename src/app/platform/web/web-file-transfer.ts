@@ -5,7 +5,6 @@ import { isWebAddress } from '../../web-address';
 import { RECORDING_HEAD_LENGTH, notRecordingReason } from '../recording-check';
 import { TRANSFER_LIMITS, TransferWatch } from '../transfer-limits';
 import { partialTransferName, partialTransferOf } from '../adapter-parts/partial-transfer-name';
-import { TransfersByTarget } from '../adapter-parts/transfers-by-target';
 import { WebStorageRoom } from './web-storage-room';
 import { openFileWriter } from './storage-writer';
 import { FileLocation, WebFileSystem, directoryAddress, directoryEntries, fileLocationOf, toFileSystemError } from './web-file-system';
@@ -16,7 +15,8 @@ import { FileLocation, WebFileSystem, directoryAddress, directoryEntries, fileLo
  * success status that is a recording (recording-check) is moved onto the target name. A failed or
  * interrupted transfer removes its temporary file and leaves nothing under the target name; one
  * that breaks the transfer limits (too long without a byte, too slow over a window) gives up.
- * Transfers to one target never write together (TransfersByTarget).
+ * The caller never runs two transfers to one target at once (the library keeps one download per
+ * file), so no watch of that is kept here.
  *
  * A transfer cut short by the page going away (a reload, a closed tab) cannot remove its
  * temporary file. The first transfer into a directory after the app has started removes such
@@ -29,7 +29,6 @@ export class WebFileTransfer implements FileTransfer {
   private readonly fileSystem = inject(WebFileSystem);
   private readonly limits = inject(TRANSFER_LIMITS);
   private readonly room = inject(WebStorageRoom);
-  private readonly transfers = new TransfersByTarget();
   /** The temporary files this app is writing, by directory address and name. */
   private readonly writing = new Set<string>();
   /** The directories whose leftovers have been removed since the app started. */
@@ -42,7 +41,7 @@ export class WebFileTransfer implements FileTransfer {
     } catch (error) {
       return Promise.reject(toFileSystemError(error, `Storing into ${directoryAddress(file.folder.segments)}${file.name}`));
     }
-    return this.transfers.run(target.address, source, () => this.transfer(source, target, options), options.signal);
+    return this.transfer(source, target, options);
   }
 
   private async transfer(source: string, target: FileLocation, options: TransferOptions): Promise<string> {
