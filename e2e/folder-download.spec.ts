@@ -212,6 +212,23 @@ test.describe('a whole-folder download cut off by leaving the app', () => {
     });
   }
 
+  test('the folder tapped again while a lecture of it is on its way: that lecture is fetched once, stored whole, and both batches count it stored', async ({
+    page,
+  }) => {
+    await cutOff(page);
+    const row = shownPage(page, 'app-video-list').locator('.folder-row', { hasText: folder.name });
+    await row.getByRole('button', { name: 'داگرتن', exact: true }).click();
+    // The second batch finds the two stored lectures at once; its third waits for the one on its way.
+    const indicator = page.locator('.folder-download-indicator');
+    await expect(indicator).toHaveText('Downloading: 4 of 6 stored, 0 failed', { timeout: 20_000 });
+    folder.finish(2);
+    await expect(indicator).toHaveCount(0, { timeout: 20_000 });
+    const all = LECTURES.map((_lecture, n) => folder.fileName(n)).sort();
+    expect(fileNames(await listStored(page, folder.directory))).toEqual(all);
+    expect([0, 1, 2].map((n) => folder.timesAsked(n))).toEqual([1, 1, 1]);
+    expect((await storedFile(page, [...folder.directory, folder.fileName(2)])).digest).toBe(sha256(folder.recording(2)));
+  });
+
   test('leaving it forgets it: nothing more is fetched, the stored lectures stay, and the next start offers nothing', async ({ page }) => {
     await cutOff(page);
     await page.reload();
