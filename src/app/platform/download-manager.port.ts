@@ -15,7 +15,11 @@ export interface DownloadRequest {
 }
 
 export interface DownloadManager {
-  /** Hands the request over; resolves with the stored file's location once it completed, rejects on failure. */
+  /**
+   * Hands the request over; resolves with the stored file's location once it completed, rejects on
+   * failure. The caller hands over no second request for a file whose download is under way, in
+   * this manager or as a file transfer (the library keeps one download per file).
+   */
   enqueue(request: DownloadRequest): Promise<string>;
 }
 

@@ -30,6 +30,7 @@ export interface FileTransfer {
    * An answer that is no recording (recording-check) fails, and so does one that breaks the
    * transfer limits (transfer-limits). Nothing is left under `target` when it fails. A cancel
    * leaves the whole file (when it came too late, after the last byte was stored) or nothing.
+   * The caller runs one transfer to a target at a time (the library keeps one download per file).
    */
   download(source: string, target: LibraryFile, options?: TransferOptions): Promise<string>;
 }
