@@ -1,4 +1,3 @@
-// @ts-check
 // The listener's main journeys in Safari's engine, WebKit, as Debian's WebKitGTK has it: driven
 // over classic WebDriver (WebKitWebDriver; webdriver.mjs) under an Xvfb display started here.
 // Browse, stream at a kept 1.5x, store, list, play the stored lecture, and the app with no

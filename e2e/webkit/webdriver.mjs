@@ -1,4 +1,3 @@
-// @ts-check
 // A small client of classic (W3C) WebDriver over HTTP, for Debian's WebKitGTK WebDriver
 // (WebKitWebDriver, which speaks no BiDi), and the X server it needs: Xvfb on a display it picks
 // itself. Everything started here is ended by its own process id.
@@ -190,7 +189,7 @@ export class Session {
    * Runs `fn` in the page with `args` (JSON values or element references) and gives its result;
    * a promise it returns is awaited by the driver.
    * @template T
-   * @param {(...args: any[]) => T} fn
+   * @param {(...args: never[]) => T} fn
    * @param {unknown[]} args
    * @returns {Promise<Awaited<T>>}
    */
@@ -202,7 +201,7 @@ export class Session {
    * Waits until `predicate` (run in the page) gives a truthy value, and gives that value. The page
    * asks at each frame for up to a second per call; the wait as a whole ends after `timeoutMs`.
    * @template T
-   * @param {(...args: any[]) => T} predicate
+   * @param {(...args: never[]) => T} predicate
    * @param {unknown[]} args
    * @returns {Promise<Awaited<T>>}
    */
