@@ -6,9 +6,6 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 
-/** The key a WebDriver element reference is sent under. */
-const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
-
 /** A program on PATH, or the setting `variable` names; throws with what to install when there is none. */
 export function findProgram(name, variable, install) {
   const named = process.env[variable];
@@ -131,16 +128,13 @@ export async function startDriver(display) {
         if (ready) break;
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
-      return { base, stop: () => end(driver), errors: () => errors };
+      return { base, stop: () => end(driver) };
     } catch (error) {
       await end(driver);
       if (attempt === 3) throw new Error(`${error.message}\n${errors}`);
     }
   }
 }
-
-/** An element reference, as scripts take and give it. */
-/** @typedef {{ [ELEMENT]: string }} ElementReference */
 
 /** One WebDriver session. */
 export class Session {
@@ -254,16 +248,13 @@ export class Session {
     });
     await this.send('DELETE', '/actions');
   }
-
-  /** A click on an element as WebDriver does it (the element's own center, checked to be reachable). */
-  clickElement(reference) {
-    return this.send('POST', `/element/${reference[ELEMENT]}/click`, {});
-  }
 }
 
 /**
  * Starts Xvfb, WebKitWebDriver and one session with `capabilities`; `stop` ends all three, the
- * session first, whatever failed before.
+ * session first, whatever failed before. The browser is the driver's child, not ours: closing the
+ * session ends it, and a browser left behind by a session that could not be closed ends with the
+ * X display, which goes last.
  */
 export async function startWebKit(capabilities) {
   const xvfb = await startXvfb();
