@@ -109,17 +109,23 @@ for (const project of ['tsconfig.app.json', 'tsconfig.spec.json', 'tsconfig.e2e.
     const stats = readJson(file)?.stats;
     record('end-to-end tests', (stats?.expected ?? 0) + (stats?.flaky ?? 0), stats?.unexpected ?? 0, code);
 
-    // 5. The main journeys in Firefox ESR (puppeteer-core over WebDriver BiDi), on the same build.
-    console.log('\n=== Firefox journeys');
-    const firefox = spawnSync(process.execPath, ['--test', '--test-reporter=tap', 'e2e/firefox/journeys.mjs'], {
-      cwd: root,
-      encoding: 'utf8',
-      env: { ...process.env, APP_DIST: join(root, 'dist/app/browser') },
-    });
-    process.stdout.write(firefox.stdout);
-    process.stderr.write(firefox.stderr);
-    const count = (name) => Number([...firefox.stdout.matchAll(new RegExp(`^# ${name} (\\d+)$`, 'gm'))].at(-1)?.[1] ?? 0);
-    record('Firefox journeys', count('pass'), count('fail'), firefox.status ?? 1);
+    // 5. The main journeys in Firefox ESR (puppeteer-core over WebDriver BiDi) and in WebKit
+    //    (WebKitGTK's WebDriver under an Xvfb display of their own), on the same build.
+    for (const [label, file] of [
+      ['Firefox journeys', 'e2e/firefox/journeys.mjs'],
+      ['WebKit journeys', 'e2e/webkit/journeys.mjs'],
+    ]) {
+      console.log(`\n=== ${label}`);
+      const journeys = spawnSync(process.execPath, ['--test', '--test-reporter=tap', file], {
+        cwd: root,
+        encoding: 'utf8',
+        env: { ...process.env, APP_DIST: join(root, 'dist/app/browser') },
+      });
+      process.stdout.write(journeys.stdout);
+      process.stderr.write(journeys.stderr);
+      const count = (name) => Number([...journeys.stdout.matchAll(new RegExp(`^# ${name} (\\d+)$`, 'gm'))].at(-1)?.[1] ?? 0);
+      record(label, count('pass'), count('fail'), journeys.status ?? 1);
+    }
   }
 }
 
