@@ -1,4 +1,8 @@
 import { Injectable, computed, signal } from '@angular/core';
+import { LibraryFile, LibraryFolder } from '../platform/file-system.port';
+
+/** One key per stored location: names cannot hold "/", so joining them by it tells every location apart. */
+const keyOf = (segments: readonly string[]) => segments.map((segment) => `${segment}/`).join('');
 
 /**
  * The downloads the app itself runs at this moment (single downloads, and whole folders where the
@@ -9,6 +13,8 @@ import { Injectable, computed, signal } from '@angular/core';
 export class DownloadsUnderWay {
   private readonly count = signal(0);
   private waiters: Array<() => void> = [];
+  /** The files being downloaded now, by their location's key, with how many downloads hold each. */
+  private readonly files = signal<ReadonlyMap<string, number>>(new Map());
 
   /** How many downloads are under way. */
   readonly underWay = this.count.asReadonly();
@@ -24,6 +30,38 @@ export class DownloadsUnderWay {
       this.count.update((count) => count - 1);
       if (this.count() === 0) this.wakeWaiters();
     };
+  }
+
+  /** A download into `file` starts; the function answered says it ended (a second call does nothing). */
+  holdFile(file: LibraryFile): () => void {
+    const key = keyOf([...file.folder.segments, file.name]);
+    const change = (by: number) =>
+      this.files.update((files) => {
+        const next = new Map(files);
+        const count = (next.get(key) ?? 0) + by;
+        if (count > 0) next.set(key, count);
+        else next.delete(key);
+        return next;
+      });
+    change(1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      change(-1);
+    };
+  }
+
+  /** Whether `file` is being downloaded now (read in a template or a computed, it follows). */
+  isDownloading(file: LibraryFile): boolean {
+    return this.files().has(keyOf([...file.folder.segments, file.name]));
+  }
+
+  /** Whether a file in `folder` or below it is being downloaded now. */
+  isDownloadingIn(folder: LibraryFolder): boolean {
+    const prefix = keyOf(folder.segments);
+    for (const key of this.files().keys()) if (key.startsWith(prefix)) return true;
+    return false;
   }
 
   /** Resolves once no download is under way: at once when none is. */

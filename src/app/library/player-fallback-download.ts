@@ -3,6 +3,8 @@ import { LibraryFile } from '../platform/file-system.port';
 import { FILE_TRANSFER } from '../platform/file-transfer.port';
 import { isWebAddress } from '../web-address';
 import { DownloadOverlay, ListenerNotices } from './listener-notices';
+import { DownloadsUnderWay } from './downloads-under-way';
+import { StoredNames } from './stored-names';
 
 /** The overlay over the player while a missing file is fetched. */
 export const DOWNLOADING_SONG_TEXT = 'Downloading the song from the web...';
@@ -22,6 +24,8 @@ export interface PlayerFetch {
 export class PlayerFallbackDownload {
   private readonly fileTransfer = inject(FILE_TRANSFER);
   private readonly notices = inject(ListenerNotices);
+  private readonly downloadsUnderWay = inject(DownloadsUnderWay);
+  private readonly storedNames = inject(StoredNames);
 
   fetch(url: string, target: LibraryFile): PlayerFetch {
     const overlay: DownloadOverlay = this.notices.working(DOWNLOADING_SONG_TEXT);
@@ -30,9 +34,15 @@ export class PlayerFallbackDownload {
     const fetched = isWebAddress(url)
       ? this.fileTransfer.download(url, target)
       : Promise.reject(new Error(`"${url}" is no web address; ${target.name} cannot be fetched`));
+    const releaseFile = this.downloadsUnderWay.holdFile(target);
     const stored = fetched.then(
-      () => overlay.dismiss(),
+      () => {
+        releaseFile();
+        overlay.dismiss();
+        this.storedNames.added(target);
+      },
       (error: unknown) => {
+        releaseFile();
         overlay.dismiss();
         throw error;
       },

@@ -9,6 +9,7 @@ import { ListenerNotices } from './listener-notices';
 import { StorageNotices, storageFailureText } from './storage-notices';
 import { StoragePaths, fileIn, storedFileName } from './storage-paths';
 import { storedPresence } from './stored-presence';
+import { StoredNames } from './stored-names';
 
 export interface SingleDownloadRequest {
   audioAddress: string;
@@ -51,6 +52,7 @@ export class SingleDownload {
   private readonly storageNotices = inject(StorageNotices);
   private readonly downloadsUnderWay = inject(DownloadsUnderWay);
   private readonly paths = inject(StoragePaths);
+  private readonly storedNames = inject(StoredNames);
   /** The downloads under way by target, from their check to their end. */
   private readonly underWay = new Map<string, RunningDownload>();
 
@@ -91,10 +93,12 @@ export class SingleDownload {
     let end = (): void => undefined;
     const running: RunningDownload = { audioAddress: request.audioAddress, cancelled: false, ended: new Promise<void>((resolve) => (end = resolve)) };
     this.underWay.set(target, running);
+    const releaseFile = this.downloadsUnderWay.holdFile(file);
     try {
       await this.store(request, file, target, running);
     } finally {
       this.underWay.delete(target);
+      releaseFile();
       end();
     }
   }
@@ -141,6 +145,7 @@ export class SingleDownload {
     overlay.dismiss();
     // A cancel that came after the last byte was stored is too late: the whole file is there.
     console.log(`Download complete: ${storedAt}${cancel.signal.aborted ? ' (the cancel came too late)' : ''}`);
+    this.storedNames.added(file);
     request.whenComplete();
   }
 }

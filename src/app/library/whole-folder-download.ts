@@ -8,6 +8,8 @@ import { fileIn, folderOfTitle, storedFileName } from './storage-paths';
 import { UnfinishedFolder } from './unfinished-folders';
 import { DOWNLOAD_MANAGER, DownloadRequest } from '../platform/download-manager.port';
 import { DownloadBatch } from './download-batch';
+import { DownloadsUnderWay } from './downloads-under-way';
+import { StoredNames } from './stored-names';
 
 /** What became of a folder's download list: handed over (with its lectures), empty, or not received. */
 export type FolderListOutcome = { kind: 'handed-over'; items: readonly LectureItem[] } | { kind: 'no-data' } | { kind: 'failed' };
@@ -24,6 +26,8 @@ export class WholeFolderDownload {
   private readonly downloadManager = inject(DOWNLOAD_MANAGER);
   private readonly storageNotices = inject(StorageNotices);
   private readonly folderDownloads = inject(FolderDownloads);
+  private readonly downloadsUnderWay = inject(DownloadsUnderWay);
+  private readonly storedNames = inject(StoredNames);
 
   /** Asks for the list of `folder` and hands its lectures over; the overlay closes as DownloadBatch says, or here when nothing is handed over. */
   async start(folder: UnfinishedFolder, overlay: DownloadOverlay): Promise<FolderListOutcome> {
@@ -54,13 +58,19 @@ export class WholeFolderDownload {
       notifyOnCompletion: true,
       destination: fileIn(folderOfTitle(folderName), storedFileName(Title)),
     };
+    const releaseFile = this.downloadsUnderWay.holdFile(request.destination);
     this.downloadManager.enqueue(request).then(
       (location) => {
+        releaseFile();
         if (location === '') console.warn(`Download of ${AudioLink} ended without a location`);
-        else console.log(`Download complete: ${location}`);
+        else {
+          console.log(`Download complete: ${location}`);
+          this.storedNames.added(request.destination);
+        }
         batch.ended(location);
       },
       (error: unknown) => {
+        releaseFile();
         console.error(`Download of ${AudioLink} into ${[...request.destination.folder.segments, request.destination.name].join('/')} failed`, error);
         this.storageNotices.tellIfStorageFailed(error);
         batch.ended();
