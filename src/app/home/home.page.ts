@@ -19,7 +19,7 @@ import { LibraryDirectory } from '../library/library-directory';
 import { LibraryListing } from '../library/library-listing';
 import { LibraryRemoval } from '../library/library-removal';
 import { LibrarySpace } from '../library/library-space';
-import { fileOfEntry, folderOfEntry } from '../library/storage-paths';
+import { fileOfEntry, folderOfEntry, isEntryOf } from '../library/storage-paths';
 import { DELETE_TEXT, Deletion, LibraryDeletion } from '../ui/library-deletion';
 import { LibraryView } from '../ui/library-view';
 import { kurdishNumber, kurdishSize } from '../ui/kurdish-numbers';
@@ -119,6 +119,12 @@ export class HomePage {
     addIcons({ home, mic, folder, trashOutline });
     // "Storage is full." points here: its button opens the Downloaded segment.
     const seen = this.libraryView.requests();
+    // What is deleted, here or on another page (the player), leaves the list without a new listing.
+    effect(() => {
+      const removed = this.removal.removed();
+      if (removed.length === 0) return;
+      untracked(() => this.dirs.update((entries) => entries?.filter((entry) => !removed.some((location) => isEntryOf(entry, location)))));
+    });
     effect(() => {
       if (this.libraryView.requests() > seen) untracked(() => this.pause());
     });
@@ -173,9 +179,9 @@ export class HomePage {
     return deletion !== undefined && this.removal.offered(deletion);
   }
 
-  /** The row option's name for a screen reader: "Delete" and the name. */
+  /** The row option's name for a screen reader: "Delete", the name and whether it is a folder or a file. */
   protected deleteLabel(entry: DirectoryEntry): string {
-    return `${DELETE_TEXT}: ${shownEntryName(entry)}`;
+    return `${DELETE_TEXT}: ${shownEntryName(entry)}، ${entry.isDirectory ? ENTRY_KINDS.folder : ENTRY_KINDS.file}`;
   }
 
   /** Asks, deletes, and drops the row from the list shown, without listing anew. */
@@ -183,7 +189,6 @@ export class HomePage {
     await sliding?.close();
     const deletion = this.deletionOf(entry);
     if (!deletion || !(await this.deletion.delete(deletion))) return;
-    this.dirs.update((entries) => entries?.filter((shown) => shown.fullPath !== entry.fullPath));
     this.measureSpace();
   }
 

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { DEVICE_FILE_SYSTEM, FILE_NOT_FOUND, LibraryFile, LibraryFolder, NOT_REPLACEABLE } from '../platform/file-system.port';
 import { failureCode } from '../platform/failure-code';
 import { DownloadsUnderWay } from './downloads-under-way';
@@ -32,6 +32,9 @@ export class LibraryRemoval {
   private readonly fileSystem = inject(DEVICE_FILE_SYSTEM);
   private readonly downloads = inject(DownloadsUnderWay);
   private readonly storedNames = inject(StoredNames);
+  private readonly lastRemoved = signal<ReadonlyArray<{ file: LibraryFile } | { folder: LibraryFolder }>>([]);
+  /** What the latest removal took (or found gone), for the lists that show it; a new array at each removal. */
+  readonly removed = this.lastRemoved.asReadonly();
 
   /** Whether a removal of `location` may be offered now (read in a template, it follows the downloads). */
   offered(location: { file: LibraryFile } | { folder: LibraryFolder }): boolean {
@@ -48,9 +51,9 @@ export class LibraryRemoval {
     try {
       await this.fileSystem.removeFile(file);
     } catch (error) {
-      return this.failed(error, `${file.folder.segments.join('/')}/${file.name}`, () => this.storedNames.removed(file));
+      return this.failed(error, `${file.folder.segments.join('/')}/${file.name}`, () => this.tellRemoved({ file }));
     }
-    this.storedNames.removed(file);
+    this.tellRemoved({ file });
     return 'removed';
   }
 
@@ -62,12 +65,18 @@ export class LibraryRemoval {
       files = await this.filesIn(folder);
       await this.fileSystem.removeDir(folder);
     } catch (error) {
-      const outcome = this.failed(error, folder.segments.join('/'), () => this.storedNames.folderRemoved(folder));
+      const outcome = this.failed(error, folder.segments.join('/'), () => this.tellRemoved({ folder }));
       // A refused folder keeps what the platform refused; what went is no longer known file by file.
       return { outcome, files: outcome === 'gone' ? files : [] };
     }
-    this.storedNames.folderRemoved(folder);
+    this.tellRemoved({ folder });
     return { outcome: 'removed', files };
+  }
+
+  private tellRemoved(location: { file: LibraryFile } | { folder: LibraryFolder }): void {
+    if ('file' in location) this.storedNames.removed(location.file);
+    else this.storedNames.folderRemoved(location.folder);
+    this.lastRemoved.set([location]);
   }
 
   private async filesIn(folder: LibraryFolder): Promise<LibraryFile[]> {

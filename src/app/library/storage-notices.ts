@@ -58,6 +58,8 @@ export class StorageNotices {
     if (text === undefined || this.showing) return;
     this.showing = true;
     // A full storage points the way out: the Downloaded segment, where lectures are deleted.
-    void this.notices.show(text, text === STORAGE_FULL_TEXT ? 'open-library' : undefined).finally(() => setTimeout(() => (this.showing = false), this.notices.shownForMs));
+    void this.notices
+      .show(text, text === STORAGE_FULL_TEXT ? 'open-library' : undefined)
+      .finally(() => setTimeout(() => (this.showing = false), this.notices.shownForMs));
   }
 }

@@ -77,8 +77,27 @@ export function fileOfEntry(entry: { name: string; fullPath: string }): LibraryF
 /** The folder a listed directory entry is (see fileOfEntry): a folder below the library directory, never the library itself. */
 export function folderOfEntry(entry: { name: string; fullPath: string }): LibraryFolder {
   const folder = folderAt(entry.fullPath);
-  if (folder.segments.at(-1) !== entry.name || !insideLibrary(folder, 1)) throw new FileSystemError(FILE_ERROR.SECURITY, `${entry.fullPath} is no folder of the library`);
+  if (folder.segments.at(-1) !== entry.name || !insideLibrary(folder, 1))
+    throw new FileSystemError(FILE_ERROR.SECURITY, `${entry.fullPath} is no folder of the library`);
   return folder;
+}
+
+/** Whether a listed entry is the file or folder `location` (see fileOfEntry). */
+export function isEntryOf(
+  entry: { name: string; fullPath: string; isDirectory: boolean },
+  location: { file: LibraryFile } | { folder: LibraryFolder },
+): boolean {
+  try {
+    if ('file' in location) {
+      if (entry.isDirectory) return false;
+      const file = fileOfEntry(entry);
+      return file.name === location.file.name && sameFolder(file.folder, location.file.folder);
+    }
+    return entry.isDirectory && sameFolder(folderOfEntry(entry), location.folder);
+  } catch {
+    // An entry outside the library is none of its locations.
+    return false;
+  }
 }
 
 /** Whether `folder` is the library directory or below it, at least `depth` levels down. */

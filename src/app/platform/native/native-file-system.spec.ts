@@ -191,7 +191,9 @@ describe.each(MODELS)('NativeFileSystem removal on %s', (model) => {
     }
     expect(files.allFiles()).toEqual([`${root}/Tamvo/وانەی #3 کۆن/inside.mp3`]);
     await expect(fileSystem.removeFile(fileOf('Tamvo', NAMES[0] ?? ''))).rejects.toMatchObject({ code: FILE_NOT_FOUND });
-    await expect(fileSystem.removeFile(fileOf('Tamvo', 'وانەی #3 کۆن')), 'a folder is no file to remove').rejects.toMatchObject({ code: FILE_ERROR.TYPE_MISMATCH });
+    await expect(fileSystem.removeFile(fileOf('Tamvo', 'وانەی #3 کۆن')), 'a folder is no file to remove').rejects.toMatchObject({
+      code: FILE_ERROR.TYPE_MISMATCH,
+    });
     await expect(fileSystem.removeFile(fileOf('Tamvo', '..')), 'no name climbs out').rejects.toMatchObject({ code: FILE_ERROR.SECURITY });
   });
 

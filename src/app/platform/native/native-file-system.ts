@@ -1,7 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
-import { DeviceFileSystem, DirectoryEntry, FileSystemError, FolderUsage, LibraryFile, LibraryFolder, NOT_REPLACEABLE, StoredFileFacts } from '../file-system.port';
+import {
+  DeviceFileSystem,
+  DirectoryEntry,
+  FileSystemError,
+  FolderUsage,
+  LibraryFile,
+  LibraryFolder,
+  NOT_REPLACEABLE,
+  StoredFileFacts,
+} from '../file-system.port';
 import { failureCode } from '../failure-code';
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
 import { fileNames, folderNames } from '../adapter-parts/path-segments';

@@ -1,7 +1,17 @@
-import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, FileSystemError, FolderUsage, LibraryFile, LibraryFolder, StoredFileFacts } from '../file-system.port';
+import {
+  DeviceFileSystem,
+  DirectoryEntry,
+  FILE_NOT_FOUND,
+  FileSystemError,
+  FolderUsage,
+  LibraryFile,
+  LibraryFolder,
+  StoredFileFacts,
+} from '../file-system.port';
 import { fileNames, folderNames } from '../adapter-parts/path-segments';
 
-export type FakeFileSystemMethod = 'checkDir' | 'createDir' | 'listDir' | 'checkFile' | 'fileFacts' | 'readFile' | 'removeFile' | 'removeDir' | 'folderUsage' | 'spaceLeft';
+export type FakeFileSystemMethod =
+  'checkDir' | 'createDir' | 'listDir' | 'checkFile' | 'fileFacts' | 'readFile' | 'removeFile' | 'removeDir' | 'folderUsage' | 'spaceLeft';
 
 export interface FakeFileSystemCall {
   method: FakeFileSystemMethod;

@@ -354,7 +354,8 @@ export class IndexedDbDirectory {
   async usage(): Promise<{ files: number; bytes: number }> {
     const entries = this.db.transaction(ENTRIES).objectStore(ENTRIES);
     const top: EntryRecord = { path: this.path, parent: '', name: this.name, kind: 'directory' };
-    const tree = this.path === '' ? [top, ...(await request<EntryRecord[]>(entries.getAll())).filter((record) => record.path !== '')] : await this.treeOf(entries, top);
+    const tree =
+      this.path === '' ? [top, ...(await request<EntryRecord[]>(entries.getAll())).filter((record) => record.path !== '')] : await this.treeOf(entries, top);
     let files = 0;
     let bytes = 0;
     for (const record of tree) {
