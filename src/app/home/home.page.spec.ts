@@ -66,7 +66,7 @@ describe('HomePage, the Downloaded segment', () => {
   function tapRow(text: string): void {
     const row = rows().find((candidate) => candidate.querySelector('ion-label')?.textContent?.trim() === text);
     if (!row) throw new Error(`no row shows ${text}`);
-    row.click();
+    openRow(row);
     fixture.detectChanges();
   }
 
@@ -83,6 +83,11 @@ describe('HomePage, the Downloaded segment', () => {
         }),
     );
     return held;
+  }
+
+  /** Taps a row where the listener does: its own button, or the home row itself. */
+  function openRow(row: HTMLElement | undefined): void {
+    ((row?.querySelector('.row-open') as HTMLElement | null) ?? row)?.click();
   }
 
   function rows(): HTMLElement[] {
@@ -231,7 +236,7 @@ describe('HomePage, the Downloaded segment', () => {
         await settle();
       }
       await expectRows(folder ? ['سەرەکی', 'خطبة الجمعة'] : ROOT_ROWS);
-      rows().at(-1)?.click();
+      openRow(rows().at(-1));
       const name = folder ? 'خطبة الجمعة.mp3' : 'a.mp3';
       expect(bed.navigation.opened).toEqual([{ path: '/music', parameters: { url, name, id: 1 } }]);
     });
@@ -278,7 +283,7 @@ describe('HomePage, the Downloaded segment', () => {
       typeInSearch('خطبة');
       fixture.detectChanges();
       await expectRows(['سەرەکی', 'خطبة الجمعة']);
-      rows().at(-1)?.click();
+      openRow(rows().at(-1));
       expect(bed.navigation.opened).toEqual([{ path: '/music', parameters: { url: `Tamvo/${FOLDER}/`, name: 'خطبة الجمعة.mp3', id: 1 } }]);
       typeInSearch('');
       await settle();
