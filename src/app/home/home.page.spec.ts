@@ -175,8 +175,9 @@ describe('HomePage, the Downloaded segment', () => {
       held.at(-1)?.answer([file('وتاری یەکەم.mp3'), directory(FOLDER), file('a.mp3'), file('.mp3'), file('x.ogg'), directory('y.mp3')]);
       await settle();
       await expectRows(['وتاری یەکەم', FOLDER, 'a', '', 'x', 'y.mp3']);
-      expect(rows().map((row) => row.querySelector('ion-icon')?.getAttribute('name'))).toEqual(['mic', 'folder', 'mic', 'mic', 'mic', 'folder']);
-      expect(rows().every((row) => row.getAttribute('dir') === 'rtl')).toBe(true);
+      expect(rows().map((row) => row.querySelector('.row-open ion-icon')?.getAttribute('name'))).toEqual(['mic', 'folder', 'mic', 'mic', 'mic', 'folder']);
+      // The name is set right to left; the row's delete button stands at its left end.
+      expect(rows().every((row) => row.querySelector('.row-open')?.getAttribute('dir') === 'rtl')).toBe(true);
       expect(rows().map((row) => row.style.animationDelay)).toEqual(['0.25s', '0.5s', '0.75s', '1s', '1.25s', '1.5s']);
     });
 
