@@ -108,8 +108,8 @@ test('the Downloaded segment says which rows are folders and which are files, af
   await openApp(page);
   await storeLibrary(page, 'وتاری تاقیکردنەوە', 'کۆمەڵە');
   const home = await openDownloaded(page);
-  await expect(home.locator('.directory-row').getByRole('button')).toHaveAccessibleName(/^کۆمەڵە\s*، فۆڵدەر$/);
-  await expect(home.locator('.file-row').getByRole('button')).toHaveAccessibleName(/^وتاری تاقیکردنەوە\s*، فایل$/);
+  await expect(home.locator('.directory-row .row-open')).toHaveAccessibleName(/^کۆمەڵە\s*، فۆڵدەر$/);
+  await expect(home.locator('.file-row .row-open')).toHaveAccessibleName(/^وتاری تاقیکردنەوە\s*، فایل$/);
   // What is drawn is the name alone.
   await expect(home.locator('.directory-row ion-label')).toHaveText('کۆمەڵە');
   await expect(home.locator('.directory-row .visually-hidden')).toHaveCSS('clip-path', 'inset(50%)');

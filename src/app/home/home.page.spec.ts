@@ -66,7 +66,7 @@ describe('HomePage, the Downloaded segment', () => {
   function tapRow(text: string): void {
     const row = rows().find((candidate) => candidate.querySelector('ion-label')?.textContent?.trim() === text);
     if (!row) throw new Error(`no row shows ${text}`);
-    row.click();
+    openRow(row);
     fixture.detectChanges();
   }
 
@@ -83,6 +83,11 @@ describe('HomePage, the Downloaded segment', () => {
         }),
     );
     return held;
+  }
+
+  /** Taps a row where the listener does: its own button, or the home row itself. */
+  function openRow(row: HTMLElement | undefined): void {
+    ((row?.querySelector('.row-open') as HTMLElement | null) ?? row)?.click();
   }
 
   function rows(): HTMLElement[] {
@@ -170,8 +175,9 @@ describe('HomePage, the Downloaded segment', () => {
       held.at(-1)?.answer([file('وتاری یەکەم.mp3'), directory(FOLDER), file('a.mp3'), file('.mp3'), file('x.ogg'), directory('y.mp3')]);
       await settle();
       await expectRows(['وتاری یەکەم', FOLDER, 'a', '', 'x', 'y.mp3']);
-      expect(rows().map((row) => row.querySelector('ion-icon')?.getAttribute('name'))).toEqual(['mic', 'folder', 'mic', 'mic', 'mic', 'folder']);
-      expect(rows().every((row) => row.getAttribute('dir') === 'rtl')).toBe(true);
+      expect(rows().map((row) => row.querySelector('.row-open ion-icon')?.getAttribute('name'))).toEqual(['mic', 'folder', 'mic', 'mic', 'mic', 'folder']);
+      // The name is set right to left; the row's delete button stands at its left end.
+      expect(rows().every((row) => row.querySelector('.row-open')?.getAttribute('dir') === 'rtl')).toBe(true);
       expect(rows().map((row) => row.style.animationDelay)).toEqual(['0.25s', '0.5s', '0.75s', '1s', '1.25s', '1.5s']);
     });
 
@@ -231,7 +237,7 @@ describe('HomePage, the Downloaded segment', () => {
         await settle();
       }
       await expectRows(folder ? ['سەرەکی', 'خطبة الجمعة'] : ROOT_ROWS);
-      rows().at(-1)?.click();
+      openRow(rows().at(-1));
       const name = folder ? 'خطبة الجمعة.mp3' : 'a.mp3';
       expect(bed.navigation.opened).toEqual([{ path: '/music', parameters: { url, name, id: 1 } }]);
     });
@@ -278,7 +284,7 @@ describe('HomePage, the Downloaded segment', () => {
       typeInSearch('خطبة');
       fixture.detectChanges();
       await expectRows(['سەرەکی', 'خطبة الجمعة']);
-      rows().at(-1)?.click();
+      openRow(rows().at(-1));
       expect(bed.navigation.opened).toEqual([{ path: '/music', parameters: { url: `Tamvo/${FOLDER}/`, name: 'خطبة الجمعة.mp3', id: 1 } }]);
       typeInSearch('');
       await settle();

@@ -1,19 +1,28 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import type { SearchbarCustomEvent } from '@ionic/core/components';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
-import { folder, home, mic } from 'ionicons/icons';
+import { folder, home, mic, trashOutline } from 'ionicons/icons';
 import { NO_STORAGE_TEXT, isNoStorage } from '../library/storage-notices';
 import { LectureServer } from '../lecture-server/lecture-server';
 import { LibraryDirectory } from '../library/library-directory';
 import { LibraryListing } from '../library/library-listing';
+import { LibraryRemoval } from '../library/library-removal';
+import { LibrarySpace } from '../library/library-space';
+import { fileOfEntry, folderOfEntry, isEntryOf } from '../library/storage-paths';
+import { DELETE_TEXT, Deletion, LibraryDeletion } from '../ui/library-deletion';
+import { LibraryView } from '../ui/library-view';
+import { kurdishNumber, kurdishSize } from '../ui/kurdish-numbers';
 import { DEVICE_PLATFORM } from '../platform/device-platform.port';
 import { DirectoryEntry } from '../platform/file-system.port';
 import { AppNavigation } from '../ui/app-navigation';
@@ -45,6 +54,9 @@ export const STAGGERED_ROWS = 16;
     IonSearchbar,
     IonList,
     IonItem,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
     IonIcon,
     PageToolbarComponent,
     MoreRowsComponent,
@@ -60,6 +72,10 @@ export class HomePage {
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly library = inject(LibraryListing);
   private readonly libraryDirectory = inject(LibraryDirectory);
+  private readonly removal = inject(LibraryRemoval);
+  private readonly deletion = inject(LibraryDeletion);
+  private readonly space = inject(LibrarySpace);
+  private readonly libraryView = inject(LibraryView);
 
   protected readonly films = signal<readonly CategoryTile[]>([]);
   /** false shows the main segment, true the Downloaded segment. */
@@ -83,6 +99,11 @@ export class HomePage {
   protected readonly shownEntryName = shownEntryName;
   protected readonly kinds = ENTRY_KINDS;
   protected readonly rowDelay = ROW_DELAY_SECONDS;
+  protected readonly deleteText = DELETE_TEXT;
+  /** The space line at the top of the Downloaded segment; empty until measured. */
+  protected readonly spaceText = signal('');
+  /** The measurement shown: an older one that answers last is dropped. */
+  private latestMeasure = 0;
 
   /**
    * Listings answer in any order. Only the answer of the latest request is shown, so the list
@@ -95,7 +116,18 @@ export class HomePage {
   private filtersDuringListing: string[] = [];
 
   constructor() {
-    addIcons({ home, mic, folder });
+    addIcons({ home, mic, folder, trashOutline });
+    // "Storage is full." points here: its button opens the Downloaded segment.
+    const seen = this.libraryView.requests();
+    // What is deleted, here or on another page (the player), leaves the list without a new listing.
+    effect(() => {
+      const removed = this.removal.removed();
+      if (removed.length === 0) return;
+      untracked(() => this.dirs.update((entries) => entries?.filter((entry) => !removed.some((location) => isEntryOf(entry, location)))));
+    });
+    effect(() => {
+      if (this.libraryView.requests() > seen) untracked(() => this.pause());
+    });
     this.LoadesData();
     this.searchQuery.set('');
     this.HomePath.set('');
@@ -126,7 +158,51 @@ export class HomePage {
 
   protected pause(): void {
     this.goToDir();
+    this.measureSpace();
     this.checkStatus.set(true);
+  }
+
+  /** The location a row deletes, or undefined for an entry outside the library (never offered). */
+  protected deletionOf(entry: DirectoryEntry): Deletion | undefined {
+    try {
+      const shownName = shownEntryName(entry);
+      return entry.isDirectory ? { folder: folderOfEntry(entry), shownName } : { file: fileOfEntry(entry), shownName };
+    } catch (error) {
+      console.warn(`${entry.fullPath} cannot be deleted from here`, error);
+      return undefined;
+    }
+  }
+
+  /** Whether the row may be deleted now: not while a download into it is under way. */
+  protected deletable(entry: DirectoryEntry): boolean {
+    const deletion = this.deletionOf(entry);
+    return deletion !== undefined && this.removal.offered(deletion);
+  }
+
+  /** The row option's name for a screen reader: "Delete", the name and whether it is a folder or a file. */
+  protected deleteLabel(entry: DirectoryEntry): string {
+    return `${DELETE_TEXT}: ${shownEntryName(entry)}، ${entry.isDirectory ? ENTRY_KINDS.folder : ENTRY_KINDS.file}`;
+  }
+
+  /** Asks, deletes, and drops the row from the list shown, without listing anew. */
+  protected async deleteEntry(entry: DirectoryEntry, sliding?: { close(): Promise<unknown> }): Promise<void> {
+    await sliding?.close();
+    const deletion = this.deletionOf(entry);
+    if (!deletion || !(await this.deletion.delete(deletion))) return;
+    this.measureSpace();
+  }
+
+  /** How many lectures the library holds and takes, and what is left where the platform tells. */
+  private measureSpace(): void {
+    const measure = ++this.latestMeasure;
+    this.space.measure().then(
+      ({ files, bytes, left }) => {
+        if (measure !== this.latestMeasure) return;
+        const held = `${kurdishNumber(files)} وتار، ${kurdishSize(bytes)}`;
+        this.spaceText.set(left === undefined ? held : `${held} · ماوە: ${kurdishSize(left)}`);
+      },
+      (error: unknown) => console.warn('Measuring the library failed', error),
+    );
   }
 
   /** Back to the library root, listed anew. */

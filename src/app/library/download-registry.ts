@@ -1,5 +1,5 @@
 import { Injectable, signal } from '@angular/core';
-import { LibraryFile } from '../platform/file-system.port';
+import { LibraryFile, LibraryFolder } from '../platform/file-system.port';
 import { TargetUnderWay } from './tap-on-download';
 
 /** How a download meets one of the same file that is under way already. */
@@ -47,8 +47,8 @@ function keyOf(file: LibraryFile): string {
 @Injectable({ providedIn: 'root' })
 export class DownloadRegistry {
   private readonly holdings = new Map<string, Holding>();
-  /** The keys of the files held, for the queries of templates and computed values. */
-  private readonly held = signal<ReadonlySet<string>>(new Set());
+  /** The files held, by key, for the queries of templates and computed values. */
+  private readonly held = signal<ReadonlyMap<string, LibraryFile>>(new Map());
 
   /**
    * Whether a download into `file` is under way now (waiting its turn, checking or fetching), by
@@ -56,6 +56,14 @@ export class DownloadRegistry {
    */
   isDownloading(file: LibraryFile): boolean {
     return this.held().has(keyOf(file));
+  }
+
+  /** Whether a download into a file of `folder`, or of a folder below it, is under way now (followed like `isDownloading`). */
+  isDownloadingIn(folder: LibraryFolder): boolean {
+    const within = (file: LibraryFile) =>
+      file.folder.segments.length >= folder.segments.length && folder.segments.every((segment, index) => file.folder.segments[index] === segment);
+    for (const file of this.held().values()) if (within(file)) return true;
+    return false;
   }
 
   /** The download that holds `file` now, as another download of it sees it; undefined when none does. */
@@ -82,12 +90,12 @@ export class DownloadRegistry {
     const previous = current ? current.done.then(ignoreOutcome, ignoreOutcome) : Promise.resolve();
     const started: Holding = { source, done: previous.then(download), signal: cancel };
     this.holdings.set(key, started);
-    this.held.update((keys) => new Set(keys).add(key));
+    this.held.update((files) => new Map(files).set(key, file));
     const forget = (): void => {
       if (this.holdings.get(key) !== started) return;
       this.holdings.delete(key);
-      this.held.update((keys) => {
-        const left = new Set(keys);
+      this.held.update((files) => {
+        const left = new Map(files);
         left.delete(key);
         return left;
       });

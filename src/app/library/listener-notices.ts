@@ -5,6 +5,9 @@ export interface DownloadOverlay {
   dismiss(): void;
 }
 
+/** What a short text may offer beside it: "open-library" opens the Downloaded segment, where space is freed. */
+export type NoticeAction = 'open-library';
+
 /**
  * What the library's work tells the listener: short texts (toasts) and the overlay of a download
  * under way. The library decides what is told and when; how it is drawn is the app's, so the ui
@@ -14,8 +17,8 @@ export abstract class ListenerNotices {
   /** How long a short text stays up, in milliseconds. */
   abstract readonly shownForMs: number;
 
-  /** Shows a short text; resolves once it is up. */
-  abstract show(text: string): Promise<void>;
+  /** Shows a short text, with the button of `action` when one is given; resolves once it is up. */
+  abstract show(text: string, action?: NoticeAction): Promise<void>;
 
   /**
    * Shows the overlay of the download of `itemName` (the name as the server gave it), with a

@@ -6,6 +6,7 @@ import { DownloadRegistry } from './download-registry';
 import { DownloadOverlay, ListenerNotices } from './listener-notices';
 import { StoragePaths } from './storage-paths';
 import { storedPresence } from './stored-presence';
+import { StoredNames } from './stored-names';
 
 /** The overlay over the player while a missing file is fetched. */
 export const DOWNLOADING_SONG_TEXT = 'Downloading the song from the web...';
@@ -30,6 +31,7 @@ export class PlayerFallbackDownload {
   private readonly notices = inject(ListenerNotices);
   private readonly registry = inject(DownloadRegistry);
   private readonly paths = inject(StoragePaths);
+  private readonly storedNames = inject(StoredNames);
 
   fetch(url: string, target: LibraryFile): PlayerFetch {
     const overlay: DownloadOverlay = this.notices.working(DOWNLOADING_SONG_TEXT);
@@ -39,7 +41,10 @@ export class PlayerFallbackDownload {
       ? this.registry.run(target, url, () => this.fetchUnlessStored(url, target))
       : Promise.reject(new Error(`"${url}" is no web address; ${target.name} cannot be fetched`));
     const stored = fetched.then(
-      () => overlay.dismiss(),
+      () => {
+        overlay.dismiss();
+        this.storedNames.added(target);
+      },
       (error: unknown) => {
         overlay.dismiss();
         throw error;

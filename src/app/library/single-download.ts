@@ -10,6 +10,7 @@ import { ListenerNotices } from './listener-notices';
 import { StorageNotices, storageFailureText } from './storage-notices';
 import { StoragePaths, fileIn, storedFileName } from './storage-paths';
 import { storedPresence } from './stored-presence';
+import { StoredNames } from './stored-names';
 
 export interface SingleDownloadRequest {
   audioAddress: string;
@@ -55,6 +56,7 @@ export class SingleDownload {
   private readonly downloadsUnderWay = inject(DownloadsUnderWay);
   private readonly paths = inject(StoragePaths);
   private readonly registry = inject(DownloadRegistry);
+  private readonly storedNames = inject(StoredNames);
 
   /** Starts the download and returns at once. */
   start(request: SingleDownloadRequest): void {
@@ -136,6 +138,7 @@ export class SingleDownload {
     overlay.dismiss();
     // A cancel that came after the last byte was stored is too late: the whole file is there.
     console.log(`Download complete: ${storedAt}${cancel.signal.aborted ? ' (the cancel came too late)' : ''}`);
+    this.storedNames.added(file);
     request.whenComplete();
     return storedAt;
   }

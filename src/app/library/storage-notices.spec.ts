@@ -64,12 +64,15 @@ describe('StorageNotices', () => {
     for (let i = 0; i < 3; i++) notice.tellIfStorageFailed(new FileSystemError(STORAGE_FULL, 'full'));
     await vi.advanceTimersByTimeAsync(TOAST_DURATION_MS - 1);
     notice.tellIfStorageFailed(new FileSystemError(STORAGE_FULL, 'full'));
-    expect(show.mock.calls).toEqual([[STORAGE_FULL_TEXT]]);
+    expect(show.mock.calls, 'a full storage points to the Downloaded segment').toEqual([[STORAGE_FULL_TEXT, 'open-library']]);
     await vi.advanceTimersByTimeAsync(1);
     notice.tellIfStorageFailed(new FileSystemError(STORAGE_FULL, 'full'));
-    expect(show.mock.calls).toEqual([[STORAGE_FULL_TEXT], [STORAGE_FULL_TEXT]]);
+    expect(show.mock.calls).toEqual([
+      [STORAGE_FULL_TEXT, 'open-library'],
+      [STORAGE_FULL_TEXT, 'open-library'],
+    ]);
     await vi.advanceTimersByTimeAsync(TOAST_DURATION_MS);
     notice.tellIfStorageFailed(new FileSystemError(NO_STORAGE, 'none'));
-    expect(show.mock.calls.at(-1)).toEqual([NO_STORAGE_TEXT]);
+    expect(show.mock.calls.at(-1)).toEqual([NO_STORAGE_TEXT, undefined]);
   });
 });

@@ -57,6 +57,9 @@ export class StorageNotices {
     const text = storageFailureText(error);
     if (text === undefined || this.showing) return;
     this.showing = true;
-    void this.notices.show(text).finally(() => setTimeout(() => (this.showing = false), this.notices.shownForMs));
+    // A full storage points the way out: the Downloaded segment, where lectures are deleted.
+    void this.notices
+      .show(text, text === STORAGE_FULL_TEXT ? 'open-library' : undefined)
+      .finally(() => setTimeout(() => (this.showing = false), this.notices.shownForMs));
   }
 }

@@ -52,9 +52,57 @@ export function folderOfTitle(folderName: string): LibraryFolder {
   return { segments: [...LIBRARY_ROOT.segments, safeName(folderName)] };
 }
 
+/** The subfolder `name` (a listed name, taken as it is) of `folder`. */
+export function folderIn(folder: LibraryFolder, name: string): LibraryFolder {
+  return { segments: [...folder.segments, name] };
+}
+
 /** The file `name` (a stored name, already safe) in `folder`. */
 export function fileIn(folder: LibraryFolder, name: string): LibraryFile {
   return { folder, name };
+}
+
+/**
+ * Where a listed entry lies (a file's folder and name, or a folder), from its `fullPath` (from
+ * the external storage root, beginning with "/") and its exact name. Only what lies inside the
+ * library directory is answered; anything else is refused.
+ */
+export function fileOfEntry(entry: { name: string; fullPath: string }): LibraryFile {
+  if (!entry.fullPath.endsWith(`/${entry.name}`)) throw new FileSystemError(FILE_ERROR.ENCODING, `The entry ${entry.fullPath} is not named ${entry.name}`);
+  const folder = folderAt(entry.fullPath.slice(0, -entry.name.length));
+  if (!insideLibrary(folder, 0)) throw new FileSystemError(FILE_ERROR.SECURITY, `${entry.fullPath} lies outside the library`);
+  return { folder, name: entry.name };
+}
+
+/** The folder a listed directory entry is (see fileOfEntry): a folder below the library directory, never the library itself. */
+export function folderOfEntry(entry: { name: string; fullPath: string }): LibraryFolder {
+  const folder = folderAt(entry.fullPath);
+  if (folder.segments.at(-1) !== entry.name || !insideLibrary(folder, 1))
+    throw new FileSystemError(FILE_ERROR.SECURITY, `${entry.fullPath} is no folder of the library`);
+  return folder;
+}
+
+/** Whether a listed entry is the file or folder `location` (see fileOfEntry). */
+export function isEntryOf(
+  entry: { name: string; fullPath: string; isDirectory: boolean },
+  location: { file: LibraryFile } | { folder: LibraryFolder },
+): boolean {
+  try {
+    if ('file' in location) {
+      if (entry.isDirectory) return false;
+      const file = fileOfEntry(entry);
+      return file.name === location.file.name && sameFolder(file.folder, location.file.folder);
+    }
+    return entry.isDirectory && sameFolder(folderOfEntry(entry), location.folder);
+  } catch {
+    // An entry outside the library is none of its locations.
+    return false;
+  }
+}
+
+/** Whether `folder` is the library directory or below it, at least `depth` levels down. */
+function insideLibrary(folder: LibraryFolder, depth: number): boolean {
+  return folder.segments[0] === LIBRARY_DIRECTORY && folder.segments.length > depth;
 }
 
 /** Whether two locations name the same folder. */

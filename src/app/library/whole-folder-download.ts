@@ -9,6 +9,7 @@ import { UnfinishedFolder } from './unfinished-folders';
 import { DOWNLOAD_MANAGER, DownloadRequest } from '../platform/download-manager.port';
 import { DownloadBatch } from './download-batch';
 import { DownloadRegistry } from './download-registry';
+import { StoredNames } from './stored-names';
 
 /** What became of a folder's download list: handed over (with its lectures), empty, or not received. */
 export type FolderListOutcome = { kind: 'handed-over'; items: readonly LectureItem[] } | { kind: 'no-data' } | { kind: 'failed' };
@@ -28,6 +29,7 @@ export class WholeFolderDownload {
   private readonly storageNotices = inject(StorageNotices);
   private readonly folderDownloads = inject(FolderDownloads);
   private readonly registry = inject(DownloadRegistry);
+  private readonly storedNames = inject(StoredNames);
 
   /** Asks for the list of `folder` and hands its lectures over; the overlay closes as DownloadBatch says, or here when nothing is handed over. */
   async start(folder: UnfinishedFolder, overlay: DownloadOverlay): Promise<FolderListOutcome> {
@@ -61,7 +63,10 @@ export class WholeFolderDownload {
     this.storeLecture(request).then(
       (location) => {
         if (location === '') console.warn(`Download of ${AudioLink} ended without a location`);
-        else console.log(`Download complete: ${location}`);
+        else {
+          console.log(`Download complete: ${location}`);
+          this.storedNames.added(request.destination);
+        }
         batch.ended(location);
       },
       (error: unknown) => {

@@ -8,12 +8,18 @@ import { IonRange } from '@ionic/angular/ion-range';
 import { addIcons } from 'ionicons';
 import { pause, play, playSkipBack, playSkipForward } from 'ionicons/icons';
 import { LecturePlayback } from '../playback/lecture-playback';
+import { StoragePaths, fileIn } from '../library/storage-paths';
+import { AppNavigation } from '../ui/app-navigation';
+import { DELETE_TEXT, LibraryDeletion } from '../ui/library-deletion';
 import { MediaPlayer } from '../platform/media.port';
 import { registerPageBackAction } from '../ui/page-back-action';
 import { injectPageParameters } from '../ui/page-parameters';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { ShownTextPipe } from '../ui/shown-text.pipe';
 import { SpeedControlComponent } from '../ui/speed-control/speed-control.component';
+
+/** Told on the player when a stored file cannot be played: "This file cannot be played; it may be damaged." */
+export const UNPLAYABLE_TEXT = 'ئەم فایلە لێنادرێت؛ لەوانەیە تێکچووبێت.';
 
 /**
  * The local player: shows the stored lecture it was opened with and drives it. The lecture, its
@@ -46,6 +52,13 @@ export class MusicPage implements OnDestroy {
   protected readonly sliderMax = this.lecture.sliderMax;
   readonly filename = this.lecture.filename;
   readonly id = this.lecture.id;
+  /** The stored file cannot be played: the page says so and offers to delete it. */
+  protected readonly unplayable = this.lecture.unplayable;
+  protected readonly unplayableText = UNPLAYABLE_TEXT;
+  protected readonly deleteFileText = `${DELETE_TEXT}ی فایلەکە`;
+  private readonly deletion = inject(LibraryDeletion);
+  private readonly paths = inject(StoragePaths);
+  private readonly navigation = inject(AppNavigation);
 
   get storageDirectory(): string | undefined {
     return this.lecture.storageDirectory;
@@ -62,6 +75,18 @@ export class MusicPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.playback.close(this.lecture);
+  }
+
+  /** Deletes the file that cannot be played (after the listener confirms) and goes back. */
+  protected async deleteUnplayable(): Promise<void> {
+    let file;
+    try {
+      file = fileIn(this.paths.playerFolder(this.parameters.text('url')), this.filename);
+    } catch (error) {
+      console.error(`${this.filename} cannot be located for deleting`, error);
+      return;
+    }
+    if (await this.deletion.delete({ file, shownName: this.name() })) this.navigation.back();
   }
 
   protected playRecording(): void {

@@ -34,6 +34,14 @@ export interface StoredFileFacts {
   modifiedAt?: number;
 }
 
+/** How much a folder holds, its subfolders included. */
+export interface FolderUsage {
+  /** The stored files (a transfer's temporary files left out). */
+  files: number;
+  /** Their bytes. */
+  bytes: number;
+}
+
 /** Error codes the file system answers with. */
 export const FILE_NOT_FOUND = 1;
 /** The device has no room left for what was to be stored. */
@@ -83,6 +91,21 @@ export interface DeviceFileSystem {
   fileFacts(file: LibraryFile): Promise<StoredFileFacts>;
   /** The stored `file` for playback. On the web this is the stored file itself, never a copy in memory. */
   readFile(file: LibraryFile): Promise<Blob>;
+  /**
+   * Removes exactly `file`, nothing else; rejects with FILE_NOT_FOUND when it is not there and
+   * with NOT_REPLACEABLE when the app may not remove it (Android 11+: another owner's file).
+   */
+  removeFile(file: LibraryFile): Promise<void>;
+  /**
+   * Removes the directory `folder` with everything in it. Where the platform refuses some of its
+   * files (another owner's), the others go, those stay with the folder, and it rejects with
+   * NOT_REPLACEABLE; FILE_NOT_FOUND when the folder is not there.
+   */
+  removeDir(folder: LibraryFolder): Promise<void>;
+  /** How many files `folder` holds and their bytes, its subfolders included. */
+  folderUsage(folder: LibraryFolder): Promise<FolderUsage>;
+  /** Bytes the app may still store, where the platform tells; undefined where it does not. */
+  spaceLeft(): Promise<number | undefined>;
 }
 
 export const DEVICE_FILE_SYSTEM = new InjectionToken<DeviceFileSystem>('DeviceFileSystem');

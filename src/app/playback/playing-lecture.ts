@@ -5,7 +5,7 @@ import { StoragePaths, fileIn } from '../library/storage-paths';
 import { storedPresence } from '../library/stored-presence';
 import { DevicePlatform } from '../platform/device-platform.port';
 import { DeviceFileSystem, LibraryFile, StoredFileFacts } from '../platform/file-system.port';
-import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MediaPlayer, MediaService } from '../platform/media.port';
+import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED, MediaPlayer, MediaService } from '../platform/media.port';
 import { MediaSessionHandle, MediaSessionService } from '../platform/media-session.port';
 import { SETTINGS } from '../settings';
 import { fileNameToPlay, learnedDuration, shownName } from './audio-file';
@@ -76,6 +76,8 @@ export class PlayingLecture {
   /** Seconds, bound both ways to the slider. */
   readonly position = signal(0);
   readonly name = signal('');
+  /** The stored file is there but cannot be played (no length could be learned, or it does not decode). */
+  readonly unplayable = signal(false);
   /** Where the listener left this lecture last time, offered until playback starts. */
   readonly resumeAt = signal<number | undefined>(undefined);
   readonly continueLabel = computed(() => {
@@ -186,6 +188,14 @@ export class PlayingLecture {
     this.releaseCurrentPlayer();
     const trial = this.createAudioFile(file);
     this.curr_playing_file = trial;
+    // A trial that stops before its length is known (a decode or read error) will never play.
+    trial.onStatusUpdate((status) => {
+      if (status !== MEDIA_STOPPED || trial !== this.curr_playing_file || this.duration() !== -1 || this.ended) return;
+      console.warn(`${this.filename} stopped before its length was known; it cannot be played`);
+      this.cancelProbe();
+      this.releaseCurrentPlayer();
+      this.unplayable.set(true);
+    });
     trial.play();
     trial.setVolume(0.0);
 
@@ -202,6 +212,7 @@ export class PlayingLecture {
           console.warn(`The length of ${this.filename} could not be learned within ${DURATION_GIVE_UP_MS} ms; it cannot be played`);
           this.cancelProbe();
           this.releaseCurrentPlayer();
+          this.unplayable.set(true);
         }
         return;
       }

@@ -45,6 +45,8 @@ export class SerchviewPage implements LecturePageNotices {
   /** Where downloads are stored; set once the platform is ready. */
   storageDirectory: string | undefined;
   private readonly closed = injectPageClosed();
+  /** Whether a row's lecture is in the library already (its mark). */
+  protected readonly isStored = this.lectureActions.storedTitles();
 
   constructor() {
     registerStorageDirectory((directory) => (this.storageDirectory = directory));

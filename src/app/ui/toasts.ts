@@ -3,18 +3,27 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { textLanguage } from './text-language';
 
 export const TOAST_DURATION_MS = 2000;
+/** A toast with a button stays longer, so the button can be reached and pressed. */
+export const TOAST_WITH_BUTTON_MS = 6000;
+
+/** A button on a toast: its words and what it does. */
+export interface ToastButton {
+  text: string;
+  handler: () => void;
+}
 
 @Injectable({ providedIn: 'root' })
 export class Toasts {
   private readonly controller = inject(ToastController);
 
-  /** Shows a short text for 2000 ms. */
-  async show(message: string): Promise<void> {
+  /** Shows a short text for 2000 ms; with a button, for longer. */
+  async show(message: string, button?: ToastButton): Promise<void> {
     try {
       const lang = textLanguage(message);
       const toast = await this.controller.create({
         message,
-        duration: TOAST_DURATION_MS,
+        duration: button ? TOAST_WITH_BUTTON_MS : TOAST_DURATION_MS,
+        buttons: button ? [{ text: button.text, handler: button.handler }] : [],
         position: 'bottom',
         cssClass: 'app-toast',
         htmlAttributes: lang ? { lang } : {},

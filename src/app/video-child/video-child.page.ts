@@ -50,6 +50,8 @@ export class VideoChildPage implements LecturePageNotices {
   private readonly id = this.parameters.get('id');
   private readonly folderid = this.parameters.text('folderid');
   private readonly closed = injectPageClosed();
+  /** Whether a row's lecture is in the library already (its mark). */
+  protected readonly isStored = this.lectureActions.storedTitles();
   /** The overlay of the content request. */
   private loading: LoadingHandle | undefined;
 

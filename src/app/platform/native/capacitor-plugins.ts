@@ -3,7 +3,7 @@ import { type PermissionState, type PluginListenerHandle, registerPlugin } from 
 import { Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
 
 /** The calls of Capacitor's Filesystem plugin that the native adapters make. */
-export type FilesystemCalls = Pick<FilesystemPlugin, 'getUri' | 'stat' | 'mkdir' | 'readdir' | 'rename' | 'deleteFile'>;
+export type FilesystemCalls = Pick<FilesystemPlugin, 'getUri' | 'stat' | 'mkdir' | 'readdir' | 'rename' | 'deleteFile' | 'rmdir'>;
 
 /** Capacitor's Filesystem plugin; unit tests give a double that behaves as the plugin does on the phone. */
 export const FILESYSTEM_PLUGIN = new InjectionToken<FilesystemCalls>('FilesystemPlugin', { providedIn: 'root', factory: () => Filesystem });

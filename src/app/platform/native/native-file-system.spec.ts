@@ -1,5 +1,5 @@
 import { startPhone } from '../testing/phone-test-bed';
-import { FILE_NOT_FOUND, LibraryFolder } from '../file-system.port';
+import { FILE_NOT_FOUND, LibraryFolder, NOT_REPLACEABLE } from '../file-system.port';
 import { fileOf, folderOf } from '../testing/locations';
 import { LectureTransferPluginDouble, FilesystemPluginDouble, FilesystemPluginDoubleOptions, PhoneModel } from '../testing/capacitor-plugin-doubles';
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
@@ -173,6 +173,79 @@ describe('Android storage permission', () => {
     await expect(transfer.download('https://lectures.example/a.mp3', fileOf('Tamvo', 'a.mp3'))).rejects.toMatchObject({
       code: FILE_ERROR.SECURITY,
     });
+    expect(files.allFiles()).toEqual([]);
+  });
+});
+
+describe.each(MODELS)('NativeFileSystem removal on %s', (model) => {
+  const root = ROOTS[model];
+  const NAMES = ['وانەی #3.mp3', 'پرسیار? یەک.mp3', '100% وتار%20یەک.mp3', 'وانەی  یەکەم ـ ڕۆژی هەینی.mp3'];
+
+  it('removes exactly the file named, whatever its letters; its neighbours, a folder of a like name and a missing file are told apart', async () => {
+    const { fileSystem, files } = await setUp(model);
+    for (const name of NAMES) files.addFile(`${root}/Tamvo/${name}`, `ID3 ${name}`);
+    files.addFile(`${root}/Tamvo/وانەی #3 کۆن/inside.mp3`, 'ID3');
+    for (const name of NAMES) {
+      await fileSystem.removeFile(fileOf('Tamvo', name));
+      expect(files.namesIn(`${root}/Tamvo`), name).not.toContain(name);
+    }
+    expect(files.allFiles()).toEqual([`${root}/Tamvo/وانەی #3 کۆن/inside.mp3`]);
+    await expect(fileSystem.removeFile(fileOf('Tamvo', NAMES[0] ?? ''))).rejects.toMatchObject({ code: FILE_NOT_FOUND });
+    await expect(fileSystem.removeFile(fileOf('Tamvo', 'وانەی #3 کۆن')), 'a folder is no file to remove').rejects.toMatchObject({
+      code: FILE_ERROR.TYPE_MISMATCH,
+    });
+    await expect(fileSystem.removeFile(fileOf('Tamvo', '..')), 'no name climbs out').rejects.toMatchObject({ code: FILE_ERROR.SECURITY });
+  });
+
+  it('removes a folder with all it holds in one call, and no folder whose name only begins the same', async () => {
+    const { fileSystem, files } = await setUp(model);
+    for (let index = 0; index < 2000; index++) files.addFile(`${root}/Tamvo/کۆڕ #1?/وتار ${index}.mp3`, 'ID3');
+    files.addFile(`${root}/Tamvo/کۆڕ #1?/ناو/قووڵ.mp3`, 'ID3');
+    files.addFile(`${root}/Tamvo/کۆڕ #1? دوو/وتار.mp3`, 'ID3');
+    files.addFile(`${root}/Tamvo/کۆڕ #1?.mp3`, 'ID3');
+    const removals = vi.spyOn(files, 'rmdir');
+    await expect(fileSystem.folderUsage(folderOf('Tamvo', 'کۆڕ #1?'))).resolves.toEqual({ files: 2001, bytes: 2001 * 3 });
+    await fileSystem.removeDir(folderOf('Tamvo', 'کۆڕ #1?'));
+    expect(removals).toHaveBeenCalledTimes(1);
+    expect(files.allFiles()).toEqual([`${root}/Tamvo/کۆڕ #1? دوو/وتار.mp3`, `${root}/Tamvo/کۆڕ #1?.mp3`]);
+    expect(files.directories.has(`${root}/Tamvo/کۆڕ #1?`)).toBe(false);
+    await expect(fileSystem.removeDir(folderOf('Tamvo', 'کۆڕ #1?'))).rejects.toMatchObject({ code: FILE_NOT_FOUND });
+    await expect(fileSystem.removeDir(folderOf())).rejects.toMatchObject({ code: FILE_ERROR.SECURITY });
+  });
+
+  it('the phone says nothing of its free space to the app', async () => {
+    const { fileSystem } = await setUp(model);
+    await expect(fileSystem.spaceLeft()).resolves.toBeUndefined();
+  });
+});
+
+describe('removal of files another owner wrote', () => {
+  const root = ROOTS.android;
+
+  it.each<[string, FilesystemPluginDoubleOptions]>([
+    ['Android 13+, music and audio allowed (the file is listed)', { androidSdk: 34, audioPermission: 'granted' }],
+    ['Android 13+, not allowed (the file is not listed)', { androidSdk: 34, audioPermission: 'denied' }],
+    ['Android 11', { androidSdk: 30, storagePermission: 'granted' }],
+  ])('%s: the file stays and the refusal is told as not removable; in a folder the own files go and the folder stays with it', async (_case, options) => {
+    const { fileSystem, files } = await setUp('android', options);
+    files.addFile(`${root}/Tamvo/کۆن.mp3`, 'ID3 old', 'other');
+    files.addFile(`${root}/Tamvo/کۆڕ/کۆن.mp3`, 'ID3 old', 'other');
+    files.addFile(`${root}/Tamvo/کۆڕ/نوێ.mp3`, 'ID3 new');
+    await expect(fileSystem.removeFile(fileOf('Tamvo', 'کۆن.mp3'))).rejects.toMatchObject({ code: NOT_REPLACEABLE });
+    await expect(fileSystem.removeDir(folderOf('Tamvo', 'کۆڕ'))).rejects.toMatchObject({ code: NOT_REPLACEABLE });
+    expect(files.allFiles()).toEqual([`${root}/Tamvo/کۆن.mp3`, `${root}/Tamvo/کۆڕ/کۆن.mp3`]);
+    await expect(fileSystem.checkDir(folderOf('Tamvo', 'کۆڕ'))).resolves.toBe(true);
+  });
+
+  it.each<[PhoneModel, FilesystemPluginDoubleOptions]>([
+    ['android', { androidSdk: 29, storagePermission: 'granted' }],
+    ['ios', {}],
+  ])('%s (Android 10, iOS) removes any file in the library: there the app may', async (model, options) => {
+    const { fileSystem, files } = await setUp(model, options);
+    files.addFile(`${ROOTS[model]}/Tamvo/کۆن.mp3`, 'ID3 old', 'other');
+    files.addFile(`${ROOTS[model]}/Tamvo/کۆڕ/کۆن.mp3`, 'ID3 old', 'other');
+    await fileSystem.removeFile(fileOf('Tamvo', 'کۆن.mp3'));
+    await fileSystem.removeDir(folderOf('Tamvo', 'کۆڕ'));
     expect(files.allFiles()).toEqual([]);
   });
 });

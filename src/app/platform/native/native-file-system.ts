@@ -1,7 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
-import { DeviceFileSystem, DirectoryEntry, FileSystemError, LibraryFile, LibraryFolder, StoredFileFacts } from '../file-system.port';
+import {
+  DeviceFileSystem,
+  DirectoryEntry,
+  FileSystemError,
+  FolderUsage,
+  LibraryFile,
+  LibraryFolder,
+  NOT_REPLACEABLE,
+  StoredFileFacts,
+} from '../file-system.port';
 import { failureCode } from '../failure-code';
 import { FILE_ERROR } from '../adapter-parts/file-error-codes';
 import { fileNames, folderNames } from '../adapter-parts/path-segments';
@@ -16,6 +25,9 @@ const PLUGIN_ERROR_CODES: Readonly<Record<string, number>> = {
   'OS-PLUG-FILE-0008': FILE_ERROR.NOT_FOUND,
   'OS-PLUG-FILE-0010': FILE_ERROR.PATH_EXISTS,
 };
+
+/** The plugin's "operation failed" (Android: File.delete() answered false). */
+const PLUGIN_OPERATION_FAILED = 'OS-PLUG-FILE-0013';
 
 /** The plugin's failure as the file system's. */
 export function pluginError(error: unknown, what: string): FileSystemError {
@@ -227,6 +239,69 @@ export class NativeFileSystem implements DeviceFileSystem {
     const response = await fetch(Capacitor.convertFileSrc(encodedFilePath(address)));
     if (!response.ok) throw new FileSystemError(FILE_ERROR.NOT_READABLE, `Reading ${address} answered ${response.status}`);
     return response.blob();
+  }
+
+  /**
+   * Removes the file. Android 11 and newer let the app remove only the files it wrote itself: the
+   * plugin fails on another owner's with its "operation failed", told here as NOT_REPLACEABLE.
+   */
+  async removeFile(file: LibraryFile): Promise<void> {
+    const address = this.fileAddressOf(file);
+    await this.expect(address, 'file');
+    try {
+      await this.filesystem.deleteFile(this.locationOf(address));
+    } catch (error) {
+      const failure = pluginError(error, `Removing ${address}`);
+      if (this.phone === 'android' && failureCode(error) === PLUGIN_OPERATION_FAILED) throw new FileSystemError(NOT_REPLACEABLE, failure.message);
+      throw failure;
+    }
+  }
+
+  /**
+   * Removes the folder with all it holds, in one call of the plugin. On Android the plugin goes
+   * on past a file it may not remove (another owner's), removes the rest and fails at the end;
+   * the folder is then still there with what stayed, told as NOT_REPLACEABLE.
+   */
+  async removeDir(folder: LibraryFolder): Promise<void> {
+    const address = this.folderAddressOf(folder);
+    if (folder.segments.length === 0) throw new FileSystemError(FILE_ERROR.SECURITY, 'The storage root is not removed');
+    await this.expect(address, 'directory');
+    try {
+      await this.filesystem.rmdir({ ...this.locationOf(address), recursive: true });
+    } catch (error) {
+      const failure = pluginError(error, `Removing ${address}`);
+      if (this.phone === 'android' && failureCode(error) === PLUGIN_OPERATION_FAILED && (await this.kindOf(address)) === 'directory') {
+        throw new FileSystemError(NOT_REPLACEABLE, `${failure.message} (what the app may not remove stays)`);
+      }
+      throw failure;
+    }
+  }
+
+  /** The files the app sees under the folder and their bytes, one listing per directory (the plugin tells each file's size). */
+  async folderUsage(folder: LibraryFolder): Promise<FolderUsage> {
+    const usage: FolderUsage = { files: 0, bytes: 0 };
+    const pending = [this.folderAddressOf(folder)];
+    for (let address = pending.pop(); address !== undefined; address = pending.pop()) {
+      let files;
+      try {
+        ({ files } = await this.filesystem.readdir(this.locationOf(address)));
+      } catch (error) {
+        throw pluginError(error, `Measuring ${address}`);
+      }
+      for (const entry of files) {
+        if (entry.type === 'directory') pending.push(`${address}${entry.name}/`);
+        else if (!isPhoneTemporaryName(entry.name)) {
+          usage.files++;
+          usage.bytes += entry.size;
+        }
+      }
+    }
+    return usage;
+  }
+
+  /** The phone's free space is not asked for: no plugin the app carries tells it to the web view. */
+  async spaceLeft(): Promise<number | undefined> {
+    return undefined;
   }
 
   private async expect(address: string, kind: 'file' | 'directory'): Promise<StoredEntry> {

@@ -280,6 +280,33 @@ export class FilesystemPluginDouble implements FilesystemCalls {
     if (this.files.has(real) && this.isOthersInSharedStorage(real))
       throw pluginFailure(FILE_OPERATION_FAILED_CODE, "'deleteFile' failed withan unknown error.");
     if (!this.files.delete(real)) throw pluginFailure(FILE_NOT_FOUND_CODE, `'deleteFile' failed because file at '${options.path}' does not exist.`);
+    this.othersFiles.delete(real);
+  }
+
+  /**
+   * Without `recursive`, only an empty directory goes ("cannot delete children" otherwise). With
+   * it, iOS removes the whole tree (FileManager.removeItem); Android deletes bottom-up as
+   * File.deleteRecursively does, going on past what it may not delete (another owner's files),
+   * so the rest goes, those stay with the directories above them, and the call fails with the
+   * plugin's "operation failed".
+   */
+  async rmdir(options: { path: string; directory?: Directory; recursive?: boolean }): Promise<void> {
+    const real = this.resolve(options);
+    if (!this.directories.has(real)) throw pluginFailure(FILE_NOT_FOUND_CODE, `'rmdir' failed because file at '${options.path}' does not exist.`);
+    const under = (path: string) => path.startsWith(`${real}/`);
+    const files = [...this.files.keys()].filter(under);
+    const directories = [...this.directories].filter(under);
+    if (!options.recursive && (files.length > 0 || directories.length > 0)) {
+      throw pluginFailure('OS-PLUG-FILE-0012', 'Cannot delete directory with children; received recursive=false but directory has contents.');
+    }
+    const kept = files.filter((path) => this.isOthersInSharedStorage(path));
+    for (const path of files) {
+      if (kept.includes(path)) continue;
+      this.files.delete(path);
+      this.modified.delete(path);
+    }
+    for (const path of [real, ...directories]) if (!kept.some((file) => file.startsWith(`${path}/`))) this.directories.delete(path);
+    if (kept.length > 0) throw pluginFailure(FILE_OPERATION_FAILED_CODE, "'rmdir' failed withan unknown error.");
   }
 }
 

@@ -1,7 +1,17 @@
-import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, FileSystemError, LibraryFile, LibraryFolder, StoredFileFacts } from '../file-system.port';
+import {
+  DeviceFileSystem,
+  DirectoryEntry,
+  FILE_NOT_FOUND,
+  FileSystemError,
+  FolderUsage,
+  LibraryFile,
+  LibraryFolder,
+  StoredFileFacts,
+} from '../file-system.port';
 import { fileNames, folderNames } from '../adapter-parts/path-segments';
 
-export type FakeFileSystemMethod = 'checkDir' | 'createDir' | 'listDir' | 'checkFile' | 'fileFacts' | 'readFile';
+export type FakeFileSystemMethod =
+  'checkDir' | 'createDir' | 'listDir' | 'checkFile' | 'fileFacts' | 'readFile' | 'removeFile' | 'removeDir' | 'folderUsage' | 'spaceLeft';
 
 export interface FakeFileSystemCall {
   method: FakeFileSystemMethod;
@@ -29,6 +39,8 @@ export class FakeFileSystem implements DeviceFileSystem {
   /** Each file's change time: a count of the files stored, so every write gives a later one, unless the test gives it. */
   private readonly modified = new Map<string, number | undefined>();
   private writes = 0;
+  /** What `spaceLeft` answers. */
+  space: number | undefined = undefined;
 
   constructor(
     readonly externalRoot = 'file:///external/',
@@ -169,6 +181,35 @@ export class FakeFileSystem implements DeviceFileSystem {
       if (!stored) throw new FileSystemError(FILE_NOT_FOUND, `${address} does not exist`);
       return stored;
     });
+  }
+
+  removeFile(file: LibraryFile): Promise<void> {
+    return this.answer('removeFile', [file], () => {
+      const address = this.fileAddress(file);
+      if (!this.files.delete(address)) throw new FileSystemError(FILE_NOT_FOUND, `${address} is not stored`);
+    });
+  }
+
+  removeDir(folder: LibraryFolder): Promise<void> {
+    return this.answer('removeDir', [folder], () => {
+      const address = this.folderAddress(folder);
+      this.requireDirectory(address);
+      for (const file of [...this.files.keys()]) if (file.startsWith(address)) this.files.delete(file);
+      for (const directory of [...this.directories]) if (directory.startsWith(address)) this.directories.delete(directory);
+    });
+  }
+
+  folderUsage(folder: LibraryFolder): Promise<FolderUsage> {
+    return this.answer('folderUsage', [folder], () => {
+      const address = this.folderAddress(folder);
+      this.requireDirectory(address);
+      const inside = [...this.files].filter(([file]) => file.startsWith(address));
+      return { files: inside.length, bytes: inside.reduce((sum, [, blob]) => sum + blob.size, 0) };
+    });
+  }
+
+  spaceLeft(): Promise<number | undefined> {
+    return this.answer('spaceLeft', [], () => this.space);
   }
 
   private requireDirectory(address: string): void {

@@ -47,9 +47,22 @@ export class MemoryDirectory {
     return directory;
   }
 
-  async removeEntry(name: string): Promise<void> {
+  /** As Chromium's: a directory that holds anything goes only with `recursive`, and not while a file in it is being written. */
+  async removeEntry(name: string, options: { recursive?: boolean } = {}): Promise<void> {
     if (this.locked.has(name)) throw new DOMException(`${name} is being written`, 'NoModificationAllowedError');
-    if (!this.files.delete(name) && !this.directories.delete(name)) throw notFound(name);
+    const directory = this.directories.get(name);
+    if (directory) {
+      if (!options.recursive && (directory.files.size > 0 || directory.directories.size > 0))
+        throw new DOMException(`${name} is not empty`, 'InvalidModificationError');
+      if (directory.holdsLocked()) throw new DOMException(`${name} holds a file being written`, 'NoModificationAllowedError');
+      this.directories.delete(name);
+      return;
+    }
+    if (!this.files.delete(name)) throw notFound(name);
+  }
+
+  private holdsLocked(): boolean {
+    return this.locked.size > 0 || [...this.directories.values()].some((directory) => directory.holdsLocked());
   }
 
   async *entries(): AsyncIterableIterator<[string, { kind: 'file' | 'directory' }]> {

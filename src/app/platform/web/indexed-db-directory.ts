@@ -1,3 +1,5 @@
+import { isPartialTransferName } from '../adapter-parts/partial-transfer-name';
+
 /**
  * A stand-in for the browser's private file system where none is usable (WebKit without it, a
  * private window): directories and files kept in IndexedDB, behind the same handles the web file
@@ -321,12 +323,70 @@ export class IndexedDbDirectory {
     return new IndexedDbFile(this.db, this, name);
   }
 
-  /** Removes a file or an empty directory; a file that a writer is at work on is kept (NoModificationAllowedError). */
-  async removeEntry(name: string): Promise<void> {
+  /**
+   * Removes a file or an empty directory, or with `recursive` a directory and all it holds; a
+   * file that a writer is at work on is kept (NoModificationAllowedError), and so is the whole
+   * directory that holds one.
+   */
+  async removeEntry(name: string, options: { recursive?: boolean } = {}): Promise<void> {
     const path = childPath(this.path, checkedName(name));
     const found = await entry(this.db, path);
+    if (options.recursive && found?.kind === 'directory') {
+      const tree = await this.treeOf(this.db.transaction(ENTRIES).objectStore(ENTRIES), found);
+      const { result } = await withEndedWriters(markIds(tree), (ended) => this.removeTreeNow(path, ended));
+      return result;
+    }
     const { result } = await withEndedWriters(found ? markIds([found]) : [], (ended) => this.removeNow(path, ended));
     return result;
+  }
+
+  /** The entry and everything under it, read through the parent index, one directory at a time. */
+  private async treeOf(entries: IDBObjectStore, top: EntryRecord): Promise<EntryRecord[]> {
+    const tree = [top];
+    for (let at = 0; at < tree.length; at++) {
+      const record = tree[at];
+      if (record?.kind === 'directory') tree.push(...(await request<EntryRecord[]>(entries.index('parent').getAll(record.path))));
+    }
+    return tree;
+  }
+
+  /** The bytes and files under this directory, read from the entries alone (no piece is read). */
+  async usage(): Promise<{ files: number; bytes: number }> {
+    const entries = this.db.transaction(ENTRIES).objectStore(ENTRIES);
+    const top: EntryRecord = { path: this.path, parent: '', name: this.name, kind: 'directory' };
+    const tree =
+      this.path === '' ? [top, ...(await request<EntryRecord[]>(entries.getAll())).filter((record) => record.path !== '')] : await this.treeOf(entries, top);
+    let files = 0;
+    let bytes = 0;
+    for (const record of tree) {
+      if (record.kind !== 'file' || isPartialTransferName(record.name)) continue;
+      files++;
+      bytes += record.content?.size ?? 0;
+    }
+    return { files, bytes };
+  }
+
+  /** Removes the directory at `path` and all under it in one step, or nothing when a writer is at work on one of its files. */
+  private async removeTreeNow(path: string, ended: (mark: WriterMark) => boolean): Promise<void> {
+    const transaction = this.db.transaction([ENTRIES, PIECES], 'readwrite');
+    const entries = transaction.objectStore(ENTRIES);
+    const pieces = transaction.objectStore(PIECES);
+    const found = await request<EntryRecord | undefined>(entries.get(path));
+    if (!found) {
+      transaction.abort();
+      throw notFound(path);
+    }
+    const tree = await this.treeOf(entries, found);
+    if (tree.some((record) => (record.writers ?? []).some((mark) => !ended(mark)))) {
+      transaction.abort();
+      throw new DOMException(`${path} holds a file being written`, 'NoModificationAllowedError');
+    }
+    for (const record of tree) {
+      entries.delete(record.path);
+      deletePieces(pieces, record.content);
+      for (const mark of record.writers ?? []) deletePieces(pieces, mark);
+    }
+    await finished(transaction);
   }
 
   private async removeNow(path: string, ended: (mark: WriterMark) => boolean): Promise<void> {

@@ -4,6 +4,7 @@ import {
   DirectoryEntry,
   FILE_NOT_FOUND,
   FileSystemError,
+  FolderUsage,
   LIBRARY_FOLDER,
   LibraryFile,
   LibraryFolder,
@@ -17,6 +18,7 @@ import { isPartialTransferName } from '../adapter-parts/partial-transfer-name';
 import { fileNames, folderNames } from '../adapter-parts/path-segments';
 import { IndexedDbDirectory, IndexedDbFile } from './indexed-db-directory';
 import { ProbeResult, probeStorage } from './storage-probe';
+import { WebStorageRoom } from './web-storage-room';
 
 const SCHEME = 'opfs:';
 /** The external storage root of the browser: the root of its private file system. */
@@ -70,6 +72,23 @@ export function directoryEntries(directory: FileSystemDirectoryHandle): AsyncIte
   // Engines without the listing are refused here, with a reason, rather than failing later.
   if (typeof directory.entries !== 'function') throw new FileSystemError(FILE_ERROR.NOT_READABLE, 'This browser cannot list its storage');
   return directory.entries();
+}
+
+/** The files under `directory`, its subdirectories included, and their bytes; a transfer's temporary files are left out. */
+async function usageOf(directory: FileSystemDirectoryHandle): Promise<FolderUsage> {
+  if (directory instanceof IndexedDbDirectory) return directory.usage();
+  const usage: FolderUsage = { files: 0, bytes: 0 };
+  const pending: FileSystemDirectoryHandle[] = [directory];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    for await (const [name, handle] of directoryEntries(next)) {
+      if (handle.kind === 'directory') pending.push(handle as FileSystemDirectoryHandle);
+      else if (!isPartialTransferName(name)) {
+        usage.files++;
+        usage.bytes += (await (handle as FileSystemFileHandle).getFile()).size;
+      }
+    }
+  }
+  return usage;
 }
 
 function isNotFound(error: unknown): boolean {
@@ -133,6 +152,7 @@ export class WebFileSystem implements DeviceFileSystem {
   private readonly probe = inject(PROBE_STORAGE);
   private readonly libraryFolder = inject(LIBRARY_FOLDER);
   private readonly limits = inject(TRANSFER_LIMITS);
+  private readonly room = inject(WebStorageRoom);
   private rootHandle?: Promise<FileSystemDirectoryHandle>;
   private probed?: Promise<ProbeResult>;
   /** Whether the probe has answered (with a store or with none). */
@@ -258,6 +278,56 @@ export class WebFileSystem implements DeviceFileSystem {
     } catch (error) {
       throw toFileSystemError(error, `Reading ${OPFS_ROOT_ADDRESS}${names.join('/')}`);
     }
+  }
+
+  removeFile(file: LibraryFile): Promise<void> {
+    return this.answered(`Removing ${directoryAddress(file.folder.segments)}${file.name}`, () => this.removeFileNow(file));
+  }
+
+  private async removeFileNow(file: LibraryFile): Promise<void> {
+    const names = fileNames(file);
+    const directory = await this.directoryAt(names.slice(0, -1));
+    const what = `Removing ${OPFS_ROOT_ADDRESS}${names.join('/')}`;
+    try {
+      // Only a file of that name: a directory under it is no file to remove.
+      await directory.getFileHandle(file.name);
+      await directory.removeEntry(file.name);
+    } catch (error) {
+      throw toFileSystemError(error, what);
+    }
+  }
+
+  removeDir(folder: LibraryFolder): Promise<void> {
+    return this.answered(`Removing ${directoryAddress(folder.segments)}`, () => this.removeDirNow(folder));
+  }
+
+  private async removeDirNow(folder: LibraryFolder): Promise<void> {
+    const segments = folderNames(folder);
+    const last = segments.at(-1);
+    if (last === undefined) throw new FileSystemError(FILE_ERROR.SECURITY, 'The storage root is not removed');
+    const parent = await this.directoryAt(segments.slice(0, -1));
+    const what = `Removing ${directoryAddress(segments)}`;
+    try {
+      await parent.getDirectoryHandle(last);
+      await parent.removeEntry(last, { recursive: true });
+    } catch (error) {
+      throw toFileSystemError(error, what);
+    }
+  }
+
+  folderUsage(folder: LibraryFolder): Promise<FolderUsage> {
+    return this.answered(`Measuring ${directoryAddress(folder.segments)}`, async () => {
+      const directory = await this.directoryAt(folderNames(folder));
+      try {
+        return await usageOf(directory);
+      } catch (error) {
+        throw toFileSystemError(error, `Measuring ${directoryAddress(folder.segments)}`);
+      }
+    });
+  }
+
+  spaceLeft(): Promise<number | undefined> {
+    return this.room.spaceLeft();
   }
 
   /**

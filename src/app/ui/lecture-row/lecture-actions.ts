@@ -1,5 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, computed, inject } from '@angular/core';
 import { SingleDownload } from '../../library/single-download';
+import { StoragePaths, storedFileName } from '../../library/storage-paths';
+import { StoredNames } from '../../library/stored-names';
 import { Alerts } from '../alerts';
 import { AppNavigation } from '../app-navigation';
 import { ParameterValue } from '../page-parameters';
@@ -28,6 +30,20 @@ export class LectureActions {
   private readonly alerts = inject(Alerts);
   private readonly toasts = inject(Toasts);
   private readonly navigation = inject(AppNavigation);
+  private readonly storedNames = inject(StoredNames);
+  private readonly paths = inject(StoragePaths);
+
+  /**
+   * Whether a lecture of a title is stored, for the rows' marks: from one listing of the library
+   * folder made now, following the downloads and deletes that come after it.
+   */
+  storedTitles(): Signal<(Title: string) => boolean> {
+    const names = this.storedNames.namesIn(this.paths.storageFolder());
+    return computed(() => {
+      const stored = names();
+      return (Title: string) => stored?.has(storedFileName(Title)) ?? false;
+    });
+  }
 
   /**
    * Stores the lecture's audio in the page's storage directory, unless it is stored already; the

@@ -1,12 +1,15 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { downloadOutline, micOutline, playOutline } from 'ionicons/icons';
+import { checkmarkCircle, downloadOutline, micOutline, playOutline } from 'ionicons/icons';
 import { LectureItem } from '../../lecture-server/lecture-records';
 import { ShownTextPipe } from '../shown-text.pipe';
 
 /** The column heads of a lecture list, from left to right; the icons carry them as their names. */
 export const LECTURE_COLUMN_HEADS = { download: 'داگرتن', watch: 'بینین', listen: 'گوێگرتن', title: 'ناونیشانی وتار' } as const;
+
+/** The download icon's name for a screen reader when the lecture is stored already: "Download, downloaded". */
+export const STORED_DOWNLOAD_LABEL = `${LECTURE_COLUMN_HEADS.download}، داگیراوە`;
 
 let nextRowId = 0;
 
@@ -23,8 +26,15 @@ let nextRowId = 0;
   // buttons cost a listener and a shadow tree each, per row.
   template: `
     <div class="lecture-row">
-      <button type="button" class="row-icon row-download" [attr.aria-label]="heads.download" [attr.aria-describedby]="titleId" (click)="download.emit()">
-        <ion-icon name="download-outline" aria-hidden="true"></ion-icon>
+      <button
+        type="button"
+        class="row-icon row-download"
+        [class.stored]="stored()"
+        [attr.aria-label]="stored() ? storedLabel : heads.download"
+        [attr.aria-describedby]="titleId"
+        (click)="download.emit()"
+      >
+        <ion-icon [name]="stored() ? 'checkmark-circle' : 'download-outline'" aria-hidden="true"></ion-icon>
       </button>
       <button type="button" class="row-icon row-watch" [attr.aria-label]="heads.watch" [attr.aria-describedby]="titleId" (click)="watch.emit()">
         <ion-icon name="play-outline" aria-hidden="true"></ion-icon>
@@ -56,6 +66,9 @@ let nextRowId = 0;
       font-size: 22px;
       cursor: pointer;
     }
+    .row-icon.stored {
+      color: var(--ion-color-success-shade);
+    }
     .row-icon:active {
       background: rgba(var(--ion-color-secondary-rgb), 0.12);
     }
@@ -67,14 +80,17 @@ let nextRowId = 0;
 })
 export class LectureRowComponent {
   readonly item = input.required<LectureItem>();
+  /** The lecture is in the library already: its download icon shows a check mark and says so. */
+  readonly stored = input(false);
   readonly download = output<void>();
   readonly watch = output<void>();
   readonly listen = output<void>();
   protected readonly heads = LECTURE_COLUMN_HEADS;
+  protected readonly storedLabel = STORED_DOWNLOAD_LABEL;
   /** The title's id: each icon is named by its column head and described by the title. */
   protected readonly titleId = `lecture-title-${nextRowId++}`;
 
   constructor() {
-    addIcons({ downloadOutline, playOutline, micOutline });
+    addIcons({ downloadOutline, playOutline, micOutline, checkmarkCircle });
   }
 }

@@ -1,0 +1,185 @@
+import type { Locator, Page } from '@playwright/test';
+import { FOLDER } from '../demo-server/content.mjs';
+import { expect, lookAt, openApp, openDownloaded, shownPage, test } from './fixtures';
+import AxeBuilder from '@axe-core/playwright';
+import { settle, smallTapAreas } from './accessibility-probes';
+import { storeFile, storedNames } from './stored-files';
+
+/*
+ * The listener manages the library: stored marks in a folder and in search results, deleting a
+ * lecture and a folder from the Downloaded segment, the space line, the full-storage toast's way
+ * out and a stored file that cannot be played. In both of the web app's stores: the private file
+ * system and, where that is missing, IndexedDB.
+ */
+
+const SHORT = 'وتاری خێرا';
+const BIG = 'وتاری هێواش';
+const STORED_LABEL = 'داگرتن، داگیراوە';
+
+const STORES: Array<[string, string]> = [
+  ['private file system', ''],
+  ['IndexedDB', 'delete StorageManager.prototype.getDirectory;'],
+];
+
+async function openFolder(page: Page, baseURL: string | undefined): Promise<Locator> {
+  const query = new URLSearchParams({
+    url: `${baseURL}/api/Content/?folderId=${FOLDER.SLOW}`,
+    name: 'داگرتنی خاو',
+    hader: 'بەرنامەکان',
+    folderid: String(FOLDER.SLOW),
+  });
+  await openApp(page, `/video-child?${query.toString()}`);
+  return shownPage(page, 'app-video-child');
+}
+
+/** axe finds nothing serious or critical in what `selector` shows, and every control there takes a 44 px tap. */
+async function checkAccessibility(page: Page, selector: string): Promise<void> {
+  await settle(page);
+  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
+  expect(violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((violation) => violation.id)).toEqual([]);
+  expect((await smallTapAreas(page)).filter((area) => area.control.includes('row-delete') || area.control.includes('alert'))).toEqual([]);
+}
+
+/** The row of `title` in a lecture list. */
+const lectureRow = (list: Locator, title: string) => list.locator('app-lecture-row', { hasText: title });
+
+/** Deletes the Downloaded row named `name` through its visible delete button, answering the alert. */
+async function deleteRow(page: Page, home: Locator, name: string, kind: 'فایل' | 'فۆڵدەر', question: RegExp): Promise<void> {
+  await expect(page.locator('ion-alert'), 'no alert is still closing').toHaveCount(0);
+  await home.getByRole('button', { name: `سڕینەوە: ${name}، ${kind}`, exact: true }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(question);
+  await alert.getByRole('button', { name: 'سڕینەوە' }).click();
+  await expect(page.locator('ion-toast')).toContainText(`«${name}» سڕایەوە.`);
+}
+
+for (const [store, gaps] of STORES) {
+  test(`${store}: a stored lecture is marked in its folder and in search, and deleting it from the Downloaded segment takes it, its mark and its space`, async ({
+    page,
+    baseURL,
+  }) => {
+    if (gaps) await page.addInitScript(gaps);
+    const folder = await openFolder(page, baseURL);
+    await expect(lectureRow(folder, SHORT).getByRole('button', { name: 'داگرتن', exact: true })).toBeVisible();
+    await lectureRow(folder, SHORT).getByRole('button', { name: 'داگرتن', exact: true }).click();
+    await expect(page.locator('ion-toast')).toContainText('Download Complete.');
+    // The mark follows the download, with no new listing of the folder.
+    await expect(lectureRow(folder, SHORT).getByRole('button', { name: STORED_LABEL })).toBeVisible();
+    await expect(lectureRow(folder, BIG).getByRole('button', { name: 'داگرتن', exact: true })).toBeVisible();
+    await lookAt(page, `marks-folder-${store}`);
+    await lectureRow(folder, SHORT).getByRole('button', { name: STORED_LABEL }).click();
+    await expect(page.locator('ion-alert')).toContainText('All Ready Downloded');
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+
+    await openApp(page, '/serchview');
+    const search = shownPage(page, 'app-serchview');
+    await search.locator('ion-searchbar input').fill('خێرا');
+    await search.locator('.search-go').click();
+    await expect(lectureRow(search, SHORT).getByRole('button', { name: STORED_LABEL })).toBeVisible();
+
+    await openApp(page);
+    const home = await openDownloaded(page);
+    await expect(home.locator('.library-space')).toHaveText(/^١ وتار، [٠-٩٫]+ کیلۆبایت/);
+    await lookAt(page, `downloaded-space-${store}`);
+    await checkAccessibility(page, '.downloaded-segment');
+    await deleteRow(page, home, SHORT, 'فایل', new RegExp(`وتاری «${SHORT}» بسڕدرێتەوە؟`));
+    await expect(home.locator('.downloaded-row')).toHaveCount(0);
+    await expect(home.locator('.library-space')).toHaveText(/^٠ وتار، ٠ بایت/);
+
+    await openFolder(page, baseURL);
+    await expect(lectureRow(shownPage(page, 'app-video-child'), SHORT).getByRole('button', { name: 'داگرتن', exact: true })).toBeVisible();
+  });
+
+  test(`${store}: a stored file that cannot be played says so on the player and is deleted from there`, async ({ page, baseURL }) => {
+    if (gaps) await page.addInitScript(gaps);
+    const folder = await openFolder(page, baseURL);
+    await lectureRow(folder, SHORT).getByRole('button', { name: 'داگرتن', exact: true }).click();
+    await expect(page.locator('ion-toast')).toContainText('Download Complete.');
+    // The stored recording is spoilt: its bytes are no audio any more.
+    await page.evaluate(async (name) => {
+      const spoil = async (directory: FileSystemDirectoryHandle) => {
+        const writable = await (await directory.getFileHandle(name)).createWritable();
+        await writable.write('ID3 this is no recording at all, only text standing where sound should be');
+        await writable.close();
+      };
+      if (typeof StorageManager.prototype.getDirectory === 'function') {
+        await spoil(await (await navigator.storage.getDirectory()).getDirectoryHandle('Tamvo'));
+        return;
+      }
+      // The IndexedDB store: the file's one piece is replaced by the text.
+      await new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('tamvo-library');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const read = db.transaction('entries').objectStore('entries').get(`Tamvo/${name}`);
+          read.onsuccess = () => {
+            const record = read.result as { content: { id: string; pieces: number; size: number } };
+            const text = new TextEncoder().encode('ID3 this is no recording at all').buffer;
+            const write = db.transaction(['entries', 'pieces'], 'readwrite');
+            write.objectStore('pieces').delete(IDBKeyRange.bound([record.content.id, 0], [record.content.id, Number.MAX_SAFE_INTEGER]));
+            write.objectStore('pieces').put(text, [record.content.id, 0]);
+            write.objectStore('entries').put({ ...record, content: { ...record.content, pieces: 1, size: text.byteLength } });
+            write.oncomplete = () => resolve();
+            write.onerror = () => reject(write.error);
+          };
+        };
+      });
+    }, `${SHORT}.mp3`);
+
+    await openApp(page);
+    const home = await openDownloaded(page);
+    await home.locator('.downloaded-row', { hasText: SHORT }).click();
+    const player = shownPage(page, 'app-music');
+    await expect(player.getByRole('alert')).toContainText('ئەم فایلە لێنادرێت');
+    await lookAt(page, `unplayable-${store}`);
+    await player.getByRole('button', { name: 'سڕینەوەی فایلەکە' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'سڕینەوە' }).click();
+    await expect(shownPage(page, 'app-home')).toBeVisible();
+    await expect(shownPage(page, 'app-home').locator('.downloaded-row')).toHaveCount(0);
+  });
+}
+
+test('private file system: a folder goes with its lectures, and only it; names with # ? % and Kurdish letters are deleted exactly', async ({ page }) => {
+  await openApp(page);
+  const doomed = ['Tamvo', 'کۆڕ #1? 100%'];
+  for (const name of ['وانەی #3.mp3', 'پرسیار?.mp3', '%20 وتار.mp3']) await storeFile(page, [...doomed, name], 'ID3 lecture');
+  await storeFile(page, ['Tamvo', 'کۆڕ #1? 100% دوو', 'وتار.mp3'], 'ID3 kept');
+  await storeFile(page, ['Tamvo', 'کۆڕ #1? 100%.mp3'], 'ID3 kept');
+  const home = await openDownloaded(page);
+  await expect(home.locator('.library-space')).toHaveText(/^٥ وتار، /);
+  await home.getByRole('button', { name: 'سڕینەوە: کۆڕ #1? 100%، فۆڵدەر', exact: true }).click();
+  await expect(page.locator('ion-alert')).toContainText('فۆڵدەری «کۆڕ #1? 100%» و ئەو ٣ وتارەی تێیدایە بسڕدرێنەوە؟');
+  await checkAccessibility(page, 'ion-alert');
+  await lookAt(page, 'delete-folder-alert');
+  // Declined: nothing goes.
+  await page.locator('ion-alert').getByRole('button', { name: 'پاشگەزبوونەوە' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await storedNames(page, doomed)).toHaveLength(3);
+  await deleteRow(page, home, 'کۆڕ #1? 100%', 'فۆڵدەر', /٣ وتار/);
+  expect(await storedNames(page)).toEqual(['کۆڕ #1? 100% دوو', 'کۆڕ #1? 100%.mp3']);
+  await expect(home.locator('.downloaded-row')).toHaveCount(2);
+  await expect(home.locator('.library-space')).toHaveText(/^٢ وتار، /);
+
+  // The same through the sliding item's own option: a file whose name begins like the folder's.
+  const row = home.locator('ion-item-sliding', { hasText: 'کۆڕ #1? 100%' }).filter({ has: page.locator('.file-row') });
+  await row.evaluate((sliding) => (sliding as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+  await row.locator('ion-item-option').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'سڕینەوە' }).click();
+  await expect(home.locator('.downloaded-row')).toHaveCount(1);
+  expect(await storedNames(page)).toEqual(['کۆڕ #1? 100% دوو']);
+});
+
+test('"Storage is full." has a button that opens the Downloaded segment', async ({ page, baseURL }) => {
+  const folder = await openFolder(page, baseURL);
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const session = await page.context().newCDPSession(page);
+  await session.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: usage + 4096 });
+  await lectureRow(folder, BIG).getByRole('button', { name: 'داگرتن', exact: true }).click();
+  const toast = page.locator('ion-toast', { hasText: 'Storage is full.' });
+  await expect(toast).toHaveCount(1, { timeout: 15_000 });
+  await lookAt(page, 'storage-full-toast');
+  await toast.getByRole('button', { name: 'داگیراوەکان' }).click();
+  await expect(shownPage(page, 'app-home').locator('.downloaded-segment')).toBeVisible();
+  await expect(shownPage(page, 'app-home').locator('.library-space')).toContainText('ماوە:');
+});

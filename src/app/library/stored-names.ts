@@ -1,0 +1,96 @@
+import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
+import { DEVICE_FILE_SYSTEM, FILE_NOT_FOUND, LibraryFile, LibraryFolder } from '../platform/file-system.port';
+import { failureCode } from '../platform/failure-code';
+
+/** What the marks know of one folder: its stored names, and the changes that came while it was being listed. */
+interface FolderNames {
+  names: WritableSignal<ReadonlySet<string> | undefined>;
+  /** The latest listing asked for; an older one that answers last is dropped. */
+  listing: number;
+  /** Changes told while the latest listing is under way, applied to its answer in order. */
+  pending: Array<(names: Set<string>) => void> | undefined;
+}
+
+const keyOf = (folder: LibraryFolder) => folder.segments.map((segment) => `${segment}/`).join('');
+
+/**
+ * Which names are stored in a library folder, for the marks of the lists that show lectures and
+ * ayahs: one listing of the folder when a list opens (never one check per row), then kept in step
+ * with the downloads that complete and the removals the app makes, without listing again. What
+ * another tab or app changes meanwhile shows at the next listing.
+ */
+@Injectable({ providedIn: 'root' })
+export class StoredNames {
+  private readonly fileSystem = inject(DEVICE_FILE_SYSTEM);
+  private readonly folders = new Map<string, FolderNames>();
+
+  /**
+   * The names of the files stored in `folder`, from a listing started now; undefined until it
+   * answers. A folder that is not there holds nothing; a listing that fails leaves the names as
+   * they were known (none before the first answer).
+   */
+  namesIn(folder: LibraryFolder): Signal<ReadonlySet<string> | undefined> {
+    const state = this.stateOf(folder);
+    const listing = ++state.listing;
+    state.pending = [];
+    this.fileSystem.listDir(folder).then(
+      (entries) => {
+        if (listing !== state.listing) return;
+        const names = new Set(entries.filter((entry) => !entry.isDirectory).map((entry) => entry.name));
+        for (const change of state.pending ?? []) change(names);
+        state.pending = undefined;
+        state.names.set(names);
+      },
+      (error: unknown) => {
+        if (listing !== state.listing) return;
+        state.pending = undefined;
+        if (failureCode(error) === FILE_NOT_FOUND) state.names.set(new Set());
+        else console.warn(`Listing ${keyOf(folder)} for the stored marks failed`, error);
+      },
+    );
+    return state.names.asReadonly();
+  }
+
+  /** A download stored `file`. */
+  added(file: LibraryFile): void {
+    this.change(file.folder, (names) => names.add(file.name));
+  }
+
+  /** The app removed `file`. */
+  removed(file: LibraryFile): void {
+    this.change(file.folder, (names) => names.delete(file.name));
+  }
+
+  /** The app removed `folder` with all it held. */
+  folderRemoved(folder: LibraryFolder): void {
+    const prefix = keyOf(folder);
+    for (const [key, state] of this.folders) {
+      if (!key.startsWith(prefix)) continue;
+      state.listing++;
+      state.pending = undefined;
+      state.names.set(new Set());
+    }
+  }
+
+  private change(folder: LibraryFolder, change: (names: Set<string>) => void): void {
+    const state = this.folders.get(keyOf(folder));
+    if (!state) return;
+    state.pending?.push(change);
+    state.names.update((names) => {
+      if (names === undefined) return undefined;
+      const next = new Set(names);
+      change(next);
+      return next;
+    });
+  }
+
+  private stateOf(folder: LibraryFolder): FolderNames {
+    const key = keyOf(folder);
+    let state = this.folders.get(key);
+    if (!state) {
+      state = { names: signal(undefined), listing: 0, pending: undefined };
+      this.folders.set(key, state);
+    }
+    return state;
+  }
+}
