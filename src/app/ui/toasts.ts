@@ -1,18 +1,20 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable } from '@angular/core';
+import { lazyService } from './lazy-service';
 import { textLanguage } from './text-language';
 
 export const TOAST_DURATION_MS = 2000;
 
 @Injectable({ providedIn: 'root' })
 export class Toasts {
-  private readonly controller = inject(ToastController);
+  private readonly controller = lazyService(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
 
   /** Shows a short text for 2000 ms. */
   async show(message: string): Promise<void> {
     try {
       const lang = textLanguage(message);
-      const toast = await this.controller.create({
+      const toast = await (
+        await this.controller()
+      ).create({
         message,
         duration: TOAST_DURATION_MS,
         position: 'bottom',
