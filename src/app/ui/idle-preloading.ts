@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, defer, from, shareReplay, switchMap } from 'rxjs';
+import { Observable, defer, firstValueFrom, from, shareReplay, switchMap } from 'rxjs';
 
 /** Longest wait for the first screen's pictures before the pages' code is fetched anyway. */
 export const FIRST_SCREEN_WAIT_MS = 10_000;
@@ -52,6 +52,11 @@ export class IdlePreloading implements PreloadingStrategy {
         .catch((error: unknown) => console.warn('Waiting for the first screen before preloading failed; preloading now', error)),
     ),
   ).pipe(shareReplay(1));
+
+  /** Resolves once the first screen is shown and the page is idle: when the pages' code is fetched. */
+  whenIdle(): Promise<unknown> {
+    return firstValueFrom(this.ready);
+  }
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return this.ready.pipe(switchMap(() => load()));
