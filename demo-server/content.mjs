@@ -390,6 +390,19 @@ export function bigFolder(n, host) {
 }
 
 /**
+ * A category of `n` generated folders (benchmarks); each opens as an empty folder.
+ * @param {number} n
+ */
+export function bigCategory(n) {
+  return Array.from({ length: n }, (_, i) => ({
+    FolderID: 2000000 + i + 1,
+    FolderName: `فۆڵدەری ژمارە ${i + 1} لە پۆلی گەورە`,
+    Views: (i * 37) % 1000,
+    CategoryID: 0,
+  }));
+}
+
+/**
  * `GET /api/Category/?ID=`
  * @param {string | null} id
  * @returns {Answer}
@@ -401,6 +414,8 @@ export function categoryAnswer(id) {
   if (id === '1' || id === '2' || id === '3') {
     return ok(FOLDERS.filter((f) => f.category === Number(id)).map(entryOf));
   }
+  const big = /^big(\d{1,6})$/.exec(id ?? '');
+  if (big) return ok(bigCategory(Math.min(Number(big[1]), BIG_MAX)));
   return ok('');
 }
 

@@ -6,11 +6,12 @@
  *   node demo-server/server.mjs [--port N] [--log]
  */
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readdir, stat } from 'node:fs/promises';
 import https from 'node:https';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { categoryAnswer, contentAnswer, groupDownloadAnswer, preacherSitePage, searchAnswer, surahAnswer, surahListAnswer } from './content.mjs';
+import { CompressedFiles, chooseEncoding, compressible } from './compression.mjs';
 import { MEDIA_HEADERS, bufferWriter, ensureMedia, repeatWriter, serveBytes, slowWriter } from './media.mjs';
 import { ensureCertificate } from './tls.mjs';
 
@@ -102,6 +103,14 @@ const WORKER_FILES =
   /^\/(service-worker\.js|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|ngsw\.json|manifest\.webmanifest|worker-[A-Za-z0-9_-]+\.js)$/;
 const RESERVED = /^\/(api|v1|media|__demo|embed|map-embed)(\/|$)/i;
 const LOGGED = /^\/(api|v1|media|embed|map-embed)(\/|$)|^\/default\.aspx$/i;
+
+/**
+ * A file's version for its ETag: its size and modification time.
+ * @param {import('node:fs').Stats} st
+ */
+function fileVersion(st) {
+  return `${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}`;
+}
 
 /** @param {string} s */
 function escapeHtml(s) {
@@ -213,6 +222,7 @@ export async function startDemoServer({
   let selfHost = host;
   /** @type {Set<Responder>} */
   const responders = new Set();
+  const compressed = new CompressedFiles();
 
   /**
    * @param {import('node:http').IncomingMessage} req
@@ -334,28 +344,60 @@ export async function startDemoServer({
   }
 
   /**
+   * One of the app's files: compressed (brotli or gzip, as the browser accepts) when its type
+   * gains from it, never for a Range request, whose positions are the plain file's.
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
    * @param {string} file
    * @param {import('node:fs').Stats} st
    */
-  function sendFile(req, res, file, st) {
-    const etag = `W/"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
+  async function sendFile(req, res, file, st) {
+    const version = fileVersion(st);
+    const extension = path.extname(file).toLowerCase();
+    const varies = compressible(extension, st.size);
+    const encoding = varies && !req.headers.range ? chooseEncoding(req.headers['accept-encoding']) : null;
+    const etag = encoding ? `W/"${version}-${encoding}"` : `W/"${version}"`;
+    /** @type {Record<string, string>} */
     const headers = {
-      'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Type': TYPES[extension] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
       ETag: etag,
+      ...(varies ? { Vary: 'Accept-Encoding' } : {}),
       ...APP_FRAME_HEADERS,
     };
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers);
       return res.end();
     }
+    if (encoding) {
+      const body = await compressed.get(file, version, encoding);
+      res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+      return res.end(req.method === 'HEAD' ? undefined : body);
+    }
     res.writeHead(200, { ...headers, 'Content-Length': st.size });
     if (req.method === 'HEAD') return res.end();
     const stream = createReadStream(file);
     stream.on('error', () => res.destroy());
     stream.pipe(res);
+  }
+
+  /** Makes the brotli copies of the built app's top-level files (its scripts, styles, pages). */
+  function warmCompressed() {
+    readdir(dist, { withFileTypes: true })
+      .then((entries) => {
+        for (const entry of entries) {
+          const file = path.join(dist, entry.name);
+          if (!entry.isFile()) continue;
+          stat(file)
+            .then((st) => {
+              if (!compressible(path.extname(file).toLowerCase(), st.size)) return;
+              return compressed.get(file, fileVersion(st), 'br');
+            })
+            .catch((error) => console.warn(`demo-server: could not compress ${file} ahead:`, error));
+        }
+      })
+      // No build yet: the app's page says how to make one, and nothing is there to compress.
+      .catch(() => undefined);
   }
 
   /**
@@ -432,6 +474,8 @@ export async function startDemoServer({
       resolve(undefined);
     });
   });
+  // Compress the app's files now, off the main thread, rather than at the first page's load.
+  warmCompressed();
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());
   const hostPart = host.includes(':') ? `[${host}]` : host;
   selfHost = `${hostPart}:${address.port}`;

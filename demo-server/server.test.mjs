@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 import { CATEGORY, FOLDER, SEARCH, SURAH, NO_AUDIO_AYAH_INDEX } from './content.mjs';
 import { startDemoServer } from './server.mjs';
 
@@ -317,6 +318,68 @@ test('static files: types, SPA fallback, and no way out of the app folder', asyn
     const text = r.body.toString();
     assert.notEqual(r.status, 200, p);
     assert.ok(!text.includes('TOP-SECRET') && !text.includes('root:'), p);
+  }
+});
+
+test('app files: brotli or gzip as accepted, with Vary and an ETag per encoding; MP3 and Range answers never', async () => {
+  const dist = server.distDir;
+  const script = Buffer.from('export const rows = [' + Array.from({ length: 2000 }, (_, i) => `"row ${i}"`).join(',') + '];\n');
+  const mp3 = Buffer.alloc(64 * 1024, 0x55);
+  await writeFile(path.join(dist, 'chunk-big.js'), script);
+  await writeFile(path.join(dist, 'assets', 'tone.mp3'), mp3);
+  try {
+    for (const [accept, encoding, decode] of /** @type {const} */ ([
+      ['gzip, deflate, br, zstd', 'br', zlib.brotliDecompressSync],
+      ['br;q=0.5, gzip', 'gzip', zlib.gunzipSync],
+      ['gzip;q=0, br;q=0', undefined, (/** @type {Buffer} */ b) => b],
+      ['identity', undefined, (/** @type {Buffer} */ b) => b],
+      ['*', 'br', zlib.brotliDecompressSync],
+    ])) {
+      const reply = await get('/chunk-big.js', { headers: { 'Accept-Encoding': accept } });
+      assert.equal(reply.status, 200, accept);
+      assert.equal(reply.headers['content-encoding'], encoding, accept);
+      assert.equal(reply.headers['vary'], 'Accept-Encoding', accept);
+      assert.equal(Number(reply.headers['content-length']), reply.body.length, accept);
+      assert.deepEqual(decode(reply.body), script, accept);
+      if (encoding) assert.ok(reply.body.length < script.length / 3, `${accept}: ${reply.body.length} bytes`);
+      // The copy the browser keeps is revalidated against the encoding it came in.
+      const again = await get('/chunk-big.js', { headers: { 'Accept-Encoding': accept, 'If-None-Match': String(reply.headers.etag) } });
+      assert.equal(again.status, 304, accept);
+    }
+    const plain = await get('/chunk-big.js', { headers: { 'Accept-Encoding': 'identity' } });
+    const br = await get('/chunk-big.js', { headers: { 'Accept-Encoding': 'br' } });
+    assert.notEqual(plain.headers.etag, br.headers.etag);
+    assert.equal((await get('/chunk-big.js', { headers: { 'Accept-Encoding': 'br', 'If-None-Match': String(plain.headers.etag) } })).status, 200);
+    // HEAD tells the same length as GET.
+    const head = await get('/chunk-big.js', { method: 'HEAD', headers: { 'Accept-Encoding': 'br' } });
+    assert.equal(head.headers['content-length'], br.headers['content-length']);
+    // The app's page itself is compressed too, once it is big enough to gain from it.
+    const index = await get('/', { headers: { 'Accept-Encoding': 'br' } });
+    assert.equal(index.headers['content-encoding'], undefined, 'a tiny page goes as it is');
+
+    for (const [file, headers] of /** @type {const} */ ([
+      ['/assets/tone.mp3', { 'Accept-Encoding': 'gzip, br' }],
+      ['/chunk-big.js', { 'Accept-Encoding': 'gzip, br', Range: 'bytes=0-99' }],
+    ])) {
+      const reply = await get(file, { headers });
+      assert.equal(reply.headers['content-encoding'], undefined, file);
+      assert.deepEqual(reply.body, file.endsWith('.mp3') ? mp3 : script, file);
+    }
+    assert.equal((await get('/assets/tone.mp3', { headers: { 'Accept-Encoding': 'br' } })).headers.vary, undefined);
+    for (const name of ['lecture', 'short']) {
+      const media = await get(`/media/${name}.mp3`, { headers: { 'Accept-Encoding': 'gzip, br', Range: 'bytes=0-99' } });
+      assert.equal(media.status, 206, name);
+      assert.equal(media.headers['content-encoding'], undefined, name);
+      assert.equal(media.body.length, 100, name);
+    }
+
+    // A file changed on disk is compressed afresh, never served from the old copy.
+    const changed = Buffer.concat([script, Buffer.from('export const more = 1;\n')]);
+    await writeFile(path.join(dist, 'chunk-big.js'), changed);
+    assert.deepEqual(zlib.brotliDecompressSync((await get('/chunk-big.js', { headers: { 'Accept-Encoding': 'br' } })).body), changed);
+  } finally {
+    await rm(path.join(dist, 'chunk-big.js'));
+    await rm(path.join(dist, 'assets', 'tone.mp3'));
   }
 });
 

@@ -67,8 +67,8 @@ export async function openApp(page: Page, path = '/home'): Promise<void> {
 }
 
 /**
- * Cuts the connection once the app has everything it loads at start: right after start it
- * preloads the unit of every page, and a listener who opened the app online has them all. A
+ * Cuts the connection once the app has everything it loads at start: once the first screen is
+ * shown it preloads the unit of every page, and a listener who opened the app online has them all. A
  * test that went offline sooner, on a busy machine, would find a page's unit still on its way.
  */
 export async function goOffline(page: Page, context: BrowserContext): Promise<void> {

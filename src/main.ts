@@ -1,5 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
-import { appConfig } from './app/app.config';
+import { startConfig } from './app/app.config';
 
-bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error('The app failed to start', error));
+startConfig()
+  .then((config) => bootstrapApplication(AppComponent, config))
+  .catch((error: unknown) => console.error('The app failed to start', error));

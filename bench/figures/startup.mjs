@@ -20,6 +20,12 @@ export const APP_FIRST_SCREEN = ['src/app/home/home.page.ts'];
 const CPU_SLOWDOWN = 4;
 
 /**
+ * A slow 4G phone network, as Lighthouse's mobile runs model it: 150 ms round trip,
+ * 1.6 Mbit/s down, 750 kbit/s up (CDP Network.emulateNetworkConditions).
+ */
+export const SLOW_4G = Object.freeze({ offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
+
+/**
  * @typedef {import('../lib/bundle.mjs').Build} Build
  * @typedef {{ origin: string, build: Build }} Served
  * @typedef {object} Bench
@@ -38,12 +44,17 @@ const CPU_SLOWDOWN = 4;
  * @param {Bench} bench
  * @param {string} origin
  * @param {string} [profileName] record this load as bench/.out/<profileName>.*
+ * @param {typeof SLOW_4G} [network] a slowed network, else the plain loopback
  */
-async function coldLoad(bench, origin, profileName) {
+async function coldLoad(bench, origin, profileName, network = undefined) {
   const context = await newContext(bench.browser);
   try {
     const { page, cdp, problems } = await newPage(context);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
     await page.addInitScript(
       probe,
       /** @type {import('../lib/probes.mjs').ProbeSpec} */ ({ name: 'tiles', kind: 'images', sources: TILE_SOURCES, timeoutMs: 60_000 }),
@@ -131,14 +142,48 @@ export async function measureStartup(bench) {
     unit: 'ms',
     goal: { kind: 'max', value: 1.3 },
     app: { label: 'app', samples: appSamples },
-    reference: { label: 'bare Ionic page', samples: referenceSamples },
+    reference: { label: "Ionic page with the home screen's components", samples: referenceSamples },
     notes: [
       `cold loads (empty cache), CPU slowed ${CPU_SLOWDOWN}x; the app's fixed delays are not counted: its 4 s splash screen and the tiles' entry animation (0.25 s to 1.75 s)`,
       ...profiled,
     ],
   });
 
-  return [startup, initialJsFigure(jsId, jsTitle, { app: appNeeded, reference: referenceNeeded }, bench, loads)];
+  return [startup, initialJsFigure(jsId, jsTitle, { app: appNeeded, reference: referenceNeeded }, bench, loads), await slowNetworkFigure(bench)];
+}
+
+/**
+ * The same cold start over a slow 4G network (and 4x CPU), app against the reference.
+ * @param {Bench} bench
+ */
+async function slowNetworkFigure(bench) {
+  const id = 'startup-slow-4g';
+  const title = 'Start-up on slow 4G: navigation to the five home tiles laid out (4x CPU, 150 ms, 1.6 Mbit/s)';
+  const goal = /** @type {const} */ ({ kind: 'max', value: 1.3 });
+  try {
+    const measured = await measurePair({
+      runs: bench.runs,
+      warmups: 1,
+      log: bench.log,
+      show: formatMs,
+      app: async () => (await coldLoad(bench, bench.app.origin, undefined, SLOW_4G)).shownAt,
+      reference: async () => (await coldLoad(bench, bench.reference.origin, undefined, SLOW_4G)).shownAt,
+    });
+    return ratioFigure({
+      id,
+      title,
+      unit: 'ms',
+      goal,
+      app: { label: 'app', samples: measured.app },
+      reference: { label: "Ionic page with the home screen's components", samples: measured.reference },
+      notes: [
+        "cold loads (empty cache) through CDP network emulation (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), the demo server compressing as a host would; the splash screen and the tiles' entry animation are not counted",
+      ],
+    });
+  } catch (error) {
+    if (!(error instanceof NotMeasured)) throw error;
+    return unmeasuredFigure({ id, title, unit: 'ms', compare: 'ratio', goal, reason: error.message });
+  }
 }
 
 /**
@@ -192,7 +237,7 @@ function initialJsFigure(id, title, needed, bench, loads) {
     unit: 'bytes',
     goal: { kind: 'max', value: 1.2 },
     app: { label: 'app', samples: [appBytes] },
-    reference: { label: 'bare Ionic page', samples: [referenceBytes] },
+    reference: { label: "Ionic page with the home screen's components", samples: [referenceBytes] },
     notes,
   });
 }

@@ -3,7 +3,7 @@
 import { median, meetsGoal } from './stats.mjs';
 
 /**
- * @typedef {'ms' | 'bytes' | 'rate'} Unit
+ * @typedef {'ms' | 'bytes' | 'rate' | 'count'} Unit
  * @typedef {{ kind: 'max' | 'min', value: number }} Goal
  * @typedef {{ label: string, samples: number[], median: number }} Side
  * @typedef {object} Figure

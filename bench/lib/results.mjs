@@ -17,6 +17,8 @@ export function formatValue(unit, value) {
       return formatBytes(value);
     case 'rate':
       return formatRate(value);
+    case 'count':
+      return Math.round(value).toLocaleString('en-US');
   }
 }
 

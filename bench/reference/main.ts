@@ -1,12 +1,19 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
-import { ReferencePageComponent } from './reference-page.component';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { ReferenceHomeComponent, ReferencePageComponent } from './reference-page.component';
 
 /**
- * The start-up benchmark's yardstick: one bare Ionic page, bootstrapped the way the app is
- * (zoneless, Ionic in iOS mode), with nothing else.
+ * The start-up benchmark's yardstick: an Ionic app with one page holding the Ionic components of
+ * the app's home screen, bootstrapped the way the app is (zoneless, Ionic in iOS mode, a router
+ * outlet), with nothing else.
  */
 bootstrapApplication(ReferencePageComponent, {
-  providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'ios' })],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ mode: 'ios' }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter([{ path: '**', component: ReferenceHomeComponent }]),
+  ],
 }).catch((error: unknown) => console.error('The reference page failed to start', error));

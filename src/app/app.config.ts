@@ -1,13 +1,14 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+import { IdlePreloading } from './ui/idle-preloading';
 import { LIBRARY_DIRECTORY } from './library/storage-paths';
 import { providePlatform } from './platform/provide-platform';
 import { requestTimeLimit } from './request-time-limit';
 import { provideListenerNotices } from './ui/listener-notices';
+import { provideIonic } from './ui/provide-ionic';
 import { providePageHistory } from './ui/page-history';
 import { provideWebApp } from './web-app/provide-web-app';
 
@@ -16,12 +17,16 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'ios', hardwareBackButton: true, backButtonText: '', backButtonIcon: 'chevron-back' }),
+    provideIonic({ mode: 'ios', hardwareBackButton: true, backButtonText: '', backButtonIcon: 'chevron-back' }),
     ...providePageHistory(),
-    provideRouter(routes, withPreloading(PreloadAllModules), withDisabledInitialNavigation()),
+    provideRouter(routes, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
     provideHttpClient(withFetch(), withInterceptors([requestTimeLimit])),
-    ...providePlatform(LIBRARY_DIRECTORY),
     ...provideListenerNotices(),
     ...provideWebApp(),
   ],
 };
+
+/** The app's providers with the adapters of the device it runs on (the phone's are loaded first). */
+export async function startConfig(): Promise<ApplicationConfig> {
+  return { providers: [...appConfig.providers, ...(await providePlatform(LIBRARY_DIRECTORY))] };
+}

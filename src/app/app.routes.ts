@@ -3,7 +3,7 @@ import { HomePage } from './home/home.page';
 
 /**
  * The fourteen routes. The home page, the first screen, comes with the app itself; every other
- * page is a unit of its own, loaded in the background right after start. There is no route for
+ * page is a unit of its own, loaded in the background once the first screen is shown and the page is idle. There is no route for
  * the empty path: start-up opens /home.
  */
 export const routes: Routes = [

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable } from '@angular/core';
+import { lazyService } from './lazy-service';
 import { NO_AUDIO_MESSAGE, NO_VIDEO_MESSAGE } from './shared-messages';
 import { textLanguage } from './text-language';
 
@@ -30,12 +30,14 @@ const CONFIRM_ROLE = 'confirm';
 
 @Injectable({ providedIn: 'root' })
 export class Alerts {
-  private readonly controller = inject(AlertController);
+  private readonly controller = lazyService(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
 
   /** Shows the alert; resolves once it is on screen. */
   async show(options: AlertOptions): Promise<void> {
     try {
-      const alert = await this.controller.create({
+      const alert = await (
+        await this.controller()
+      ).create({
         header: options.header,
         message: options.message,
         buttons: [{ text: options.buttonText, role: 'cancel', htmlAttributes: languageAttribute(options.buttonText) }],
@@ -54,7 +56,9 @@ export class Alerts {
   /** Asks with two buttons; resolves with the answer once the alert has closed. A tap beside it does not close it. */
   async choose(options: ChoiceOptions): Promise<Choice> {
     try {
-      const alert = await this.controller.create({
+      const alert = await (
+        await this.controller()
+      ).create({
         header: options.header,
         message: options.message,
         backdropDismiss: false,

@@ -74,8 +74,9 @@ class FakeLoadingController {
     });
   }
 
-  /** Lets every pending create() answer. */
-  releaseCreates(): void {
+  /** Lets every pending create() answer (once those asked for have reached the controller, whose code loads first). */
+  async releaseCreates(): Promise<void> {
+    await settle();
     const pending = this.pending;
     this.pending = [];
     pending.forEach((release) => release());
@@ -96,7 +97,7 @@ describe('LoadingOverlays', () => {
 
   it('shows the standard text, a zero-width space first', async () => {
     overlays.present();
-    controller.releaseCreates();
+    await controller.releaseCreates();
     await settle();
     expect(controller.created[0]?.message).toBe(LOADING_TEXT);
     expect(LOADING_TEXT.codePointAt(0)).toBe(0x200b);
@@ -110,7 +111,7 @@ describe('LoadingOverlays', () => {
     ['no name asked for', 'Downloadingوتار', undefined, 'Downloadingوتار', undefined],
   ] as const)('draws %s apart, in its own direction, and keeps the text as given', async (_what, message, nameFrom, before, name) => {
     overlays.presentOwn(message, nameFrom === undefined ? {} : { nameFrom });
-    controller.releaseCreates();
+    await controller.releaseCreates();
     await settle();
     const loading = controller.created[0];
     expect(loading?.message).toBe(message);
@@ -125,7 +126,7 @@ describe('LoadingOverlays', () => {
   it('a dismiss before the overlay is created means it is never shown', async () => {
     overlays.present();
     overlays.dismissTop();
-    controller.releaseCreates();
+    await controller.releaseCreates();
     await settle();
     expect(controller.created[0]?.state).toBe('created');
     expect(controller.created[0]?.removed).toBe(true);
@@ -134,7 +135,7 @@ describe('LoadingOverlays', () => {
 
   it('a dismiss while the overlay is coming up closes it once it is shown', async () => {
     overlays.present();
-    controller.releaseCreates();
+    await controller.releaseCreates();
     await settle();
     const loading = controller.created[0];
     expect(loading?.state).toBe('presenting');
@@ -148,7 +149,7 @@ describe('LoadingOverlays', () => {
   it('a dismiss with none shown does nothing, also to an overlay asked for later', async () => {
     overlays.dismissTop();
     overlays.present();
-    controller.releaseCreates();
+    await controller.releaseCreates();
     await settle();
     controller.created[0]?.completePresent();
     await settle();
@@ -158,7 +159,7 @@ describe('LoadingOverlays', () => {
   it('a handle closes exactly its own overlay; dismissTop closes the top-most', async () => {
     const download = overlays.presentOwn('Downloadingوتار');
     overlays.present();
-    controller.releaseCreates();
+    await controller.releaseCreates();
     await settle();
     controller.created.forEach((loading) => loading.completePresent());
     await settle();
@@ -179,7 +180,7 @@ describe('LoadingOverlays', () => {
   it('a page dismiss can close a download overlay on top, whose own dismiss then does nothing', async () => {
     overlays.present();
     const download = overlays.presentOwn('Downloadingx');
-    controller.releaseCreates();
+    await controller.releaseCreates();
     await settle();
     controller.created.forEach((loading) => loading.completePresent());
     await settle();
@@ -194,7 +195,7 @@ describe('LoadingOverlays', () => {
   it('overlays dismissed together close one after another, each once the one before has closed', async () => {
     const first = overlays.presentOwn('Downloadinga');
     const second = overlays.presentOwn('Downloadingb');
-    controller.releaseCreates();
+    await controller.releaseCreates();
     await settle();
     controller.created.forEach((loading) => {
       loading.holdDismiss = true;

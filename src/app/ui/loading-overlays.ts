@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable } from '@angular/core';
+import { lazyService } from './lazy-service';
 import { CANCEL_BUTTON } from './shared-messages';
 
 /** The standard loading text: one zero-width space, then "please wait". */
@@ -48,7 +48,7 @@ interface Overlay {
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingOverlays {
-  private readonly controller = inject(LoadingController);
+  private readonly controller = lazyService(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
   /** Overlays asked for and not yet dismissed, oldest first; the last is the top-most. */
   private readonly open: Overlay[] = [];
   /** The closing of shown overlays, in the order they were dismissed. */
@@ -94,7 +94,7 @@ export class LoadingOverlays {
 
   private async bringUp(overlay: Overlay, message: string, options: OverlayTextOptions): Promise<void> {
     try {
-      const element = await this.controller.create({ message, spinner: 'crescent', cssClass: 'app-loading' });
+      const element = await (await this.controller()).create({ message, spinner: 'crescent', cssClass: 'app-loading' });
       overlay.element = element;
       if (options.nameFrom !== undefined) isolateName(element, options.nameFrom);
       this.addExtras(element, overlay);

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable } from '@angular/core';
+import { lazyService } from './lazy-service';
 import { textLanguage } from './text-language';
 
 export const TOAST_DURATION_MS = 2000;
@@ -14,13 +14,15 @@ export interface ToastButton {
 
 @Injectable({ providedIn: 'root' })
 export class Toasts {
-  private readonly controller = inject(ToastController);
+  private readonly controller = lazyService(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
 
   /** Shows a short text for 2000 ms; with a button, for longer. */
   async show(message: string, button?: ToastButton): Promise<void> {
     try {
       const lang = textLanguage(message);
-      const toast = await this.controller.create({
+      const toast = await (
+        await this.controller()
+      ).create({
         message,
         duration: button ? TOAST_WITH_BUTTON_MS : TOAST_DURATION_MS,
         buttons: button ? [{ text: button.text, handler: button.handler }] : [],

@@ -39,7 +39,9 @@ function setUp(enabled = true) {
 
 const ready = (hash: string): VersionEvent => ({ type: 'VERSION_READY', currentVersion: { hash: 'old' }, latestVersion: { hash } });
 
+/** Lets the pending work run, the first load of the toast's code included. */
 async function settle(): Promise<void> {
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 

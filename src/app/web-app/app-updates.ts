@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { SwUpdate, type VersionEvent } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { DownloadsUnderWay } from '../library/downloads-under-way';
+import { lazyService } from '../ui/lazy-service';
 
 /** Told once when a new version of the web app has arrived whole. */
 export const UPDATE_READY_TEXT = 'وەشانێکی نوێ ئامادەیە';
@@ -25,7 +25,7 @@ export const UPDATE_WAITS_DURATION_MS = 5_000;
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
   private readonly updates = inject(SwUpdate);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = lazyService(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
   private readonly document = inject(DOCUMENT);
   private readonly downloads = inject(DownloadsUnderWay);
   private announced = false;
@@ -59,7 +59,9 @@ export class AppUpdates {
 
   private async announce(): Promise<void> {
     try {
-      const toast = await this.toasts.create({
+      const toast = await (
+        await this.toasts()
+      ).create({
         message: UPDATE_READY_TEXT,
         duration: UPDATE_TOAST_DURATION_MS,
         position: 'bottom',
@@ -101,7 +103,9 @@ export class AppUpdates {
   private async tellWaiting(): Promise<void> {
     try {
       // At the top, clear of the folder downloads' indicator at the foot; the reload itself comes unasked.
-      const toast = await this.toasts.create({
+      const toast = await (
+        await this.toasts()
+      ).create({
         message: UPDATE_WAITS_TEXT,
         duration: UPDATE_WAITS_DURATION_MS,
         position: 'top',

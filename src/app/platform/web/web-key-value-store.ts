@@ -1,15 +1,19 @@
 import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
 import { KeyValueStore } from '../key-value-store.port';
 
-/** Capacitor Preferences, which keeps its entries in localStorage in a browser. */
+/**
+ * Entries in localStorage, under the names Capacitor Preferences gives them in a browser
+ * ("CapacitorStorage." and the key), so entries stored by earlier versions are read on.
+ */
+const PREFIX = 'CapacitorStorage.';
+
 @Injectable()
 export class WebKeyValueStore implements KeyValueStore {
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    localStorage.setItem(PREFIX + key, value);
   }
 
   async get(key: string): Promise<string | null> {
-    return (await Preferences.get({ key })).value;
+    return localStorage.getItem(PREFIX + key);
   }
 }
