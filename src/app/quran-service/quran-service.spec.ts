@@ -46,10 +46,11 @@ describe('QuranService', () => {
       kind: 'data',
       data: {
         name: 'الإخلاص',
+        reciter: '',
         ayahs: [
-          { text: 'قل هو الله أحد', audio: 'https://a/1.mp3' },
-          { text: 'الله الصمد', audio: 'https://a/2.mp3?from=http://b' },
-          { text: 'لم يلد ولم يولد', audio: '' },
+          { text: 'قل هو الله أحد', numberInSurah: 1, audio: 'https://a/1.mp3' },
+          { text: 'الله الصمد', numberInSurah: 2, audio: 'https://a/2.mp3?from=http://b' },
+          { text: 'لم يلد ولم يولد', numberInSurah: 3, audio: '' },
         ],
       },
     });

@@ -16,9 +16,9 @@ const KAWTHAR = {
   number: 108,
   name: 'سُورَةُ الكَوۡثَرِ',
   ayahs: [
-    { number: 6205, text: 'إنا أعطيناك الكوثر', audio: 'http://cdn.example/6205.mp3' },
-    { number: 6206, text: 'فصل لربك وانحر', audio: '' },
-    { number: 6207, text: 'إن شانئك هو الأبتر', audio: 'https://cdn.example/6207.mp3' },
+    { number: 6205, numberInSurah: 1, text: 'إنا أعطيناك الكوثر', audio: 'http://cdn.example/6205.mp3' },
+    { number: 6206, numberInSurah: 2, text: 'فصل لربك وانحر', audio: '' },
+    { number: 6207, numberInSurah: 3, text: 'إن شانئك هو الأبتر', audio: 'https://cdn.example/6207.mp3' },
   ],
 };
 
@@ -96,6 +96,7 @@ describe('QuranPage', () => {
       ['ناونیشانی وتار', '8'],
     ]);
     expect(rowTexts(element)).toEqual(['إنا أعطيناك الكوثر', 'فصل لربك وانحر', 'إن شانئك هو الأبتر']);
+    expect(Array.from(element.querySelectorAll('.ayah-number')).map((mark) => mark.textContent?.trim())).toEqual(['\u06DD١', '\u06DD٢', '\u06DD٣']);
     expect(Array.from(element.querySelectorAll('.ayah-row .row-icon')).map((icon) => icon.getAttribute('aria-label'))).toEqual([
       'داگرتن',
       'گوێگرتن',

@@ -10,6 +10,7 @@ import { registerStorageDirectory } from '../library/storage-paths';
 import { SingleDownload } from '../library/single-download';
 import { QuranService } from '../quran-service/quran-service';
 import { Ayah } from '../quran-service/quran-records';
+import { ayahMark } from '../quran-service/ayah-mark';
 import { Alerts, alertKeepsPage } from '../ui/alerts';
 import { AppNavigation } from '../ui/app-navigation';
 import { LOADING_TEXT, LoadingHandle, LoadingOverlays } from '../ui/loading-overlays';
@@ -55,6 +56,9 @@ export class QuranPage {
   /** The rows on the page: a long list comes in step by step as the user scrolls. */
   protected readonly rows = new ListWindow(this.films);
   private readonly pageId = nextPageId++;
+
+  /** An ayah's number as a mushaf prints it. */
+  protected readonly mark = ayahMark;
 
   /** The id of row `n`'s ayah, which describes the row's icons. */
   protected ayahTextId(n: number): string {
