@@ -33,6 +33,18 @@ describe('QuranService', () => {
     expect(service.surahAddress(114)).toBe(`${SETTINGS.quranServiceBaseUrl}/v1/surah/114/${SETTINGS.quranRecitationEdition}`);
   });
 
+  it.each([
+    [`${SETTINGS.quranServiceBaseUrl}/v1/surah/2/${SETTINGS.quranRecitationEdition}`, 2],
+    [`${SETTINGS.quranServiceBaseUrl}/v1/surah/114/${SETTINGS.quranRecitationEdition}`, 114],
+    [`${SETTINGS.quranServiceBaseUrl}/v1/surah/0/${SETTINGS.quranRecitationEdition}`, undefined],
+    [`${SETTINGS.quranServiceBaseUrl}/v1/surah/02/${SETTINGS.quranRecitationEdition}`, undefined],
+    [`${SETTINGS.quranServiceBaseUrl}/v1/surah/2/other.edition`, undefined],
+    [`${SETTINGS.quranServiceBaseUrl}/v1/surah/2/x/${SETTINGS.quranRecitationEdition}`, undefined],
+    [`https://other.example/v1/surah/2/${SETTINGS.quranRecitationEdition}`, undefined],
+  ])('the surah number of %s is %s', (address, number) => {
+    expect(service.surahNumberOf(address)).toBe(number);
+  });
+
   it('requests a surah at the address given, unchanged, and asks for each plain-http recording over https', async () => {
     const address = `${SETTINGS.quranServiceBaseUrl}/v1/surah/112/ar.alafasy?x=1&y=%20`;
     const answer = service.surahDetail(address);

@@ -19,6 +19,16 @@ export class QuranService {
     return `${this.baseUrl}/v1/surah/${number}/${this.edition}`;
   }
 
+  /** The number of the surah whose detail address is `address` (as surahAddress makes it), or undefined for any other address. */
+  surahNumberOf(address: string): number | undefined {
+    const prefix = `${this.baseUrl}/v1/surah/`;
+    const suffix = `/${this.edition}`;
+    if (!address.startsWith(prefix) || !address.endsWith(suffix)) return undefined;
+    const digits = address.slice(prefix.length, address.length - suffix.length);
+    if (!/^[1-9][0-9]{0,5}$/.test(digits)) return undefined;
+    return Number(digits);
+  }
+
   /** The list of surahs, in the service's order. */
   surahList(): Promise<QuranAnswer<readonly SurahSummary[]>> {
     return this.get(`${this.baseUrl}/v1/surah`, readSurahList);

@@ -97,14 +97,9 @@ describe('QuranPage', () => {
     ]);
     expect(rowTexts(element)).toEqual(['إنا أعطيناك الكوثر', 'فصل لربك وانحر', 'إن شانئك هو الأبتر']);
     expect(Array.from(element.querySelectorAll('.ayah-number')).map((mark) => mark.textContent?.trim())).toEqual(['\u06DD١', '\u06DD٢', '\u06DD٣']);
-    expect(Array.from(element.querySelectorAll('.ayah-row .row-icon')).map((icon) => icon.getAttribute('aria-label'))).toEqual([
-      'داگرتن',
-      'گوێگرتن',
-      'داگرتن',
-      'گوێگرتن',
-      'داگرتن',
-      'گوێگرتن',
-    ]);
+    expect(Array.from(element.querySelectorAll('.ayah-row .row-icon')).map((icon) => icon.getAttribute('aria-label'))).toEqual(
+      Array.from({ length: 3 }, () => ['داگرتن', 'گوێگرتن', 'لێرەوە گوێ بگرە']).flat(),
+    );
     expect(alerts.shown).toEqual([]);
   });
 

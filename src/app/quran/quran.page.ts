@@ -1,15 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, afterRenderEffect, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
-import { downloadOutline, micOutline } from 'ionicons/icons';
+import { downloadOutline, micOutline, pause, play, playOutline } from 'ionicons/icons';
+import { SurahRecitation, SurahToRecite } from '../playback/surah-recitation';
 import { registerStorageDirectory } from '../library/storage-paths';
 import { SingleDownload } from '../library/single-download';
 import { QuranService } from '../quran-service/quran-service';
-import { Ayah } from '../quran-service/quran-records';
+import { Ayah, SurahDetail } from '../quran-service/quran-records';
 import { ayahMark } from '../quran-service/ayah-mark';
 import { Alerts, alertKeepsPage } from '../ui/alerts';
 import { AppNavigation } from '../ui/app-navigation';
@@ -27,13 +29,22 @@ import { Toasts } from '../ui/toasts';
 /** This page's loading text: one ordinary space before the standard one. */
 export const SURAH_LOADING_TEXT = ` ${LOADING_TEXT}`;
 
-/** One surah, ayah by ayah, each ayah to stream or to store. */
+/** The header's control: recite the whole surah, pause it, and go on. */
+export const RECITE_TEXT = 'گوێگرتن لە سورەتەکە';
+export const PAUSE_RECITATION_TEXT = 'وەستاندن';
+export const RESUME_RECITATION_TEXT = 'بەردەوامبوون';
+/** A row's control that recites from its ayah on: "listen from here". */
+export const FROM_HERE_TEXT = 'لێرەوە گوێ بگرە';
+/** A scroll of the listener's own this recent keeps the recitation from moving the page. */
+const LISTENER_SCROLL_MS = 4000;
+
 let nextPageId = 0;
 
+/** One surah, ayah by ayah, each ayah to stream or to store, and the whole surah recited. */
 @Component({
   selector: 'app-quran',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonGrid, IonRow, IonCol, IonIcon, PageToolbarComponent, MoreRowsComponent, ShownTextPipe],
+  imports: [IonContent, IonGrid, IonRow, IonCol, IonIcon, IonButton, PageToolbarComponent, MoreRowsComponent, ShownTextPipe],
   templateUrl: './quran.page.html',
   styleUrl: './quran.page.scss',
 })
@@ -46,6 +57,12 @@ export class QuranPage {
   private readonly singleDownload = inject(SingleDownload);
   private readonly url = injectPageParameters().text('url');
   private readonly closed = injectPageClosed();
+  private readonly recitation = inject(SurahRecitation);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** When the listener last scrolled the page themselves. */
+  private listenerScrolledAt = Number.NEGATIVE_INFINITY;
+  /** The surah as the service gave it. */
+  private readonly detail = signal<SurahDetail | undefined>(undefined);
   /** The overlay of the surah request. The page has no back action: it stays until the answer, even once the page is closed. */
   private loading: LoadingHandle | undefined;
 
@@ -56,6 +73,21 @@ export class QuranPage {
   /** The rows on the page: a long list comes in step by step as the user scrolls. */
   protected readonly rows = new ListWindow(this.films);
   private readonly pageId = nextPageId++;
+
+  protected readonly texts = { recite: RECITE_TEXT, pause: PAUSE_RECITATION_TEXT, resume: RESUME_RECITATION_TEXT, fromHere: FROM_HERE_TEXT };
+  /** Whether this surah is the one being recited (playing or paused). */
+  protected readonly recitingHere = computed(() => this.recitation.surah()?.address === this.url);
+  /** The place of the ayah being recited, -1 when none of this surah is. */
+  protected readonly recitedIndex = computed(() => (this.recitingHere() ? this.recitation.index() : -1));
+  protected readonly recitationPlays = computed(() => this.recitingHere() && this.recitation.playing());
+  protected readonly reciteLabel = computed(() =>
+    this.recitationPlays() ? PAUSE_RECITATION_TEXT : this.recitingHere() ? RESUME_RECITATION_TEXT : RECITE_TEXT,
+  );
+
+  /** The id of row `n`, which the recitation keeps in view. */
+  protected ayahRowId(n: number): string {
+    return `ayah-row-${this.pageId}-${n}`;
+  }
 
   /** An ayah's number as a mushaf prints it. */
   protected readonly mark = ayahMark;
@@ -68,9 +100,54 @@ export class QuranPage {
   storageDirectory: string | undefined;
 
   constructor() {
-    addIcons({ downloadOutline, micOutline });
+    addIcons({ downloadOutline, micOutline, play, pause, playOutline });
     this.LoadesData();
     registerStorageDirectory((directory) => (this.storageDirectory = directory));
+    // The ayah being recited is kept in view, unless the listener is scrolling the page themselves.
+    afterRenderEffect(() => {
+      const index = this.recitedIndex();
+      if (index < 0) return;
+      while (index >= this.rows.shown().length && this.rows.hasMore()) this.rows.showMore();
+      this.keepInView(index);
+    });
+  }
+
+  /** The header's control: recites the surah from its first ayah, or pauses and resumes the recitation of it. */
+  protected recite(): void {
+    if (this.recitingHere()) this.recitation.toggle();
+    else this.reciteFrom(0);
+  }
+
+  /** Recites the surah from the ayah at `index` on. */
+  protected reciteFrom(index: number): void {
+    const detail = this.detail();
+    if (!detail) return;
+    void this.recitation.start(this.toRecite(detail), index);
+  }
+
+  /** The listener scrolled (a wheel, a touch, a key): for a while the recitation leaves the page where it is. */
+  protected listenerScrolls(): void {
+    this.listenerScrolledAt = performance.now();
+  }
+
+  private toRecite(detail: SurahDetail): SurahToRecite {
+    return {
+      address: this.url,
+      number: this.quran.surahNumberOf(this.url),
+      name: detail.name,
+      reciter: detail.reciter,
+      ayahs: detail.ayahs.map((ayah) => ({ numberInSurah: ayah.numberInSurah, audio: ayah.audio })),
+    };
+  }
+
+  private keepInView(index: number): void {
+    if (performance.now() - this.listenerScrolledAt < LISTENER_SCROLL_MS) return;
+    const row = this.host.nativeElement.querySelector(`#${this.ayahRowId(index)}`);
+    if (!row) return;
+    const box = row.getBoundingClientRect();
+    const view = this.host.nativeElement.getBoundingClientRect();
+    if (box.top >= view.top && box.bottom <= view.bottom) return;
+    row.scrollIntoView({ block: 'center', behavior: 'smooth' });
   }
 
   LoadesData(): void {
@@ -81,6 +158,7 @@ export class QuranPage {
         this.loading?.dismiss();
         switch (answer.kind) {
           case 'data':
+            this.detail.set(answer.data);
             this.name.set(answer.data.name);
             if (answer.data.ayahs.length) this.films.set(answer.data.ayahs);
             break;

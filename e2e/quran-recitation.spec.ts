@@ -1,0 +1,124 @@
+import type { Locator, Page } from '@playwright/test';
+import { SURAH } from '../demo-server/content.mjs';
+import { expect, lookAt, openApp, shownPage, test } from './fixtures';
+
+const EDITION = 'ar.alafasy';
+/** The demo edition's own name, which the recitation shows as its artist. */
+const DEMO_RECITER = 'قارئ تجريبي';
+/** An ayah of the demo is a 3-second recording: the highlight moves within a few seconds. */
+const NEXT_AYAH_MS = 10_000;
+
+/** Keeps every media-session handler the page sets, so a test can press the system's keys. */
+async function recordMediaSession(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const handlers: Record<string, ((details: object) => void) | null> = {};
+    Object.assign(window, { mediaHandlers: handlers });
+    const session = navigator.mediaSession;
+    const setAction = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      handlers[action] = handler as ((details: object) => void) | null;
+      setAction(action, handler);
+    };
+  });
+}
+
+async function pressMediaKey(page: Page, action: string): Promise<void> {
+  await page.evaluate((action) => {
+    const handler = (window as unknown as { mediaHandlers: Record<string, ((details: object) => void) | null> }).mediaHandlers[action];
+    if (!handler) throw new Error(`the page set no handler for ${action}`);
+    handler({ action });
+  }, action);
+}
+
+function metadata(page: Page): Promise<{ title: string; artist: string } | null> {
+  return page.evaluate(() => {
+    const data = navigator.mediaSession.metadata;
+    return data ? { title: data.title, artist: data.artist } : null;
+  });
+}
+
+/** Opens the surah page of surah `number` directly at its service address. */
+async function openSurah(page: Page, origin: string, number: number): Promise<Locator> {
+  await openApp(page, `/quran?url=${encodeURIComponent(`${origin}/v1/surah/${number}/${EDITION}`)}&name=x`);
+  const surah = shownPage(page, 'app-quran');
+  await expect(surah.locator('.ayah-row').first()).toBeVisible();
+  return surah;
+}
+
+/** The places of the rows highlighted as being recited. */
+function recited(surah: Locator): Promise<number[]> {
+  return surah.locator('.ayah-row').evaluateAll((rows) => rows.flatMap((row, index) => (row.classList.contains('reciting') ? [index] : [])));
+}
+
+/** Waits until the recitation is at row `index`, and only there. */
+async function expectRecitedAt(surah: Locator, index: number): Promise<void> {
+  await expect.poll(() => recited(surah), { timeout: NEXT_AYAH_MS }).toEqual([index]);
+  await expect(surah.locator('.ayah-row').nth(index)).toHaveAttribute('aria-current', 'true');
+}
+
+/** How many of the app's own players play now. */
+function soundingPlayers(page: Page): Promise<number> {
+  return page.evaluate(() => Array.from(document.querySelectorAll<HTMLAudioElement>('audio.app-media-player')).filter((audio) => !audio.paused).length);
+}
+
+test.describe('the surah recited', () => {
+  test('the header control recites from the first ayah, the highlight moving ayah by ayah, one ayah sounding at a time', async ({ page, baseURL }) => {
+    const surah = await openSurah(page, baseURL ?? '', SURAH.IKHLAS);
+    await expect(surah.locator('.ayah-number')).toHaveText(['\u06DD١', '\u06DD٢', '\u06DD٣', '\u06DD٤']);
+    await expect(surah.locator('.recite-button')).toHaveText('گوێگرتن لە سورەتەکە');
+    expect(await recited(surah)).toEqual([]);
+    await surah.locator('.recite-button').click();
+    await expectRecitedAt(surah, 0);
+    await expect(surah.locator('.recite-button')).toHaveText('وەستاندن');
+    await expect.poll(() => soundingPlayers(page)).toBe(1);
+    await lookAt(page, 'quran-reciting');
+    await expectRecitedAt(surah, 1);
+    expect(await soundingPlayers(page)).toBeLessThanOrEqual(1);
+    await expectRecitedAt(surah, 2);
+    expect(await soundingPlayers(page)).toBeLessThanOrEqual(1);
+  });
+
+  test('"from here" recites from the picked ayah on, pause and resume, and the surah ends after its last ayah', async ({ page, baseURL }) => {
+    const surah = await openSurah(page, baseURL ?? '', SURAH.IKHLAS);
+    await surah.locator('.from-here-icon').nth(1).click();
+    await expectRecitedAt(surah, 1);
+    await expect(surah.locator('.recite-button')).toHaveText('وەستاندن');
+    await surah.locator('.recite-button').click();
+    await expect(surah.locator('.recite-button')).toHaveText('بەردەوامبوون');
+    await expect.poll(() => soundingPlayers(page)).toBe(0);
+    await surah.locator('.recite-button').click();
+    await expect(surah.locator('.recite-button')).toHaveText('وەستاندن');
+    await expectRecitedAt(surah, 2);
+    await expectRecitedAt(surah, 3);
+    // After the last ayah nothing is recited and nothing plays.
+    await expect.poll(() => recited(surah), { timeout: NEXT_AYAH_MS }).toEqual([]);
+    await expect(surah.locator('.recite-button')).toHaveText('گوێگرتن لە سورەتەکە');
+    expect(await soundingPlayers(page)).toBe(0);
+  });
+
+  test('an ayah without a recording is passed over', async ({ page, baseURL }) => {
+    const surah = await openSurah(page, baseURL ?? '', SURAH.NO_AUDIO);
+    await surah.locator('.recite-button').click();
+    await expectRecitedAt(surah, 0);
+    await expectRecitedAt(surah, 2);
+  });
+
+  test("the media session: the surah's name and the ayah's number, the edition's reciter, next and previous keys by ayah", async ({ page, baseURL }) => {
+    await recordMediaSession(page);
+    const surah = await openSurah(page, baseURL ?? '', SURAH.IKHLAS);
+    await surah.locator('.recite-button').click();
+    await expectRecitedAt(surah, 0);
+    await expect.poll(() => metadata(page)).toEqual({ title: 'سُورَةُ الإِخۡلَاصِ، ئایەتی ١', artist: DEMO_RECITER });
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+    await pressMediaKey(page, 'nexttrack');
+    await expectRecitedAt(surah, 1);
+    await expect.poll(() => metadata(page)).toEqual({ title: 'سُورَةُ الإِخۡلَاصِ، ئایەتی ٢', artist: DEMO_RECITER });
+    await pressMediaKey(page, 'nexttrack');
+    await expectRecitedAt(surah, 2);
+    await pressMediaKey(page, 'previoustrack');
+    await expectRecitedAt(surah, 1);
+    await pressMediaKey(page, 'pause');
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+    await expect(surah.locator('.recite-button')).toHaveText('بەردەوامبوون');
+  });
+});
