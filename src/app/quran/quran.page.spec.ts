@@ -93,7 +93,7 @@ describe('QuranPage', () => {
     expect(Array.from(element.querySelectorAll('.ayah-head ion-col')).map((col) => [col.textContent?.trim(), col.getAttribute('size')])).toEqual([
       ['داگرتن', '2'],
       ['گوێگرتن', '2'],
-      ['ناونیشانی وتار', '8'],
+      ['دەقی ئایەت', '8'],
     ]);
     expect(rowTexts(element)).toEqual(['إنا أعطيناك الكوثر', 'فصل لربك وانحر', 'إن شانئك هو الأبتر']);
     expect(Array.from(element.querySelectorAll('.ayah-number')).map((mark) => mark.textContent?.trim())).toEqual(['\u06DD١', '\u06DD٢', '\u06DD٣']);
@@ -114,6 +114,8 @@ describe('QuranPage', () => {
     const element = await render(fixture);
     expect(heading(element)).toBe('سُورَةُ العَصۡرِ');
     expect(rowTexts(element)).toEqual([]);
+    expect(element.querySelector('.no-ayahs')?.textContent?.trim()).toBe('ئەم سورەتە هیچ ئایەتێکی تێدا نیە.');
+    expect(element.querySelector('.recite-button')).toBeNull();
     expect(overlays.handles[0]?.dismissed).toBe(1);
     expect(alerts.shown).toEqual([]);
   });
@@ -146,6 +148,7 @@ describe('QuranPage', () => {
     expect(overlays.handles[0]?.dismissed).toBe(1);
     expect(heading(element)).toBe('');
     expect(rowTexts(element)).toEqual([]);
+    expect(element.querySelector('.no-ayahs')).toBeNull();
     expect(alerts.shown).toEqual([]);
   });
 
@@ -229,5 +232,82 @@ describe('QuranPage', () => {
     expect(navigation.opened).toEqual([]);
     expect(singleDownload.start).not.toHaveBeenCalled();
     expect(alerts.shown).toEqual([]);
+  });
+
+  describe('the library', () => {
+    const STORED_ALONE = 'file:///external/Tamvo/فصل لربك وانحر.mp3';
+    const IN_SURAH_FOLDER = 'file:///external/Tamvo/سُورَةُ الكَوۡثَرِ/إن شانئك هو الأبتر.mp3';
+    const marks = (element: HTMLElement) => Array.from(element.querySelectorAll('.download-icon')).map((icon) => icon.getAttribute('aria-label'));
+
+    async function shownWithStore(): Promise<{ fixture: ComponentFixture<QuranPage>; element: HTMLElement }> {
+      bed.fileSystem.addFile(STORED_ALONE);
+      bed.fileSystem.addFile(IN_SURAH_FOLDER);
+      const shown = await shownSurah();
+      platform.fireReady();
+      await settle();
+      await shown.fixture.whenStable();
+      return shown;
+    }
+
+    it('marks the ayahs stored alone or with the surah, from one listing of each folder; a tap on a marked one does nothing', async () => {
+      const { element } = await shownWithStore();
+      expect(marks(element)).toEqual(['داگرتن', 'داگیراوە', 'داگیراوە']);
+      expect(Array.from(element.querySelectorAll('.download-icon')).map((icon) => icon.classList.contains('stored'))).toEqual([false, true, true]);
+      expect(bed.fileSystem.callsOf('listDir')).toHaveLength(2);
+      expect(bed.fileSystem.callsOf('checkFile')).toEqual([]);
+      element.querySelectorAll<HTMLElement>('.download-icon')[1]?.click();
+      element.querySelectorAll<HTMLElement>('.download-icon')[2]?.click();
+      expect(singleDownload.start).not.toHaveBeenCalled();
+    });
+
+    it("an ayah's download that completes marks it", async () => {
+      const { fixture, element } = await shownWithStore();
+      element.querySelectorAll<HTMLElement>('.download-icon')[0]?.click();
+      (singleDownload.start.mock.calls[0]?.[0] as SingleDownloadRequest).whenComplete();
+      await fixture.whenStable();
+      expect(marks(element)).toEqual(['داگیراوە', 'داگیراوە', 'داگیراوە']);
+    });
+
+    it('stores the whole surah into its folder, each ayah under its own name, the one without a recording failing alone; each stored one is marked', async () => {
+      const fixture = create();
+      http.expectOne(SURAH_URL).flush(answerBytes(envelope(KAWTHAR)));
+      const element = await render(fixture);
+      platform.fireReady();
+      await settle();
+      element.querySelector<HTMLElement>('.store-surah-button')?.click();
+      expect(bed.downloads.requests.map((request) => [request.source, [...request.destination.folder.segments, request.destination.name].join('/')])).toEqual([
+        ['https://cdn.example/6205.mp3', 'Tamvo/سُورَةُ الكَوۡثَرِ/إنا أعطيناك الكوثر.mp3'],
+        ['https://cdn.example/6207.mp3', 'Tamvo/سُورَةُ الكَوۡثَرِ/إن شانئك هو الأبتر.mp3'],
+      ]);
+      bed.downloads.at(0).complete('file:///external/Tamvo/سُورَةُ الكَوۡثَرِ/إنا أعطيناك الكوثر.mp3');
+      bed.downloads.at(1).fail();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await settle();
+      await fixture.whenStable();
+      expect(marks(element)).toEqual(['داگیراوە', 'داگرتن', 'داگرتن']);
+      expect(toasts.shown).toEqual(['Folder download finished: 1 stored, 2 failed.']);
+      expect(bed.store.values.get('kept-surah:108')).toContain('إنا أعطيناك الكوثر');
+    });
+
+    it('where the service cannot be reached, a surah stored whole is shown from what was kept', async () => {
+      bed.store.values.set(
+        'kept-surah:108',
+        JSON.stringify({
+          data: {
+            name: 'سُورَةُ الكَوۡثَرِ',
+            edition: { name: 'قارئ' },
+            ayahs: KAWTHAR.ayahs.map(({ text, numberInSurah, audio }) => ({ text, numberInSurah, audio })),
+          },
+        }),
+      );
+      const fixture = create();
+      http.expectOne(SURAH_URL).error(new ProgressEvent('error'));
+      const element = await render(fixture);
+      await settle();
+      await fixture.whenStable();
+      expect(heading(element)).toBe('سُورَةُ الكَوۡثَرِ');
+      expect(rowTexts(element)).toEqual(['إنا أعطيناك الكوثر', 'فصل لربك وانحر', 'إن شانئك هو الأبتر']);
+      expect(alerts.shown).toEqual([]);
+    });
   });
 });

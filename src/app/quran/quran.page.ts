@@ -6,7 +6,11 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
-import { downloadOutline, micOutline, pause, play, playOutline } from 'ionicons/icons';
+import { checkmarkCircle, cloudDownloadOutline, downloadOutline, micOutline, pause, play, playOutline } from 'ionicons/icons';
+import { WholeSurahDownload } from '../library/whole-surah-download';
+import { DEVICE_FILE_SYSTEM } from '../platform/file-system.port';
+import { DEVICE_PLATFORM } from '../platform/device-platform.port';
+import { AyahMarks } from './ayah-marks';
 import { SurahRecitation, SurahToRecite } from '../playback/surah-recitation';
 import { registerStorageDirectory } from '../library/storage-paths';
 import { SingleDownload } from '../library/single-download';
@@ -35,6 +39,14 @@ export const PAUSE_RECITATION_TEXT = 'وەستاندن';
 export const RESUME_RECITATION_TEXT = 'بەردەوامبوون';
 /** A row's control that recites from its ayah on: "listen from here". */
 export const FROM_HERE_TEXT = 'لێرەوە گوێ بگرە';
+/** The head of the column of the ayahs' texts: "the ayah's text". */
+export const AYAH_COLUMN_HEAD = 'دەقی ئایەت';
+/** The header's control that stores every ayah of the surah into a folder of its own. */
+export const STORE_SURAH_TEXT = 'داگرتنی هەموو سورەتەکە';
+/** The download icon's name once the ayah is in the library: "downloaded". */
+export const STORED_TEXT = 'داگیراوە';
+/** Shown in place of the rows when the surah has no ayahs. */
+export const NO_AYAHS_TEXT = 'ئەم سورەتە هیچ ئایەتێکی تێدا نیە.';
 /** A scroll of the listener's own this recent keeps the recitation from moving the page. */
 const LISTENER_SCROLL_MS = 4000;
 
@@ -58,6 +70,12 @@ export class QuranPage {
   private readonly url = injectPageParameters().text('url');
   private readonly closed = injectPageClosed();
   private readonly recitation = inject(SurahRecitation);
+  private readonly wholeSurah = inject(WholeSurahDownload);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  /** Which ayahs the library holds, from one listing of each folder. */
+  protected readonly marks = new AyahMarks(inject(DEVICE_FILE_SYSTEM));
+  /** Set once the answer arrived, so an empty surah says so (and a failed request shows nothing). */
+  protected readonly shown = signal(false);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** When the listener last scrolled the page themselves. */
   private listenerScrolledAt = Number.NEGATIVE_INFINITY;
@@ -67,14 +85,20 @@ export class QuranPage {
   private loading: LoadingHandle | undefined;
 
   protected readonly name = signal('');
-  /** The column heads, which also name each row's icons. */
-  protected readonly heads = LECTURE_COLUMN_HEADS;
+  /** The column heads, which also name each row's icons; the last one names what the rows hold, an ayah. */
+  protected readonly heads = { download: LECTURE_COLUMN_HEADS.download, listen: LECTURE_COLUMN_HEADS.listen, title: AYAH_COLUMN_HEAD };
   readonly films = signal<readonly Ayah[]>([]);
   /** The rows on the page: a long list comes in step by step as the user scrolls. */
   protected readonly rows = new ListWindow(this.films);
   private readonly pageId = nextPageId++;
 
-  protected readonly texts = { recite: RECITE_TEXT, pause: PAUSE_RECITATION_TEXT, resume: RESUME_RECITATION_TEXT, fromHere: FROM_HERE_TEXT };
+  protected readonly texts = {
+    recite: RECITE_TEXT,
+    fromHere: FROM_HERE_TEXT,
+    storeSurah: STORE_SURAH_TEXT,
+    stored: STORED_TEXT,
+    noAyahs: NO_AYAHS_TEXT,
+  };
   /** Whether this surah is the one being recited (playing or paused). */
   protected readonly recitingHere = computed(() => this.recitation.surah()?.address === this.url);
   /** The place of the ayah being recited, -1 when none of this surah is. */
@@ -100,7 +124,7 @@ export class QuranPage {
   storageDirectory: string | undefined;
 
   constructor() {
-    addIcons({ downloadOutline, micOutline, play, pause, playOutline });
+    addIcons({ downloadOutline, micOutline, play, pause, playOutline, checkmarkCircle, cloudDownloadOutline });
     this.LoadesData();
     registerStorageDirectory((directory) => (this.storageDirectory = directory));
     // The ayah being recited is kept in view, unless the listener is scrolling the page themselves.
@@ -125,6 +149,17 @@ export class QuranPage {
     void this.recitation.start(this.toRecite(detail), index);
   }
 
+  /** Stores every ayah into the surah's own folder of the library; the surah is kept to be shown where the service cannot be reached. */
+  protected storeSurah(): void {
+    const detail = this.detail();
+    if (!detail) return;
+    this.quran.keepSurah(this.url, detail).catch((error: unknown) => console.warn(`The surah at ${this.url} could not be kept for the library`, error));
+    this.wholeSurah.start(detail.name, detail.ayahs, (index) => {
+      const ayah = detail.ayahs[index];
+      if (ayah) this.marks.storedWithSurah(ayah.text);
+    });
+  }
+
   /** The listener scrolled (a wheel, a touch, a key): for a while the recitation leaves the page where it is. */
   protected listenerScrolls(): void {
     this.listenerScrolledAt = performance.now();
@@ -136,7 +171,7 @@ export class QuranPage {
       number: this.quran.surahNumberOf(this.url),
       name: detail.name,
       reciter: detail.reciter,
-      ayahs: detail.ayahs.map((ayah) => ({ numberInSurah: ayah.numberInSurah, audio: ayah.audio })),
+      ayahs: detail.ayahs.map((ayah) => ({ numberInSurah: ayah.numberInSurah, audio: ayah.audio, stored: this.marks.storedCopy(detail.name, ayah.text) })),
     };
   }
 
@@ -158,9 +193,7 @@ export class QuranPage {
         this.loading?.dismiss();
         switch (answer.kind) {
           case 'data':
-            this.detail.set(answer.data);
-            this.name.set(answer.data.name);
-            if (answer.data.ayahs.length) this.films.set(answer.data.ayahs);
+            this.show(answer.data);
             break;
           case 'no-data':
             // Once the page is closed, an alert whose button goes back would close the page below it.
@@ -168,10 +201,32 @@ export class QuranPage {
             else this.presentAlert(NO_DATA_MESSAGE);
             break;
           case 'failed':
+            // A surah stored whole is shown from the library where the service cannot be reached.
+            void this.showKept();
             break;
         }
       })
       .catch((error: unknown) => console.error('Showing the surah failed', error));
+  }
+
+  private show(detail: SurahDetail): void {
+    this.detail.set(detail);
+    this.name.set(detail.name);
+    if (detail.ayahs.length) this.films.set(detail.ayahs);
+    this.shown.set(true);
+    this.platform
+      .ready()
+      .then(() => this.marks.load(detail.name))
+      .catch((error: unknown) => console.warn('The stored ayahs could not be listed', error));
+  }
+
+  private async showKept(): Promise<void> {
+    try {
+      const kept = await this.quran.keptSurah(this.url);
+      if (kept) this.show(kept);
+    } catch (error) {
+      console.warn(`The surah at ${this.url} kept for the library could not be read`, error);
+    }
   }
 
   presentLoading(): void {
@@ -192,12 +247,17 @@ export class QuranPage {
   }
 
   protected downloding(text: string, audio: string): void {
+    // An ayah in the library already: the tap does nothing new.
+    if (this.marks.isStored(text)) return;
     this.singleDownload.start({
       audioAddress: audio,
       itemName: text,
       storageDirectory: () => this.storageDirectory,
       whenAlreadyStored: () => {},
-      whenComplete: () => void this.presentToast(),
+      whenComplete: () => {
+        this.marks.storedAlone(text);
+        void this.presentToast();
+      },
     });
   }
 
