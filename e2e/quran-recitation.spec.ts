@@ -121,4 +121,49 @@ test.describe('the surah recited', () => {
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
     await expect(surah.locator('.recite-button')).toHaveText('بەردەوامبوون');
   });
+
+  test('where the listener stopped: after a reload the surah list marks the surah and goes on from its ayah', async ({ page, baseURL }) => {
+    const surah = await openSurah(page, baseURL ?? '', SURAH.IKHLAS);
+    await surah.locator('.from-here-icon').nth(1).click();
+    await expectRecitedAt(surah, 2);
+    await surah.locator('.recite-button').click();
+    await expect(surah.locator('.recite-button')).toHaveText('بەردەوامبوون');
+
+    await openApp(page, '/qran');
+    const list = shownPage(page, 'app-qran');
+    await expect(list.locator('.continue-button')).toHaveText('بەردەوامبوون لە سُورَةُ الإِخۡلَاصِ، ئایەتی ٣');
+    await expect(list.locator('.surah-row.last-heard .surah-name')).toHaveText('سُورَةُ الإِخۡلَاصِ');
+    await expect(list.locator('.last-heard-mark')).toHaveText('دوایین گوێگرتن');
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 });
+    await lookAt(page, 'quran-continue');
+    await list.locator('.continue-button').click();
+    const continued = shownPage(page, 'app-quran');
+    await expect(continued.locator('.surah-heading')).toHaveText('سُورَةُ الإِخۡلَاصِ');
+    await expectRecitedAt(continued, 2);
+    await expectRecitedAt(continued, 3);
+  });
+
+  for (const [what, kept] of [
+    ['an ayah the surah no longer holds', { surah: SURAH.IKHLAS, name: 'x', ayah: 40 }],
+    ['a hostile entry', { surah: '112/../../1', name: '<img src=x onerror=alert(1)>', ayah: '2' }],
+  ] as const) {
+    test(`a remembered place with ${what} recites nothing and breaks nothing`, async ({ page }) => {
+      await page.addInitScript((text) => localStorage.setItem('CapacitorStorage.quran-last-heard', text), JSON.stringify(kept));
+      await openApp(page, '/qran');
+      const list = shownPage(page, 'app-qran');
+      await expect(list.locator('.surah-name').first()).toBeVisible();
+      if (typeof kept.surah === 'number') {
+        await expect(list.locator('.continue-button')).toHaveCount(1);
+        await list.locator('.continue-button').click();
+        const surah = shownPage(page, 'app-quran');
+        await expect(surah.locator('.ayah-row')).toHaveCount(4);
+        await expect(surah.locator('.recite-button')).toHaveText('گوێگرتن لە سورەتەکە');
+        expect(await recited(surah)).toEqual([]);
+      } else {
+        await expect(list.locator('.continue-button')).toHaveCount(0);
+        await expect(list.locator('.last-heard')).toHaveCount(0);
+      }
+      expect(await page.evaluate(() => document.querySelectorAll('img[src=x]').length)).toBe(0);
+    });
+  }
 });

@@ -8,6 +8,8 @@ import { expectMissingLinkAlert } from '../ui/testing/missing-link-alert';
 import { PageTestBed, pageTestBed, settle } from '../ui/testing/page-test-bed';
 import { SETTINGS } from '../settings';
 import { QuranPage } from './quran.page';
+import { TestBed } from '@angular/core/testing';
+import { SurahRecitation } from '../playback/surah-recitation';
 import { answerBytes } from '../testing/answer-bytes';
 
 const SURAH_URL = `${SETTINGS.quranServiceBaseUrl}/v1/surah/108/ar.alafasy`;
@@ -308,6 +310,38 @@ describe('QuranPage', () => {
       expect(heading(element)).toBe('سُورَةُ الكَوۡثَرِ');
       expect(rowTexts(element)).toEqual(['إنا أعطيناك الكوثر', 'فصل لربك وانحر', 'إن شانئك هو الأبتر']);
       expect(alerts.shown).toEqual([]);
+    });
+  });
+
+  describe('continued where the listener stopped', () => {
+    async function continuedAt(ayah: string): Promise<HTMLElement> {
+      const fixture = bed.create({
+        query: { url: SURAH_URL, name: 'x', ayah },
+        providers: [
+          { provide: StoragePaths, useValue: { storageDirectory: () => 'opfs:///Tamvo/' } },
+          { provide: SingleDownload, useValue: singleDownload },
+        ],
+      });
+      http = bed.http;
+      http.expectOne(SURAH_URL).flush(answerBytes(envelope(KAWTHAR)));
+      await render(fixture);
+      platform.fireReady();
+      await settle();
+      await fixture.whenStable();
+      return fixture.nativeElement as HTMLElement;
+    }
+
+    it('recites from that ayah on, highlighted', async () => {
+      const element = await continuedAt('3');
+      expect(bed.media.players.map((player) => [player.path, player.calls.includes('play')])).toEqual([['https://cdn.example/6207.mp3', true]]);
+      expect(Array.from(element.querySelectorAll('.ayah-row')).map((row) => row.classList.contains('reciting'))).toEqual([false, false, true]);
+      TestBed.inject(SurahRecitation).stop();
+    });
+
+    it.each(['4', '0', '-1', '1.5', 'x'])('an ayah %s the surah does not hold is ignored', async (ayah) => {
+      const element = await continuedAt(ayah);
+      expect(bed.media.players).toEqual([]);
+      expect(element.querySelectorAll('.reciting')).toHaveLength(0);
     });
   });
 });

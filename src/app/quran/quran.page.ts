@@ -67,7 +67,10 @@ export class QuranPage {
   private readonly toasts = inject(Toasts);
   private readonly navigation = inject(AppNavigation);
   private readonly singleDownload = inject(SingleDownload);
-  private readonly url = injectPageParameters().text('url');
+  private readonly parameters = injectPageParameters();
+  private readonly url = this.parameters.text('url');
+  /** Sent when the listener continues where they stopped: the number in the surah of the ayah to recite from. */
+  private readonly continueAt = this.parameters.number('ayah');
   private readonly closed = injectPageClosed();
   private readonly recitation = inject(SurahRecitation);
   private readonly wholeSurah = inject(WholeSurahDownload);
@@ -217,7 +220,21 @@ export class QuranPage {
     this.platform
       .ready()
       .then(() => this.marks.load(detail.name))
-      .catch((error: unknown) => console.warn('The stored ayahs could not be listed', error));
+      .catch((error: unknown) => console.warn('The stored ayahs could not be listed', error))
+      // Continued from the surah list: the recitation goes on at that ayah, from the library where it is stored.
+      .then(() => this.continueRecitation(detail));
+  }
+
+  /** Recites from the ayah the page was opened to continue at; one the surah does not hold (it has fewer ayahs now) is ignored. */
+  private continueRecitation(detail: SurahDetail): void {
+    const number = this.continueAt;
+    if (number === undefined || this.closed() || this.recitingHere()) return;
+    const index = detail.ayahs.findIndex((ayah) => ayah.numberInSurah === number);
+    if (index < 0) {
+      console.log(`The surah has no ayah ${number} now; it is not continued there`);
+      return;
+    }
+    this.reciteFrom(index);
   }
 
   private async showKept(): Promise<void> {
