@@ -166,4 +166,25 @@ test.describe('the surah recited', () => {
       expect(await page.evaluate(() => document.querySelectorAll('img[src=x]').length)).toBe(0);
     });
   }
+
+  test('a surah of 286 ayahs: continued at ayah 250, that ayah is recited and in view; a scroll of the listener is not taken back', async ({
+    page,
+    baseURL,
+  }) => {
+    await openApp(page, `/quran?url=${encodeURIComponent(`${baseURL}/v1/surah/${SURAH.LONG_SURAH}/${EDITION}`)}&name=x&ayah=250`);
+    const surah = shownPage(page, 'app-quran');
+    await expectRecitedAt(surah, 249);
+    await expect(surah.locator('.ayah-row').nth(249).locator('.ayah-number')).toHaveText('\u06DD٢٥٠');
+    await expect(surah.locator('.ayah-row').nth(249)).toBeInViewport();
+
+    // The listener scrolls up, away from the ayah recited: when the next one comes the page stays where they took it.
+    await surah.locator('.ayah-row').nth(200).hover();
+    for (let step = 0; step < 10; step++) await page.mouse.wheel(0, -400);
+    await expect(surah.locator('.ayah-row').nth(249)).not.toBeInViewport();
+    const scrolledTo = await surah.locator('ion-content').evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
+    await expectRecitedAt(surah, 250);
+    await expect(surah.locator('.ayah-row').nth(250)).not.toBeInViewport();
+    const after = await surah.locator('ion-content').evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
+    expect(after).toBe(scrolledTo);
+  });
 });

@@ -79,6 +79,7 @@ export class SurahRecitation implements Sound {
   readonly surah = this.recited.asReadonly();
   /** The place in `surah().ayahs` of the ayah being recited; -1 when none is. */
   readonly index = this.at.asReadonly();
+  /** True while the recitation plays or is about to (an ayah starting); false while paused. */
   readonly playing = this.sounding.asReadonly();
   readonly title = computed(() => {
     const surah = this.recited();
@@ -114,11 +115,15 @@ export class SurahRecitation implements Sound {
   }
 
   pause(): void {
-    this.current?.player.pause();
+    if (!this.current) return;
+    this.current.player.pause();
+    this.setSounding(false);
   }
 
   resume(): void {
-    this.current?.player.play();
+    if (!this.current) return;
+    this.current.player.play();
+    this.setSounding(true);
   }
 
   toggle(): void {
@@ -165,6 +170,8 @@ export class SurahRecitation implements Sound {
     this.at.set(index);
     next.player.onStatusUpdate((status) => this.follow(next, status));
     next.player.play();
+    // Playing from the moment it is asked for, also between two ayahs: the controls show no pause there.
+    this.setSounding(true);
     if (before) this.releasePlayer(before.player);
     this.session?.show(this.nowPlaying(surah, index));
     if (surah.number !== undefined) this.places.remember({ surah: surah.number, name: surah.name, ayah: ayah.numberInSurah });

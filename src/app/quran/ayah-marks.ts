@@ -29,6 +29,12 @@ export class AyahMarks {
     return this.storedNames().has(storedFileName(text));
   }
 
+  /** Whether the ayah is stored only with its surah, not alone where its own download puts it. */
+  isStoredOnlyWithSurah(text: string): boolean {
+    const name = storedFileName(text);
+    return this.withSurah().has(name) && !this.alone().has(name);
+  }
+
   /** The ayah's own download completed. */
   storedAlone(text: string): void {
     this.alone.update((names) => new Set(names).add(storedFileName(text)));

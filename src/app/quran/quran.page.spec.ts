@@ -257,9 +257,11 @@ describe('QuranPage', () => {
       expect(Array.from(element.querySelectorAll('.download-icon')).map((icon) => icon.classList.contains('stored'))).toEqual([false, true, true]);
       expect(bed.fileSystem.callsOf('listDir')).toHaveLength(2);
       expect(bed.fileSystem.callsOf('checkFile')).toEqual([]);
-      element.querySelectorAll<HTMLElement>('.download-icon')[1]?.click();
       element.querySelectorAll<HTMLElement>('.download-icon')[2]?.click();
       expect(singleDownload.start).not.toHaveBeenCalled();
+      // One stored alone goes to the single download, which finds it there.
+      element.querySelectorAll<HTMLElement>('.download-icon')[1]?.click();
+      expect(singleDownload.start).toHaveBeenCalledTimes(1);
     });
 
     it("an ayah's download that completes marks it", async () => {

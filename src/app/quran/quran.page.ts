@@ -264,8 +264,9 @@ export class QuranPage {
   }
 
   protected downloding(text: string, audio: string): void {
-    // An ayah in the library already: the tap does nothing new.
-    if (this.marks.isStored(text)) return;
+    // Stored with its surah: the tap does nothing new (no second copy). One stored alone goes to the
+    // single download as always, which finds it and shows nothing, and stores it again if it was deleted since.
+    if (this.marks.isStoredOnlyWithSurah(text)) return;
     this.singleDownload.start({
       audioAddress: audio,
       itemName: text,
