@@ -56,6 +56,13 @@ async function expectRecitedAt(surah: Locator, index: number): Promise<void> {
   await expect(surah.locator('.ayah-row').nth(index)).toHaveAttribute('aria-current', 'true');
 }
 
+/** Where the surah page is scrolled to. */
+function scrollTop(surah: Locator): Promise<number> {
+  return surah
+    .locator('ion-content')
+    .evaluate(async (content) => (await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+}
+
 /** How many of the app's own players play now. */
 function soundingPlayers(page: Page): Promise<number> {
   return page.evaluate(() => Array.from(document.querySelectorAll<HTMLAudioElement>('audio.app-media-player')).filter((audio) => !audio.paused).length);
@@ -181,10 +188,10 @@ test.describe('the surah recited', () => {
     await surah.locator('.ayah-row').nth(200).hover();
     for (let step = 0; step < 10; step++) await page.mouse.wheel(0, -400);
     await expect(surah.locator('.ayah-row').nth(249)).not.toBeInViewport();
-    const scrolledTo = await surah.locator('ion-content').evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
+    const scrolledTo = await scrollTop(surah);
     await expectRecitedAt(surah, 250);
     await expect(surah.locator('.ayah-row').nth(250)).not.toBeInViewport();
-    const after = await surah.locator('ion-content').evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
+    const after = await scrollTop(surah);
     expect(after).toBe(scrolledTo);
   });
 });
