@@ -9,7 +9,7 @@ import { FakeMediaService } from '../platform/testing/fake-media';
 import { FakeMediaSession } from '../platform/testing/fake-media-session';
 import { CurrentSound } from './current-sound';
 import { RECITATION_PLACE_KEY, readRecitationPlace } from './recitation-place';
-import { AYAH_FAILED_TEXT, SurahToRecite, SurahRecitation } from './surah-recitation';
+import { AYAH_FAILED_TEXT, RECITATION_STOPPED_TEXT, SurahToRecite, SurahRecitation } from './surah-recitation';
 
 const STORED = { folder: { segments: ['Tamvo', 'سورة'] }, name: 'الله الصمد.mp3' };
 const SURAH: SurahToRecite = {
@@ -104,6 +104,26 @@ describe('SurahRecitation', () => {
     await endCurrent(0.4);
     expect(recitation.index()).toBe(1);
     expect(shown).toEqual([AYAH_FAILED_TEXT]);
+  });
+
+  it('ayah after ayah failing (no network, nothing stored): after a few the recitation ends, told once', async () => {
+    const many: SurahToRecite = { ...SURAH, ayahs: Array.from({ length: 10 }, (_, i) => ({ numberInSurah: i + 1, audio: `https://a/${i}.mp3` })) };
+    await recitation.start(many);
+    for (let failed = 0; failed < 3; failed++) await endCurrent(0);
+    expect(shown).toEqual([AYAH_FAILED_TEXT, AYAH_FAILED_TEXT, RECITATION_STOPPED_TEXT]);
+    expect(recitation.surah()).toBeUndefined();
+    expect(media.unreleased).toEqual([]);
+  });
+
+  it('a failure between ayahs that play is told each time', async () => {
+    const many: SurahToRecite = { ...SURAH, ayahs: Array.from({ length: 6 }, (_, i) => ({ numberInSurah: i + 1, audio: `https://a/${i}.mp3` })) };
+    await recitation.start(many);
+    for (let round = 0; round < 3; round++) {
+      await endCurrent(0);
+      media.players.find((one) => one.calls.includes('play') && !one.released)?.emit(MEDIA_RUNNING);
+      await endCurrent(3);
+    }
+    expect(shown).toEqual([AYAH_FAILED_TEXT, AYAH_FAILED_TEXT, AYAH_FAILED_TEXT]);
   });
 
   it('the media controls: surah and ayah as title, the reciter as artist, next and previous by ayah, play and pause', async () => {

@@ -11,6 +11,10 @@ import { RecitationPlaces } from './recitation-place';
 export const RECITATION_PICTURE = 'assets/icon/favicon.png';
 /** Told when an ayah's recording fails: "This ayah could not be played; the next one follows." */
 export const AYAH_FAILED_TEXT = 'ئەم ئایەتە لێنەدرا، ئایەتی دواتر دەست پێدەکات.';
+/** Told when ayah after ayah fails (no network and nothing stored): "The ayahs cannot be played; the recitation stopped." */
+export const RECITATION_STOPPED_TEXT = 'ئایەتەکان لێنادرێن، گوێگرتنەکە وەستا.';
+/** This many ayahs failing one after another end the recitation, rather than a notice for every ayah left. */
+export const FAILURES_IN_A_ROW_LIMIT = 3;
 /** Between the surah's name and the ayah's number on the media controls: "ayah". */
 export const AYAH_WORD = 'ئایەتی';
 /** An ayah that stops this close to its end (in seconds) or closer was heard through. */
@@ -74,6 +78,8 @@ export class SurahRecitation implements Sound {
   private current: AyahPlayer | undefined;
   private prepared: AyahPlayer | undefined;
   private session: MediaSessionHandle | undefined;
+  /** Ayahs that failed since one last played. */
+  private failuresInARow = 0;
 
   /** The surah being recited (playing or paused); undefined when none is. */
   readonly surah = this.recited.asReadonly();
@@ -100,6 +106,7 @@ export class SurahRecitation implements Sound {
     this.releasePlayers();
     this.recited.set(surah);
     this.at.set(-1);
+    this.failuresInARow = 0;
     await this.sounds.take(this);
     if (this.recited() !== surah) return;
     this.session ??= this.mediaSession.start(this.nowPlaying(surah, from), {
@@ -169,11 +176,11 @@ export class SurahRecitation implements Sound {
     this.current = next;
     this.at.set(index);
     next.player.onStatusUpdate((status) => this.follow(next, status));
-    next.player.play();
+    this.session?.show(this.nowPlaying(surah, index));
     // Playing from the moment it is asked for, also between two ayahs: the controls show no pause there.
     this.setSounding(true);
+    next.player.play();
     if (before) this.releasePlayer(before.player);
-    this.session?.show(this.nowPlaying(surah, index));
     if (surah.number !== undefined) this.places.remember({ surah: surah.number, name: surah.name, ayah: ayah.numberInSurah });
     this.prepareAfter(index);
   }
@@ -194,8 +201,10 @@ export class SurahRecitation implements Sound {
 
   private follow(ayah: AyahPlayer, status: number): void {
     if (this.current !== ayah) return;
-    if (status === MEDIA_RUNNING) this.setSounding(true);
-    else if (status === MEDIA_PAUSED) this.setSounding(false);
+    if (status === MEDIA_RUNNING) {
+      this.failuresInARow = 0;
+      this.setSounding(true);
+    } else if (status === MEDIA_PAUSED) this.setSounding(false);
     else if (status === MEDIA_STOPPED) this.ended(ayah);
   }
 
@@ -213,13 +222,18 @@ export class SurahRecitation implements Sound {
     this.playFrom(index + 1);
     player.getCurrentPosition().then(
       (position) => {
-        if (duration < 0 || position < duration - END_TOLERANCE_SECONDS) {
-          console.warn(
-            `The recording of ayah ${failedAt?.numberInSurah ?? index + 1} of ${surah?.name ?? 'the surah'} stopped at ${position} s of ${duration} s`,
-          );
-          void this.notices.show(AYAH_FAILED_TEXT);
-        }
         this.releasePlayer(player);
+        if (duration >= 0 && position >= duration - END_TOLERANCE_SECONDS) return;
+        console.warn(
+          `The recording of ayah ${failedAt?.numberInSurah ?? index + 1} of ${surah?.name ?? 'the surah'} stopped at ${position} s of ${duration} s`,
+        );
+        this.failuresInARow++;
+        if (this.failuresInARow < FAILURES_IN_A_ROW_LIMIT) {
+          void this.notices.show(AYAH_FAILED_TEXT);
+        } else if (this.recited() === surah) {
+          this.end();
+          void this.notices.show(RECITATION_STOPPED_TEXT);
+        }
       },
       (error: unknown) => {
         console.warn('The ended ayah did not tell where it stopped', error);

@@ -185,7 +185,7 @@ export class QuranPage {
     const box = row.getBoundingClientRect();
     const view = this.host.nativeElement.getBoundingClientRect();
     if (box.top >= view.top && box.bottom <= view.bottom) return;
-    row.scrollIntoView({ block: 'center', behavior: 'smooth' });
+    row.scrollIntoView({ block: 'center' });
   }
 
   LoadesData(): void {
