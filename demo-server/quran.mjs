@@ -8,6 +8,8 @@
 /** Surah numbers with a purpose. */
 export const SURAH = Object.freeze({
   FATIHA: 1,
+  /** not listed; 286 ayahs, as many as the longest surah */
+  LONG_SURAH: 2,
   /** listed; its detail has `ayahs: []` */
   EMPTY_AYAHS: 103,
   /** listed; its second ayah has `audio: ""` */
@@ -131,6 +133,17 @@ export const SURAHS = Object.freeze([
     page: 604,
     listed: true,
     texts: ['قل أعوذ برب الناس', 'ملك الناس', 'إله الناس', 'من شر الوسواس الخناس', 'الذي يوسوس في صدور الناس', 'من الجنة والناس'],
+  },
+  {
+    number: 2,
+    name: 'سُورَةُ البَقَرَةِ',
+    englishName: 'Al-Baqara',
+    englishNameTranslation: 'The Cow',
+    revelationType: 'Medinan',
+    firstAyah: 8,
+    juz: 1,
+    page: 2,
+    texts: Array.from({ length: 286 }, (_, i) => `نص تجريبي للآية ${i + 1}`),
   },
   {
     number: 902,

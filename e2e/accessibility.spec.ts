@@ -155,6 +155,37 @@ const SCREENS: Screen[] = [
     },
     contrast: [['an ayah row icon', (page) => shownPage(page, 'app-quran').locator('.row-icon').first(), 3]],
   },
+  {
+    name: 'quran reciting, its ayahs stored',
+    open: async (page) => {
+      await start(page);
+      await tapTile(page, 0);
+      await shownPage(page, 'app-qran').locator('.surah-row').first().click();
+      const surah = shownPage(page, 'app-quran');
+      await surah.locator('.store-surah-button').click();
+      await expect(surah.locator('.download-icon.stored')).toHaveCount(7);
+      await surah.locator('.from-here-icon').nth(1).click();
+      await expect(surah.locator('.ayah-row.reciting')).toHaveCount(1);
+    },
+    contrast: [
+      ['the ayah being recited', (page) => shownPage(page, 'app-quran').locator('.ayah-row.reciting .ayah-text'), 4.5],
+      ['a stored mark', (page) => shownPage(page, 'app-quran').locator('.download-icon.stored').first(), 3],
+      ['the recitation control', (page) => shownPage(page, 'app-quran').locator('.recite-button'), 4.5],
+    ],
+  },
+  {
+    name: 'qran offering to continue',
+    open: async (page) => {
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.quran-last-heard', JSON.stringify({ surah: 112, name: 'x', ayah: 3 })));
+      await start(page);
+      await tapTile(page, 0);
+      await expect(shownPage(page, 'app-qran').locator('.continue-button')).toBeVisible();
+    },
+    contrast: [
+      ['the offer to continue', (page) => shownPage(page, 'app-qran').locator('.continue-button'), 4.5],
+      ['the mark of the surah last heard', (page) => shownPage(page, 'app-qran').locator('.last-heard-mark'), 4.5],
+    ],
+  },
   { name: 'about', open: (page) => start(page, '/about') },
   {
     name: 'address',

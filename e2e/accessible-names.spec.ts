@@ -71,7 +71,8 @@ const ROW_CASES: RowCase[] = [
     },
     rows: '.ayah-row',
     title: '.ayah-text',
-    heads: ['داگرتن', 'گوێگرتن'],
+    // The third recites from the row's ayah on, and says so.
+    heads: ['داگرتن', 'گوێگرتن', 'لێرەوە گوێ بگرە'],
   },
 ];
 

@@ -60,7 +60,7 @@ test.describe('the Quran', () => {
     const surah = shownPage(page, 'app-quran');
     await expect(surah.locator('.surah-heading')).toHaveText('سُورَةُ الإِخۡلَاصِ');
     expect(requestLog.matching('/v1/surah/')).toEqual([`/v1/surah/${SURAH.IKHLAS}/${EDITION}`]);
-    await expect(surah.locator('.ayah-head ion-col')).toHaveText(['داگرتن', 'گوێگرتن', 'ناونیشانی وتار']);
+    await expect(surah.locator('.ayah-head ion-col')).toHaveText(['داگرتن', 'گوێگرتن', 'دەقی ئایەت']);
     await expect(surah.locator('.ayah-text')).toHaveText(['قل هو الله أحد', 'الله الصمد', 'لم يلد ولم يولد', 'ولم يكن له كفوا أحد']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await screenshot(page, 'quran-surah');
@@ -140,7 +140,10 @@ test.describe('the Quran', () => {
     const long = surah.locator('.ayah-text').nth(1);
     await expect(long).toHaveAttribute('dir', 'rtl');
     expect(((await long.textContent()) ?? '').trim().length).toBeGreaterThan(400);
-    const fits = await long.evaluate((cell) => cell.scrollWidth <= cell.clientWidth + 1);
+    const fits = await long.evaluate((text) => {
+      const cell = text.closest('.ayah-cell');
+      return cell !== null && cell.scrollWidth <= cell.clientWidth + 1;
+    });
     expect(fits).toBe(true);
     await screenshot(page, 'quran-long');
   });
@@ -167,13 +170,15 @@ test.describe('the Quran', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  test('a surah without ayahs: the heading, no rows, no alert, no overlay', async ({ page }) => {
+  test('a surah without ayahs: the heading, no rows, says it has no ayahs; no alert, no overlay', async ({ page }) => {
     const list = await openSurahList(page);
     await list.locator('.surah-row').nth(1).click();
     const surah = shownPage(page, 'app-quran');
     await expect(surah.locator('.surah-heading')).toHaveText('سُورَةُ العَصۡرِ');
     await expect(surah.locator('.ayah-head')).toBeVisible();
     await expect(surah.locator('.ayah-row')).toHaveCount(0);
+    await expect(surah.locator('.no-ayahs')).toHaveText('ئەم سورەتە هیچ ئایەتێکی تێدا نیە.');
+    await expect(surah.locator('.recite-button')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });

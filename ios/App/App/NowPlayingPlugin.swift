@@ -6,7 +6,7 @@ import UIKit
 /// the picture, the length, the place and the speed, and the remote commands play, pause,
 /// play/pause, 5 seconds back and forward, and moving to a place. Every command is told to
 /// JavaScript as an "action" event: { action: "play" | "pause" | "seekbackward" | "seekforward" |
-/// "seekto", seconds }. The commands are taken only while a lecture is shown.
+/// "seekto" | "nexttrack" | "previoustrack", seconds }. The commands are taken only while a lecture is shown.
 @objc(NowPlayingPlugin)
 public class NowPlayingPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "NowPlayingPlugin"
@@ -105,6 +105,9 @@ public class NowPlayingPlugin: CAPPlugin, CAPBridgedPlugin {
         }
         take(center.skipBackwardCommand) { [weak self] _ in self?.tell("seekbackward") ?? .commandFailed }
         take(center.skipForwardCommand) { [weak self] _ in self?.tell("seekforward") ?? .commandFailed }
+        // A recitation moves by ayah with these; a lecture ignores them.
+        take(center.nextTrackCommand) { [weak self] _ in self?.tell("nexttrack") ?? .commandFailed }
+        take(center.previousTrackCommand) { [weak self] _ in self?.tell("previoustrack") ?? .commandFailed }
         take(center.changePlaybackPositionCommand) { [weak self] event in
             guard let self = self, let event = event as? MPChangePlaybackPositionCommandEvent else { return .commandFailed }
             return self.tell("seekto", seconds: event.positionTime)

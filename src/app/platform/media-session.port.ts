@@ -16,6 +16,9 @@ export interface MediaSessionActions {
   seekForward(): void;
   /** A position in the lecture's own seconds. */
   seekTo(seconds: number): void;
+  /** The next and previous keys, offered only to a session that gives them (a recitation moves by ayah). */
+  nextTrack?(): void;
+  previousTrack?(): void;
 }
 
 /** Where playback stands, in the lecture's own seconds. */
@@ -27,6 +30,8 @@ export interface PlaybackPosition {
 
 /** One page's session; once ended, nothing the system asks reaches that page any more. */
 export interface MediaSessionHandle {
+  /** What the controls show from now on (a recitation names each ayah as it comes). */
+  show(nowPlaying: NowPlaying): void;
   setPlaying(playing: boolean): void;
   setPosition(state: PlaybackPosition): void;
   end(): void;
@@ -44,7 +49,7 @@ export interface MediaSessionService {
  */
 export class NoMediaSession implements MediaSessionService {
   start(): MediaSessionHandle {
-    return { setPlaying: () => undefined, setPosition: () => undefined, end: () => undefined };
+    return { show: () => undefined, setPlaying: () => undefined, setPosition: () => undefined, end: () => undefined };
   }
 }
 

@@ -29,6 +29,11 @@ export interface MediaPlayer {
 export interface MediaService {
   /** A new, not yet started player for the stored `file`. */
   create(file: LibraryFile): MediaPlayer;
+  /**
+   * A new, not yet started player for the recording at the web `address` (https). It begins to
+   * fetch the recording at once, so a player made ahead starts without a wait when played.
+   */
+  stream(address: string): MediaPlayer;
 }
 
 export const MEDIA_SERVICE = new InjectionToken<MediaService>('MediaService');

@@ -155,4 +155,45 @@ describe('QranPage', () => {
     expect(names[39]).toBe('سورة 40');
     expect(fixture.componentInstance.films()).toHaveLength(10_000);
   });
+
+  describe('where the listener stopped', () => {
+    const LIST = [
+      { number: 1, name: 'الفاتحة' },
+      { number: 112, name: 'الإخلاص' },
+    ];
+
+    async function listWithPlace(kept: string | undefined): Promise<HTMLElement> {
+      if (kept !== undefined) bed.store.values.set('quran-last-heard', kept);
+      const fixture = create();
+      await settle();
+      http.expectOne(LIST_ADDRESS).flush(answerBytes(envelope(LIST)));
+      await shown(fixture);
+      return fixture.nativeElement as HTMLElement;
+    }
+
+    it("marks the surah last heard and offers to go on at its ayah, opening the surah page there with the service's own name", async () => {
+      const element = await listWithPlace(JSON.stringify({ surah: 112, name: 'اسمێکی کۆن', ayah: 3 }));
+      expect(element.querySelector('.continue-button')?.textContent?.trim()).toBe('بەردەوامبوون لە الإخلاص، ئایەتی ٣');
+      expect(Array.from(element.querySelectorAll('.surah-row')).map((row) => row.classList.contains('last-heard'))).toEqual([false, true]);
+      expect(element.querySelector('.last-heard-mark')?.textContent?.trim()).toBe('دوایین گوێگرتن');
+      element.querySelector<HTMLElement>('.continue-button')?.click();
+      expect(navigation.opened).toEqual([
+        { path: '/quran', parameters: { url: `${SETTINGS.quranServiceBaseUrl}/v1/surah/112/${SETTINGS.quranRecitationEdition}`, name: 'الإخلاص', ayah: 3 } },
+      ]);
+    });
+
+    it.each([
+      ['nothing kept', undefined],
+      ['a surah the list does not hold', JSON.stringify({ surah: 2, name: 'البقرة', ayah: 1 })],
+      ['no JSON', '{"surah":112'],
+      ['an ayah as text', JSON.stringify({ surah: 112, name: 'x', ayah: '3' })],
+      ['ayah 0', JSON.stringify({ surah: 112, name: 'x', ayah: 0 })],
+      ['a surah number as a fraction', JSON.stringify({ surah: 112.5, name: 'x', ayah: 1 })],
+      ['a list', JSON.stringify([112, 'x', 3])],
+    ])('%s: no offer and no mark', async (_case, kept) => {
+      const element = await listWithPlace(kept);
+      expect(element.querySelector('.continue-button')).toBeNull();
+      expect(element.querySelectorAll('.last-heard')).toHaveLength(0);
+    });
+  });
 });

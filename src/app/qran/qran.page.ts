@@ -1,9 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { NETWORK_STATUS } from '../platform/network-status.port';
+import { RecitationPlace, RecitationPlaces } from '../playback/recitation-place';
+import { arabicIndicNumber } from '../quran-service/ayah-mark';
 import { QuranService } from '../quran-service/quran-service';
 import { SurahSummary } from '../quran-service/quran-records';
 import { Alerts } from '../ui/alerts';
@@ -16,11 +19,17 @@ import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { CANCEL_BUTTON, OFFLINE_MESSAGE, QURAN_HEADING } from '../ui/shared-messages';
 import { ShownTextPipe } from '../ui/shown-text.pipe';
 
+/** The mark on the row of the surah last heard: "last listened". */
+export const LAST_HEARD_TEXT = 'دوایین گوێگرتن';
+/** The offer to go on where the listener stopped: "continue from" the surah, "ayah" and its number. */
+export const CONTINUE_FROM_TEXT = 'بەردەوامبوون لە';
+export const AYAH_TEXT = 'ئایەتی';
+
 /** The surah list: the entry to the Quran. */
 @Component({
   selector: 'app-qran',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonLabel, PageToolbarComponent, MoreRowsComponent, ShownTextPipe],
+  imports: [IonContent, IonList, IonItem, IonLabel, IonButton, PageToolbarComponent, MoreRowsComponent, ShownTextPipe],
   templateUrl: './qran.page.html',
   styleUrl: './qran.page.scss',
 })
@@ -30,6 +39,18 @@ export class QranPage {
   private readonly overlays = inject(LoadingOverlays);
   private readonly alerts = inject(Alerts);
   private readonly navigation = inject(AppNavigation);
+  private readonly places = inject(RecitationPlaces);
+  /** Where the listener stopped reciting, as kept. */
+  private readonly place = signal<RecitationPlace | undefined>(undefined);
+  protected readonly lastHeardText = LAST_HEARD_TEXT;
+  /** The surah last heard, when the list holds it: its row is marked and the page offers to go on at its ayah. */
+  protected readonly lastHeard = computed(() => {
+    const place = this.place();
+    const surah = place && this.films().find((one) => one.number === place.surah);
+    return place && surah
+      ? { surah, ayah: place.ayah, label: `${CONTINUE_FROM_TEXT} ${surah.name}، ${AYAH_TEXT} ${arabicIndicNumber(place.ayah)}` }
+      : undefined;
+  });
 
   protected readonly name = signal('');
   readonly films = signal<readonly SurahSummary[]>([]);
@@ -40,6 +61,7 @@ export class QranPage {
 
   constructor() {
     this.name.set(QURAN_HEADING);
+    void this.places.read().then((place) => this.place.set(place));
     void this.loadWhenOnline();
     registerPageBackAction(() => this.overlays.dismissTop());
   }
@@ -57,6 +79,13 @@ export class QranPage {
 
   protected itemclick(_index: number, number: number, name: string): void {
     this.navigation.open('/quran', { url: this.quran.surahAddress(number), name });
+  }
+
+  /** Opens the surah last heard at the ayah where the listener stopped, to go on reciting there. */
+  protected continueListening(): void {
+    const last = this.lastHeard();
+    if (!last) return;
+    this.navigation.open('/quran', { url: this.quran.surahAddress(last.surah.number), name: last.surah.name, ayah: last.ayah });
   }
 
   presentLoading(): void {

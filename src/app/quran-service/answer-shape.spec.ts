@@ -77,28 +77,48 @@ describe('reading a Quran service answer', () => {
         number: 108,
         name: 'سُورَةُ الكَوۡثَرِ',
         ayahs: [
-          { number: 6205, text: 'إنا أعطيناك الكوثر', audio: 'http://cdn.example/1.mp3?x=1', audioSecondary: [] },
-          { text: 'فصل لربك وانحر', audio: '' },
+          { number: 6205, numberInSurah: 1, text: 'إنا أعطيناك الكوثر', audio: 'http://cdn.example/1.mp3?x=1', audioSecondary: [] },
+          { numberInSurah: 2, text: 'فصل لربك وانحر', audio: '' },
         ],
-        edition: { identifier: 'ar.alafasy' },
+        edition: { identifier: 'ar.alafasy', name: 'مشاري العفاسي', englishName: 'Alafasy' },
       });
       expect(readEnvelope(body, readSurahDetail)).toEqual({
         kind: 'data',
         data: {
           name: 'سُورَةُ الكَوۡثَرِ',
+          reciter: 'مشاري العفاسي',
           ayahs: [
-            { text: 'إنا أعطيناك الكوثر', audio: 'http://cdn.example/1.mp3?x=1' },
-            { text: 'فصل لربك وانحر', audio: '' },
+            { text: 'إنا أعطيناك الكوثر', numberInSurah: 1, audio: 'http://cdn.example/1.mp3?x=1' },
+            { text: 'فصل لربك وانحر', numberInSurah: 2, audio: '' },
           ],
         },
       });
     });
 
     it.each([
+      ['a name', { name: ' مشاري العفاسي ', englishName: 'Alafasy' }, 'مشاري العفاسي'],
+      ['only an English name', { name: '', englishName: 'Alafasy' }, 'Alafasy'],
+      ['names that are no text', { name: 5, englishName: ['x'] }, ''],
+      ['no edition', undefined, ''],
+      ['an edition that is a text', 'ar.alafasy', ''],
+      ['a name of 10,000 characters', { name: 'ع'.repeat(10_000) }, 'ع'.repeat(200)],
+    ])("the reciter's name from an edition with %s", (_case, edition, reciter) => {
+      const answer = readEnvelope(envelope({ name: 'x', ayahs: [], edition }), readSurahDetail);
+      expect(answer.kind === 'data' && answer.data.reciter).toBe(reciter);
+    });
+
+    it('each ayah keeps its own number; one without a usable number is numbered by its place', () => {
+      const numbers = [3, 0, -2, 2.5, '4', null, 2 ** 60, undefined, 9];
+      const body = envelope({ name: 'x', ayahs: numbers.map((numberInSurah) => ({ text: 't', audio: '', numberInSurah })) });
+      const answer = readEnvelope(body, readSurahDetail);
+      expect(answer.kind === 'data' && answer.data.ayahs.map((ayah) => ayah.numberInSurah)).toEqual([3, 2, 3, 4, 5, 6, 7, 8, 9]);
+    });
+
+    it.each([
       ['an empty list', []],
       ['the empty text', ''],
     ])('ayahs as %s: the surah with no ayahs', (_case, ayahs) => {
-      expect(readEnvelope(envelope({ name: 'العصر', ayahs }), readSurahDetail)).toEqual({ kind: 'data', data: { name: 'العصر', ayahs: [] } });
+      expect(readEnvelope(envelope({ name: 'العصر', ayahs }), readSurahDetail)).toEqual({ kind: 'data', data: { name: 'العصر', reciter: '', ayahs: [] } });
     });
 
     it('ayahs missing fields or of the wrong types: no text is left out, no recording reads as none', () => {
@@ -117,10 +137,11 @@ describe('reading a Quran service answer', () => {
         kind: 'data',
         data: {
           name: 'x',
+          reciter: '',
           ayahs: [
-            { text: 'بلا صوت', audio: '' },
-            { text: '12', audio: '' },
-            { text: 'ok', audio: 'https://a/3.mp3' },
+            { text: 'بلا صوت', numberInSurah: 1, audio: '' },
+            { text: '12', numberInSurah: 2, audio: '' },
+            { text: 'ok', numberInSurah: 3, audio: 'https://a/3.mp3' },
           ],
         },
       });
@@ -138,7 +159,7 @@ describe('reading a Quran service answer', () => {
     });
 
     it('a surah name given as a number is shown as its decimal text', () => {
-      expect(readEnvelope(envelope({ name: 103, ayahs: [] }), readSurahDetail)).toEqual({ kind: 'data', data: { name: '103', ayahs: [] } });
+      expect(readEnvelope(envelope({ name: 103, ayahs: [] }), readSurahDetail)).toEqual({ kind: 'data', data: { name: '103', reciter: '', ayahs: [] } });
     });
   });
 
@@ -151,7 +172,7 @@ describe('reading a Quran service answer', () => {
       ['data:audio/mpeg;base64,AAAA', ''],
       ['/audio/1.mp3', ''],
     ])('%j is read as %j', (audio, expected) => {
-      expect(readAyah({ text: 'a', audio })).toEqual({ text: 'a', audio: expected });
+      expect(readAyah({ text: 'a', audio, numberInSurah: 4 })).toEqual({ text: 'a', numberInSurah: 4, audio: expected });
     });
   });
 });

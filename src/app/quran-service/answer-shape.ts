@@ -30,12 +30,28 @@ export const readSurahDetail: DataReader<SurahDetail> = (data) => {
   if (!isRecord(data)) return failedAnswer('the surah is not an object');
   const name = textOf(data['name']);
   if (name === undefined) return failedAnswer('the surah has no name');
+  const reciter = reciterOf(data['edition']);
   const list = data['ayahs'];
-  if (isNoData(list)) return { kind: 'data', data: { name, ayahs: [] } };
+  if (isNoData(list)) return { kind: 'data', data: { name, reciter, ayahs: [] } };
   if (!Array.isArray(list)) return failedAnswer('the ayahs of the surah are not a list');
-  const ayahs = readRecords(list, readAyah, 'Ayah');
-  return ayahs.length ? { kind: 'data', data: { name, ayahs } } : failedAnswer('no ayah of the surah has the expected shape');
+  const read = readRecords(list, readAyah, 'Ayah');
+  // An ayah without a usable number of its own is numbered by its place among the ayahs read.
+  const ayahs = read.map((ayah, index) => (ayah.numberInSurah > 0 ? ayah : { ...ayah, numberInSurah: index + 1 }));
+  return ayahs.length ? { kind: 'data', data: { name, reciter, ayahs } } : failedAnswer('no ayah of the surah has the expected shape');
 };
+
+/** The longest reciter's name taken: it is shown on the system's media controls, not stored. */
+const RECITER_NAME_LIMIT = 200;
+
+/** The edition's own name (`name`, else `englishName`), or "" when the edition gives no text for it. */
+function reciterOf(edition: unknown): string {
+  if (!isRecord(edition)) return '';
+  for (const field of ['name', 'englishName']) {
+    const value = edition[field];
+    if (typeof value === 'string' && value.trim() !== '') return value.trim().slice(0, RECITER_NAME_LIMIT);
+  }
+  return '';
+}
 
 export function readSurahSummary(value: unknown): SurahSummary | undefined {
   if (!isRecord(value)) return undefined;
@@ -51,5 +67,8 @@ export function readAyah(value: unknown): Ayah | undefined {
   const text = textOf(value['text']);
   if (text === undefined) return undefined;
   const audio = value['audio'];
-  return { text, audio: typeof audio === 'string' && isWebAddress(audio) ? audio : '' };
+  const number = value['numberInSurah'];
+  // 0 marks a number still to be given: readSurahDetail numbers such an ayah by its place.
+  const numberInSurah = typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : 0;
+  return { text, numberInSurah, audio: typeof audio === 'string' && isWebAddress(audio) ? audio : '' };
 }

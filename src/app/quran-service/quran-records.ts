@@ -10,6 +10,8 @@ export interface SurahSummary {
 /** One ayah of a surah. */
 export interface Ayah {
   text: string;
+  /** The ayah's number in its surah, from 1 (the service's `numberInSurah`; its place in the list where that is missing or unusable). */
+  numberInSurah: number;
   /** The full address of the ayah's recording (one on plain http is asked over https); the empty text means it has none. */
   audio: string;
 }
@@ -17,6 +19,8 @@ export interface Ayah {
 /** One surah with its ayahs, in the service's order. */
 export interface SurahDetail {
   name: string;
+  /** The recitation's own name from the service's edition data (the reciter's), or "" when it gives none. */
+  reciter: string;
   ayahs: readonly Ayah[];
 }
 

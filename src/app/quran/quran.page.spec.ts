@@ -8,6 +8,8 @@ import { expectMissingLinkAlert } from '../ui/testing/missing-link-alert';
 import { PageTestBed, pageTestBed, settle } from '../ui/testing/page-test-bed';
 import { SETTINGS } from '../settings';
 import { QuranPage } from './quran.page';
+import { TestBed } from '@angular/core/testing';
+import { SurahRecitation } from '../playback/surah-recitation';
 import { answerBytes } from '../testing/answer-bytes';
 
 const SURAH_URL = `${SETTINGS.quranServiceBaseUrl}/v1/surah/108/ar.alafasy`;
@@ -16,9 +18,9 @@ const KAWTHAR = {
   number: 108,
   name: 'سُورَةُ الكَوۡثَرِ',
   ayahs: [
-    { number: 6205, text: 'إنا أعطيناك الكوثر', audio: 'http://cdn.example/6205.mp3' },
-    { number: 6206, text: 'فصل لربك وانحر', audio: '' },
-    { number: 6207, text: 'إن شانئك هو الأبتر', audio: 'https://cdn.example/6207.mp3' },
+    { number: 6205, numberInSurah: 1, text: 'إنا أعطيناك الكوثر', audio: 'http://cdn.example/6205.mp3' },
+    { number: 6206, numberInSurah: 2, text: 'فصل لربك وانحر', audio: '' },
+    { number: 6207, numberInSurah: 3, text: 'إن شانئك هو الأبتر', audio: 'https://cdn.example/6207.mp3' },
   ],
 };
 
@@ -93,17 +95,13 @@ describe('QuranPage', () => {
     expect(Array.from(element.querySelectorAll('.ayah-head ion-col')).map((col) => [col.textContent?.trim(), col.getAttribute('size')])).toEqual([
       ['داگرتن', '2'],
       ['گوێگرتن', '2'],
-      ['ناونیشانی وتار', '8'],
+      ['دەقی ئایەت', '8'],
     ]);
     expect(rowTexts(element)).toEqual(['إنا أعطيناك الكوثر', 'فصل لربك وانحر', 'إن شانئك هو الأبتر']);
-    expect(Array.from(element.querySelectorAll('.ayah-row .row-icon')).map((icon) => icon.getAttribute('aria-label'))).toEqual([
-      'داگرتن',
-      'گوێگرتن',
-      'داگرتن',
-      'گوێگرتن',
-      'داگرتن',
-      'گوێگرتن',
-    ]);
+    expect(Array.from(element.querySelectorAll('.ayah-number')).map((mark) => mark.textContent?.trim())).toEqual(['\u06DD١', '\u06DD٢', '\u06DD٣']);
+    expect(Array.from(element.querySelectorAll('.ayah-row .row-icon')).map((icon) => icon.getAttribute('aria-label'))).toEqual(
+      Array.from({ length: 3 }, () => ['داگرتن', 'گوێگرتن', 'لێرەوە گوێ بگرە']).flat(),
+    );
     expect(alerts.shown).toEqual([]);
   });
 
@@ -118,6 +116,8 @@ describe('QuranPage', () => {
     const element = await render(fixture);
     expect(heading(element)).toBe('سُورَةُ العَصۡرِ');
     expect(rowTexts(element)).toEqual([]);
+    expect(element.querySelector('.no-ayahs')?.textContent?.trim()).toBe('ئەم سورەتە هیچ ئایەتێکی تێدا نیە.');
+    expect(element.querySelector('.recite-button')).toBeNull();
     expect(overlays.handles[0]?.dismissed).toBe(1);
     expect(alerts.shown).toEqual([]);
   });
@@ -150,6 +150,7 @@ describe('QuranPage', () => {
     expect(overlays.handles[0]?.dismissed).toBe(1);
     expect(heading(element)).toBe('');
     expect(rowTexts(element)).toEqual([]);
+    expect(element.querySelector('.no-ayahs')).toBeNull();
     expect(alerts.shown).toEqual([]);
   });
 
@@ -233,5 +234,118 @@ describe('QuranPage', () => {
     expect(navigation.opened).toEqual([]);
     expect(singleDownload.start).not.toHaveBeenCalled();
     expect(alerts.shown).toEqual([]);
+  });
+
+  describe('the library', () => {
+    const STORED_ALONE = 'file:///external/Tamvo/فصل لربك وانحر.mp3';
+    const IN_SURAH_FOLDER = 'file:///external/Tamvo/سُورَةُ الكَوۡثَرِ/إن شانئك هو الأبتر.mp3';
+    const marks = (element: HTMLElement) => Array.from(element.querySelectorAll('.download-icon')).map((icon) => icon.getAttribute('aria-label'));
+
+    async function shownWithStore(): Promise<{ fixture: ComponentFixture<QuranPage>; element: HTMLElement }> {
+      bed.fileSystem.addFile(STORED_ALONE);
+      bed.fileSystem.addFile(IN_SURAH_FOLDER);
+      const shown = await shownSurah();
+      platform.fireReady();
+      await settle();
+      await shown.fixture.whenStable();
+      return shown;
+    }
+
+    it('marks the ayahs stored alone or with the surah, from one listing of each folder; a tap on a marked one does nothing', async () => {
+      const { element } = await shownWithStore();
+      expect(marks(element)).toEqual(['داگرتن', 'داگیراوە', 'داگیراوە']);
+      expect(Array.from(element.querySelectorAll('.download-icon')).map((icon) => icon.classList.contains('stored'))).toEqual([false, true, true]);
+      expect(bed.fileSystem.callsOf('listDir')).toHaveLength(2);
+      expect(bed.fileSystem.callsOf('checkFile')).toEqual([]);
+      element.querySelectorAll<HTMLElement>('.download-icon')[2]?.click();
+      expect(singleDownload.start).not.toHaveBeenCalled();
+      // One stored alone goes to the single download, which finds it there.
+      element.querySelectorAll<HTMLElement>('.download-icon')[1]?.click();
+      expect(singleDownload.start).toHaveBeenCalledTimes(1);
+    });
+
+    it("an ayah's download that completes marks it", async () => {
+      const { fixture, element } = await shownWithStore();
+      element.querySelectorAll<HTMLElement>('.download-icon')[0]?.click();
+      (singleDownload.start.mock.calls[0]?.[0] as SingleDownloadRequest).whenComplete();
+      await fixture.whenStable();
+      expect(marks(element)).toEqual(['داگیراوە', 'داگیراوە', 'داگیراوە']);
+    });
+
+    it('stores the whole surah into its folder, each ayah under its own name, the one without a recording failing alone; each stored one is marked', async () => {
+      const fixture = create();
+      http.expectOne(SURAH_URL).flush(answerBytes(envelope(KAWTHAR)));
+      const element = await render(fixture);
+      platform.fireReady();
+      await settle();
+      element.querySelector<HTMLElement>('.store-surah-button')?.click();
+      // Each ayah is handed over as the one download of its file, a turn of the registry later.
+      await settle();
+      expect(bed.downloads.requests.map((request) => [request.source, [...request.destination.folder.segments, request.destination.name].join('/')])).toEqual([
+        ['https://cdn.example/6205.mp3', 'Tamvo/سُورَةُ الكَوۡثَرِ/إنا أعطيناك الكوثر.mp3'],
+        ['https://cdn.example/6207.mp3', 'Tamvo/سُورَةُ الكَوۡثَرِ/إن شانئك هو الأبتر.mp3'],
+      ]);
+      bed.downloads.at(0).complete('file:///external/Tamvo/سُورَةُ الكَوۡثَرِ/إنا أعطيناك الكوثر.mp3');
+      bed.downloads.at(1).fail();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await settle();
+      await fixture.whenStable();
+      expect(marks(element)).toEqual(['داگیراوە', 'داگرتن', 'داگرتن']);
+      expect(toasts.shown).toEqual(['Folder download finished: 1 stored, 2 failed.']);
+      expect(bed.store.values.get('kept-surah:108')).toContain('إنا أعطيناك الكوثر');
+    });
+
+    it('where the service cannot be reached, a surah stored whole is shown from what was kept', async () => {
+      bed.store.values.set(
+        'kept-surah:108',
+        JSON.stringify({
+          data: {
+            name: 'سُورَةُ الكَوۡثَرِ',
+            edition: { name: 'قارئ' },
+            ayahs: KAWTHAR.ayahs.map(({ text, numberInSurah, audio }) => ({ text, numberInSurah, audio })),
+          },
+        }),
+      );
+      const fixture = create();
+      http.expectOne(SURAH_URL).error(new ProgressEvent('error'));
+      const element = await render(fixture);
+      await settle();
+      await fixture.whenStable();
+      expect(heading(element)).toBe('سُورَةُ الكَوۡثَرِ');
+      expect(rowTexts(element)).toEqual(['إنا أعطيناك الكوثر', 'فصل لربك وانحر', 'إن شانئك هو الأبتر']);
+      expect(alerts.shown).toEqual([]);
+    });
+  });
+
+  describe('continued where the listener stopped', () => {
+    async function continuedAt(ayah: string): Promise<HTMLElement> {
+      const fixture = bed.create({
+        query: { url: SURAH_URL, name: 'x', ayah },
+        providers: [
+          { provide: StoragePaths, useValue: { storageDirectory: () => 'opfs:///Tamvo/' } },
+          { provide: SingleDownload, useValue: singleDownload },
+        ],
+      });
+      http = bed.http;
+      http.expectOne(SURAH_URL).flush(answerBytes(envelope(KAWTHAR)));
+      await render(fixture);
+      platform.fireReady();
+      await settle();
+      await fixture.whenStable();
+      return fixture.nativeElement as HTMLElement;
+    }
+
+    it('recites from that ayah on, highlighted', async () => {
+      const element = await continuedAt('3');
+      expect(bed.media.players.map((player) => [player.path, player.calls.includes('play')])).toEqual([['https://cdn.example/6207.mp3', true]]);
+      expect(Array.from(element.querySelectorAll('.ayah-row')).map((row) => row.classList.contains('reciting'))).toEqual([false, false, true]);
+      TestBed.inject(SurahRecitation).stop();
+    });
+
+    it.each(['4', '0', '-1', '1.5', 'x'])('an ayah %s the surah does not hold is ignored', async (ayah) => {
+      const element = await continuedAt(ayah);
+      expect(bed.media.players).toEqual([]);
+      expect(element.querySelectorAll('.reciting')).toHaveLength(0);
+    });
   });
 });

@@ -129,7 +129,7 @@ export const BACKGROUND_PLAYBACK_PLUGIN = new InjectionToken<BackgroundPlaybackC
 
 /** What the system's media controls asked for, as the app's NowPlaying plugin tells it. */
 export interface NowPlayingAction {
-  action: 'play' | 'pause' | 'seekbackward' | 'seekforward' | 'seekto';
+  action: 'play' | 'pause' | 'seekbackward' | 'seekforward' | 'seekto' | 'nexttrack' | 'previoustrack';
   /** The place asked for, in seconds, with "seekto". */
   seconds?: number;
 }

@@ -120,6 +120,29 @@ describe('NativeMediaSession', () => {
     expect(told).toEqual(expected ? [expected] : []);
   });
 
+  it('next and previous keys reach a session that gives them (a recitation), and nothing else; a new item shown while playing stays playing', () => {
+    const told: string[] = [];
+    const lecture = adapter.start(LECTURE, recorder('lecture', told));
+    plugin.press({ action: 'nexttrack' });
+    plugin.press({ action: 'previoustrack' });
+    expect(told).toEqual([]);
+    lecture.end();
+    const recitation = adapter.start(LECTURE, {
+      ...recorder('recitation', told),
+      nextTrack: () => told.push('next'),
+      previousTrack: () => told.push('previous'),
+    });
+    plugin.press({ action: 'nexttrack' });
+    plugin.press({ action: 'previoustrack' });
+    expect(told).toEqual(['next', 'previous']);
+    recitation.setPlaying(true);
+    recitation.show({ ...LECTURE, title: 'الإخلاص، ئایەتی ٢' });
+    expect([plugin.shown?.title, plugin.playing]).toEqual(['الإخلاص، ئایەتی ٢', true]);
+    recitation.end();
+    recitation.show(LECTURE);
+    expect(plugin.shown).toBeUndefined();
+  });
+
   it('shows the lecture, its state and a usable position, and clears it at the end', () => {
     const session = adapter.start(LECTURE, recorder('page', []));
     expect(plugin.shown).toEqual(LECTURE);

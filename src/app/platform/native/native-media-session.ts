@@ -24,11 +24,21 @@ export class NativeMediaSession implements MediaSessionService {
     this.current = owner;
     this.listen();
     const isCurrent = (): boolean => this.current === owner;
+    let shown = nowPlaying;
+    let playingNow = false;
     this.call('show', () => this.plugin.show({ title: nowPlaying.title, artist: nowPlaying.artist, artwork: nowPlaying.artwork }));
     return {
+      show: (next) => {
+        if (!isCurrent()) return;
+        shown = next;
+        this.call('show', () => this.plugin.show({ title: next.title, artist: next.artist, artwork: next.artwork }));
+        // The plugin shows a new item as paused: one shown while playing is told it plays.
+        if (playingNow) this.call('setPlaying', () => this.plugin.setPlaying({ playing: true }));
+      },
       setPlaying: (playing) => {
         if (!isCurrent()) return;
-        this.keeper.follow(owner, playing, nowPlaying.title);
+        playingNow = playing;
+        this.keeper.follow(owner, playing, shown.title);
         this.call('setPlaying', () => this.plugin.setPlaying({ playing }));
       },
       setPosition: ({ duration, position, rate }: PlaybackPosition) => {
@@ -39,7 +49,7 @@ export class NativeMediaSession implements MediaSessionService {
       end: () => {
         if (!isCurrent()) return;
         this.current = undefined;
-        this.keeper.follow(owner, false, nowPlaying.title);
+        this.keeper.follow(owner, false, shown.title);
         this.call('clear', () => this.plugin.clear());
       },
     };
@@ -60,6 +70,8 @@ export class NativeMediaSession implements MediaSessionService {
     else if (action === 'seekbackward') actions.seekBackward();
     else if (action === 'seekforward') actions.seekForward();
     else if (action === 'seekto' && typeof seconds === 'number' && Number.isFinite(seconds)) actions.seekTo(Math.max(0, seconds));
+    else if (action === 'nexttrack') actions.nextTrack?.();
+    else if (action === 'previoustrack') actions.previousTrack?.();
   }
 
   private call(name: string, run: () => Promise<unknown>): void {

@@ -39,6 +39,12 @@ export class NativeMedia implements MediaService {
     const title = titleOf(file.name);
     return new KeptRunningPlayer(player, (kept, plays) => this.keeper.follow(kept, plays, title));
   }
+
+  stream(address: string): MediaPlayer {
+    const player = new AudioElementPlayer(this.document, address, () => Promise.resolve({ url: address }));
+    if (this.phone !== 'android') return player;
+    return new KeptRunningPlayer(player, (kept, plays) => this.keeper.follow(kept, plays, titleOf(address.slice(address.lastIndexOf('/') + 1))));
+  }
 }
 
 /** The lecture's name as the notification shows it: the file's name without ".mp3". */

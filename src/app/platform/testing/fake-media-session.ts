@@ -2,7 +2,10 @@ import { MediaSessionActions, MediaSessionHandle, MediaSessionService, NowPlayin
 
 /** One session a page started, with everything the page told it since. */
 export interface RecordedSession {
+  /** What the session shows now: as started, then as each show() changed it. */
   nowPlaying: NowPlaying;
+  /** Everything it showed, in order, the start included. */
+  shown: NowPlaying[];
   /** The system's buttons: the test presses them by calling these. */
   actions: MediaSessionActions;
   playing: boolean[];
@@ -15,9 +18,13 @@ export class FakeMediaSession implements MediaSessionService {
   readonly sessions: RecordedSession[] = [];
 
   start(nowPlaying: NowPlaying, actions: MediaSessionActions): MediaSessionHandle {
-    const session: RecordedSession = { nowPlaying, actions, playing: [], positions: [], ended: false };
+    const session: RecordedSession = { nowPlaying, shown: [nowPlaying], actions, playing: [], positions: [], ended: false };
     this.sessions.push(session);
     return {
+      show: (shown) => {
+        session.nowPlaying = shown;
+        session.shown.push(shown);
+      },
       setPlaying: (playing) => void session.playing.push(playing),
       setPosition: (state) => void session.positions.push(state),
       end: () => void (session.ended = true),

@@ -23,14 +23,17 @@ export class FakeMediaPlayer implements MediaPlayer {
   private pending: PendingPosition[] = [];
 
   constructor(
+    /** The stored file played; a player made for a web address has the address in `address` and, here, no folder. */
     readonly file: LibraryFile,
     /** The external storage root the file lies under, as the fake file system names it. */
     private readonly root = 'file:///external/',
+    /** The web address a streaming player plays; undefined for a stored file. */
+    readonly address?: string,
   ) {}
 
-  /** The file's address: the root followed by its names (for example "file:///external/Tamvo/وتار.mp3"). */
+  /** The file's address: the root followed by its names (for example "file:///external/Tamvo/وتار.mp3"), or the web address streamed. */
   get path(): string {
-    return this.root + [...this.file.folder.segments, this.file.name].join('/');
+    return this.address ?? this.root + [...this.file.folder.segments, this.file.name].join('/');
   }
 
   get released(): boolean {
@@ -142,6 +145,13 @@ export class FakeMediaService implements MediaService {
 
   create(file: LibraryFile): FakeMediaPlayer {
     const player = new FakeMediaPlayer(file, this.root);
+    player.duration = this.duration;
+    this.players.push(player);
+    return player;
+  }
+
+  stream(address: string): FakeMediaPlayer {
+    const player = new FakeMediaPlayer({ folder: { segments: [] }, name: '' }, this.root, address);
     player.duration = this.duration;
     this.players.push(player);
     return player;

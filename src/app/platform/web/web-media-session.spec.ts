@@ -51,6 +51,25 @@ describe('WebMediaSession', () => {
 
   afterEach(() => vi.unstubAllGlobals());
 
+  it('offers next and previous only to a session that gives them, and shows each new item while it is the current one', () => {
+    const service = adapter();
+    const lecture = service.start({ title: 'وتار', artist: 'مامۆستا', artwork: 'a.png' }, actions());
+    expect([session.handlers.get('nexttrack'), session.handlers.get('previoustrack')]).toEqual([null, null]);
+    lecture.end();
+    const recitation = service.start(
+      { title: 'الإخلاص، ئایەتی ١', artist: 'قارئ', artwork: 'a.png' },
+      { ...actions(), nextTrack: () => calls.push('next'), previousTrack: () => calls.push('previous') },
+    );
+    session.handlers.get('nexttrack')?.({});
+    session.handlers.get('previoustrack')?.({});
+    expect(calls).toEqual(['next', 'previous']);
+    recitation.show({ title: 'الإخلاص، ئایەتی ٢', artist: 'قارئ', artwork: 'a.png' });
+    expect(session.metadata?.title).toBe('الإخلاص، ئایەتی ٢');
+    recitation.end();
+    recitation.show({ title: 'late', artist: 'x', artwork: 'a.png' });
+    expect(session.metadata).toBeNull();
+  });
+
   it('sets the metadata with the picture as a whole address, and each action reaches the page', () => {
     const handle = adapter().start({ title: 'وتار', artist: 'مامۆستا', artwork: 'assets/icon/favicon.png' }, actions());
     expect(session.metadata).toMatchObject({ title: 'وتار', artist: 'مامۆستا', artwork: [{ src: 'https://app.example/assets/icon/favicon.png' }] });

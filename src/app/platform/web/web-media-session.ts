@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { MediaSessionActions, MediaSessionHandle, MediaSessionService, NowPlaying, PlaybackPosition } from '../media-session.port';
 
-const ACTIONS: readonly MediaSessionAction[] = ['play', 'pause', 'seekbackward', 'seekforward', 'seekto'];
+const ACTIONS: readonly MediaSessionAction[] = ['play', 'pause', 'seekbackward', 'seekforward', 'seekto', 'nexttrack', 'previoustrack'];
 
 /**
  * The browser's Media Session: the lecture on the system's media controls (a laptop's media
@@ -17,16 +17,20 @@ export class WebMediaSession implements MediaSessionService {
     const session = this.document.defaultView?.navigator.mediaSession;
     const owner = {};
     this.current = owner;
-    if (!session) return { setPlaying: () => undefined, setPosition: () => undefined, end: () => undefined };
+    if (!session) return { show: () => undefined, setPlaying: () => undefined, setPosition: () => undefined, end: () => undefined };
 
     let ended = false;
     const isCurrent = (): boolean => !ended && this.current === owner;
-    session.metadata = new MediaMetadata({
-      title: nowPlaying.title,
-      artist: nowPlaying.artist,
-      artwork: [{ src: new URL(nowPlaying.artwork, this.document.baseURI).href, sizes: '512x512', type: 'image/png' }],
-    });
-    const handlers: Record<string, MediaSessionActionHandler> = {
+    const show = (shown: NowPlaying): void => {
+      session.metadata = new MediaMetadata({
+        title: shown.title,
+        artist: shown.artist,
+        artwork: [{ src: new URL(shown.artwork, this.document.baseURI).href, sizes: '512x512', type: 'image/png' }],
+      });
+    };
+    show(nowPlaying);
+    const { nextTrack, previousTrack } = actions;
+    const handlers: Record<string, MediaSessionActionHandler | undefined> = {
       play: () => actions.play(),
       pause: () => actions.pause(),
       seekbackward: () => actions.seekBackward(),
@@ -34,6 +38,9 @@ export class WebMediaSession implements MediaSessionService {
       seekto: (details) => {
         if (typeof details.seekTime === 'number' && Number.isFinite(details.seekTime)) actions.seekTo(Math.max(0, details.seekTime));
       },
+      // Offered only when the session gives them: otherwise the system shows no such keys.
+      nexttrack: nextTrack ? () => nextTrack.call(actions) : undefined,
+      previoustrack: previousTrack ? () => previousTrack.call(actions) : undefined,
     };
     for (const action of ACTIONS) {
       const handler = handlers[action];
@@ -42,6 +49,9 @@ export class WebMediaSession implements MediaSessionService {
     }
 
     return {
+      show: (shown) => {
+        if (isCurrent()) show(shown);
+      },
       setPlaying: (playing) => {
         if (isCurrent()) session.playbackState = playing ? 'playing' : 'paused';
       },

@@ -20,4 +20,8 @@ export class WebMedia implements MediaService {
       return { url, free: () => URL.revokeObjectURL(url) };
     });
   }
+
+  stream(address: string): MediaPlayer {
+    return new AudioElementPlayer(this.document, address, () => Promise.resolve({ url: address }));
+  }
 }

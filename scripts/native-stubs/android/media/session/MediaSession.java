@@ -22,6 +22,8 @@ public final class MediaSession {
         public void onRewind() { throw new RuntimeException("Stub!"); }
         public void onFastForward() { throw new RuntimeException("Stub!"); }
         public void onSeekTo(long pos) { throw new RuntimeException("Stub!"); }
+        public void onSkipToNext() { throw new RuntimeException("Stub!"); }
+        public void onSkipToPrevious() { throw new RuntimeException("Stub!"); }
         public void onCustomAction(String action, Bundle extras) { throw new RuntimeException("Stub!"); }
     }
 }

@@ -7,6 +7,8 @@ public final class PlaybackState {
     public static final long ACTION_SEEK_TO = 256;
     public static final long ACTION_PLAY = 4;
     public static final long ACTION_PLAY_PAUSE = 512;
+    public static final long ACTION_SKIP_TO_PREVIOUS = 16;
+    public static final long ACTION_SKIP_TO_NEXT = 32;
     public static final int STATE_PAUSED = 2;
     public static final int STATE_PLAYING = 3;
 

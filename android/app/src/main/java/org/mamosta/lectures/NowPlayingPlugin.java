@@ -50,7 +50,9 @@ public class NowPlayingPlugin extends Plugin {
         PlaybackState.ACTION_PLAY_PAUSE |
         PlaybackState.ACTION_REWIND |
         PlaybackState.ACTION_FAST_FORWARD |
-        PlaybackState.ACTION_SEEK_TO;
+        PlaybackState.ACTION_SEEK_TO |
+        PlaybackState.ACTION_SKIP_TO_NEXT |
+        PlaybackState.ACTION_SKIP_TO_PREVIOUS;
 
     private BroadcastReceiver buttons;
     private long durationMs = -1;
@@ -207,6 +209,17 @@ public class NowPlayingPlugin extends Plugin {
                 @Override
                 public void onFastForward() {
                     tell(MediaControls.FORWARD, null);
+                }
+
+                // A recitation moves by ayah; a lecture ignores these keys.
+                @Override
+                public void onSkipToNext() {
+                    tell("nexttrack", null);
+                }
+
+                @Override
+                public void onSkipToPrevious() {
+                    tell("previoustrack", null);
                 }
 
                 @Override
