@@ -4,7 +4,7 @@
  * drives them in Chromium and prints, for every figure, the median of its runs and the ratio to
  * its reference measured in the same run. The latest figures go to bench/RESULTS.md.
  *
- *   node bench/run.mjs [--only=startup,offline,download,folder,downloaded,scrolling,player,listening,recitation,suite] [--runs=5]
+ *   node bench/run.mjs [--only=startup,offline,download,folder,downloaded,scrolling,player,listening,recitation,bar,suite] [--runs=5]
  *                      [--big-runs=3] [--skip-build] [--no-suite] [--profile]
  */
 import { spawnSync } from 'node:child_process';
@@ -21,6 +21,7 @@ import { measureOfflineStart } from './figures/offline-start.mjs';
 import { measurePlayer } from './figures/player.mjs';
 import { measureScrolling } from './figures/scrolling.mjs';
 import { measureRecitation } from './figures/recitation.mjs';
+import { measureNowPlaying } from './figures/now-playing.mjs';
 import { APP_FIRST_SCREEN, measureStartup } from './figures/startup.mjs';
 import { measureSuite, readSuite } from './figures/suite.mjs';
 import { composition, neededChunks, readBuild } from './lib/bundle.mjs';
@@ -34,7 +35,7 @@ const APP_OUT = path.join(ROOT, 'dist-bench');
 const REFERENCE_OUT = path.join(ROOT, 'dist-bench-reference');
 const WORK_DIR = path.join(HERE, '.out');
 /** The benchmark groups; the test suite's time comes after them. */
-const GROUPS = ['startup', 'offline', 'download', 'folder', 'downloaded', 'scrolling', 'player', 'listening', 'recitation'];
+const GROUPS = ['startup', 'offline', 'download', 'folder', 'downloaded', 'scrolling', 'player', 'listening', 'recitation', 'bar'];
 
 const options = parseArguments(process.argv.slice(2));
 const started = Date.now();
@@ -143,6 +144,7 @@ async function main() {
       player: () => measurePlayer(bench),
       listening: () => measureListening(bench),
       recitation: () => measureRecitation(bench),
+      bar: () => measureNowPlaying(bench),
     };
     for (const group of options.only) {
       log(`— ${group}`);

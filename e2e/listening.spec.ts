@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { drawn, expect, lookAt, openApp, openDownloaded, shownPage, test } from './fixtures';
+import { FOLDER, FOLDERS } from '../demo-server/content.mjs';
 import { removeStored, storeFile, storedFile } from './stored-files';
 
 /*
@@ -149,10 +150,13 @@ test.describe('the system media controls', () => {
     await expect.poll(async () => (await playable(page))?.paused).toBe(true);
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
 
-    // Gone with the page: the controls are taken back, and a control pressed later does nothing.
+    // Away from its page the lecture keeps the controls; closed on the now-playing bar, the controls
+    // are taken back, and a control pressed later does nothing.
     await player.locator('ion-back-button').click();
     await expect(page.locator('app-music')).toHaveCount(0);
-    expect(await metadata(page)).toBeNull();
+    expect((await metadata(page))?.title).toBe(LECTURE);
+    await page.locator('app-now-playing-bar').getByRole('button', { name: 'داخستن' }).click();
+    await expect.poll(() => metadata(page)).toBeNull();
     expect((await sessionRecord(page)).cleared).toEqual(expect.arrayContaining(['play', 'pause', 'seekbackward', 'seekforward', 'seekto']));
     // The player's last toasts have gone; a control reaching the gone page would show one again.
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
@@ -360,5 +364,86 @@ test.describe('speed', () => {
       await player.getByRole('button', { name: 'لێدان' }).click();
       await expect.poll(async () => (await playable(page))?.playbackRate).toBe(1);
     }
+  });
+});
+
+test.describe('where the listener left a stream', () => {
+  const STREAM_PLACE_PREFIX = 'CapacitorStorage.stream-position:';
+
+  function streamAt(baseURL: string | undefined): string {
+    return `/online?url=${encodeURIComponent(`${baseURL}/media/long.mp3`)}&name=${encodeURIComponent(LECTURE)}&id=0`;
+  }
+
+  function streamTime(page: Page): Promise<number> {
+    return shownPage(page, 'app-online')
+      .locator('audio')
+      .evaluate((element: HTMLAudioElement) => element.currentTime);
+  }
+
+  test('a stream left at 0:20 offers "Continue from 0:20" when opened again, and plays from there', async ({ page, baseURL }) => {
+    await openApp(page, streamAt(baseURL));
+    const online = shownPage(page, 'app-online');
+    await expect.poll(() => streamTime(page)).toBeGreaterThan(0.3);
+    await expect(online.getByRole('button', { name: /^Continue from/ })).toHaveCount(0);
+    // The listener moves the control's bar to 0:20 and pauses.
+    await online.locator('audio').evaluate((element: HTMLAudioElement) => {
+      element.currentTime = 20.4;
+      element.pause();
+    });
+    const key = `${STREAM_PLACE_PREFIX}${baseURL}/media/long.mp3`;
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), key)).toMatch(/^\{"seconds":20\.\d+,"duration":40\}$/);
+
+    await openApp(page, streamAt(baseURL));
+    const again = shownPage(page, 'app-online');
+    const resume = again.getByRole('button', { name: 'Continue from 0:20' });
+    await expect(resume).toBeVisible();
+    await lookAt(page, 'stream-continue');
+    await resume.click();
+    await expect.poll(() => streamTime(page)).toBeGreaterThan(20.4);
+    expect(await streamTime(page)).toBeLessThan(25);
+    await expect(resume).toHaveCount(0);
+
+    // A place of another length, or a broken one, is ignored.
+    for (const entry of ['{"seconds":20,"duration":41}', '{"seconds":"20","duration":40}', 'twenty', '{"seconds":50,"duration":40}']) {
+      await page.evaluate(({ key, entry }) => localStorage.setItem(key, entry), { key, entry });
+      await openApp(page, streamAt(baseURL));
+      await expect.poll(() => streamTime(page), `saved entry ${entry}`).toBeGreaterThan(0.3);
+      await expect(shownPage(page, 'app-online').getByRole('button', { name: /^Continue from/ }), `saved entry ${entry}`).toHaveCount(0);
+    }
+  });
+});
+
+test.describe('the listen page while a folder downloads', () => {
+  test('the download line stands above the audio control and the speed chooser, covering neither', async ({ page }) => {
+    const folder = FOLDERS.find((candidate) => candidate.id === FOLDER.GROUP_PARTIAL);
+    if (!folder) throw new Error('the demo catalogue has no partial folder');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/media/short.mp3', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    await shownPage(page, 'app-home').locator('.tile-row').nth(1).click();
+    const list = shownPage(page, 'app-video-list');
+    await list.locator('.folder-row', { hasText: folder.name }).getByRole('button', { name: 'داگرتن', exact: true }).click();
+    const indicator = page.locator('.folder-download-indicator');
+    await expect(indicator).toBeVisible();
+
+    await list.locator('.folder-name').first().click();
+    await shownPage(page, 'app-video-child').getByRole('button', { name: 'گوێگرتن' }).first().click();
+    const online = shownPage(page, 'app-online');
+    await expect(online.locator('.speed-control')).toBeVisible();
+    await lookAt(page, 'online-folder-download');
+    const line = await indicator.boundingBox();
+    if (!line) throw new Error('the download line is not laid out');
+    for (const covered of [online.locator('.speed-control'), online.locator('.speed-caption'), online.locator('audio')]) {
+      const box = await covered.boundingBox();
+      if (!box) throw new Error('a control of the listen page is not laid out');
+      const overlaps = line.x < box.x + box.width && box.x < line.x + line.width && line.y < box.y + box.height && box.y < line.y + line.height;
+      expect(overlaps, `the download line over ${await covered.evaluate((element) => element.className || element.tagName)}`).toBe(false);
+      expect(line.y).toBeGreaterThanOrEqual(box.y + box.height);
+    }
+    release();
   });
 });

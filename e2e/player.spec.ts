@@ -161,22 +161,49 @@ test.describe('the local player', () => {
     expect(await listStored(page, ['Tamvo', 'پوشەی لابراو'])).toEqual([]);
   });
 
-  for (const way of ['the toolbar back arrow', 'the hardware back button'] as const) {
-    test(`leaving the page by ${way} stops the sound`, async ({ page }) => {
-      await openApp(page);
-      await storeFile(page, ['Tamvo', `${LECTURE}.mp3`], { media: 'lecture' });
-      const player = await openInPlayer(page, LECTURE);
-      await expectReady(player, /^0:1[12]$/);
-      await player.getByRole('button', { name: 'لێدان' }).click();
-      await expect.poll(() => playingTime(page)).toBeGreaterThan(0.3);
+  // The toolbar's back arrow keeps it playing (now-playing.spec.ts).
+  test('leaving the page by the hardware back button stops the sound', async ({ page }) => {
+    await openApp(page);
+    await storeFile(page, ['Tamvo', `${LECTURE}.mp3`], { media: 'lecture' });
+    const player = await openInPlayer(page, LECTURE);
+    await expectReady(player, /^0:1[12]$/);
+    await player.getByRole('button', { name: 'لێدان' }).click();
+    await expect.poll(() => playingTime(page)).toBeGreaterThan(0.3);
 
-      if (way === 'the hardware back button') await pressHardwareBack(page);
-      else await player.locator('ion-back-button').click();
-      await expect(page).toHaveURL(/\/home$/);
-      await expect(page.locator('app-music')).toHaveCount(0);
-      expect(await audioElements(page)).toEqual([]);
+    await pressHardwareBack(page);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-music')).toHaveCount(0);
+    expect(await audioElements(page)).toEqual([]);
+  });
+
+  test('a freeze of the page while playing: playback does not jump back by the freeze', async ({ page }) => {
+    await openApp(page);
+    await storeFile(page, ['Tamvo', `${LECTURE}.mp3`], { media: 'lecture' });
+    const player = await openInPlayer(page, LECTURE);
+    await expectReady(player, /^0:1[12]$/);
+    await player.getByRole('button', { name: 'لێدان' }).click();
+    await expect.poll(() => playingTime(page)).toBeGreaterThan(1);
+    // The page's thread is busy for 1.5 s, as on a busy phone; the sound plays on meanwhile.
+    const beforeFreeze = await page.evaluate(() => {
+      const audio = document.querySelector('audio');
+      if (!audio) throw new Error('no player');
+      const seen = { seeks: 0, earliest: Number.POSITIVE_INFINITY };
+      Object.assign(window, { seenAfterFreeze: seen });
+      audio.addEventListener('seeking', () => seen.seeks++);
+      audio.addEventListener('timeupdate', () => (seen.earliest = Math.min(seen.earliest, audio.currentTime)));
+      const start = audio.currentTime;
+      const until = performance.now() + 1500;
+      while (performance.now() < until) {
+        // The page is frozen.
+      }
+      return start;
     });
-  }
+    // Once the slider has caught up with the player, no seek took it back to where the freeze began.
+    await expect.poll(() => sliderValue(player)).toBeGreaterThan(beforeFreeze + 1.5);
+    const seen = await page.evaluate(() => (window as unknown as { seenAfterFreeze: { seeks: number; earliest: number } }).seenAfterFreeze);
+    expect(seen.seeks).toBe(0);
+    expect(seen.earliest).toBeGreaterThan(beforeFreeze + 1);
+  });
 
   test('leaving during the probe ends it: no player is left behind', async ({ page }) => {
     await openApp(page);

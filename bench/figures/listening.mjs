@@ -30,7 +30,7 @@ const HEAP_BOUND = 1024 * 1024;
  * Writes `repeats` copies of the recording at `url` into `folder/name`.
  * @param {{ folder: string, name: string, url: string, repeats: number }} job
  */
-async function writeRepeated({ folder, name, url, repeats }) {
+export async function writeRepeated({ folder, name, url, repeats }) {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`${url} answered ${response.status}`);
   const bytes = new Uint8Array(await response.arrayBuffer());

@@ -22,6 +22,7 @@ import { STATUS_BAR } from './platform/status-bar.port';
 import { SETTINGS, withoutScheme } from './settings';
 import { AppNavigation, RoutePath } from './ui/app-navigation';
 import { FolderDownloadIndicatorComponent } from './ui/folder-download-indicator.component';
+import { NowPlayingBarComponent } from './ui/now-playing-bar.component';
 import { SHARE_FAILED_TEXT, Toasts } from './ui/toasts';
 import { UnfinishedFolderOffer } from './ui/unfinished-folder-offer';
 
@@ -37,7 +38,19 @@ export const SPLASH_DELAY_MS = 4000;
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonLabel, IonRouterOutlet, FolderDownloadIndicatorComponent],
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonLabel,
+    IonRouterOutlet,
+    FolderDownloadIndicatorComponent,
+    NowPlayingBarComponent,
+  ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })

@@ -11,6 +11,7 @@ import { PageTestBed, pageTestBed } from '../ui/testing/page-test-bed';
 import { RESUME_KEY_PREFIX } from '../playback/resume-positions';
 import { DOWNLOADING_SONG_TEXT } from '../library/player-fallback-download';
 import { MusicPage } from './music.page';
+import { LecturePlayback } from '../playback/lecture-playback';
 
 const EXTERNAL = 'file:///external/';
 // The web's cache directory is the library directory under its external storage root.
@@ -391,7 +392,7 @@ describe('MusicPage', () => {
       expect(page.position()).toBe(seeks.length ? shown : answer);
     });
 
-    it('judges each answer against the position of its own tick, in the order the answers arrive', async () => {
+    it('an answer far from its own tick with no move by the listener is the player moving on: nothing seeks', async () => {
       const player = await openReady();
       await pass(100);
       await pass(100);
@@ -399,11 +400,31 @@ describe('MusicPage', () => {
       player.answerNext(0.5);
       await pass();
       expect(page.position()).toBe(0.5);
-      // The second question was asked at 0: 1.2 lies 1.2 s from it, though only 0.7 s from 0.5.
+      // The second question was asked at 0: 1.2 lies 1.2 s from it, as after a freeze of the page.
       player.answerNext(1.2);
       await pass();
-      expect(player.seeks).toEqual([0]);
-      expect(page.position()).toBe(0.5);
+      expect(player.seeks).toEqual([]);
+      expect(page.position()).toBe(1.2);
+    });
+
+    it('a freeze of the page while playing: the late answer moves the slider on and the player stays where it is', async () => {
+      const player = await openReady(60);
+      player.emit(MEDIA_RUNNING);
+      player.answerAll(2);
+      await pass(100);
+      player.answerAll(2.1);
+      await pass(100);
+      // The page froze for 1.5 s: one tick asks, remembering 2.1; the player has moved on to 3.6.
+      player.answerAll(3.6);
+      await pass(100);
+      expect(player.seeks).toEqual([]);
+      expect(page.position()).toBe(3.6);
+      // A real move afterwards still seeks.
+      drag(20);
+      await pass(100);
+      player.answerAll(3.7);
+      await pass();
+      expect(player.seeks).toEqual([20_000]);
     });
 
     it('asks again at every tick while earlier questions wait', async () => {
@@ -639,10 +660,13 @@ describe('MusicPage', () => {
     it.each([
       ['the place is saved while playing, every 5 seconds', async (player: FakeMediaPlayer) => playTo(player, 6), { seconds: 6, duration: 12 }],
       [
-        'leaving the page saves the place',
+        'leaving the page keeps it playing; closing it then saves the place',
         async (player: FakeMediaPlayer) => {
           await playTo(player, 3);
           fixture.destroy();
+          expect(saved()).toBeUndefined();
+          expect(player.calls).not.toContain('release');
+          TestBed.inject(LecturePlayback).stop();
         },
         { seconds: 3, duration: 12 },
       ],

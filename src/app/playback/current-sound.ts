@@ -14,6 +14,31 @@ export interface Sound {
   toggle(): void;
   /** Stops it for good and lets its player go (its place saved where it keeps one). */
   stop(): Promise<void>;
+  /**
+   * Whether the now-playing bar shows it now: true while it plays or is paused away from its own
+   * page. A sound without this never shows a bar (a stream that ends with its page).
+   */
+  readonly onBar?: Signal<boolean>;
+  /**
+   * The page that shows this sound, as a tap on the bar opens it; undefined when what it plays is
+   * gone (its file deleted or replaced): the bar then says so and stops it.
+   */
+  pageToOpen?(): Promise<SoundPage | undefined>;
+  /** Pauses it, its place saved where it keeps one; nothing when it does not play. For the sleep timer. */
+  pause?(): void;
+  /** How loud it sounds, from 0 (silent) to 1 (as the listener set it): the sleep timer's fade. */
+  setLoudness?(level: number): void;
+  /** Seconds of listening left before it ends by itself, at its speed; undefined while that is not known. */
+  readonly timeLeft?: Signal<number | undefined>;
+}
+
+/** The routes a sound's own page can be; each is one of the app's routes. */
+export type SoundPagePath = '/music' | '/online' | '/quran';
+
+/** The page that shows a sound, with the parameters it is opened with. */
+export interface SoundPage {
+  path: SoundPagePath;
+  parameters: Readonly<Record<string, string>>;
 }
 
 /**

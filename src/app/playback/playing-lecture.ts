@@ -1,4 +1,4 @@
-import { computed, signal } from '@angular/core';
+import { Signal, computed, signal } from '@angular/core';
 import { PlayerFallbackDownload, PlayerFetch } from '../library/player-fallback-download';
 import { ListenerNotices } from '../library/listener-notices';
 import { StoragePaths, fileIn } from '../library/storage-paths';
@@ -11,6 +11,7 @@ import { SETTINGS } from '../settings';
 import { fileNameToPlay, learnedDuration, shownName } from './audio-file';
 import { RecordingIdentity, ResumePositions, SavedPosition, resumePoint } from './resume-positions';
 import { clockTime, fmtMSS, secondsToTime } from './time-format';
+import { Sound, SoundPage } from './current-sound';
 
 export const WENT_BACK_TEXT = 'Went back 5 seconds';
 export const WENT_FORWARD_TEXT = 'Went forward 5 seconds';
@@ -59,6 +60,22 @@ export interface PlayingLectureParts {
   resumePositions: ResumePositions;
   /** The listening speed chosen now. */
   rate: () => number;
+  /**
+   * The lecture was heard to its end. True when the playback goes on with another lecture: this
+   * one then ends rather than setting up a fresh player of its own.
+   */
+  heardOut: (lecture: PlayingLecture) => boolean;
+  /** The lecture stopped for good (the listener closed it, another sound took its place). */
+  stopped: (lecture: PlayingLecture) => void;
+}
+
+/**
+ * The lectures one opening of the player leads to: the one tapped and those played through after
+ * it. The player's page shows whichever of them is playing.
+ */
+export class LectureRun {
+  /** How many player pages show this run now: while one does, no bar stands for it. */
+  readonly pagesShowing = signal(0);
 }
 
 /**
@@ -67,7 +84,7 @@ export interface PlayingLectureParts {
  * player in step by two 100 ms timers, the system's media controls and the remembered place.
  * Once ended, nothing that answers later starts anything again.
  */
-export class PlayingLecture {
+export class PlayingLecture implements Sound {
   readonly is_playing = signal(false);
   readonly is_in_play = signal(false);
   readonly is_ready = signal(false);
@@ -91,6 +108,18 @@ export class PlayingLecture {
   /** The slider's end; 0 while the length is unknown. */
   readonly sliderMax = computed(() => Math.max(this.duration(), 0));
 
+  /** Set once the listener (or the play-through) started it: only then does it stand on the bar when away from its page. */
+  private readonly started = signal(false);
+  private readonly endedState = signal(false);
+  readonly title: Signal<string> = computed(() => this.name() || this.filename);
+  readonly playing: Signal<boolean> = this.is_playing;
+  readonly onBar: Signal<boolean> = computed(() => this.started() && !this.endedState() && this.run.pagesShowing() === 0);
+  readonly timeLeft: Signal<number | undefined> = computed(() => {
+    const duration = this.duration();
+    if (duration < 1 || !this.is_ready()) return undefined;
+    return Math.max(duration - this.position(), 0) / this.parts.rate();
+  });
+
   readonly filename: string;
   readonly id: string;
   storageDirectory: string | undefined;
@@ -101,8 +130,17 @@ export class PlayingLecture {
   get_position_interval: ReturnType<typeof setInterval> | undefined;
 
   private ended = false;
-  /** Counts the listener's moves (drags and skips); a position answer asked before the latest move is not applied. */
+  /** Counts the listener's moves (drags, skips, the media keys); a position answer asked before the latest move is not applied. */
   private moves = 0;
+  /**
+   * The moves already carried to the player. Only a move not yet carried may seek: a position
+   * answer far from the shown one for any other reason (it arrived late, after the page froze
+   * for a while) is the player moving on, and the shown position follows it.
+   */
+  private carriedMoves = 0;
+  /** Starts playing as soon as the playable player is set up (the next lecture of a folder played through). */
+  private playWhenReady = false;
+  private loudness = 1;
   private fetching: PlayerFetch | undefined;
   /** The place saved last time, read once the file's path is known. */
   private savedPlace: Promise<SavedPosition | undefined> = Promise.resolve(undefined);
@@ -118,6 +156,8 @@ export class PlayingLecture {
   constructor(
     private readonly parts: PlayingLectureParts,
     private readonly lecture: LectureToPlay,
+    /** The run of lectures this one belongs to. */
+    readonly run: LectureRun = new LectureRun(),
   ) {
     this.id = lecture.id;
     this.name.set(shownName(lecture.name));
@@ -130,6 +170,69 @@ export class PlayingLecture {
     return this.ended;
   }
 
+  /** Whether the listener (or the play-through) started it. */
+  hasStarted(): boolean {
+    return this.started();
+  }
+
+  /** Whether this lecture is the one the player was opened with. */
+  plays(lecture: LectureToPlay): boolean {
+    return lecture.url === this.lecture.url && lecture.name === this.lecture.name && lecture.id === this.lecture.id;
+  }
+
+  /** The lecture as the player was opened with it. */
+  opened(): LectureToPlay {
+    return { ...this.lecture };
+  }
+
+  toggle(): void {
+    if (this.is_playing()) this.pausePlayRecording();
+    else this.playRecording();
+  }
+
+  pause(): void {
+    if (this.is_playing()) this.pausePlayRecording();
+  }
+
+  /** Ends the lecture for good (the bar's close, another sound taking its place). */
+  async stop(): Promise<void> {
+    this.end();
+    this.parts.stopped(this);
+  }
+
+  setLoudness(level: number): void {
+    this.loudness = Math.min(Math.max(level, 0), 1);
+    if (this.is_ready()) this.curr_playing_file?.setVolume(this.loudness);
+  }
+
+  /**
+   * The local player on this lecture, once the file is found as it was (the same recording):
+   * undefined when it was deleted or replaced meanwhile.
+   */
+  async pageToOpen(): Promise<SoundPage | undefined> {
+    const file = this.file;
+    if (this.ended || file === undefined) return undefined;
+    try {
+      const facts = await this.parts.fileSystem.fileFacts(file);
+      const known = this.knownFacts;
+      if (known && (known.size !== facts.size || (known.modifiedAt !== undefined && facts.modifiedAt !== undefined && known.modifiedAt !== facts.modifiedAt))) {
+        console.warn(`${this.filename} was replaced by another recording while it was on the bar`);
+        return undefined;
+      }
+    } catch (error) {
+      console.warn(`${this.filename} is no longer stored`, error);
+      return undefined;
+    }
+    return { path: '/music', parameters: { url: this.lecture.url, name: this.lecture.name, id: this.lecture.id } };
+  }
+
+  /** Starts as soon as it can be played, as the next lecture of a folder played through does. */
+  playOnceReady(): void {
+    this.started.set(true);
+    if (this.is_ready()) this.playRecording();
+    else this.playWhenReady = true;
+  }
+
   /**
    * Ends the lecture as its player page goes away: the place is kept, the media controls let go,
    * the timers stop and the player is released.
@@ -138,6 +241,7 @@ export class PlayingLecture {
     this.saveWhereLeft();
     this.endSession();
     this.ended = true;
+    this.endedState.set(true);
     this.cancelProbe();
     this.cancelPolling();
     this.releaseCurrentPlayer();
@@ -149,6 +253,7 @@ export class PlayingLecture {
     this.saveWhereLeft();
     this.endSession();
     this.ended = true;
+    this.endedState.set(true);
     this.cancelProbe();
     this.stopPlayRecording();
   }
@@ -235,9 +340,15 @@ export class PlayingLecture {
       if (player === this.curr_playing_file) this.followStatus(status);
     });
     this.is_ready.set(true);
+    if (this.loudness !== 1) player.setVolume(this.loudness);
     this.getAndSetCurrentAudioPosition();
     this.startSession();
-    this.offerResume();
+    if (this.playWhenReady) {
+      this.playWhenReady = false;
+      this.playRecording();
+    } else {
+      this.offerResume();
+    }
   }
 
   /** Starts where the listener left this lecture last time. */
@@ -258,6 +369,7 @@ export class PlayingLecture {
     const player = this.curr_playing_file;
     if (!player || !this.is_ready()) return;
     this.playedHere = true;
+    this.started.set(true);
     this.resumeAt.set(undefined);
     player.play();
     void this.parts.notices.show(START_PLAYING_TEXT + fmtMSS(this.position()));
@@ -368,7 +480,9 @@ export class PlayingLecture {
     if (answer >= 0 && answer < duration) {
       // The listener moved after this question: the next tick carries the move to the player.
       if (movesAtQuestion !== this.moves) return;
-      if (Math.abs(remembered - answer) >= MOVE_THRESHOLD_SECONDS) {
+      const moved = this.carriedMoves !== this.moves;
+      this.carriedMoves = this.moves;
+      if (moved && Math.abs(remembered - answer) >= MOVE_THRESHOLD_SECONDS) {
         this.curr_playing_file?.seekTo(Math.round(remembered * 1000));
       } else {
         this.position.set(answer);
@@ -379,6 +493,10 @@ export class PlayingLecture {
       // Heard to the end: next time the lecture starts from the beginning.
       this.forgetPlace();
       this.stopPlayRecording();
+      if (this.parts.heardOut(this)) {
+        this.end();
+        return;
+      }
       this.setRecordingToPlay();
     }
   }

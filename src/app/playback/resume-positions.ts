@@ -4,6 +4,9 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 /** Each stored lecture's place is kept under this prefix and the file's path. */
 export const RESUME_KEY_PREFIX = 'resume-position:';
 
+/** Each streamed lecture's place is kept under this prefix and its address. */
+export const STREAM_KEY_PREFIX = 'stream-position:';
+
 /** Below this the lecture is as good as at its start: nothing is offered. */
 export const LEAST_RESUME_SECONDS = 1;
 
@@ -85,6 +88,17 @@ export function resumePoint(saved: SavedPosition | undefined, file: RecordingIde
   return saved.seconds;
 }
 
+/**
+ * The place to offer for a stream of `duration` whole seconds: one saved for a stream of that very
+ * length (an address that now serves another recording has another length), from one second on
+ * and before the end.
+ */
+export function streamResumePoint(saved: SavedPosition | undefined, duration: number): number | undefined {
+  if (!saved || saved.size !== undefined || saved.duration !== duration) return undefined;
+  if (saved.seconds < LEAST_RESUME_SECONDS || saved.seconds >= duration) return undefined;
+  return saved.seconds;
+}
+
 /** Where each stored lecture was paused or left, in the key-value store. */
 @Injectable({ providedIn: 'root' })
 export class ResumePositions {
@@ -111,6 +125,31 @@ export class ResumePositions {
   /** The lecture was heard to its end: it starts from the beginning next time. */
   forget(path: string): void {
     this.write(path, '');
+  }
+
+  /** The saved place of the stream at `address`; a broken or unreadable entry counts as none. */
+  async readStream(address: string): Promise<SavedPosition | undefined> {
+    try {
+      return parseSavedPosition(await this.store.get(STREAM_KEY_PREFIX + address));
+    } catch (error) {
+      console.warn(`The saved place of ${address} cannot be read`, error);
+      return undefined;
+    }
+  }
+
+  /** Saves the place in the stream at `address`, with its length in whole seconds. */
+  rememberStream(address: string, seconds: number, duration: number): void {
+    if (!Number.isFinite(seconds) || !Number.isInteger(duration) || duration < 1 || seconds < 0 || seconds >= duration) return;
+    this.writeKey(STREAM_KEY_PREFIX + address, JSON.stringify({ seconds, duration }));
+  }
+
+  /** The stream was heard to its end: it starts from the beginning next time. */
+  forgetStream(address: string): void {
+    this.writeKey(STREAM_KEY_PREFIX + address, '');
+  }
+
+  private writeKey(key: string, value: string): void {
+    this.store.set(key, value).catch((error: unknown) => console.warn(`The place under ${key} could not be saved`, error));
   }
 
   private write(path: string, value: string): void {

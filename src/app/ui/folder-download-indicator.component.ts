@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { FolderDownloads, folderRunningText } from '../library/folder-downloads';
 
-/** A small line at the foot of every page while whole folders are downloaded. */
+/** A small line at the foot of every page while whole folders are downloaded; the pages stand above it. */
 @Component({
   selector: 'app-folder-download-indicator',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -14,14 +14,11 @@ import { FolderDownloads, folderRunningText } from '../library/folder-downloads'
   `,
   styles: `
     .folder-download-status {
-      position: fixed;
-      left: 0;
-      right: 0;
-      bottom: calc(8px + var(--ion-safe-area-bottom, 0px));
       display: flex;
       justify-content: center;
-      pointer-events: none;
-      z-index: 10;
+    }
+    .folder-download-status:has(.folder-download-indicator) {
+      padding: 4px 0;
     }
     .folder-download-indicator {
       padding: 6px 12px;
