@@ -229,3 +229,28 @@ export async function tabStops(page: Page, limit = 40): Promise<FocusStop[]> {
   }
   return stops;
 }
+
+/**
+ * Runs `work`; on a page whose clock stands still, moves the clock on by a millisecond at a time
+ * until `work` is done, so that the timers of axe's own queue run while the app's (a toast's two
+ * seconds) do not come due.
+ */
+export async function whileClockTicks<T>(page: Page, stopped: boolean, work: () => Promise<T>): Promise<T> {
+  if (!stopped) return work();
+  let done = false;
+  const result = work();
+  result.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  while (!done) {
+    try {
+      await page.clock.runFor(1);
+    } catch (error) {
+      // The clock belongs to the whole context: axe finishes its run in a blank page of its own,
+      // which it closes again, and a step that met that page closing is just skipped.
+      if (!(error instanceof Error && /has been closed/.test(error.message))) throw error;
+    }
+  }
+  return result;
+}

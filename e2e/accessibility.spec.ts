@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { FOLDER, SEARCH } from '../demo-server/content.mjs';
-import { contrastOf, settle, smallTapAreas, tabStops } from './accessibility-probes';
+import { contrastOf, settle, smallTapAreas, tabStops, whileClockTicks } from './accessibility-probes';
 import { expect, goOffline, lookAt, openApp, openDownloaded, shownPage, test } from './fixtures';
 import { makeDirectory, storeFile } from './stored-files';
 
@@ -261,31 +261,6 @@ const SCREENS: Screen[] = [
     contrast: [['its text', (page) => page.locator('ion-toast .toast-message'), 4.5]],
   },
 ];
-
-/**
- * Runs `work`; on a page whose clock stands still, moves the clock on by a millisecond at a time
- * until `work` is done, so that the timers of axe's own queue run while the app's (a toast's two
- * seconds) do not come due.
- */
-async function whileClockTicks<T>(page: Page, stopped: boolean, work: () => Promise<T>): Promise<T> {
-  if (!stopped) return work();
-  let done = false;
-  const result = work();
-  result.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  while (!done) {
-    try {
-      await page.clock.runFor(1);
-    } catch (error) {
-      // The clock belongs to the whole context: axe finishes its run in a blank page of its own,
-      // which it closes again, and a step that met that page closing is just skipped.
-      if (!(error instanceof Error && /has been closed/.test(error.message))) throw error;
-    }
-  }
-  return result;
-}
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} theme`, () => {
