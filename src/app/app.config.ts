@@ -9,6 +9,7 @@ import { providePlatform } from './platform/provide-platform';
 import { requestTimeLimit } from './request-time-limit';
 import { provideListenerNotices } from './ui/listener-notices';
 import { providePageHistory } from './ui/page-history';
+import { ionicAnimated } from './ui/reduced-motion';
 import { provideWebApp } from './web-app/provide-web-app';
 
 export const appConfig: ApplicationConfig = {
@@ -16,7 +17,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'ios', hardwareBackButton: true, backButtonText: '', backButtonIcon: 'chevron-back' }),
+    provideIonicAngular({ mode: 'ios', hardwareBackButton: true, backButtonText: '', backButtonIcon: 'chevron-back', animated: ionicAnimated() }),
     ...providePageHistory(),
     provideRouter(routes, withPreloading(PreloadAllModules), withDisabledInitialNavigation()),
     provideHttpClient(withFetch(), withInterceptors([requestTimeLimit])),
