@@ -83,6 +83,18 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'home, Downloaded segment of an empty library',
+    open: async (page) => {
+      await start(page);
+      await openDownloaded(page);
+      await expect(shownPage(page, 'app-home').locator('.empty-library')).toBeVisible();
+    },
+    contrast: [
+      ['the empty library note', (page) => shownPage(page, 'app-home').locator('.empty-library-title'), 4.5],
+      ['its hint', (page) => shownPage(page, 'app-home').locator('.empty-library-hint'), 4.5],
+    ],
+  },
+  {
     name: 'side menu',
     open: async (page) => {
       await start(page);
