@@ -13,6 +13,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { categoryAnswer, contentAnswer, groupDownloadAnswer, preacherSitePage, searchAnswer, surahAnswer, surahListAnswer } from './content.mjs';
 import { CompressedFiles, chooseEncoding, compressible } from './compression.mjs';
 import { MEDIA_HEADERS, bufferWriter, ensureMedia, repeatWriter, serveBytes, slowWriter } from './media.mjs';
+import { CERTIFICATE_PATH, DEFAULT_HOST, ownOrigin, parseHost, reachableHosts, startMessage } from './addresses.mjs';
 import { ensureCertificate } from './tls.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -195,7 +196,8 @@ const NOT_BUILT_PAGE = `<!doctype html>
  * Start the demo server.
  * @param {object} [options]
  * @param {number} [options.port] 0 picks a free port
- * @param {string} [options.host]
+ * @param {string} [options.host] the address to listen on (default 127.0.0.1, this machine only);
+ *   on another one the certificate also names the addresses other devices reach it at
  * @param {string} [options.distDir] the built app (default: env APP_DIST, else dist/app/browser)
  * @param {boolean} [options.log] print one line per request
  * @param {string} [options.certDir] where the certificate is kept (default demo-server/.cert)
@@ -204,14 +206,14 @@ const NOT_BUILT_PAGE = `<!doctype html>
  */
 export async function startDemoServer({
   port = 0,
-  host = '127.0.0.1',
+  host = DEFAULT_HOST,
   distDir,
   log = false,
   certDir = path.join(HERE, '.cert'),
   mediaDir = path.join(HERE, '.generated'),
 } = {}) {
   const dist = path.resolve(distDir ?? process.env.APP_DIST ?? DEFAULT_DIST);
-  const [tls, media] = await Promise.all([ensureCertificate(certDir), ensureMedia(mediaDir)]);
+  const [tls, media] = await Promise.all([ensureCertificate(certDir, reachableHosts(host)), ensureMedia(mediaDir)]);
   const lecture = /** @type {Buffer} */ (media.get('lecture'));
   const tile = /** @type {Buffer} */ (media.get('long'));
 
@@ -312,6 +314,10 @@ export async function startDemoServer({
    * @param {string} p decoded path
    */
   function serveHooks(req, res, p) {
+    // The certificate itself, for a device to download and trust (it is public; the key stays here).
+    if (p === CERTIFICATE_PATH && (req.method === 'GET' || req.method === 'HEAD')) {
+      return send(res, 200, 'application/x-pem-file', tls.cert, { 'Content-Disposition': 'attachment; filename="mamosta-demo.pem"' });
+    }
     if (p === '/__demo/requests' && req.method === 'GET') return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(requests));
     if (p === '/__demo/views' && req.method === 'GET') return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(views));
     if (p === '/__demo/requests/clear' && req.method === 'POST') {
@@ -477,13 +483,13 @@ export async function startDemoServer({
   // Compress the app's files now, off the main thread, rather than at the first page's load.
   warmCompressed();
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());
-  const hostPart = host.includes(':') ? `[${host}]` : host;
-  selfHost = `${hostPart}:${address.port}`;
+  const origin = ownOrigin(host, address.port);
+  selfHost = new URL(origin).host;
 
   /** @type {Promise<void> | null} */
   let closing = null;
   return {
-    origin: `https://${selfHost}`,
+    origin,
     port: address.port,
     requests,
     views,
@@ -507,24 +513,27 @@ export async function startDemoServer({
 /** @param {string[]} argv */
 function parseArgs(argv) {
   let port = Number(process.env.PORT ?? 8443);
+  let host = parseHost(process.env.HOST);
   let log = false;
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--port') port = Number(argv[++i]);
     else if (a.startsWith('--port=')) port = Number(a.slice('--port='.length));
+    else if (a === '--host') host = parseHost(argv[++i]);
+    else if (a.startsWith('--host=')) host = parseHost(a.slice('--host='.length));
     else if (a === '--log') log = true;
     else throw new Error(`Unknown argument: ${a}`);
   }
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port needs a number from 0 to 65535');
-  return { port, log };
+  return { port, host, log };
 }
 
 async function main() {
-  const { port, log } = parseArgs(process.argv.slice(2));
+  const { port, host, log } = parseArgs(process.argv.slice(2));
   const t0 = Date.now();
-  const demo = await startDemoServer({ port, log });
-  console.log(`Demo server ready in ${Date.now() - t0} ms: ${demo.origin}/`);
-  console.log(`Serving the app from ${demo.distDir}`);
+  const demo = await startDemoServer({ port, host, log });
+  console.log(`Demo server ready in ${Date.now() - t0} ms, serving the app from ${demo.distDir}\n`);
+  console.log(startMessage({ host, port: demo.port }));
   const stop = () => {
     demo.close().then(() => process.exit(0));
   };

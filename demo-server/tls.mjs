@@ -1,9 +1,11 @@
 // @ts-check
 /**
- * Self-signed certificate for 127.0.0.1 and localhost, made once and kept in
- * demo-server/.cert/. A missing, unreadable, mismatched or nearly expired pair
- * is replaced.
+ * Self-signed certificate for 127.0.0.1 and localhost (and the addresses other
+ * devices reach the server at, when it listens on a network), made once and kept
+ * in demo-server/.cert/. A missing, unreadable, mismatched or nearly expired pair,
+ * or one that lacks an address asked for, is replaced.
  */
+import { isIP } from 'node:net';
 import { X509Certificate } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -17,13 +19,15 @@ const DAY = 24 * 60 * 60 * 1000;
 /**
  * @param {string} cert
  * @param {string} key
+ * @param {readonly string[]} hosts
  */
-function usable(cert, key) {
+function usable(cert, key, hosts) {
   try {
     createSecureContext({ cert, key }); // throws when the key does not match
     const x509 = new X509Certificate(cert);
     if (Date.parse(x509.validTo) - Date.now() < DAY) return false;
-    return Boolean(x509.checkIP('127.0.0.1')) && Boolean(x509.checkHost('localhost'));
+    const covers = (/** @type {string} */ host) => Boolean(isIP(host) ? x509.checkIP(host) : x509.checkHost(host));
+    return ['127.0.0.1', 'localhost', ...hosts].every(covers);
   } catch {
     return false;
   }
@@ -31,12 +35,13 @@ function usable(cert, key) {
 
 /**
  * @param {string} dir
+ * @param {readonly string[]} [hosts] further IP addresses and host names the certificate names
  * @returns {Promise<{ cert: string, key: string, created: boolean }>}
  */
-export async function ensureCertificate(dir) {
+export async function ensureCertificate(dir, hosts = []) {
   try {
     const [cert, key] = await Promise.all([readFile(path.join(dir, CERT), 'utf8'), readFile(path.join(dir, KEY), 'utf8')]);
-    if (usable(cert, key)) return { cert, key, created: false };
+    if (usable(cert, key, hosts)) return { cert, key, created: false };
   } catch {
     // fall through and make a new pair
   }
@@ -58,6 +63,7 @@ export async function ensureCertificate(dir) {
           { type: 2, value: 'localhost' },
           { type: 7, ip: '127.0.0.1' },
           { type: 7, ip: '::1' },
+          ...hosts.map((host) => (isIP(host) ? { type: /** @type {const} */ (7), ip: host } : { type: /** @type {const} */ (2), value: host })),
         ],
       },
     ],

@@ -38,7 +38,7 @@ export interface Contrast {
 
 /**
  * The contrast of an element's colour (its text, or an icon drawn in `color`) against what it
- * stands on: the element's own background and its ancestors' (across shadow roots), blended by
+ * stands on: the element's own background and its ancestors' (across slots and shadow roots), blended by
  * their alpha down to the first opaque one, over white. With '::after' the pseudo-element's
  * background colour is the foreground (a drawn dot); with 'fill' the element's own background
  * colour (a bar), against what is behind the element.
@@ -61,7 +61,10 @@ export function contrastOf(target: Locator, pseudo?: '::after' | 'fill'): Promis
       const mix = (i: 0 | 1 | 2) => (top[i] * top[3] + bottom[i] * bottom[3] * (1 - top[3])) / alpha;
       return [mix(0), mix(1), mix(2), alpha];
     };
+    // Up the tree as it is drawn: a slotted element stands in its slot (inside a shadow root, such
+    // as an icon in a button's fill), an element of a shadow root on its host.
     const parentOf = (node: Element): Element | null => {
+      if (node.assignedSlot) return node.assignedSlot;
       if (node.parentElement) return node.parentElement;
       const root = node.getRootNode();
       return root instanceof ShadowRoot ? root.host : null;
@@ -225,4 +228,29 @@ export async function tabStops(page: Page, limit = 40): Promise<FocusStop[]> {
     stops.push(rest);
   }
   return stops;
+}
+
+/**
+ * Runs `work`; on a page whose clock stands still, moves the clock on by a millisecond at a time
+ * until `work` is done, so that the timers of axe's own queue run while the app's (a toast's two
+ * seconds) do not come due.
+ */
+export async function whileClockTicks<T>(page: Page, stopped: boolean, work: () => Promise<T>): Promise<T> {
+  if (!stopped) return work();
+  let done = false;
+  const result = work();
+  result.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  while (!done) {
+    try {
+      await page.clock.runFor(1);
+    } catch (error) {
+      // The clock belongs to the whole context: axe finishes its run in a blank page of its own,
+      // which it closes again, and a step that met that page closing is just skipped.
+      if (!(error instanceof Error && /has been closed/.test(error.message))) throw error;
+    }
+  }
+  return result;
 }

@@ -1,14 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { FOLDER, SEARCH } from '../demo-server/content.mjs';
-import { contrastOf, settle, smallTapAreas, tabStops } from './accessibility-probes';
+import { contrastOf, settle, smallTapAreas, tabStops, whileClockTicks } from './accessibility-probes';
 import { expect, goOffline, lookAt, openApp, openDownloaded, shownPage, test } from './fixtures';
 import { makeDirectory, storeFile } from './stored-files';
 
 /*
- * Every screen, alert, toast and loading overlay as a listener meets them on a phone: axe finds no
- * serious or critical fault, every control takes a 44 × 44 px tap, the colours read, and the
- * keyboard reaches every control, visibly, in the order they are drawn.
+ * Every screen, alert, toast and loading overlay as a listener meets them on a phone, in the light
+ * and in the dark theme: axe finds no serious or critical fault, every control takes a 44 × 44 px
+ * tap, the colours read, and the keyboard reaches every control, visibly, in the order they are
+ * drawn.
  */
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -64,6 +65,12 @@ interface Screen {
 
 const alertButton = (page: Page) => page.locator('ion-alert .alert-button');
 
+/** An alert's header and message, which axe does not always measure over the backdrop. */
+const alertTexts: NonNullable<Screen['contrast']> = [
+  ['its header', (page) => page.locator('ion-alert .alert-title'), 4.5],
+  ['its message', (page) => page.locator('ion-alert .alert-message'), 4.5],
+];
+
 const SCREENS: Screen[] = [
   { name: 'home', open: (page) => start(page) },
   {
@@ -74,6 +81,18 @@ const SCREENS: Screen[] = [
       await openDownloaded(page);
       await expect(shownPage(page, 'app-home').locator('.downloaded-row')).toHaveCount(2);
     },
+  },
+  {
+    name: 'home, Downloaded segment of an empty library',
+    open: async (page) => {
+      await start(page);
+      await openDownloaded(page);
+      await expect(shownPage(page, 'app-home').locator('.empty-library')).toBeVisible();
+    },
+    contrast: [
+      ['the empty library note', (page) => shownPage(page, 'app-home').locator('.empty-library-title'), 4.5],
+      ['its hint', (page) => shownPage(page, 'app-home').locator('.empty-library-hint'), 4.5],
+    ],
   },
   {
     name: 'side menu',
@@ -108,7 +127,7 @@ const SCREENS: Screen[] = [
       await search.getByRole('button', { name: 'گەڕان', exact: true }).click();
       await expect(search.locator('app-lecture-row')).toHaveCount(1);
     },
-    contrast: [['the check mark', (page) => shownPage(page, 'app-serchview').locator('.search-go'), 3]],
+    contrast: [['the check mark', (page) => shownPage(page, 'app-serchview').locator('.search-go ion-icon'), 3]],
   },
   {
     name: 'online',
@@ -214,7 +233,7 @@ const SCREENS: Screen[] = [
       await tapTile(page, 4);
       await expect(alertButton(page)).toHaveText('دەرچوون');
     },
-    contrast: [['its button', alertButton, 4.5]],
+    contrast: [...alertTexts, ['its button', alertButton, 4.5]],
   },
   {
     name: 'the offline alert ("Cancel")',
@@ -225,7 +244,7 @@ const SCREENS: Screen[] = [
       await tapTile(page, 0);
       await expect(alertButton(page)).toHaveText('Cancel');
     },
-    contrast: [['its button', alertButton, 4.5]],
+    contrast: [...alertTexts, ['its button', alertButton, 4.5]],
   },
   {
     name: 'the already-stored alert ("Success!")',
@@ -238,7 +257,7 @@ const SCREENS: Screen[] = [
       await download.click();
       await expect(alertButton(page)).toHaveText('Cancel');
     },
-    contrast: [['its button', alertButton, 4.5]],
+    contrast: [...alertTexts, ['its button', alertButton, 4.5]],
   },
   {
     name: 'the offer to finish a folder left unfinished',
@@ -251,6 +270,7 @@ const SCREENS: Screen[] = [
       await expect(alertButton(page)).toHaveText(['وازی لێ بهێنە', 'تەواوی بکە']);
     },
     contrast: [
+      ...alertTexts,
       ['its "leave it" button', (page) => alertButton(page).first(), 4.5],
       ['its "finish it" button', (page) => alertButton(page).last(), 4.5],
     ],
@@ -264,6 +284,7 @@ const SCREENS: Screen[] = [
       await lectures.locator('app-lecture-row').first().getByRole('button', { name: 'داگرتن' }).click();
       await expect(page.locator('ion-loading')).toBeVisible();
     },
+    contrast: [['its text', (page) => page.locator('ion-loading .loading-content'), 4.5]],
   },
   {
     name: 'a toast',
@@ -280,77 +301,64 @@ const SCREENS: Screen[] = [
       await expect(page.locator('ion-toast')).toBeVisible();
     },
     clockStopped: true,
+    contrast: [['its text', (page) => page.locator('ion-toast .toast-message'), 4.5]],
   },
 ];
 
-/**
- * Runs `work`; on a page whose clock stands still, moves the clock on by a millisecond at a time
- * until `work` is done, so that the timers of axe's own queue run while the app's (a toast's two
- * seconds) do not come due.
- */
-async function whileClockTicks<T>(page: Page, stopped: boolean, work: () => Promise<T>): Promise<T> {
-  if (!stopped) return work();
-  let done = false;
-  const result = work();
-  result.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  while (!done) {
-    try {
-      await page.clock.runFor(1);
-    } catch (error) {
-      // The clock belongs to the whole context: axe finishes its run in a blank page of its own,
-      // which it closes again, and a step that met that page closing is just skipped.
-      if (!(error instanceof Error && /has been closed/.test(error.message))) throw error;
-    }
-  }
-  return result;
-}
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} theme`, () => {
+    test.use({ colorScheme });
 
-for (const screen of SCREENS) {
-  test(`accessible: ${screen.name}`, async ({ page, baseURL, context }) => {
-    await screen.open(page, baseURL, context);
-    await settle(page);
-    await lookAt(page, `a11y-${screen.name}`);
+    for (const screen of SCREENS) {
+      test(`accessible: ${screen.name}`, async ({ page, baseURL, context }) => {
+        await screen.open(page, baseURL, context);
+        await settle(page);
+        await lookAt(page, `a11y-${colorScheme}-${screen.name}`);
+        if (colorScheme === 'dark') {
+          await test.step('the dark theme is applied', async () => {
+            expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(0, 0, 0)');
+          });
+        }
 
-    await test.step('axe finds nothing serious, and nothing else that is not allowed', async () => {
-      const { violations } = await whileClockTicks(page, screen.clockStopped === true, () => new AxeBuilder({ page }).analyze());
-      const faults = violations.map((violation) => ({
-        id: violation.id,
-        impact: violation.impact,
-        where: violation.nodes.slice(0, 3).map((node) => node.target.join(' >> ')),
-      }));
-      expect(faults.filter((fault) => fault.impact === 'serious' || fault.impact === 'critical')).toEqual([]);
-      expect(faults.filter((fault) => !(fault.id in ALLOWED))).toEqual([]);
-    });
-
-    await test.step('every control takes a 44 × 44 px tap', async () => {
-      expect(await smallTapAreas(page)).toEqual([]);
-    });
-
-    for (const [what, target, least, pseudo] of screen.contrast ?? []) {
-      await test.step(`${what} reads at ${least}:1 or more`, async () => {
-        const contrast = await contrastOf(target(page), pseudo);
-        expect(contrast.ratio, `${contrast.foreground} on ${contrast.background}`).toBeGreaterThanOrEqual(least);
-      });
-    }
-
-    if (screen.keyboard !== false && screen.clockStopped !== true) {
-      await test.step('Tab reaches controls on screen, visibly, in the order they are drawn', async () => {
-        const stops = await tabStops(page);
-        if (screen.keyboard === 'none') expect(stops).toEqual([]);
-        else expect(stops.length).toBeGreaterThan(0);
-        expect(stops.filter((stop) => !stop.inViewport).map((stop) => stop.what)).toEqual([]);
-        // An embedded frame (the video player, the map) draws the focus inside it itself.
-        expect(stops.filter((stop) => !stop.outlined && !stop.what.startsWith('iframe')).map((stop) => stop.what)).toEqual([]);
-        const backwards = stops.slice(1).filter((stop, n) => {
-          const previous = stops[n];
-          if (!previous) return false;
-          const sameLine = Math.abs(stop.top - previous.top) < 12;
-          return sameLine ? stop.left < previous.left : stop.top < previous.top;
+        await test.step('axe finds nothing serious, and nothing else that is not allowed', async () => {
+          const { violations } = await whileClockTicks(page, screen.clockStopped === true, () => new AxeBuilder({ page }).analyze());
+          const faults = violations.map((violation) => ({
+            id: violation.id,
+            impact: violation.impact,
+            where: violation.nodes.slice(0, 3).map((node) => node.target.join(' >> ')),
+          }));
+          expect(faults.filter((fault) => fault.impact === 'serious' || fault.impact === 'critical')).toEqual([]);
+          expect(faults.filter((fault) => !(fault.id in ALLOWED))).toEqual([]);
         });
-        expect(backwards.map((stop) => stop.what)).toEqual([]);
+
+        await test.step('every control takes a 44 × 44 px tap', async () => {
+          expect(await smallTapAreas(page)).toEqual([]);
+        });
+
+        for (const [what, target, least, pseudo] of screen.contrast ?? []) {
+          await test.step(`${what} reads at ${least}:1 or more`, async () => {
+            const contrast = await contrastOf(target(page), pseudo);
+            expect(contrast.ratio, `${contrast.foreground} on ${contrast.background}`).toBeGreaterThanOrEqual(least);
+          });
+        }
+
+        if (screen.keyboard !== false && screen.clockStopped !== true) {
+          await test.step('Tab reaches controls on screen, visibly, in the order they are drawn', async () => {
+            const stops = await tabStops(page);
+            if (screen.keyboard === 'none') expect(stops).toEqual([]);
+            else expect(stops.length).toBeGreaterThan(0);
+            expect(stops.filter((stop) => !stop.inViewport).map((stop) => stop.what)).toEqual([]);
+            // An embedded frame (the video player, the map) draws the focus inside it itself.
+            expect(stops.filter((stop) => !stop.outlined && !stop.what.startsWith('iframe')).map((stop) => stop.what)).toEqual([]);
+            const backwards = stops.slice(1).filter((stop, n) => {
+              const previous = stops[n];
+              if (!previous) return false;
+              const sameLine = Math.abs(stop.top - previous.top) < 12;
+              return sameLine ? stop.left < previous.left : stop.top < previous.top;
+            });
+            expect(backwards.map((stop) => stop.what)).toEqual([]);
+          });
+        }
       });
     }
   });

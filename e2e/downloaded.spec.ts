@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { FOLDER, FOLDERS } from '../demo-server/content.mjs';
 import { settle } from './accessibility-probes';
 import { expect, openApp, openDownloaded, pressHardwareBack, shownPage, test, lookAt } from './fixtures';
-import { storageAnswered, storageCallsStarted, storeFile, storedNames, watchStorageCalls } from './stored-files';
+import { makeDirectory, storageAnswered, storageCallsStarted, storeFile, storedNames, watchStorageCalls } from './stored-files';
 
 /*
  * The Downloaded segment over a library filled the way a listener fills it: one lecture stored
@@ -10,6 +10,8 @@ import { storageAnswered, storageCallsStarted, storeFile, storedNames, watchStor
  */
 
 const SINGLE = 'وتاری خێرا';
+const EMPTY_TITLE = 'هێشتا هیچ وتارێک دانەگیراوە';
+const EMPTY_HINT = 'لە لیستی وتارەکاندا دوگمەی «داگرتن» دابگرە؛ وتارەکە لێرە دەردەکەوێت و بەبێ ئینتەرنێت گوێی لێ دەگیرێت.';
 
 function folderOf(id: number) {
   const folder = FOLDERS.find((candidate) => candidate.id === id);
@@ -159,7 +161,7 @@ test.describe('the Downloaded segment', () => {
     await expect(home.locator('.home-row')).toHaveCount(0);
   });
 
-  test('with nothing stored the segment shows no rows and no message', async ({ page }) => {
+  test('with nothing stored the segment says so and how lectures get there, and says no more once one is stored', async ({ page }) => {
     await watchStorageCalls(page);
     await openApp(page);
     const readsBefore = await storageCallsStarted(page);
@@ -168,6 +170,19 @@ test.describe('the Downloaded segment', () => {
     await storageAnswered(page, readsBefore);
     await expect(rows(home)).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    const empty = home.locator('.empty-library');
+    await expect(empty.getByText(EMPTY_TITLE, { exact: true })).toBeVisible();
+    await expect(empty.getByText(EMPTY_HINT, { exact: true })).toBeVisible();
     await lookAt(page, 'downloaded-empty');
+
+    // A folder stored: the library is no longer empty, and an empty folder inside it is just an empty list.
+    await makeDirectory(page, ['Tamvo', 'کۆمەڵە']);
+    await openDownloaded(page);
+    await expect(rows(home)).toHaveCount(1);
+    await expect(empty).toHaveCount(0);
+    await rows(home).first().click();
+    await expect(home.locator('.home-row')).toBeVisible();
+    await expect(home.locator('.directory-row, .file-row')).toHaveCount(0);
+    await expect(empty).toHaveCount(0);
   });
 });

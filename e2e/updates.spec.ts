@@ -3,8 +3,10 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { FOLDER } from '../demo-server/content.mjs';
+import { contrastOf, settle, whileClockTicks } from './accessibility-probes';
 import { startDemoServer, type DemoServer } from '../demo-server/server.mjs';
 import { expect, lookAt, openDownloaded, playStored, shownPage, test } from './fixtures';
 import { HeldFolder } from './held-folder';
@@ -86,6 +88,34 @@ test.describe('a new version', () => {
     await toast.getByRole('button', { name: UPDATE_BUTTON }).click();
     await expect.poll(() => buildMark(page), { timeout: 15_000 }).toBe('two');
     await expect(page.locator('ion-toast', { hasText: UPDATE_TEXT })).toHaveCount(0);
+  });
+
+  test('is told in a toast whose text and button read at 4.5:1 in the light and in the dark theme, with nothing for axe', async ({ page }) => {
+    await page.clock.install();
+    await openFrom(page, served);
+    await waitUntilKept(page);
+    await release(served.dir, 'two');
+    await page.reload();
+    const toast = page.locator('ion-toast', { hasText: UPDATE_TEXT });
+    await expect(toast).toHaveCount(1, { timeout: 30_000 });
+    await settle(page);
+    // The toast stays up while it is checked: from here on the page's clock moves only for axe.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
+
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      await lookAt(page, `update-toast-${colorScheme}`);
+      for (const [what, part] of [
+        ['the text', toast.locator('.toast-message')],
+        ['the button', toast.getByRole('button', { name: UPDATE_BUTTON })],
+      ] as const) {
+        const contrast = await contrastOf(part);
+        expect(contrast.ratio, `${colorScheme}: ${what}, ${contrast.foreground} on ${contrast.background}`).toBeGreaterThanOrEqual(4.5);
+      }
+      const { violations } = await whileClockTicks(page, true, () => new AxeBuilder({ page }).include('ion-toast').analyze());
+      expect(violations.map((violation) => `${colorScheme}: ${violation.id}`)).toEqual([]);
+    }
+    await expect(toast).toBeVisible();
   });
 
   test('whose files fail to arrive whole is never announced, and the old one goes on working, offline too', async ({ page, context }) => {

@@ -1,6 +1,6 @@
 // `npm start` (under the project's Node, see project-node.mjs): installs the packages when
 // missing, builds the app when it is not built (or older than its sources), starts the demo
-// server and prints the address to open.
+// server and prints the addresses to open (`HOST` picks the address it listens on).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -33,16 +33,18 @@ if (!existsSync(builtIndex) || statSync(builtIndex).mtimeMs < newestChange(join(
 }
 
 const { startDemoServer } = await import(pathToFileURL(join(root, 'demo-server/server.mjs')).href);
+const { parseHost, startMessage } = await import(pathToFileURL(join(root, 'demo-server/addresses.mjs')).href);
 const port = Number(process.env.PORT ?? 8443);
-const server = await startDemoServer({ port, log: true });
-console.log(`
-The app and its demo lecture server and Quran service are running at:
-
-    ${server.origin}/
-
-The demo server uses a self-signed certificate made on this machine, so the browser warns once
-that the connection is not private: choose "Advanced" and then "Proceed to 127.0.0.1" to go on.
-Press Ctrl+C to stop.`);
+// HOST=0.0.0.0 (or one of this machine's addresses) opens it to the phones on the same network.
+let host;
+try {
+  host = parseHost(process.env.HOST);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+const server = await startDemoServer({ port, host, log: true });
+console.log(`\n${startMessage({ host, port: server.port })}`);
 
 const stop = async () => {
   await server.close();

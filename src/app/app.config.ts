@@ -10,6 +10,7 @@ import { requestTimeLimit } from './request-time-limit';
 import { provideListenerNotices } from './ui/listener-notices';
 import { provideIonic } from './ui/provide-ionic';
 import { providePageHistory } from './ui/page-history';
+import { ionicAnimated } from './ui/reduced-motion';
 import { provideWebApp } from './web-app/provide-web-app';
 
 export const appConfig: ApplicationConfig = {
@@ -17,7 +18,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonic({ mode: 'ios', hardwareBackButton: true, backButtonText: '', backButtonIcon: 'chevron-back' }),
+    provideIonic({ mode: 'ios', hardwareBackButton: true, backButtonText: '', backButtonIcon: 'chevron-back', animated: ionicAnimated() }),
     ...providePageHistory(),
     provideRouter(routes, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
     provideHttpClient(withFetch(), withInterceptors([requestTimeLimit])),

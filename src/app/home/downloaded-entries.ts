@@ -16,3 +16,9 @@ export function entriesNamed(entries: readonly DirectoryEntry[], text: string): 
 
 /** What a screen reader adds to a row of the Downloaded segment: whether it is a folder or a file. */
 export const ENTRY_KINDS = { folder: 'فۆڵدەر', file: 'فایل' } as const;
+
+/** What the Downloaded segment says while the library holds nothing yet, and how lectures get there. */
+export const EMPTY_LIBRARY_TEXT = {
+  title: 'هێشتا هیچ وتارێک دانەگیراوە',
+  hint: 'لە لیستی وتارەکاندا دوگمەی «داگرتن» دابگرە؛ وتارەکە لێرە دەردەکەوێت و بەبێ ئینتەرنێت گوێی لێ دەگیرێت.',
+} as const;

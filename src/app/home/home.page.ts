@@ -32,7 +32,7 @@ import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { SearchbarLabelDirective } from '../ui/searchbar-label.directive';
 import { ShownTextPipe } from '../ui/shown-text.pipe';
 import { CATEGORY_TILES, CategoryTile, TILE_NAMES, tileDestination } from './category-tiles';
-import { ENTRY_KINDS, entriesNamed, shownEntryName } from './downloaded-entries';
+import { EMPTY_LIBRARY_TEXT, ENTRY_KINDS, entriesNamed, shownEntryName } from './downloaded-entries';
 
 /** Each row of a list starts its entry animation this many seconds after the one before. */
 export const ROW_DELAY_SECONDS = 0.25;
@@ -95,6 +95,9 @@ export class HomePage {
   /** This browser has nowhere to keep lectures: the Downloaded segment says so instead of staying blank. */
   protected readonly noStorage = signal(false);
   protected readonly noStorageText = NO_STORAGE_TEXT;
+  /** The library's root was listed and holds nothing: the segment says so, and how lectures get there. */
+  protected readonly libraryEmpty = computed(() => this.dirs()?.length === 0 && this.HomePath() === '' && this.searchQuery() === '' && !this.noStorage());
+  protected readonly emptyLibraryText = EMPTY_LIBRARY_TEXT;
 
   protected readonly shownEntryName = shownEntryName;
   protected readonly kinds = ENTRY_KINDS;

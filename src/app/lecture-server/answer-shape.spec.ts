@@ -3,17 +3,20 @@ import { secureAudioLink } from './audio-link';
 
 describe('reading a lecture server answer', () => {
   it.each([
-    ['[]', { kind: 'no-data' }],
-    ['""', { kind: 'no-data' }],
-    ['', { kind: 'failed' }],
-    ['<html>oops</html>', { kind: 'failed' }],
-    ['{"FolderID":1}', { kind: 'failed' }],
-    ['"some text"', { kind: 'failed' }],
-    ['42', { kind: 'failed' }],
-    ['null', { kind: 'failed' }],
-    ['[1, "x", null]', { kind: 'failed' }],
-  ])('%j counts as %j', (body, expected) => {
+    ['[]', { kind: 'no-data' }, 0],
+    ['""', { kind: 'no-data' }, 0],
+    ['', { kind: 'failed' }, 0],
+    ['<html>oops</html>', { kind: 'failed' }, 0],
+    ['{"FolderID":1}', { kind: 'failed' }, 0],
+    ['"some text"', { kind: 'failed' }, 0],
+    ['42', { kind: 'failed' }, 0],
+    ['null', { kind: 'failed' }, 0],
+    ['[1, "x", null]', { kind: 'failed' }, 3],
+  ])('%j counts as %j', (body, expected, recordsLeftOut) => {
+    // Each record of the wrong shape is told to the developer log.
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(readListAnswer(body, readFolderEntry)).toMatchObject(expected);
+    expect(warned).toHaveBeenCalledTimes(recordsLeftOut);
   });
 
   it('keeps the records in the order received, FolderID as text', () => {

@@ -48,7 +48,7 @@ let nextRowId = 0;
   styles: `
     :host {
       display: block;
-      border-bottom: 1px solid var(--ion-color-step-150, #d7d8da);
+      border-bottom: 1px solid var(--ion-color-step-150, var(--ion-background-color-step-150, #d7d8da));
     }
     .lecture-row {
       display: grid;

@@ -28,9 +28,9 @@ import { PLAYBACK_RATES, PlaybackSpeed, rateLabel } from '../../playback/playbac
       min-width: 76px;
       padding: 0 8px;
       font: inherit;
-      color: #000000;
-      background: #ffffff;
-      border: 1px solid #595959;
+      color: var(--ion-text-color, #000000);
+      background: var(--app-surface, #ffffff);
+      border: 1px solid var(--app-color-control-border, #595959);
       border-radius: 8px;
     }
   `,
