@@ -9,6 +9,7 @@ import { FakeMediaService } from '../platform/testing/fake-media';
 import { FakeMediaSession } from '../platform/testing/fake-media-session';
 import { CurrentSound } from './current-sound';
 import { RECITATION_PLACE_KEY, readRecitationPlace } from './recitation-place';
+import { FADE_MS, SleepTimer } from './sleep-timer';
 import { AYAH_FAILED_TEXT, RECITATION_STOPPED_TEXT, SurahToRecite, SurahRecitation } from './surah-recitation';
 
 const STORED = { folder: { segments: ['Tamvo', 'سورة'] }, name: 'الله الصمد.mp3' };
@@ -172,6 +173,42 @@ describe('SurahRecitation', () => {
     expect(media.players).toEqual([]);
     expect(recitation.surah()).toBeUndefined();
     expect(TestBed.inject(CurrentSound).current()).toBeUndefined();
+  });
+
+  describe('away from its page', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('stands on the now-playing bar only while no page of its surah is shown, and the bar opens that surah', async () => {
+      await recitation.start(SURAH);
+      expect(recitation.onBar()).toBe(true);
+      recitation.pageShowing(SURAH.address, true);
+      recitation.pageShowing('https://q.example/v1/surah/1/ar.alafasy', true);
+      expect(recitation.onBar(), 'its own page is shown').toBe(false);
+      recitation.pageShowing(SURAH.address, false);
+      expect(recitation.onBar(), 'only another surah is shown').toBe(true);
+      await expect(recitation.pageToOpen()).resolves.toEqual({ path: '/quran', parameters: { url: SURAH.address, name: SURAH.name } });
+      await recitation.stop();
+      expect(recitation.onBar()).toBe(false);
+      await expect(recitation.pageToOpen()).resolves.toBeUndefined();
+    });
+
+    it('is faded and paused by the sleep timer, the ayah prepared next fading with it, and sounds fully again once played on', async () => {
+      vi.useFakeTimers();
+      const timer = TestBed.inject(SleepTimer);
+      await recitation.start(SURAH);
+      media.at(0).emit(MEDIA_RUNNING);
+      timer.set(15);
+      vi.advanceTimersByTime(15 * 60_000 + FADE_MS / 2);
+      expect(media.at(0).volume).toBeGreaterThan(0);
+      expect(media.at(0).volume).toBeLessThan(1);
+      expect(media.at(1).volume, 'the next ayah comes in as quiet').toBe(media.at(0).volume);
+      vi.advanceTimersByTime(FADE_MS);
+      expect(media.at(0).calls).toContain('pause');
+      expect(recitation.playing()).toBe(false);
+      expect(timer.choice()).toBeUndefined();
+      recitation.resume();
+      expect(media.at(0).volume).toBe(1);
+    });
   });
 });
 

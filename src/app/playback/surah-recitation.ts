@@ -4,8 +4,9 @@ import { LibraryFile } from '../platform/file-system.port';
 import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STOPPED, MediaPlayer, MEDIA_SERVICE } from '../platform/media.port';
 import { MEDIA_SESSION, MediaSessionHandle, NowPlaying } from '../platform/media-session.port';
 import { arabicIndicNumber } from '../quran-service/ayah-mark';
-import { CurrentSound, Sound } from './current-sound';
+import { CurrentSound, Sound, SoundPage } from './current-sound';
 import { RecitationPlaces } from './recitation-place';
+import { SleepTimer } from './sleep-timer';
 
 /** The picture the system's media controls show with the recitation. */
 export const RECITATION_PICTURE = 'assets/icon/favicon.png';
@@ -71,6 +72,7 @@ export class SurahRecitation implements Sound {
   private readonly sounds = inject(CurrentSound);
   private readonly notices = inject(ListenerNotices);
   private readonly places = inject(RecitationPlaces);
+  private readonly sleepTimer = inject(SleepTimer);
 
   private readonly recited = signal<SurahToRecite | undefined>(undefined);
   private readonly at = signal(-1);
@@ -80,6 +82,10 @@ export class SurahRecitation implements Sound {
   private session: MediaSessionHandle | undefined;
   /** Ayahs that failed since one last played. */
   private failuresInARow = 0;
+  /** How loud the ayahs sound, 0 to 1 (the sleep timer fades it). */
+  private loudness = 1;
+  /** How many surah pages show each surah now, by its address. */
+  private readonly pagesShowing = signal<ReadonlyMap<string, number>>(new Map());
 
   /** The surah being recited (playing or paused); undefined when none is. */
   readonly surah = this.recited.asReadonly();
@@ -92,6 +98,35 @@ export class SurahRecitation implements Sound {
     const ayah = surah?.ayahs[this.at()];
     return surah && ayah ? ayahTitle(surah.name, ayah.numberInSurah) : '';
   });
+
+  /** The now-playing bar shows the recitation while no page of its surah is shown. */
+  readonly onBar = computed(() => {
+    const surah = this.recited();
+    return surah !== undefined && (this.pagesShowing().get(surah.address) ?? 0) === 0;
+  });
+
+  /** A surah page on `address` is shown (or no longer): while one is, the recitation of that surah needs no bar. */
+  pageShowing(address: string, shown: boolean): void {
+    this.pagesShowing.update((pages) => {
+      const next = new Map(pages);
+      const count = (next.get(address) ?? 0) + (shown ? 1 : -1);
+      if (count > 0) next.set(address, count);
+      else next.delete(address);
+      return next;
+    });
+  }
+
+  /** The surah page of the surah being recited, as a tap on the bar opens it. */
+  async pageToOpen(): Promise<SoundPage | undefined> {
+    const surah = this.recited();
+    return surah && { path: '/quran', parameters: { url: surah.address, name: surah.name } };
+  }
+
+  setLoudness(level: number): void {
+    this.loudness = Math.min(Math.max(level, 0), 1);
+    this.current?.player.setVolume(this.loudness);
+    this.prepared?.player.setVolume(this.loudness);
+  }
 
   /** Whether the surah at `address` is the one being recited. */
   isReciting(address: string): boolean {
@@ -165,6 +200,8 @@ export class SurahRecitation implements Sound {
     while (index < surah.ayahs.length && !hasRecording(surah.ayahs[index])) index++;
     const ayah = surah.ayahs[index];
     if (!ayah) {
+      // Recited to its end: a sleep timer set for that end is done with it.
+      this.sleepTimer.soundEnded(this);
       this.end();
       return;
     }
@@ -196,7 +233,9 @@ export class SurahRecitation implements Sound {
   }
 
   private playerFor(ayah: AyahToRecite): MediaPlayer {
-    return ayah.stored ? this.media.create(ayah.stored) : this.media.stream(ayah.audio);
+    const player = ayah.stored ? this.media.create(ayah.stored) : this.media.stream(ayah.audio);
+    if (this.loudness < 1) player.setVolume(this.loudness);
+    return player;
   }
 
   private follow(ayah: AyahPlayer, status: number): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, afterRenderEffect, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, afterRenderEffect, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -60,7 +60,7 @@ let nextPageId = 0;
   templateUrl: './quran.page.html',
   styleUrl: './quran.page.scss',
 })
-export class QuranPage {
+export class QuranPage implements OnDestroy {
   private readonly quran = inject(QuranService);
   private readonly overlays = inject(LoadingOverlays);
   private readonly alerts = inject(Alerts);
@@ -125,11 +125,13 @@ export class QuranPage {
   }
   /** Where downloads go; set once the platform is ready. */
   storageDirectory: string | undefined;
+  private shownNow = false;
 
   constructor() {
     addIcons({ downloadOutline, micOutline, play, pause, playOutline, checkmarkCircle, cloudDownloadOutline });
     this.LoadesData();
     registerStorageDirectory((directory) => (this.storageDirectory = directory));
+    this.showing(true);
     // The ayah being recited is kept in view, unless the listener is scrolling the page themselves.
     afterRenderEffect(() => {
       const index = this.recitedIndex();
@@ -137,6 +139,24 @@ export class QuranPage {
       while (index >= this.rows.shown().length && this.rows.hasMore()) this.rows.showMore();
       this.keepInView(index);
     });
+  }
+  ionViewWillEnter(): void {
+    this.showing(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.showing(false);
+  }
+
+  ngOnDestroy(): void {
+    this.showing(false);
+  }
+
+  /** While the page is shown, the recitation of its surah stands on it, not on the now-playing bar. */
+  private showing(shown: boolean): void {
+    if (shown === this.shownNow) return;
+    this.shownNow = shown;
+    this.recitation.pageShowing(this.url, shown);
   }
 
   /** The header's control: recites the surah from its first ayah, or pauses and resumes the recitation of it. */
