@@ -189,7 +189,8 @@ const SCREENS: Screen[] = [
     contrast: [
       ['the ayah being recited', (page) => shownPage(page, 'app-quran').locator('.ayah-row.reciting .ayah-text'), 4.5],
       ['a stored mark', (page) => shownPage(page, 'app-quran').locator('.download-icon.stored').first(), 3],
-      ['the recitation control', (page) => shownPage(page, 'app-quran').locator('.recite-button'), 4.5],
+      // The button's own fill and text are drawn inside it (its native button), not on its host.
+      ['the recitation control', (page) => shownPage(page, 'app-quran').locator('.recite-button .button-native'), 4.5],
     ],
   },
   {
@@ -201,7 +202,7 @@ const SCREENS: Screen[] = [
       await expect(shownPage(page, 'app-qran').locator('.continue-button')).toBeVisible();
     },
     contrast: [
-      ['the offer to continue', (page) => shownPage(page, 'app-qran').locator('.continue-button'), 4.5],
+      ['the offer to continue', (page) => shownPage(page, 'app-qran').locator('.continue-button .button-native'), 4.5],
       ['the mark of the surah last heard', (page) => shownPage(page, 'app-qran').locator('.last-heard-mark'), 4.5],
     ],
   },
