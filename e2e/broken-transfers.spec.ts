@@ -15,6 +15,7 @@ import {
   expectNoOverlay,
   folderDownloadButton,
   lectureDownloadButton,
+  storedLectureDownloadButton,
   openScriptedCategory,
   openScriptedFolder,
   mainSegment,
@@ -739,7 +740,8 @@ test.describe('files stored before', () => {
       await expect(page.locator('ion-alert'), 'not "already downloaded"').toHaveCount(0);
       survived++;
 
-      await lectureDownloadButton(list, 1).click();
+      // A stored file that is no recording is stored all the same: its row is marked so, and a tap says so.
+      await storedLectureDownloadButton(list, 1).click();
       const alert = page.locator('ion-alert');
       await expect(alert, 'a stored file that is no recording still counts as stored').toContainText('All Ready Downloded');
       await alert.getByRole('button', { name: 'Cancel' }).click();

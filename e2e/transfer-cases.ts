@@ -436,6 +436,14 @@ export function lectureDownloadButton(lectures: Locator, index: number): Locator
   return lectures.locator('app-lecture-row').nth(index).getByRole('button', { name: DOWNLOAD, exact: true });
 }
 
+/** The download button of a lecture that is stored already: its mark says so to a screen reader. */
+export function storedLectureDownloadButton(lectures: Locator, index: number): Locator {
+  return lectures
+    .locator('app-lecture-row')
+    .nth(index)
+    .getByRole('button', { name: `${DOWNLOAD}، داگیراوە`, exact: true });
+}
+
 export function folderDownloadButton(folderList: Locator, index: number): Locator {
   return folderList.locator('.folder-row').nth(index).getByRole('button', { name: DOWNLOAD, exact: true });
 }

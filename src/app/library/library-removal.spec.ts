@@ -38,10 +38,10 @@ describe('LibraryRemoval and the stored marks', () => {
     fileSystem.release();
     await settle();
     expect([...(stored() ?? [])].sort()).toEqual(['نوێ.mp3', 'وانەی #3.mp3.mp3']);
-    expect(fileSystem.callsOf('listDir')).toHaveLength(1);
+    expect(fileSystem.callsOf('storedFileNames')).toHaveLength(1);
     names.added(fileOf('Tamvo', 'دوای.mp3'));
     expect(stored()?.has('دوای.mp3')).toBe(true);
-    expect(fileSystem.callsOf('listDir'), 'no listing again').toHaveLength(1);
+    expect(fileSystem.callsOf('storedFileNames'), 'no listing again').toHaveLength(1);
   });
 
   it('removes a folder with all it holds and tells which files went, not a folder of a like name; nothing while a download into it is under way', async () => {

@@ -33,10 +33,10 @@ export class StoredNames {
     const state = this.stateOf(folder);
     const listing = ++state.listing;
     state.pending = [];
-    this.fileSystem.listDir(folder).then(
-      (entries) => {
+    this.fileSystem.storedFileNames(folder).then(
+      (stored) => {
         if (listing !== state.listing) return;
-        const names = new Set(entries.filter((entry) => !entry.isDirectory).map((entry) => entry.name));
+        const names = new Set(stored);
         for (const change of state.pending ?? []) change(names);
         state.pending = undefined;
         state.names.set(names);

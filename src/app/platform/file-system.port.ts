@@ -83,6 +83,12 @@ export interface DeviceFileSystem {
   /** Lists the directory `folder`, in the file system's own order. */
   listDir(folder: LibraryFolder): Promise<DirectoryEntry[]>;
   /**
+   * The names of the files stored in `folder`, by the rule of `checkFile` (an empty file is not
+   * stored), from one look at the folder: for marks over many rows, never one check per row.
+   * Rejects with FILE_NOT_FOUND when the folder is not there.
+   */
+  storedFileNames(folder: LibraryFolder): Promise<string[]>;
+  /**
    * Resolves when `file` is stored; rejects with FILE_NOT_FOUND otherwise. An empty file counts
    * as not stored (it is left where it is).
    */

@@ -2,7 +2,7 @@ import { computed, signal } from '@angular/core';
 import { ayahInSurahFolder, surahFolder } from '../library/whole-surah-download';
 import { LIBRARY_ROOT, fileIn, storedFileName } from '../library/storage-paths';
 import { failureCode } from '../platform/failure-code';
-import { DeviceFileSystem, DirectoryEntry, FILE_NOT_FOUND, LibraryFile, LibraryFolder } from '../platform/file-system.port';
+import { DeviceFileSystem, FILE_NOT_FOUND, LibraryFile, LibraryFolder } from '../platform/file-system.port';
 
 /**
  * Which ayahs of one surah the library holds: stored alone (directly in the library, where the
@@ -53,15 +53,15 @@ export class AyahMarks {
     return undefined;
   }
 
-  /** The names of the files in `folder`; a folder not there (nothing stored yet) or not readable holds none. */
+  /** The names of the files stored in `folder` (an empty file is none); a folder not there (nothing stored yet) or not readable holds none. */
   private async namesIn(folder: LibraryFolder): Promise<string[]> {
-    let entries: DirectoryEntry[];
+    let names: string[];
     try {
-      entries = await this.fileSystem.listDir(folder);
+      names = await this.fileSystem.storedFileNames(folder);
     } catch (error) {
       if (failureCode(error) !== FILE_NOT_FOUND) console.warn(`The stored ayahs in ${folder.segments.join('/')} cannot be listed`, error);
       return [];
     }
-    return entries.filter((entry) => !entry.isDirectory).map((entry) => entry.name);
+    return names;
   }
 }

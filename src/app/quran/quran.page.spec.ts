@@ -255,7 +255,7 @@ describe('QuranPage', () => {
       const { element } = await shownWithStore();
       expect(marks(element)).toEqual(['داگرتن', 'داگیراوە', 'داگیراوە']);
       expect(Array.from(element.querySelectorAll('.download-icon')).map((icon) => icon.classList.contains('stored'))).toEqual([false, true, true]);
-      expect(bed.fileSystem.callsOf('listDir')).toHaveLength(2);
+      expect(bed.fileSystem.callsOf('storedFileNames')).toHaveLength(2);
       expect(bed.fileSystem.callsOf('checkFile')).toEqual([]);
       element.querySelectorAll<HTMLElement>('.download-icon')[2]?.click();
       expect(singleDownload.start).not.toHaveBeenCalled();

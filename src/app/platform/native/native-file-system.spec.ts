@@ -92,6 +92,18 @@ describe.each(MODELS)('NativeFileSystem on %s', (model) => {
     expect(await played.text()).toBe(`ID3 ${name}`);
   });
 
+  it('the stored names of a folder: an empty file, a transfer under way and a subfolder are not among them', async () => {
+    const { fileSystem, files } = await setUp(model);
+    await fileSystem.createDir(LIBRARY, false);
+    files.addFile(`${root}/Tamvo/وانەی #3.mp3`, 'ID3 recording');
+    files.addFile(`${root}/Tamvo/بەتاڵ.mp3`, '');
+    files.addFile(`${root}/Tamvo/.tamvo-0123456789abcdef.part.mp3`, 'ID3 half');
+    files.addDirectory(`${root}/Tamvo/کۆڕ`);
+    files.addFile(`${root}/Tamvo/کۆڕ/ناو.mp3`, 'ID3 inside');
+    await expect(fileSystem.storedFileNames(LIBRARY)).resolves.toEqual(['وانەی #3.mp3']);
+    await expect(fileSystem.storedFileNames(folderOf('Tamvo', 'نییە'))).rejects.toMatchObject({ code: FILE_NOT_FOUND });
+  });
+
   it.each<[string, (fileSystem: NativeFileSystem) => Promise<unknown>]>([
     ['a name ".." in a check', (fileSystem) => fileSystem.checkFile(fileOf('Tamvo', '..'))],
     ['a ".." inside the folder of a check', (fileSystem) => fileSystem.checkFile(fileOf('Tamvo', '..', '..', 'secret.mp3'))],

@@ -193,6 +193,21 @@ export class NativeFileSystem implements DeviceFileSystem {
       });
   }
 
+  async storedFileNames(folder: LibraryFolder): Promise<string[]> {
+    let address = '';
+    let files;
+    try {
+      address = this.folderAddressOf(folder);
+      const location = this.locationOf(address);
+      if (this.phone === 'android') await this.libraryReadAccess.askOnce();
+      ({ files } = await this.filesystem.readdir(location));
+    } catch (error) {
+      throw pluginError(error, `Listing ${address || JSON.stringify(folder.segments)}`);
+    }
+    // The listing tells each file's size: an empty one is not stored, as checkFile says.
+    return files.filter((file) => file.type !== 'directory' && file.size > 0 && !isPhoneTemporaryName(file.name)).map((file) => file.name);
+  }
+
   async checkFile(file: LibraryFile): Promise<true> {
     const address = this.fileAddressOf(file);
     const { size } = await this.expect(address, 'file');

@@ -11,7 +11,7 @@ import {
 import { fileNames, folderNames } from '../adapter-parts/path-segments';
 
 export type FakeFileSystemMethod =
-  'checkDir' | 'createDir' | 'listDir' | 'checkFile' | 'fileFacts' | 'readFile' | 'removeFile' | 'removeDir' | 'folderUsage' | 'spaceLeft';
+  'checkDir' | 'createDir' | 'listDir' | 'storedFileNames' | 'checkFile' | 'fileFacts' | 'readFile' | 'removeFile' | 'removeDir' | 'folderUsage' | 'spaceLeft';
 
 export interface FakeFileSystemCall {
   method: FakeFileSystemMethod;
@@ -150,6 +150,19 @@ export class FakeFileSystem implements DeviceFileSystem {
         if (name !== undefined) entries.push({ name, isDirectory: false, fullPath: `/${fromRoot}${name}` });
       }
       return entries;
+    });
+  }
+
+  storedFileNames(folder: LibraryFolder): Promise<string[]> {
+    return this.answer('storedFileNames', [folder], () => {
+      const address = this.folderAddress(folder);
+      this.requireDirectory(address);
+      const names: string[] = [];
+      for (const [file, stored] of this.files) {
+        const name = childName(address, file);
+        if (name !== undefined && stored.size > 0) names.push(name);
+      }
+      return names;
     });
   }
 

@@ -416,7 +416,12 @@ export class IndexedDbDirectory {
   async *entries(): AsyncIterableIterator<[string, IndexedDbDirectory | IndexedDbFile]> {
     const children = await request<EntryRecord[]>(this.db.transaction(ENTRIES).objectStore(ENTRIES).index('parent').getAll(this.path));
     for (const child of children) {
-      yield [child.name, child.kind === 'directory' ? new IndexedDbDirectory(this.db, child.path, child.name) : new IndexedDbFile(this.db, this, child.name)];
+      yield [
+        child.name,
+        child.kind === 'directory'
+          ? new IndexedDbDirectory(this.db, child.path, child.name)
+          : new IndexedDbFile(this.db, this, child.name, child.content?.size ?? 0),
+      ];
     }
   }
 
@@ -432,10 +437,21 @@ export class IndexedDbFile {
     private readonly db: IDBDatabase,
     private directory: IndexedDbDirectory,
     public name: string,
+    /** The size its entry held when it was listed; undefined for a file not come from a listing. */
+    private readonly listedSize?: number,
   ) {}
 
   private get path(): string {
     return childPath(this.directory.path, this.name);
+  }
+
+  /** The file's size in bytes, from its entry alone (its pieces are not read). */
+  async size(): Promise<number> {
+    if (this.listedSize !== undefined) return this.listedSize;
+    const path = this.path;
+    const found = await request<EntryRecord | undefined>(this.db.transaction(ENTRIES).objectStore(ENTRIES).get(path));
+    if (!found || found.kind !== 'file') throw notFound(path);
+    return found.content?.size ?? 0;
   }
 
   async getFile(): Promise<File> {

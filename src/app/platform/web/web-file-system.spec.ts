@@ -89,6 +89,55 @@ describe('WebFileSystem.fileFacts', () => {
   });
 });
 
+describe('WebFileSystem.storedFileNames', () => {
+  /** A library whose listing gives `entries`, on the store named. */
+  function libraryListing(entries: Array<[string, object]>) {
+    const library = {
+      kind: 'directory',
+      getDirectoryHandle: (name: string) => Promise.reject(new DOMException(`${name} is not here`, 'NotFoundError')),
+      entries: async function* () {
+        yield* entries;
+      },
+    };
+    const root = {
+      kind: 'directory',
+      getDirectoryHandle: (name: string) => (name === 'Tamvo' ? Promise.resolve(library) : Promise.reject(new DOMException('none', 'NotFoundError'))),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        WebFileSystem,
+        { provide: LIBRARY_FOLDER, useValue: 'Tamvo' },
+        { provide: PROBE_STORAGE, useValue: () => Promise.resolve({ store: 'private file system', root: root as unknown as FileSystemDirectoryHandle }) },
+      ],
+    });
+    return TestBed.inject(WebFileSystem);
+  }
+  const privateFile = (bytes: number) => ({ kind: 'file', getFile: () => Promise.resolve(new File([new Uint8Array(bytes)], 'x.mp3')) });
+  const storeFile = (bytes: number) =>
+    Object.assign(Object.create(IndexedDbFile.prototype) as IndexedDbFile, {
+      size: () => Promise.resolve(bytes),
+      getFile: () => Promise.reject(new Error('the bytes are not read for a size')),
+    });
+
+  it.each([
+    ['the private file system', privateFile],
+    ['the IndexedDB store', storeFile],
+  ])('%s: the files stored, not an empty one, a transfer under way or a folder', async (_store, file) => {
+    const fileSystem = libraryListing([
+      ['وانەی #3.mp3', file(1234)],
+      ['بەتاڵ.mp3', file(0)],
+      ['.tamvo-0123456789abcdef.part', file(99)],
+      ['کۆڕ', { kind: 'directory' }],
+    ]);
+    await expect(fileSystem.storedFileNames(folderOf('Tamvo'))).resolves.toEqual(['وانەی #3.mp3']);
+  });
+
+  it('a folder that is not there is not found', async () => {
+    const fileSystem = libraryListing([]);
+    await expect(fileSystem.storedFileNames(folderOf('Tamvo', 'نییە'))).rejects.toMatchObject({ code: FILE_NOT_FOUND });
+  });
+});
+
 describe("WebFileSystem's library folder", () => {
   it.each(['Tamvo', 'وانەکان'])('is the folder the platform is given (%s): the cache directory', (folder) => {
     TestBed.configureTestingModule({ providers: [WebFileSystem, { provide: LIBRARY_FOLDER, useValue: folder }] });

@@ -225,6 +225,30 @@ export class WebFileSystem implements DeviceFileSystem {
     return entries;
   }
 
+  storedFileNames(folder: LibraryFolder): Promise<string[]> {
+    return this.answered(`Listing the stored files of ${directoryAddress(folder.segments)}`, () => this.storedFileNamesNow(folder));
+  }
+
+  private async storedFileNamesNow(folder: LibraryFolder): Promise<string[]> {
+    const segments = folderNames(folder);
+    const directory = await this.directoryAt(segments);
+    const sizes: Array<Promise<[string, number]>> = [];
+    try {
+      for await (const [name, handle] of directoryEntries(directory)) {
+        if (handle.kind === 'directory' || isPartialTransferName(name)) continue;
+        // The sizes are read side by side: a file's size comes with its metadata, not its bytes.
+        sizes.push(
+          handle instanceof IndexedDbFile
+            ? handle.size().then((size) => [name, size])
+            : (handle as FileSystemFileHandle).getFile().then((stored) => [name, stored.size]),
+        );
+      }
+      return (await Promise.all(sizes)).filter(([, size]) => size > 0).map(([name]) => name);
+    } catch (error) {
+      throw toFileSystemError(error, `Listing ${directoryAddress(segments)}`);
+    }
+  }
+
   checkFile(file: LibraryFile): Promise<true> {
     return this.answered(`Checking ${directoryAddress(file.folder.segments)}${file.name}`, () => this.checkFileNow(file));
   }
