@@ -6,6 +6,7 @@ import { BACKGROUND_PLAYBACK_PLUGIN, NOW_PLAYING_PLUGIN, NowPlayingAction, NowPl
 import { PHONE_KIND, PhoneKind } from './native-locations';
 import { NativeMedia } from './native-media';
 import { NativeFileSystem } from './native-file-system';
+import { HANDOVER_GRACE_MS } from './playback-keeper';
 import { FilesystemPluginDouble } from '../testing/capacitor-plugin-doubles';
 import { FILESYSTEM_PLUGIN } from './capacitor-plugins';
 import { NativeMediaSession } from './native-media-session';
@@ -218,14 +219,21 @@ describe('NativeMediaSession', () => {
   });
 
   describe('the playback service on Android, which keeps a page that plays running in the background', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+    /** The service outlives the last thing playing by the hand-over time. */
+    const handOverTimePasses = () => vi.advanceTimersByTime(HANDOVER_GRACE_MS);
+
     it('runs while the page says it plays, a stream as much as a stored lecture, and ends with the session', () => {
       const session = adapter.start(LECTURE, recorder('page', []));
       expect(service).toEqual([]);
       session.setPlaying(true);
       session.setPlaying(true);
       session.setPlaying(false);
+      handOverTimePasses();
       session.setPlaying(true);
       session.end();
+      handOverTimePasses();
       expect(service).toEqual([`start ${LECTURE.title}`, 'stop', `start ${LECTURE.title}`, 'stop']);
     });
 
@@ -234,10 +242,24 @@ describe('NativeMediaSession', () => {
       older.setPlaying(true);
       const newer = adapter.start({ ...LECTURE, title: 'وانەی دووەم' }, recorder('newer', []));
       older.setPlaying(true);
+      handOverTimePasses();
       expect(service).toEqual([`start ${LECTURE.title}`, 'stop']);
       newer.setPlaying(true);
       newer.end();
+      handOverTimePasses();
       expect(service).toEqual([`start ${LECTURE.title}`, 'stop', 'start وانەی دووەم', 'stop']);
+    });
+
+    it('a newer session that plays within the hand-over time keeps the service running: it is not started again from the background', () => {
+      const older = adapter.start(LECTURE, recorder('older', []));
+      older.setPlaying(true);
+      const newer = adapter.start({ ...LECTURE, title: 'وانەی دووەم' }, recorder('newer', []));
+      newer.setPlaying(true);
+      handOverTimePasses();
+      expect(service).toEqual([`start ${LECTURE.title}`]);
+      newer.end();
+      handOverTimePasses();
+      expect(service).toEqual([`start ${LECTURE.title}`, 'stop']);
     });
 
     it("a stored lecture's player and its page's session playing together start the service once, and it ends when both have", async () => {
@@ -253,7 +275,10 @@ describe('NativeMediaSession', () => {
       session.setPlaying(true);
       player.pause();
       expect(service, 'started by the first to play, named after its lecture').toEqual(['start وتار']);
+      handOverTimePasses();
+      expect(service, 'the session still plays').toEqual(['start وتار']);
       session.setPlaying(false);
+      handOverTimePasses();
       expect(service).toEqual(['start وتار', 'stop']);
       player.release();
       document.querySelectorAll('audio').forEach((audio) => audio.remove());

@@ -2,6 +2,7 @@ import { libraryFileAt } from '../testing/locations';
 import { TestBed } from '@angular/core/testing';
 import { FilesystemPluginDouble } from '../testing/capacitor-plugin-doubles';
 import { BACKGROUND_PLAYBACK_PLUGIN, FILESYSTEM_PLUGIN } from './capacitor-plugins';
+import { HANDOVER_GRACE_MS } from './playback-keeper';
 import { NativeFileSystem } from './native-file-system';
 import { PHONE_KIND } from './native-locations';
 import { NativeMedia, encodedFilePath } from './native-media';
@@ -47,7 +48,13 @@ describe('NativeMedia: the playback service on Android', () => {
     return { calls, media: TestBed.inject(NativeMedia) };
   }
 
-  afterEach(() => document.querySelectorAll('audio').forEach((audio) => audio.remove()));
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    document.querySelectorAll('audio').forEach((audio) => audio.remove());
+  });
+  /** The service outlives the last player by the hand-over time. */
+  const handOverTimePasses = () => vi.advanceTimersByTime(HANDOVER_GRACE_MS);
 
   it('runs while a lecture plays: from play to pause, again from play to the end of the file, and to the release', async () => {
     const { calls, media } = await setUp('android');
@@ -55,13 +62,32 @@ describe('NativeMedia: the playback service on Android', () => {
     player.play();
     player.play();
     player.pause();
+    handOverTimePasses();
     expect(calls).toEqual(['start وانەی #3', 'stop']);
     player.play();
     document.querySelector('audio')?.dispatchEvent(new Event('ended'));
+    handOverTimePasses();
     expect(calls).toEqual(['start وانەی #3', 'stop', 'start وانەی #3', 'stop']);
     player.play();
     player.release();
+    handOverTimePasses();
     expect(calls).toEqual(['start وانەی #3', 'stop', 'start وانەی #3', 'stop', 'start وانەی #3', 'stop']);
+  });
+
+  it('a player that ends and the next that starts within the hand-over time keep the one service running', async () => {
+    const { calls, media } = await setUp('android');
+    const first = media.create(libraryFileAt(LECTURE));
+    first.play();
+    document.querySelector('audio')?.dispatchEvent(new Event('ended'));
+    first.release();
+    vi.advanceTimersByTime(HANDOVER_GRACE_MS - 1);
+    const next = media.create(libraryFileAt(LECTURE));
+    next.play();
+    handOverTimePasses();
+    expect(calls, 'never stopped and started again between them').toEqual(['start وانەی #3']);
+    next.release();
+    handOverTimePasses();
+    expect(calls).toEqual(['start وانەی #3', 'stop']);
   });
 
   it('two players: the service ends when the last one stops', async () => {
@@ -71,8 +97,10 @@ describe('NativeMedia: the playback service on Android', () => {
     first.play();
     second.play();
     first.stop();
+    handOverTimePasses();
     expect(calls).toEqual(['start وانەی #3']);
     second.release();
+    handOverTimePasses();
     expect(calls).toEqual(['start وانەی #3', 'stop']);
   });
 
