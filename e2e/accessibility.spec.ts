@@ -157,6 +157,24 @@ const SCREENS: Screen[] = [
     contrast: [['the played part of the slider', (page) => shownPage(page, 'app-music').locator('ion-range .range-bar-active'), 3, 'fill']],
   },
   {
+    name: 'home with the now-playing bar',
+    open: async (page) => {
+      await start(page);
+      await storeLibrary(page);
+      const home = await openDownloaded(page);
+      await home.locator('.downloaded-row', { hasText: LECTURE_FILE }).click();
+      const player = shownPage(page, 'app-music');
+      await player.locator('.play-button').click();
+      await expect(player.locator('.pause-button')).toBeEnabled();
+      await player.locator('ion-back-button').click();
+      await expect(page.locator('app-now-playing-bar .now-playing-bar')).toBeVisible();
+    },
+    contrast: [
+      ['the title on the bar', (page) => page.locator('app-now-playing-bar .bar-title'), 4.5],
+      ['the close control of the bar', (page) => page.locator('app-now-playing-bar .bar-close'), 3],
+    ],
+  },
+  {
     name: 'qran',
     open: async (page) => {
       await start(page);

@@ -53,9 +53,10 @@ export const BAR_TEXTS = {
       gap: 4px;
       min-height: 56px;
       padding: 4px 8px;
-      background: var(--ion-toolbar-background, var(--ion-color-step-50, #f2f2f2));
-      color: var(--ion-text-color, #000000);
-      border-top: 1px solid var(--ion-border-color, var(--ion-color-step-150, #d9d9d9));
+      /* The app's own surface and text, set for the light and the dark theme alike. */
+      background: var(--app-surface, #ffffff);
+      color: var(--app-color-body-text, #333333);
+      border-top: 1px solid var(--app-color-rule, #e6e0cf);
       direction: ltr;
     }
     .bar-open {
