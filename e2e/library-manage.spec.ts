@@ -183,3 +183,55 @@ test('"Storage is full." has a button that opens the Downloaded segment', async 
   await expect(shownPage(page, 'app-home').locator('.downloaded-segment')).toBeVisible();
   await expect(shownPage(page, 'app-home').locator('.library-space')).toContainText('ماوە:');
 });
+
+for (const zoom of ['100%', '200%']) {
+  test(`320 px wide, ${zoom} text: the Downloaded segment's rows, delete buttons and space line are whole, apart and 44 px to tap`, async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.addInitScript((size) => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size)), zoom);
+    await openApp(page);
+    await storeFile(page, ['Tamvo', 'وتاری هەینی لە مزگەوتی گەورەی شار دەربارەی ئارامگرتن.mp3'], { media: 'short' });
+    await storeFile(page, ['Tamvo', 'وتارەکانی ساڵی ٢٠٢٠ و ٢٠٢١ لە هەولێر', 'یەک.mp3'], { media: 'short' });
+    await storeFile(page, ['Tamvo', 'کورت.mp3'], { media: 'short' });
+    const home = await openDownloaded(page);
+    await expect(home.locator('.library-space')).toContainText('ماوە:');
+    await expect(home.locator('.row-delete')).toHaveCount(3);
+    await settle(page);
+    await lookAt(page, `downloaded-320-${zoom.replace('%', '')}`);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+
+    // A figure and its unit stay on one line: "٣٥٫٨ کیلۆبایت" is never cut in two.
+    const split = await home.locator('.library-space').evaluate((line) => {
+      const parted: string[] = [];
+      const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const figure of (node.nodeValue ?? '').matchAll(/[٠-٩٫]+ (?:وتار|بایت|کیلۆبایت|مێگابایت|گیگابایت|تێرابایت)/g)) {
+          const range = document.createRange();
+          range.setStart(node, figure.index);
+          range.setEnd(node, figure.index + figure[0].length);
+          const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+          if (lines.size > 1) parted.push(figure[0]);
+        }
+      }
+      return parted;
+    });
+    expect(split, 'figures cut from their units').toEqual([]);
+
+    // Each row: its open button and delete button side by side, neither cut, the delete 44 px to tap.
+    const rows = await home.locator('.downloaded-row').evaluateAll((items) =>
+      items.map((item) => {
+        const open = item.querySelector('.row-open')?.getBoundingClientRect();
+        const remove = item.querySelector('.row-delete')?.getBoundingClientRect();
+        const label = item.querySelector('.row-open ion-label');
+        if (!open || !remove || !label) return 'a row without its buttons';
+        const apart = remove.right <= open.left + 0.5 || open.right <= remove.left + 0.5;
+        const cut = label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1;
+        const inside = open.left >= -0.5 && remove.left >= -0.5 && open.right <= innerWidth + 0.5 && remove.right <= innerWidth + 0.5;
+        return apart && !cut && inside && remove.width >= 44 && remove.height >= 44 && open.height >= 44
+          ? ''
+          : `${label.textContent}: ${JSON.stringify({ open, remove })}`;
+      }),
+    );
+    expect(rows.filter((row) => row !== '')).toEqual([]);
+    expect((await smallTapAreas(page)).filter((area) => area.control.includes('row-'))).toEqual([]);
+  });
+}

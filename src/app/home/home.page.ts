@@ -100,8 +100,11 @@ export class HomePage {
   protected readonly kinds = ENTRY_KINDS;
   protected readonly rowDelay = ROW_DELAY_SECONDS;
   protected readonly deleteText = DELETE_TEXT;
-  /** The space line at the top of the Downloaded segment; empty until measured. */
-  protected readonly spaceText = signal('');
+  /**
+   * The space line at the top of the Downloaded segment, in the pieces a narrow screen or large
+   * text may put on lines of their own (a figure never apart from its unit); none until measured.
+   */
+  protected readonly spaceParts = signal<readonly string[]>([]);
   /** The measurement shown: an older one that answers last is dropped. */
   private latestMeasure = 0;
 
@@ -198,8 +201,8 @@ export class HomePage {
     this.space.measure().then(
       ({ files, bytes, left }) => {
         if (measure !== this.latestMeasure) return;
-        const held = `${kurdishNumber(files)} وتار، ${kurdishSize(bytes)}`;
-        this.spaceText.set(left === undefined ? held : `${held} · ماوە: ${kurdishSize(left)}`);
+        const held = [`${kurdishNumber(files)} وتار،`, kurdishSize(bytes)];
+        this.spaceParts.set(left === undefined ? held : [...held, '· ماوە:', kurdishSize(left)]);
       },
       (error: unknown) => console.warn('Measuring the library failed', error),
     );
