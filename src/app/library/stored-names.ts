@@ -1,5 +1,5 @@
 import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
-import { DEVICE_FILE_SYSTEM, FILE_NOT_FOUND, LibraryFile, LibraryFolder } from '../platform/file-system.port';
+import { DEVICE_FILE_SYSTEM, DirectoryEntry, FILE_NOT_FOUND, LibraryFile, LibraryFolder } from '../platform/file-system.port';
 import { failureCode } from '../platform/failure-code';
 
 /** What the marks know of one folder: its stored names, and the changes that came while it was being listed. */
@@ -16,8 +16,9 @@ const keyOf = (folder: LibraryFolder) => folder.segments.map((segment) => `${seg
 /**
  * Which names are stored in a library folder, for the marks of the lists that show lectures and
  * ayahs: one listing of the folder when a list opens (never one check per row), then kept in step
- * with the downloads that complete and the removals the app makes, without listing again. What
- * another tab or app changes meanwhile shows at the next listing.
+ * with the downloads that complete and the removals the app makes, without listing again. The
+ * Downloaded segment's listings count too, so a folder's page opened after it shows its marks at
+ * once. What another tab or app changes meanwhile shows at the next listing.
  */
 @Injectable({ providedIn: 'root' })
 export class StoredNames {
@@ -25,15 +26,29 @@ export class StoredNames {
   private readonly folders = new Map<string, FolderNames>();
 
   /**
-   * The names of the files stored in `folder`, from a listing started now; undefined until it
-   * answers. A folder that is not there holds nothing; a listing that fails leaves the names as
-   * they were known (none before the first answer).
+   * The names of the files stored in `folder`, from a listing started now; until it answers, what
+   * an earlier listing of the folder said (kept in step since), or undefined when none has. A
+   * folder that is not there holds nothing; a listing that fails leaves the names as they were
+   * known.
    */
   namesIn(folder: LibraryFolder): Signal<ReadonlySet<string> | undefined> {
+    this.list(folder).catch((error: unknown) => {
+      if (failureCode(error) !== FILE_NOT_FOUND) console.warn(`Listing ${keyOf(folder)} for the stored marks failed`, error);
+    });
+    return this.stateOf(folder).names.asReadonly();
+  }
+
+  /**
+   * Lists `folder` for a list that shows it (the Downloaded segment), and takes its names for the
+   * marks too: the library listed once serves both, and the marks are there when a page of
+   * lectures opens.
+   */
+  list(folder: LibraryFolder): Promise<DirectoryEntry[]> {
     const state = this.stateOf(folder);
     const listing = ++state.listing;
     state.pending = [];
-    this.fileSystem.listDir(folder).then(
+    const answer = this.fileSystem.listDir(folder);
+    answer.then(
       (entries) => {
         if (listing !== state.listing) return;
         const names = new Set(entries.filter((entry) => !entry.isDirectory).map((entry) => entry.name));
@@ -45,10 +60,9 @@ export class StoredNames {
         if (listing !== state.listing) return;
         state.pending = undefined;
         if (failureCode(error) === FILE_NOT_FOUND) state.names.set(new Set());
-        else console.warn(`Listing ${keyOf(folder)} for the stored marks failed`, error);
       },
     );
-    return state.names.asReadonly();
+    return answer;
   }
 
   /** A download stored `file`. */
