@@ -79,12 +79,12 @@ for (const [store, gaps] of STORES) {
 
     await openApp(page);
     const home = await openDownloaded(page);
-    await expect(home.locator('.library-space')).toHaveText(/^١ وتار، [٠-٩٫]+ کیلۆبایت/);
+    await expect(home.locator('.library-space')).toHaveText(/^١\sوتار، [٠-٩٫]+\sکیلۆبایت/);
     await lookAt(page, `downloaded-space-${store}`);
     await checkAccessibility(page, '.downloaded-segment');
     await deleteRow(page, home, SHORT, 'فایل', new RegExp(`وتاری «${SHORT}» بسڕدرێتەوە؟`));
     await expect(home.locator('.downloaded-row')).toHaveCount(0);
-    await expect(home.locator('.library-space')).toHaveText(/^٠ وتار، ٠ بایت/);
+    await expect(home.locator('.library-space')).toHaveText(/^٠\sوتار، ٠\sبایت/);
 
     await openFolder(page, baseURL);
     await expect(lectureRow(shownPage(page, 'app-video-child'), SHORT).getByRole('button', { name: 'داگرتن', exact: true })).toBeVisible();
@@ -147,7 +147,7 @@ test('private file system: a folder goes with its lectures, and only it; names w
   await storeFile(page, ['Tamvo', 'کۆڕ #1? 100% دوو', 'وتار.mp3'], 'ID3 kept');
   await storeFile(page, ['Tamvo', 'کۆڕ #1? 100%.mp3'], 'ID3 kept');
   const home = await openDownloaded(page);
-  await expect(home.locator('.library-space')).toHaveText(/^٥ وتار، /);
+  await expect(home.locator('.library-space')).toHaveText(/^٥\sوتار، /);
   await home.getByRole('button', { name: 'سڕینەوە: کۆڕ #1? 100%، فۆڵدەر', exact: true }).click();
   await expect(page.locator('ion-alert')).toContainText('فۆڵدەری «کۆڕ #1? 100%» و ئەو ٣ وتارەی تێیدایە بسڕدرێنەوە؟');
   await checkAccessibility(page, 'ion-alert');
@@ -159,7 +159,7 @@ test('private file system: a folder goes with its lectures, and only it; names w
   await deleteRow(page, home, 'کۆڕ #1? 100%', 'فۆڵدەر', /٣ وتار/);
   expect(await storedNames(page)).toEqual(['کۆڕ #1? 100% دوو', 'کۆڕ #1? 100%.mp3']);
   await expect(home.locator('.downloaded-row')).toHaveCount(2);
-  await expect(home.locator('.library-space')).toHaveText(/^٢ وتار، /);
+  await expect(home.locator('.library-space')).toHaveText(/^٢\sوتار، /);
 
   // The same through the sliding item's own option: a file whose name begins like the folder's.
   const row = home.locator('ion-item-sliding', { hasText: 'کۆڕ #1? 100%' }).filter({ has: page.locator('.file-row') });
@@ -204,7 +204,7 @@ for (const zoom of ['100%', '200%']) {
       const parted: string[] = [];
       const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        for (const figure of (node.nodeValue ?? '').matchAll(/[٠-٩٫]+ (?:وتار|بایت|کیلۆبایت|مێگابایت|گیگابایت|تێرابایت)/g)) {
+        for (const figure of (node.nodeValue ?? '').matchAll(/[٠-٩٫]+\s(?:وتار|بایت|کیلۆبایت|مێگابایت|گیگابایت|تێرابایت)/g)) {
           const range = document.createRange();
           range.setStart(node, figure.index);
           range.setEnd(node, figure.index + figure[0].length);
