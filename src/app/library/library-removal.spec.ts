@@ -50,15 +50,12 @@ describe('LibraryRemoval and the stored marks', () => {
     const listed = await TestBed.inject(LibraryListing).list('Tamvo');
     expect(listed.map((entry) => entry.name).sort()).toEqual(['وانەی #3.mp3', 'وانەی #3.mp3.mp3', 'کۆڕ', 'کۆڕ دوو']);
     names.added(fileOf('Tamvo', 'نوێ.mp3'));
-    fileSystem.holdAnswers = true;
+    // Meanwhile another tab removes a file.
+    await fileSystem.removeFile(fileOf('Tamvo', 'وانەی #3.mp3'));
     const stored = names.namesIn(folderOf('Tamvo'));
     expect([...(stored() ?? [])].sort(), 'at once, the folders left out, the download since kept').toEqual(['نوێ.mp3', 'وانەی #3.mp3', 'وانەی #3.mp3.mp3']);
-    // Its own listing catches up with what changed elsewhere (another tab removed a file).
-    fileSystem.holdAnswers = false;
-    await fileSystem.removeFile(fileOf('Tamvo', 'وانەی #3.mp3'));
-    fileSystem.release();
-    await settle();
-    expect([...(stored() ?? [])].sort()).toEqual(['وانەی #3.mp3.mp3']);
+    // Its own listing, once the page is idle, catches up with what changed elsewhere.
+    await vi.waitFor(() => expect([...(stored() ?? [])].sort()).toEqual(['وانەی #3.mp3.mp3']));
     expect(fileSystem.callsOf('listDir')).toHaveLength(2);
   });
 

@@ -11,6 +11,12 @@ interface FolderNames {
   pending: Array<(names: Set<string>) => void> | undefined;
 }
 
+/** Runs `work` once the page is idle (soon after at the latest), or shortly where the browser cannot tell. */
+function whenIdle(work: () => void): void {
+  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 200);
+}
+
 const keyOf = (folder: LibraryFolder) => folder.segments.map((segment) => `${segment}/`).join('');
 
 /**
@@ -32,10 +38,16 @@ export class StoredNames {
    * known.
    */
   namesIn(folder: LibraryFolder): Signal<ReadonlySet<string> | undefined> {
-    this.list(folder).catch((error: unknown) => {
-      if (failureCode(error) !== FILE_NOT_FOUND) console.warn(`Listing ${keyOf(folder)} for the stored marks failed`, error);
-    });
-    return this.stateOf(folder).names.asReadonly();
+    const state = this.stateOf(folder);
+    const refresh = () =>
+      this.list(folder).catch((error: unknown) => {
+        if (failureCode(error) !== FILE_NOT_FOUND) console.warn(`Listing ${keyOf(folder)} for the stored marks failed`, error);
+      });
+    // Names known already are shown at once; the listing that catches up waits until the page
+    // that asked has drawn its first rows, rather than competing with them.
+    if (state.names() === undefined) void refresh();
+    else whenIdle(refresh);
+    return state.names.asReadonly();
   }
 
   /**
