@@ -4,7 +4,7 @@
  * drives them in Chromium and prints, for every figure, the median of its runs and the ratio to
  * its reference measured in the same run. The latest figures go to bench/RESULTS.md.
  *
- *   node bench/run.mjs [--only=startup,offline,download,folder,downloaded,scrolling,player,listening,recitation,bar,suite] [--runs=5]
+ *   node bench/run.mjs [--only=startup,offline,download,folder,downloaded,scrolling,player,listening,recitation,bar,manage,suite] [--runs=5]
  *                      [--big-runs=3] [--skip-build] [--no-suite] [--profile]
  */
 import { spawnSync } from 'node:child_process';
@@ -16,6 +16,7 @@ import { startDemoServer } from '../demo-server/server.mjs';
 import { measureDownloaded } from './figures/downloaded.mjs';
 import { measureDownload } from './figures/download.mjs';
 import { measureFolder } from './figures/folder.mjs';
+import { measureLibraryManagement } from './figures/library-manage.mjs';
 import { measureListening } from './figures/listening.mjs';
 import { measureOfflineStart } from './figures/offline-start.mjs';
 import { measurePlayer } from './figures/player.mjs';
@@ -35,7 +36,7 @@ const APP_OUT = path.join(ROOT, 'dist-bench');
 const REFERENCE_OUT = path.join(ROOT, 'dist-bench-reference');
 const WORK_DIR = path.join(HERE, '.out');
 /** The benchmark groups; the test suite's time comes after them. */
-const GROUPS = ['startup', 'offline', 'download', 'folder', 'downloaded', 'scrolling', 'player', 'listening', 'recitation', 'bar'];
+const GROUPS = ['startup', 'offline', 'download', 'folder', 'downloaded', 'scrolling', 'player', 'listening', 'recitation', 'bar', 'manage'];
 
 const options = parseArguments(process.argv.slice(2));
 const started = Date.now();
@@ -145,6 +146,7 @@ async function main() {
       listening: () => measureListening(bench),
       recitation: () => measureRecitation(bench),
       bar: () => measureNowPlaying(bench),
+      manage: () => measureLibraryManagement(bench),
     };
     for (const group of options.only) {
       log(`— ${group}`);

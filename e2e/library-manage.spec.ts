@@ -79,12 +79,12 @@ for (const [store, gaps] of STORES) {
 
     await openApp(page);
     const home = await openDownloaded(page);
-    await expect(home.locator('.library-space')).toHaveText(/^١ وتار، [٠-٩٫]+ کیلۆبایت/);
+    await expect(home.locator('.library-space')).toHaveText(/^١\sوتار، [٠-٩٫]+\sکیلۆبایت/);
     await lookAt(page, `downloaded-space-${store}`);
     await checkAccessibility(page, '.downloaded-segment');
     await deleteRow(page, home, SHORT, 'فایل', new RegExp(`وتاری «${SHORT}» بسڕدرێتەوە؟`));
     await expect(home.locator('.downloaded-row')).toHaveCount(0);
-    await expect(home.locator('.library-space')).toHaveText(/^٠ وتار، ٠ بایت/);
+    await expect(home.locator('.library-space')).toHaveText(/^٠\sوتار، ٠\sبایت/);
 
     await openFolder(page, baseURL);
     await expect(lectureRow(shownPage(page, 'app-video-child'), SHORT).getByRole('button', { name: 'داگرتن', exact: true })).toBeVisible();
@@ -147,7 +147,7 @@ test('private file system: a folder goes with its lectures, and only it; names w
   await storeFile(page, ['Tamvo', 'کۆڕ #1? 100% دوو', 'وتار.mp3'], 'ID3 kept');
   await storeFile(page, ['Tamvo', 'کۆڕ #1? 100%.mp3'], 'ID3 kept');
   const home = await openDownloaded(page);
-  await expect(home.locator('.library-space')).toHaveText(/^٥ وتار، /);
+  await expect(home.locator('.library-space')).toHaveText(/^٥\sوتار، /);
   await home.getByRole('button', { name: 'سڕینەوە: کۆڕ #1? 100%، فۆڵدەر', exact: true }).click();
   await expect(page.locator('ion-alert')).toContainText('فۆڵدەری «کۆڕ #1? 100%» و ئەو ٣ وتارەی تێیدایە بسڕدرێنەوە؟');
   await checkAccessibility(page, 'ion-alert');
@@ -159,7 +159,7 @@ test('private file system: a folder goes with its lectures, and only it; names w
   await deleteRow(page, home, 'کۆڕ #1? 100%', 'فۆڵدەر', /٣ وتار/);
   expect(await storedNames(page)).toEqual(['کۆڕ #1? 100% دوو', 'کۆڕ #1? 100%.mp3']);
   await expect(home.locator('.downloaded-row')).toHaveCount(2);
-  await expect(home.locator('.library-space')).toHaveText(/^٢ وتار، /);
+  await expect(home.locator('.library-space')).toHaveText(/^٢\sوتار، /);
 
   // The same through the sliding item's own option: a file whose name begins like the folder's.
   const row = home.locator('ion-item-sliding', { hasText: 'کۆڕ #1? 100%' }).filter({ has: page.locator('.file-row') });
@@ -183,3 +183,55 @@ test('"Storage is full." has a button that opens the Downloaded segment', async 
   await expect(shownPage(page, 'app-home').locator('.downloaded-segment')).toBeVisible();
   await expect(shownPage(page, 'app-home').locator('.library-space')).toContainText('ماوە:');
 });
+
+for (const zoom of ['100%', '200%']) {
+  test(`320 px wide, ${zoom} text: the Downloaded segment's rows, delete buttons and space line are whole, apart and 44 px to tap`, async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.addInitScript((size) => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size)), zoom);
+    await openApp(page);
+    await storeFile(page, ['Tamvo', 'وتاری هەینی لە مزگەوتی گەورەی شار دەربارەی ئارامگرتن.mp3'], { media: 'short' });
+    await storeFile(page, ['Tamvo', 'وتارەکانی ساڵی ٢٠٢٠ و ٢٠٢١ لە هەولێر', 'یەک.mp3'], { media: 'short' });
+    await storeFile(page, ['Tamvo', 'کورت.mp3'], { media: 'short' });
+    const home = await openDownloaded(page);
+    await expect(home.locator('.library-space')).toContainText('ماوە:');
+    await expect(home.locator('.row-delete')).toHaveCount(3);
+    await settle(page);
+    await lookAt(page, `downloaded-320-${zoom.replace('%', '')}`);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+
+    // A figure and its unit stay on one line: "٣٥٫٨ کیلۆبایت" is never cut in two.
+    const split = await home.locator('.library-space').evaluate((line) => {
+      const parted: string[] = [];
+      const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const figure of (node.nodeValue ?? '').matchAll(/[٠-٩٫]+\s(?:وتار|بایت|کیلۆبایت|مێگابایت|گیگابایت|تێرابایت)/g)) {
+          const range = document.createRange();
+          range.setStart(node, figure.index);
+          range.setEnd(node, figure.index + figure[0].length);
+          const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+          if (lines.size > 1) parted.push(figure[0]);
+        }
+      }
+      return parted;
+    });
+    expect(split, 'figures cut from their units').toEqual([]);
+
+    // Each row: its open button and delete button side by side, neither cut, the delete 44 px to tap.
+    const rows = await home.locator('.downloaded-row').evaluateAll((items) =>
+      items.map((item) => {
+        const open = item.querySelector('.row-open')?.getBoundingClientRect();
+        const remove = item.querySelector('.row-delete')?.getBoundingClientRect();
+        const label = item.querySelector('.row-open ion-label');
+        if (!open || !remove || !label) return 'a row without its buttons';
+        const apart = remove.right <= open.left + 0.5 || open.right <= remove.left + 0.5;
+        const cut = label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1;
+        const inside = open.left >= -0.5 && remove.left >= -0.5 && open.right <= innerWidth + 0.5 && remove.right <= innerWidth + 0.5;
+        return apart && !cut && inside && remove.width >= 44 && remove.height >= 44 && open.height >= 44
+          ? ''
+          : `${label.textContent}: ${JSON.stringify({ open, remove })}`;
+      }),
+    );
+    expect(rows.filter((row) => row !== '')).toEqual([]);
+    expect((await smallTapAreas(page)).filter((area) => area.control.includes('row-'))).toEqual([]);
+  });
+}

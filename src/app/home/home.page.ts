@@ -43,6 +43,11 @@ export const ROW_DELAY_SECONDS = 0.25;
  */
 export const STAGGERED_ROWS = 16;
 
+/** A no-break space: what it joins stays on one line. */
+const NO_BREAK = '\u00a0';
+/** A figure and its unit ("٣٥٫٨ کیلۆبایت") as one unbreakable piece. */
+const unbroken = (figure: string) => figure.replaceAll(' ', NO_BREAK);
+
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -103,7 +108,10 @@ export class HomePage {
   protected readonly kinds = ENTRY_KINDS;
   protected readonly rowDelay = ROW_DELAY_SECONDS;
   protected readonly deleteText = DELETE_TEXT;
-  /** The space line at the top of the Downloaded segment; empty until measured. */
+  /**
+   * The space line at the top of the Downloaded segment; empty until measured. Each figure is
+   * bound to its unit by a no-break space, so a narrow screen or large text never parts them.
+   */
   protected readonly spaceText = signal('');
   /** The measurement shown: an older one that answers last is dropped. */
   private latestMeasure = 0;
@@ -201,8 +209,8 @@ export class HomePage {
     this.space.measure().then(
       ({ files, bytes, left }) => {
         if (measure !== this.latestMeasure) return;
-        const held = `${kurdishNumber(files)} وتار، ${kurdishSize(bytes)}`;
-        this.spaceText.set(left === undefined ? held : `${held} · ماوە: ${kurdishSize(left)}`);
+        const held = `${kurdishNumber(files)}${NO_BREAK}وتار، ${unbroken(kurdishSize(bytes))}`;
+        this.spaceText.set(left === undefined ? held : `${held} ·${NO_BREAK}ماوە: ${unbroken(kurdishSize(left))}`);
       },
       (error: unknown) => console.warn('Measuring the library failed', error),
     );

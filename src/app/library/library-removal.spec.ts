@@ -3,6 +3,7 @@ import { DEVICE_FILE_SYSTEM, FileSystemError, NOT_REPLACEABLE } from '../platfor
 import { FakeFileSystem } from '../platform/testing/fake-file-system';
 import { fileOf, folderOf } from '../platform/testing/locations';
 import { DownloadRegistry } from './download-registry';
+import { LibraryListing } from './library-listing';
 import { LibraryRemoval } from './library-removal';
 import { StoredNames } from './stored-names';
 
@@ -42,6 +43,21 @@ describe('LibraryRemoval and the stored marks', () => {
     names.added(fileOf('Tamvo', 'دوای.mp3'));
     expect(stored()?.has('دوای.mp3')).toBe(true);
     expect(fileSystem.callsOf('storedFileNames'), 'no listing again').toHaveLength(1);
+  });
+
+  it("the Downloaded segment's listing serves the marks: a page of lectures opened after it has them before its own listing answers", async () => {
+    const { names } = start();
+    const listed = await TestBed.inject(LibraryListing).list('Tamvo');
+    expect(listed.map((entry) => entry.name).sort()).toEqual(['وانەی #3.mp3', 'وانەی #3.mp3.mp3', 'کۆڕ', 'کۆڕ دوو']);
+    names.added(fileOf('Tamvo', 'نوێ.mp3'));
+    // Meanwhile another tab removes a file.
+    await fileSystem.removeFile(fileOf('Tamvo', 'وانەی #3.mp3'));
+    const stored = names.namesIn(folderOf('Tamvo'));
+    expect([...(stored() ?? [])].sort(), 'at once, the folders left out, the download since kept').toEqual(['نوێ.mp3', 'وانەی #3.mp3', 'وانەی #3.mp3.mp3']);
+    // Its own listing, once the page is idle, catches up with what changed elsewhere.
+    await vi.waitFor(() => expect([...(stored() ?? [])].sort()).toEqual(['وانەی #3.mp3.mp3']));
+    expect(fileSystem.callsOf('listDir'), "the segment's listing").toHaveLength(1);
+    expect(fileSystem.callsOf('storedFileNames'), "the page's own look").toHaveLength(1);
   });
 
   it('removes a folder with all it holds and tells which files went, not a folder of a like name; nothing while a download into it is under way', async () => {

@@ -65,8 +65,8 @@ export class MemoryDirectory {
     return this.locked.size > 0 || [...this.directories.values()].some((directory) => directory.holdsLocked());
   }
 
-  async *entries(): AsyncIterableIterator<[string, { kind: 'file' | 'directory' }]> {
-    for (const name of [...this.files.keys()]) yield [name, { kind: 'file' }];
+  async *entries(): AsyncIterableIterator<[string, MemoryFile | MemoryDirectory]> {
+    for (const name of [...this.files.keys()]) yield [name, new MemoryFile(this, name)];
     for (const [name, directory] of [...this.directories]) yield [name, directory];
   }
 }

@@ -381,10 +381,16 @@ export class IndexedDbDirectory {
       transaction.abort();
       throw new DOMException(`${path} holds a file being written`, 'NoModificationAllowedError');
     }
-    for (const record of tree) {
-      entries.delete(record.path);
-      deletePieces(pieces, record.content);
-      for (const mark of record.writers ?? []) deletePieces(pieces, mark);
+    try {
+      for (const record of tree) {
+        entries.delete(record.path);
+        deletePieces(pieces, record.content);
+        for (const mark of record.writers ?? []) deletePieces(pieces, mark);
+      }
+    } catch (error) {
+      // The deletions asked for so far would still be carried out: the folder goes whole or not at all.
+      transaction.abort();
+      throw error;
     }
     await finished(transaction);
   }
@@ -407,9 +413,15 @@ export class IndexedDbDirectory {
       transaction.abort();
       throw new DOMException(`${path} is being written`, 'NoModificationAllowedError');
     }
-    entries.delete(path);
-    deletePieces(pieces, found.content);
-    for (const mark of writers) deletePieces(pieces, mark);
+    try {
+      entries.delete(path);
+      deletePieces(pieces, found.content);
+      for (const mark of writers) deletePieces(pieces, mark);
+    } catch (error) {
+      // An entry without its pieces, or pieces without their entry, would be left otherwise.
+      transaction.abort();
+      throw error;
+    }
     await finished(transaction);
   }
 
