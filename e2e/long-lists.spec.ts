@@ -74,6 +74,20 @@ test('a folder of 5,000 lectures scrolls to its end: the last lecture is in view
   expect(await folder.locator('app-lecture-row').count()).toBeLessThan(200);
 });
 
+test('the keyboard walks down a long folder past the rows first drawn, each focused button in view', async ({ page, baseURL }) => {
+  const { folder } = await openFolder(page, baseURL, 'big5000');
+  await expect(rowAt(folder, 1)).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 });
+  await rowAt(folder, 1).getByRole('button', { name: 'داگرتن' }).focus();
+  // Three buttons a row: the listen button of the 60th row is 179 steps further.
+  for (let step = 0; step < 179; step++) await page.keyboard.press('Tab');
+  const listen = rowAt(folder, 60).getByRole('button', { name: 'گوێگرتن' });
+  await expect(listen).toBeFocused();
+  await expect(listen).toBeInViewport();
+  await page.keyboard.press('Shift+Tab');
+  await expect(rowAt(folder, 60).getByRole('button', { name: 'بینین' })).toBeFocused();
+});
+
 test('a library of 400 lectures: a row far down shows as soon as the listener scrolls to it', async ({ page }) => {
   await openApp(page);
   // Stored straight into the library, as 400 lectures stored over time would be.
