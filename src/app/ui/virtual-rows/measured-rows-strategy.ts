@@ -36,6 +36,8 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
   private offsetsStale = true;
   /** The rows drawn before the latest change of range: where the rows in view were drawn. */
   private previousRange: ListRange = { start: 0, end: 0 };
+  /** Told once the rows asked for are in the page (or none had to be drawn). */
+  private drawnWaiters: Array<() => void> = [];
 
   /**
    * @param estimate a row's height until rows are measured
@@ -80,6 +82,7 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     const range = viewport.getRenderedRange();
     const previous = this.previousRange;
     this.previousRange = range;
+    // Whatever happens below draws only what the next update asks, which tells the waiters itself.
     // The first row that was drawn before and still is: it must stay where it was on the screen.
     const anchor = previous.end > range.start && previous.start < range.end ? Math.max(previous.start, range.start) : undefined;
     const before = anchor === undefined ? 0 : this.rowOffsets()[anchor];
@@ -93,6 +96,18 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     }
     // Rows shorter than estimated may leave part of the view undrawn.
     this.update(false);
+  }
+
+  private tellDrawn(): void {
+    const waiters = this.drawnWaiters;
+    this.drawnWaiters = [];
+    for (const done of waiters) done();
+  }
+
+  /** Calls `done` once the rows the list asks for next are drawn, or at once when nothing more is to be drawn. */
+  whenDrawn(done: () => void): void {
+    this.drawnWaiters.push(done);
+    if (this.viewport) this.update(false);
   }
 
   /** Rows drawn changed their height without a change of range (styles, fonts, a larger text, a mark): measures them again. */
@@ -195,10 +210,15 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
       offsets[drawn.start] <= Math.max(0, top - this.minBufferPx) &&
       offsets[drawn.end] >= Math.min(total, bottom + this.minBufferPx);
     if (count > 0) this.firstShown.next(this.rowAt(top));
-    if (enoughDrawn && !always) return;
+    if (enoughDrawn && !always) {
+      this.tellDrawn();
+      return;
+    }
     const start = count === 0 ? 0 : this.rowAt(top - this.maxBufferPx);
     const end = count === 0 ? 0 : Math.min(count, this.rowAt(bottom + this.maxBufferPx) + 1);
     viewport.setRenderedRange({ start, end });
     viewport.setRenderedContentOffset(offsets[start]);
+    // The same rows as before: nothing is drawn, so no render will tell.
+    if (drawn.start === start && drawn.end === end) this.tellDrawn();
   }
 }

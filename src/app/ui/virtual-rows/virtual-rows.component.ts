@@ -8,7 +8,9 @@ import {
   ElementRef,
   Injector,
   TemplateRef,
+  PendingTasks,
   TrackByFunction,
+  afterNextRender,
   afterRenderEffect,
   computed,
   contentChild,
@@ -136,6 +138,8 @@ export class VirtualRowsComponent<T> {
   private lastLength = 0;
 
   constructor() {
+    // Until the first rows are in the page the page is not stable (tests and prerendering wait for it).
+    const drawing = inject(PendingTasks).add();
     const content = inject(IonContent);
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const destroyRef = inject(DestroyRef);
@@ -152,6 +156,7 @@ export class VirtualRowsComponent<T> {
     });
     destroyRef.onDestroy(() => {
       destroyed = true;
+      drawing();
       resized.disconnect();
       if (this.scrollerReady()) this.scrollable.ngOnDestroy();
     });
@@ -165,8 +170,13 @@ export class VirtualRowsComponent<T> {
           if (this.firstScreen() && Math.abs(scroller.scrollTop - this.scrollTopShown) >= 1) this.firstScreen.set(false);
         });
         this.scrollerReady.set(true);
+        // The viewport is made in the next render; its strategy then draws the rows.
+        afterNextRender(() => injector.get(MeasuredRowsStrategy).whenDrawn(drawing), { injector });
       })
-      .catch((error: unknown) => console.error('The list has no scroller to follow', error));
+      .catch((error: unknown) => {
+        drawing();
+        console.error('The list has no scroller to follow', error);
+      });
     // A list replaced (not grown by more rows) is shown anew: its first rows come in one after another again.
     effect(() => {
       const items = this.rows().shown();
