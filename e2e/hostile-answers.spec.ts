@@ -34,18 +34,60 @@ async function expectCalm(page: Page, where: string): Promise<void> {
   await expect(page.locator('ion-alert'), `an alert stands on ${where}`).toHaveCount(0);
 }
 
-/** The shown page's rows: the first ones in order, and as many as the page shows at first. */
+/** Pages whose long lists keep only the rows near the view in the page; each row tells its place in the list. */
+const VIRTUAL_LISTS = new Set(['app-video-list', 'app-video-child', 'app-serchview']);
+
+/**
+ * The shown page's rows: the first ones in order, as many as the page shows at first. A virtual
+ * list draws only the rows near the view: those are the first ones, they fill the view (or the
+ * list ends), and they tell the whole list's size.
+ */
 async function expectRows(page: Page, pageSelector: string, rowSelector: string, texts: readonly string[]): Promise<void> {
   const count = Math.min(texts.length, SHOWN_ROWS);
-  await expect(shownPage(page, pageSelector).locator(rowSelector), 'the rows shown').toHaveCount(count);
+  const rows = shownPage(page, pageSelector).locator(rowSelector);
+  if (!VIRTUAL_LISTS.has(pageSelector) || count === 0) {
+    await expect(rows, 'the rows shown').toHaveCount(count);
+  } else {
+    await expect(rows.first(), 'the first row shown').toBeAttached();
+    const drawn = await rows.count();
+    expect(drawn, 'the rows drawn').toBeLessThanOrEqual(count);
+    if (drawn < texts.length) {
+      // The drawn rows reach below the bottom of the view.
+      const below = await shownPage(page, pageSelector).evaluate((element, selector) => {
+        const content = element.querySelector('ion-content');
+        const all = element.querySelectorAll(selector);
+        const last = all[all.length - 1];
+        return !!content && !!last && last.getBoundingClientRect().bottom >= content.getBoundingClientRect().bottom;
+      }, rowSelector);
+      expect(below, 'the rows drawn fill the view').toBe(true);
+    }
+    await expect(shownPage(page, pageSelector).locator('[aria-posinset="1"]'), 'the first row tells the size of the whole list').toHaveAttribute(
+      'aria-setsize',
+      String(texts.length),
+    );
+  }
   const shown = await textsOf(page, pageSelector, rowSelector);
-  const wanted = texts.slice(0, count);
+  const wanted = texts.slice(0, shown.length);
   const wrong = wanted.findIndex((text, n) => shown[n] !== text);
   expect(wrong, `row ${wrong} shows ${JSON.stringify(shown[wrong]?.slice(0, 60))} instead of ${JSON.stringify(wanted[wrong]?.slice(0, 60))}`).toBe(-1);
 }
 
 /** The row at `index`, scrolled to as a listener would: a long list brings more rows as its end comes near. */
 async function rowAt(page: Page, pageSelector: string, rowSelector: string, index: number) {
+  if (VIRTUAL_LISTS.has(pageSelector)) {
+    // Only the rows near the view are drawn: scroll down a screen at a time until the row is.
+    const wanted = `[aria-posinset="${index + 1}"] ${rowSelector}`;
+    await shownPage(page, pageSelector)
+      .locator('ion-content')
+      .evaluate(async (content, selector) => {
+        const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+        while (!content.querySelector(selector)) {
+          scroller.scrollTop += scroller.clientHeight / 2;
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+      }, wanted);
+    return shownPage(page, pageSelector).locator(wanted);
+  }
   const shownRows = shownPage(page, pageSelector).locator(rowSelector);
   await expect
     .poll(
@@ -557,7 +599,8 @@ test.describe('hostile answers: the whole-folder download (/api/GroupDownload)',
         }
         await expect(page.locator('ion-alert')).toHaveCount(0);
         await expectFetched(demoServer, entry.expected);
-        await expect(list.locator('.folder-download').nth(index)).toBeVisible();
+        // The folder list stays as it was: the tapped row still in view.
+        await expect(list.locator(`[aria-posinset="${index + 1}"] .folder-download`)).toBeVisible();
         await expectCalm(page, 'the folder list page');
       });
     });

@@ -50,7 +50,7 @@ describe('HomePage, the Downloaded segment', () => {
   };
 
   async function create(): Promise<void> {
-    fixture = bed.create({ providers: [{ provide: LibraryDirectory, useValue: library }] });
+    fixture = await bed.createCompiled({ providers: [{ provide: LibraryDirectory, useValue: library }] });
     page = fixture.componentInstance;
     fixture.detectChanges();
     await settle();

@@ -27,7 +27,7 @@ import { DEVICE_PLATFORM } from '../platform/device-platform.port';
 import { DirectoryEntry } from '../platform/file-system.port';
 import { AppNavigation } from '../ui/app-navigation';
 import { ListWindow } from '../ui/list-window';
-import { MoreRowsComponent } from '../ui/more-rows.component';
+import { VirtualRowDirective, VirtualRowsComponent } from '../ui/virtual-rows/virtual-rows.component';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { SearchbarLabelDirective } from '../ui/searchbar-label.directive';
 import { ShownTextPipe } from '../ui/shown-text.pipe';
@@ -64,7 +64,8 @@ const unbroken = (figure: string) => figure.replaceAll(' ', NO_BREAK);
     IonItemOption,
     IonIcon,
     PageToolbarComponent,
-    MoreRowsComponent,
+    VirtualRowsComponent,
+    VirtualRowDirective,
     ShownTextPipe,
     SearchbarLabelDirective,
   ],
@@ -251,6 +252,9 @@ export class HomePage {
     if (shown) this.dirs.set(entriesNamed(shown, text));
     if (this.listingUnderWay) this.filtersDuringListing.push(text);
   }
+
+  /** A row stays the same row while its entry is listed again or filtered. */
+  protected readonly byPath = (_index: number, entry: DirectoryEntry): string => entry.fullPath;
 
   /** The entry animation's delay of the row at `index` (0 is the first row below the home row). */
   protected entryDelay(index: number): number {

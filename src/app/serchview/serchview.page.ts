@@ -15,7 +15,7 @@ import { LOADING_TEXT, LoadingHandle, LoadingOverlays } from '../ui/loading-over
 import { registerPageBackAction } from '../ui/page-back-action';
 import { injectPageClosed } from '../ui/page-closed';
 import { ListWindow } from '../ui/list-window';
-import { MoreRowsComponent } from '../ui/more-rows.component';
+import { VirtualRowDirective, VirtualRowsComponent } from '../ui/virtual-rows/virtual-rows.component';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { SearchbarLabelDirective } from '../ui/searchbar-label.directive';
 import { LectureActions, LecturePageNotices } from '../ui/lecture-row/lecture-actions';
@@ -27,7 +27,18 @@ export const NO_RESULTS_MESSAGE = 'لم يتم العثور على بيانات'
 @Component({
   selector: 'app-serchview',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonSearchbar, IonButton, IonIcon, IonGrid, PageToolbarComponent, MoreRowsComponent, LectureRowComponent, SearchbarLabelDirective],
+  imports: [
+    IonContent,
+    IonSearchbar,
+    IonButton,
+    IonIcon,
+    IonGrid,
+    PageToolbarComponent,
+    VirtualRowsComponent,
+    VirtualRowDirective,
+    LectureRowComponent,
+    SearchbarLabelDirective,
+  ],
   templateUrl: './serchview.page.html',
   styleUrl: './serchview.page.scss',
 })

@@ -13,11 +13,14 @@ export class ListWindow<T> {
   private readonly limit;
   readonly shown;
   readonly hasMore;
+  /** How many rows the whole list holds, shown or not. */
+  readonly total;
 
   constructor(items: Signal<readonly T[]>) {
     this.limit = linkedSignal({ source: items, computation: () => ROWS_PER_STEP });
     this.shown = computed(() => items().slice(0, this.limit()));
     this.hasMore = computed(() => items().length > this.limit());
+    this.total = computed(() => items().length);
   }
 
   showMore(): void {

@@ -14,7 +14,7 @@ import { registerPageBackAction } from '../ui/page-back-action';
 import { injectPageClosed } from '../ui/page-closed';
 import { injectPageParameters } from '../ui/page-parameters';
 import { ListWindow } from '../ui/list-window';
-import { MoreRowsComponent } from '../ui/more-rows.component';
+import { VirtualRowDirective, VirtualRowsComponent } from '../ui/virtual-rows/virtual-rows.component';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { LectureActions, LecturePageNotices } from '../ui/lecture-row/lecture-actions';
 import { ShownTextPipe } from '../ui/shown-text.pipe';
@@ -25,7 +25,7 @@ export const NO_CATEGORY_DATA_MESSAGE = 'No Category data Found';
 @Component({
   selector: 'app-video-child',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonGrid, IonRow, IonCol, PageToolbarComponent, MoreRowsComponent, LectureRowComponent, ShownTextPipe],
+  imports: [IonContent, IonGrid, IonRow, IonCol, PageToolbarComponent, VirtualRowsComponent, VirtualRowDirective, LectureRowComponent, ShownTextPipe],
   templateUrl: './video-child.page.html',
   styleUrl: './video-child.page.scss',
 })

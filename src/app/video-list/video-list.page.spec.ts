@@ -178,9 +178,16 @@ describe('VideoListPage', () => {
         .flush(answerBytes([{ FolderID: 0, FolderName: long }, ...Array.from({ length: 9999 }, (_, n) => ({ FolderID: n + 1, FolderName: `بەش ${n + 1}` }))]));
       const element = await render(fixture);
       const names = Array.from(element.querySelectorAll('.folder-name')).map((name) => name.textContent?.trim());
-      expect(names).toHaveLength(40);
+      // Only the rows near the view are drawn, in order, each telling its place in the whole list.
+      expect(names.length).toBeGreaterThan(1);
+      expect(names.length).toBeLessThanOrEqual(40);
       expect(names[0]).toBe(`${long.slice(0, SHOWN_TEXT_LIMIT)}…`);
-      expect(names[39]).toBe('بەش 39');
+      expect(names.slice(1)).toEqual(names.slice(1).map((_, n) => `بەش ${n + 1}`));
+      const places = Array.from(element.querySelectorAll('[role="listitem"]')).map((row) => [
+        row.getAttribute('aria-posinset'),
+        row.getAttribute('aria-setsize'),
+      ]);
+      expect(places).toEqual(names.map((_, n) => [String(n + 1), '10000']));
       expect(fixture.componentInstance.films()).toHaveLength(10_000);
       expect(fixture.componentInstance.films()[0]?.FolderName).toBe(long);
     });

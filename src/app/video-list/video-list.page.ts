@@ -12,7 +12,7 @@ import { Alerts } from '../ui/alerts';
 import { AppNavigation } from '../ui/app-navigation';
 import { ListWindow } from '../ui/list-window';
 import { LOADING_TEXT, LoadingHandle, LoadingOverlays } from '../ui/loading-overlays';
-import { MoreRowsComponent } from '../ui/more-rows.component';
+import { VirtualRowDirective, VirtualRowsComponent } from '../ui/virtual-rows/virtual-rows.component';
 import { registerPageBackAction } from '../ui/page-back-action';
 import { injectPageClosed } from '../ui/page-closed';
 import { injectPageParameters } from '../ui/page-parameters';
@@ -28,7 +28,7 @@ let nextPageId = 0;
 @Component({
   selector: 'app-video-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonIcon, PageToolbarComponent, MoreRowsComponent, ShownTextPipe],
+  imports: [IonContent, IonList, IonItem, IonIcon, PageToolbarComponent, VirtualRowsComponent, VirtualRowDirective, ShownTextPipe],
   templateUrl: './video-list.page.html',
   styleUrl: './video-list.page.scss',
 })

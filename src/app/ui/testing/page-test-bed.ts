@@ -117,6 +117,22 @@ export class PageTestBed<T> {
 
   /** Configures the test bed and creates the page (not yet rendered: await `whenStable`, or `render`). */
   create(setup: PageSetup = {}): ComponentFixture<T> {
+    this.configure(setup);
+    this.testingBackend = TestBed.inject(HttpTestingController);
+    this.created = TestBed.createComponent(this.component);
+    return this.created;
+  }
+
+  /** As `create`, for a page whose template defers part of its code (`@defer`), which is compiled first. */
+  async createCompiled(setup: PageSetup = {}): Promise<ComponentFixture<T>> {
+    this.configure(setup);
+    await TestBed.compileComponents();
+    this.testingBackend = TestBed.inject(HttpTestingController);
+    this.created = TestBed.createComponent(this.component);
+    return this.created;
+  }
+
+  private configure(setup: PageSetup): void {
     const query = setup.query ?? this.setup.query ?? {};
     TestBed.configureTestingModule({
       providers: [
@@ -157,9 +173,6 @@ export class PageTestBed<T> {
       if (stubs.length > 0)
         TestBed.overrideComponent(this.component, { remove: { imports: stubs.map(([real]) => real) }, add: { imports: stubs.map(([, stub]) => stub) } });
     }
-    this.testingBackend = TestBed.inject(HttpTestingController);
-    this.created = TestBed.createComponent(this.component);
-    return this.created;
   }
 
   /** Creates the page and waits until it is rendered. */
