@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Directory } from '@capacitor/filesystem';
+import { Directory, type ReaddirResult } from '@capacitor/filesystem';
 import {
   DeviceFileSystem,
   DirectoryEntry,
@@ -172,18 +172,7 @@ export class NativeFileSystem implements DeviceFileSystem {
   }
 
   async listDir(folder: LibraryFolder): Promise<DirectoryEntry[]> {
-    let address = '';
-    let files;
-    try {
-      address = this.folderAddressOf(folder);
-      const location = this.locationOf(address);
-      // Android lists the files other installations and apps left in the library only with the
-      // read permission: asked once, at the first listing.
-      if (this.phone === 'android') await this.libraryReadAccess.askOnce();
-      ({ files } = await this.filesystem.readdir(location));
-    } catch (error) {
-      throw pluginError(error, `Listing ${address || JSON.stringify(folder.segments)}`);
-    }
+    const files = await this.readFolder(folder);
     const fromRoot = folder.segments.map((segment) => `${segment}/`).join('');
     return files
       .filter((file) => file.type === 'directory' || !isPhoneTemporaryName(file.name))
@@ -194,18 +183,24 @@ export class NativeFileSystem implements DeviceFileSystem {
   }
 
   async storedFileNames(folder: LibraryFolder): Promise<string[]> {
+    const files = await this.readFolder(folder);
+    // The listing tells each file's size: an empty one is not stored, as checkFile says.
+    return files.filter((file) => file.type !== 'directory' && file.size > 0 && !isPhoneTemporaryName(file.name)).map((file) => file.name);
+  }
+
+  /** The plugin's listing of `folder`. */
+  private async readFolder(folder: LibraryFolder): Promise<ReaddirResult['files']> {
     let address = '';
-    let files;
     try {
       address = this.folderAddressOf(folder);
       const location = this.locationOf(address);
+      // Android lists the files other installations and apps left in the library only with the
+      // read permission: asked once, at the first listing.
       if (this.phone === 'android') await this.libraryReadAccess.askOnce();
-      ({ files } = await this.filesystem.readdir(location));
+      return (await this.filesystem.readdir(location)).files;
     } catch (error) {
       throw pluginError(error, `Listing ${address || JSON.stringify(folder.segments)}`);
     }
-    // The listing tells each file's size: an empty one is not stored, as checkFile says.
-    return files.filter((file) => file.type !== 'directory' && file.size > 0 && !isPhoneTemporaryName(file.name)).map((file) => file.name);
   }
 
   async checkFile(file: LibraryFile): Promise<true> {
