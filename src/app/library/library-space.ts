@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { DEVICE_FILE_SYSTEM } from '../platform/file-system.port';
+import { DEVICE_FILE_SYSTEM, FILE_NOT_FOUND, FolderUsage } from '../platform/file-system.port';
+import { failureCode } from '../platform/failure-code';
 import { LIBRARY_ROOT } from './storage-paths';
 
 /** How much the library holds and takes, and what is left where the platform tells. */
@@ -17,7 +18,11 @@ export class LibrarySpace {
 
   async measure(): Promise<LibrarySpaceFacts> {
     const [usage, left] = await Promise.all([
-      this.fileSystem.folderUsage(LIBRARY_ROOT),
+      // No library folder yet (nothing stored): it holds nothing, which is no failure.
+      this.fileSystem.folderUsage(LIBRARY_ROOT).catch((error: unknown): FolderUsage => {
+        if (failureCode(error) === FILE_NOT_FOUND) return { files: 0, bytes: 0 };
+        throw error;
+      }),
       this.fileSystem.spaceLeft().catch((error: unknown) => {
         console.warn('The space left cannot be told', error);
         return undefined;
