@@ -22,16 +22,16 @@ export function storedNames(count) {
 }
 
 /**
- * A context whose library holds `count` small files.
+ * A context whose library holds `names`, small files straight in the library folder.
  * @param {Bench} bench
- * @param {number} count
+ * @param {string[]} names
  */
-async function libraryOf(bench, count) {
+export async function contextWithLibrary(bench, names) {
   const context = await newContext(bench.browser);
   const page = await context.newPage();
   await page.goto(`${bench.app.origin}/`);
   await page.evaluate(emptyFolder, LIBRARY);
-  await page.evaluate(writeSmallFiles, { folder: LIBRARY, names: storedNames(count), sourceUrl: `${bench.app.origin}/media/short.mp3` });
+  if (names.length > 0) await page.evaluate(writeSmallFiles, { folder: LIBRARY, names, sourceUrl: `${bench.app.origin}/media/short.mp3` });
   await page.close();
   return context;
 }
@@ -80,8 +80,8 @@ export async function measureDownloaded(bench) {
   const title = 'Downloaded segment, 2,000 stored files: rows in the list';
   const goal = /** @type {const} */ ({ kind: 'max', value: 2 });
   bench.log('  writing 2,000 and 20 small files into the library …');
-  const big = await libraryOf(bench, 2000);
-  const small = await libraryOf(bench, 20);
+  const big = await contextWithLibrary(bench, storedNames(2000));
+  const small = await contextWithLibrary(bench, storedNames(20));
   /** @type {number[]} */
   const bigRows = [];
   /** @type {number[]} */

@@ -9,12 +9,11 @@
  *   the same folder there: from the tap on the alert's delete button to the toast that tells it
  *   went, and from the tap on the folder's row to the first frame showing one of its files.
  */
-import { newContext, newPage, openInApp, waitForSplashGone } from '../lib/browser.mjs';
+import { newPage, openInApp, waitForSplashGone } from '../lib/browser.mjs';
 import { NotMeasured, measurePair, ratioFigure, unmeasuredFigure } from '../lib/figure.mjs';
-import { emptyFolder, writeSmallFiles } from '../lib/opfs.mjs';
 import { armTapClock, probe, readTapClock } from '../lib/probes.mjs';
 import { formatMs, median } from '../lib/stats.mjs';
-import { storedNames } from './downloaded.mjs';
+import { contextWithLibrary, storedNames } from './downloaded.mjs';
 
 /** @typedef {import('./startup.mjs').Bench} Bench */
 /** @typedef {import('../lib/browser.mjs').BrowserContext} BrowserContext */
@@ -105,21 +104,6 @@ async function folderThere(path) {
     if (error instanceof DOMException && error.name === 'NotFoundError') return false;
     throw error;
   }
-}
-
-/**
- * A context whose library holds `names` (straight in the library folder).
- * @param {Bench} bench
- * @param {string[]} names
- */
-async function contextWithLibrary(bench, names) {
-  const context = await newContext(bench.browser);
-  const page = await context.newPage();
-  await page.goto(`${bench.app.origin}/`);
-  await page.evaluate(emptyFolder, LIBRARY);
-  if (names.length > 0) await page.evaluate(writeSmallFiles, { folder: LIBRARY, names, sourceUrl: `${bench.app.origin}/media/short.mp3` });
-  await page.close();
-  return context;
 }
 
 /**
