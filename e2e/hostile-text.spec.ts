@@ -82,9 +82,11 @@ async function expectInert(page: Page, pageSelector: string, probeHits: readonly
     walk(document);
     const host = document.querySelector(`${selector}:not(.ion-page-hidden)`);
     const foreign = host
-      ? [...host.querySelectorAll('script, iframe:not(.video-frame), object, embed, svg, style, a, b, i, template, img:not(.app-icon):not(.tile-image)')].map(
-          (element) => element.outerHTML.slice(0, 80),
-        )
+      ? [
+          ...host.querySelectorAll(
+            'script, iframe:not(.video-frame), object, embed, svg:not(.app-glyph), style, a, b, i, template, img:not(.app-icon):not(.tile-image)',
+          ),
+        ].map((element) => element.outerHTML.slice(0, 80))
       : ['the page is not shown'];
     return { marked, foreign, marker: (window as unknown as { __hostile?: unknown }).__hostile ?? null };
   }, pageSelector);

@@ -18,6 +18,8 @@ export const TILE_SOURCES = ['assets/images/1.png', 'assets/images/2.png', 'asse
 export const APP_FIRST_SCREEN = ['src/app/home/home.page.ts'];
 
 const CPU_SLOWDOWN = 4;
+/** Start-up against the reference holding the home screen's components. */
+const STARTUP_GOAL = /** @type {const} */ ({ kind: 'max', value: 1.2 });
 
 /**
  * A slow 4G phone network, as Lighthouse's mobile runs model it: 150 ms round trip,
@@ -125,7 +127,7 @@ export async function measureStartup(bench) {
   } catch (error) {
     if (!(error instanceof NotMeasured)) throw error;
     return [
-      unmeasuredFigure({ id: startupId, title: startupTitle, unit: 'ms', compare: 'ratio', goal: { kind: 'max', value: 1.3 }, reason: error.message }),
+      unmeasuredFigure({ id: startupId, title: startupTitle, unit: 'ms', compare: 'ratio', goal: STARTUP_GOAL, reason: error.message }),
       unmeasuredFigure({ id: jsId, title: jsTitle, unit: 'bytes', compare: 'ratio', goal: { kind: 'max', value: 1.2 }, reason: error.message }),
     ];
   }
@@ -140,7 +142,7 @@ export async function measureStartup(bench) {
     id: startupId,
     title: startupTitle,
     unit: 'ms',
-    goal: { kind: 'max', value: 1.3 },
+    goal: STARTUP_GOAL,
     app: { label: 'app', samples: appSamples },
     reference: { label: "Ionic page with the home screen's components", samples: referenceSamples },
     notes: [

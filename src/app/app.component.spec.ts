@@ -12,15 +12,16 @@ describe('AppComponent', () => {
   let openedAt: string;
   let menu: { close: ReturnType<typeof vi.fn> };
 
-  function create(): AppComponent {
-    return bed.create({
+  async function create(): Promise<AppComponent> {
+    const fixture = await bed.createCompiled({
       withoutTemplate: true,
       providers: [
         { provide: NavController, useValue: nav },
         { provide: Location, useValue: { path: () => openedAt } },
         { provide: MenuController, useValue: menu },
       ],
-    }).componentInstance;
+    });
+    return fixture.componentInstance;
   }
 
   beforeEach(() => {
@@ -33,8 +34,8 @@ describe('AppComponent', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('lists the six menu entries in their order', () => {
-    const app = create();
+  it('lists the six menu entries in their order', async () => {
+    const app = await create();
     expect(app.appPages).toEqual([
       { title: 'سەرەکی', url: '/home' },
       { title: 'دەربارە', url: '/about' },
@@ -46,7 +47,7 @@ describe('AppComponent', () => {
   });
 
   it('sets the status bar colour at once, and on ready the default style, /home, and the splash 4000 ms later', async () => {
-    create();
+    await create();
     expect(bed.statusBar.calls).toEqual(['background #3880ff']);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
 
@@ -70,7 +71,7 @@ describe('AppComponent', () => {
     ['', undefined],
   ])('opened at %j: home first, then %j above it', async (address, expected) => {
     openedAt = address;
-    create();
+    await create();
     bed.platform.fireReady();
     await vi.advanceTimersByTimeAsync(0);
     expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
@@ -79,7 +80,7 @@ describe('AppComponent', () => {
   });
 
   it.each(['پەیوەندی', 'پێگەیاندنەوە'])('%s writes the same e-mail to the preacher', async (title) => {
-    const app = create();
+    const app = await create();
     app.click(title);
     await vi.advanceTimersByTimeAsync(0);
     expect(bed.sharing.emails).toEqual([{ body: ' ', subject: 'Feedback', to: [SETTINGS.contactEmail] }]);
@@ -88,7 +89,7 @@ describe('AppComponent', () => {
   it('an e-mail composer failure shows nothing', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     bed.sharing.failEmail = true;
-    const app = create();
+    const app = await create();
     app.click('پەیوەندی');
     await vi.advanceTimersByTimeAsync(0);
     expect(bed.toasts.shown).toEqual([]);
@@ -96,7 +97,7 @@ describe('AppComponent', () => {
 
   it('shares the site link only; a failure shows the toast', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const app = create();
+    const app = await create();
     app.click('بینیرە بۆ');
     await vi.advanceTimersByTimeAsync(0);
     expect(bed.sharing.shares).toEqual([{ link: `${SETTINGS.lectureServerBaseUrl}/Default.aspx` }]);
@@ -109,7 +110,7 @@ describe('AppComponent', () => {
   });
 
   it('a menu entry opens its route and runs its action; other titles do nothing', async () => {
-    const app = create();
+    const app = await create();
     app.select({ title: 'ناونیشان', url: '/address' });
     expect(bed.navigation.opened).toEqual([{ path: '/address', parameters: {} }]);
     app.click('no such entry');
@@ -118,8 +119,8 @@ describe('AppComponent', () => {
     expect(bed.sharing.emails).toEqual([]);
   });
 
-  it('an entry tapped while the menu slides in closes the menu once it is open; otherwise the toggle closes it', () => {
-    const app = create();
+  it('an entry tapped while the menu slides in closes the menu once it is open; otherwise the toggle closes it', async () => {
+    const app = await create();
     app.menuOpened();
     expect(menu.close).not.toHaveBeenCalled();
 

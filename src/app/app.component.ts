@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -11,10 +11,10 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
 import { ROUTE_PATHS } from './app.routes';
 import { LectureServer } from './lecture-server/lecture-server';
+import { UnfinishedFolders } from './library/unfinished-folders';
+import { CurrentSound } from './playback/current-sound';
 import { DEVICE_PLATFORM } from './platform/device-platform.port';
 import { SHARING } from './platform/sharing.port';
 import { SPLASH_SCREEN } from './platform/splash-screen.port';
@@ -22,9 +22,9 @@ import { STATUS_BAR } from './platform/status-bar.port';
 import { SETTINGS, withoutScheme } from './settings';
 import { AppNavigation, RoutePath } from './ui/app-navigation';
 import { FolderDownloadIndicatorComponent } from './ui/folder-download-indicator.component';
+import { IdlePreloading } from './ui/idle-preloading';
 import { NowPlayingBarComponent } from './ui/now-playing-bar.component';
 import { SHARE_FAILED_TEXT, Toasts } from './ui/toasts';
-import { UnfinishedFolderOffer } from './ui/unfinished-folder-offer';
 
 /** One entry of the side menu; its title is also the key of its action. */
 export interface MenuEntry {
@@ -65,9 +65,14 @@ export class AppComponent {
   private readonly location = inject(Location);
   private readonly lectureServer = inject(LectureServer);
   private readonly menu = inject(MenuController);
-  private readonly unfinishedFolders = inject(UnfinishedFolderOffer);
+  private readonly unfinishedFolders = inject(UnfinishedFolders);
+  private readonly injector = inject(Injector);
   /** An entry was tapped while the menu was still sliding in, when it cannot close yet. */
   private closeWhenOpened = false;
+  protected readonly sound = inject(CurrentSound);
+  protected readonly preloading = inject(IdlePreloading);
+  /** The listener opened the menu: its entries are wanted now. */
+  protected readonly menuWanted = signal(false);
 
   readonly appPages: readonly MenuEntry[] = [
     { title: 'سەرەکی', url: '/home' },
@@ -84,8 +89,6 @@ export class AppComponent {
   private readonly openedAt = this.location.path(true);
 
   constructor() {
-    // The back buttons' iOS arrow, which every page's toolbar shows.
-    addIcons({ chevronBack });
     this.statusBar.setBackgroundColor(STATUS_BAR_COLOR).catch((error: unknown) => console.error('Status bar colour failed', error));
     this.initializeApp();
   }
@@ -100,10 +103,17 @@ export class AppComponent {
         }, SPLASH_DELAY_MS);
         // Then a folder download that a reload or a closed app cut off is offered again.
         void this.openHome()
-          .then(() => this.unfinishedFolders.offer())
+          .then(() => this.offerUnfinishedFolders())
           .catch((error: unknown) => console.error('Offering the unfinished folder downloads failed', error));
       })
       .catch((error: unknown) => console.error('Start-up failed', error));
+  }
+
+  /** The offer to finish the cut-off folder downloads; its code (alerts, the folder download) comes only when there are some. */
+  private async offerUnfinishedFolders(): Promise<void> {
+    if ((await this.unfinishedFolders.list()).length === 0) return;
+    const { UnfinishedFolderOffer } = await import('./ui/unfinished-folder-offer');
+    await this.injector.get(UnfinishedFolderOffer).offer();
   }
 
   /** A tap on a menu entry: opens its route, and the menu toggle closes the menu. */

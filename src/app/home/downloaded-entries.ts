@@ -1,5 +1,14 @@
 import { DirectoryEntry } from '../platform/file-system.port';
 
+/** Each row of a list starts its entry animation this many seconds after the one before. */
+export const ROW_DELAY_SECONDS = 0.25;
+/**
+ * The rows of the first screen that come in one after another; every later row (further down the
+ * first batch, or added as the listener scrolls) fades in at once, or a listener scrolling down a
+ * long library would look at rows still waiting their turn.
+ */
+export const STAGGERED_ROWS = 16;
+
 /** The name a row shows: a file without its last four characters (its ".mp3"), a directory whole. */
 export function shownEntryName(entry: DirectoryEntry): string {
   if (entry.isDirectory) return entry.name;

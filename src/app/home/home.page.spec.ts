@@ -4,14 +4,18 @@ import { LibraryFolder } from '../platform/file-system.port';
 function listedPath(folder: LibraryFolder): string {
   return folder.segments.length === 1 ? folder.segments.join('/') : `${folder.segments.join('/')}/`;
 }
+import { signal } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { LibraryDirectory } from '../library/library-directory';
 import { DirectoryEntry, FileSystemError } from '../platform/file-system.port';
 import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
 import { FakeFileSystem } from '../platform/testing/fake-file-system';
+import { IdlePreloading } from '../ui/idle-preloading';
 import { PageTestBed, pageTestBed, settle as due } from '../ui/testing/page-test-bed';
 import { CATEGORY_TILES } from './category-tiles';
 import { entriesNamed } from './downloaded-entries';
+import { DownloadedSegmentComponent } from './downloaded-segment.component';
 import { HomePage } from './home.page';
 
 const ROOT = 'file:///external/';
@@ -29,17 +33,19 @@ interface HeldListing {
   fail(error?: unknown): void;
 }
 
-describe('HomePage, the Downloaded segment', () => {
+describe('HomePage and its Downloaded segment', () => {
   let bed: PageTestBed<HomePage>;
   let fileSystem: FakeFileSystem;
   let library: { ensureOnPhone: ReturnType<typeof vi.fn> };
   let fixture: ComponentFixture<HomePage>;
-  let page: HomePage;
+  /** Whether the first screen is shown and the page idle, as the app's preloading tells it. */
+  let idle: ReturnType<typeof signal<boolean>>;
 
   beforeEach(() => {
     bed = pageTestBed(HomePage);
     fileSystem = bed.fileSystem;
     library = { ensureOnPhone: vi.fn(() => Promise.resolve()) };
+    idle = signal(true);
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -49,11 +55,22 @@ describe('HomePage, the Downloaded segment', () => {
     fixture.detectChanges();
   };
 
+  /** Creates the page; unless the first screen is still busy (`idle` false), waits until the Downloaded segment's code came in. */
   async function create(): Promise<void> {
-    fixture = await bed.createCompiled({ providers: [{ provide: LibraryDirectory, useValue: library }] });
-    page = fixture.componentInstance;
+    fixture = await bed.createCompiled({
+      providers: [
+        { provide: LibraryDirectory, useValue: library },
+        { provide: IdlePreloading, useValue: { idle } },
+      ],
+    });
     fixture.detectChanges();
     await settle();
+    if (idle()) await vi.waitFor(() => expect(segment()).toBeDefined());
+  }
+
+  /** The Downloaded segment, once its code came in. */
+  function segment(): DownloadedSegmentComponent | undefined {
+    return fixture.debugElement.query(By.directive(DownloadedSegmentComponent))?.componentInstance as DownloadedSegmentComponent | undefined;
   }
 
   /** Taps the segment button of the Downloaded segment, or of the main one. */
@@ -130,8 +147,9 @@ describe('HomePage, the Downloaded segment', () => {
   }
 
   describe('creating the page', () => {
-    it('fills the tiles, empties the texts, lists the library at once and runs the library directory step once ready', async () => {
+    it('fills the tiles, runs the library directory step once ready, and brings in the segment, listing the library, once the first screen is idle', async () => {
       const platform = (bed.platform = new FakeDevicePlatform('android', false));
+      idle.set(false);
       const order: string[] = [];
       vi.spyOn(fileSystem, 'listDir').mockImplementation(async (folder) => {
         order.push(`list ${fileSystem.externalRootDirectory()}${listedPath(folder)}`);
@@ -143,15 +161,30 @@ describe('HomePage, the Downloaded segment', () => {
       await create();
       const tiles = Array.from(fixture.nativeElement.querySelectorAll('.tile-image'), (image) => (image as HTMLElement).getAttribute('src'));
       expect(tiles).toEqual(CATEGORY_TILES.map((tile) => tile.img));
-      expect(order).toEqual([`list ${ROOT}Tamvo`]);
       platform.fireReady();
       await settle();
-      expect(order).toEqual([`list ${ROOT}Tamvo`, 'library directory step']);
+      expect(order).toEqual(['library directory step']);
+      expect(segment()).toBeUndefined();
+      idle.set(true);
+      await vi.waitFor(() => expect(order).toEqual(['library directory step', `list ${ROOT}Tamvo`]));
       expect(library.ensureOnPhone).toHaveBeenCalledTimes(1);
+      // Brought in, not shown: the tiles stay.
+      expect(fixture.nativeElement.querySelector('.downloaded-segment')).toBeNull();
+      expect(fixture.nativeElement.querySelector('.tile-list')).not.toBeNull();
       showSegment('downloaded');
       await settle();
       expect(searchField()?.value).toBe('');
       expect(homeRow()).toBeNull();
+    });
+
+    it('opened before the first screen is idle, the segment comes at once and lists the library', async () => {
+      fillLibrary();
+      idle.set(false);
+      await create();
+      expect(fileSystem.callsOf('listDir')).toHaveLength(0);
+      showSegment('downloaded');
+      await expectRows(ROOT_ROWS);
+      expect(fileSystem.callsOf('listDir')).toHaveLength(1);
     });
 
     it('shows the main segment first; dirs stays unset (no rows) while the library is missing', async () => {
@@ -160,7 +193,8 @@ describe('HomePage, the Downloaded segment', () => {
       await create();
       expect(fixture.nativeElement.querySelector('.tile-list')).not.toBeNull();
       expect(fixture.nativeElement.querySelector('.downloaded-segment')).toBeNull();
-      expect(page.dirs()).toBeUndefined();
+      expect(segment()).toBeDefined();
+      expect(segment()?.dirs()).toBeUndefined();
       showSegment('downloaded');
       expect(fixture.nativeElement.querySelector('.tile-list')).toBeNull();
       expect(fixture.nativeElement.querySelector('.downloaded-segment')).not.toBeNull();
@@ -310,7 +344,8 @@ describe('HomePage, the Downloaded segment', () => {
       fileSystem.failNext('listDir');
       await openDownloaded([]);
       typeInSearch('a');
-      expect(page.dirs()).toBeUndefined();
+      expect(segment()).toBeDefined();
+      expect(segment()?.dirs()).toBeUndefined();
     });
   });
 

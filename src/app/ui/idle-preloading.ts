@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, defer, firstValueFrom, from, shareReplay, switchMap } from 'rxjs';
 
@@ -52,6 +52,13 @@ export class IdlePreloading implements PreloadingStrategy {
         .catch((error: unknown) => console.warn('Waiting for the first screen before preloading failed; preloading now', error)),
     ),
   ).pipe(shareReplay(1));
+  private readonly idleNow = signal(false);
+  /** True once the first screen is shown and the page is idle: what the first screen left out may come. */
+  readonly idle = this.idleNow.asReadonly();
+
+  constructor() {
+    void this.whenIdle().then(() => this.idleNow.set(true));
+  }
 
   /** Resolves once the first screen is shown and the page is idle: when the pages' code is fetched. */
   whenIdle(): Promise<unknown> {

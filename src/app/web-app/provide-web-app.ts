@@ -1,10 +1,6 @@
-import { EnvironmentProviders, Provider, inject, isDevMode, provideAppInitializer } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
+import { EnvironmentInjector, EnvironmentProviders, inject, isDevMode, provideAppInitializer } from '@angular/core';
 import { runsInPhoneApp } from '../platform/runs-in-phone-app';
-import { AppUpdates } from './app-updates';
-
-/** The worker script at the site's root (src/worker/service-worker.js, which loads Angular's). */
-export const SERVICE_WORKER_SCRIPT = 'service-worker.js';
+import { IdlePreloading } from '../ui/idle-preloading';
 
 /**
  * Whether the app keeps its files in a service worker: only the web app's production build. The
@@ -15,12 +11,20 @@ export function usesServiceWorker(native = runsInPhoneApp(), development = isDev
 }
 
 /**
- * The web app's service worker, registered once the app has settled (at the latest 30 s after
- * start), and the announcement of a new version.
+ * The web app's service worker and the announcement of a new version. Neither is needed for the
+ * first screen, so their code (Angular's service worker client among it) is fetched once that
+ * screen is shown and the page is idle; the worker is registered then.
  */
-export function provideWebApp(enabled = usesServiceWorker()): (Provider | EnvironmentProviders)[] {
+export function provideWebApp(enabled = usesServiceWorker()): EnvironmentProviders[] {
+  if (!enabled) return [];
   return [
-    provideServiceWorker(SERVICE_WORKER_SCRIPT, { enabled, registrationStrategy: 'registerWhenStable:30000' }),
-    provideAppInitializer(() => inject(AppUpdates).watch()),
+    provideAppInitializer(() => {
+      const injector = inject(EnvironmentInjector);
+      inject(IdlePreloading)
+        .whenIdle()
+        .then(() => import('./web-app-worker'))
+        .then(({ startWebAppWorker }) => startWebAppWorker(injector))
+        .catch((error: unknown) => console.error('Starting the service worker failed', error));
+    }),
   ];
 }

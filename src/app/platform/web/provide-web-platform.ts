@@ -17,8 +17,7 @@ import { SPLASH_SCREEN } from '../splash-screen.port';
 import { STATUS_BAR } from '../status-bar.port';
 import { DownloadQueue } from '../adapter-parts/download-queue';
 import { WebDevicePlatform } from './web-device-platform';
-import { WebFileSystem } from './web-file-system';
-import { WebFileTransfer } from './web-file-transfer';
+import { LazyWebFileSystem, LazyWebFileTransfer, WebStorageLoader } from './lazy-web-storage';
 import { WebMedia } from './web-media';
 import { WebMediaSession } from './web-media-session';
 import { WebNetworkStatus } from './web-network-status';
@@ -37,9 +36,10 @@ export function webPlatformProviders(): Provider[] {
     { provide: PHONE_DIALER, useClass: WebPhoneDialer },
     { provide: EXTERNAL_BROWSER, useClass: WebExternalBrowser },
     { provide: KEY_VALUE_STORE, useClass: WebKeyValueStore },
-    WebFileSystem,
-    { provide: DEVICE_FILE_SYSTEM, useExisting: WebFileSystem },
-    { provide: FILE_TRANSFER, useClass: WebFileTransfer },
+    // The library store's code is not part of the first screen: it comes once that is shown.
+    WebStorageLoader,
+    { provide: DEVICE_FILE_SYSTEM, useClass: LazyWebFileSystem },
+    { provide: FILE_TRANSFER, useClass: LazyWebFileTransfer },
     // The browser has no download service: the app's own queue over the file transfer is it.
     { provide: DOWNLOAD_MANAGER, useClass: DownloadQueue },
     { provide: MEDIA_SERVICE, useClass: WebMedia },

@@ -18,16 +18,10 @@ import { isPartialTransferName } from '../adapter-parts/partial-transfer-name';
 import { fileNames, folderNames } from '../adapter-parts/path-segments';
 import { IndexedDbDirectory, IndexedDbFile } from './indexed-db-directory';
 import { ProbeResult, probeStorage } from './storage-probe';
+import { OPFS_ROOT_ADDRESS, directoryAddress } from './web-storage-address';
 import { WebStorageRoom } from './web-storage-room';
 
-const SCHEME = 'opfs:';
-/** The external storage root of the browser: the root of its private file system. */
-export const OPFS_ROOT_ADDRESS = `${SCHEME}///`;
-
-/** The address of a directory, ending with "/". */
-export function directoryAddress(segments: readonly string[]): string {
-  return OPFS_ROOT_ADDRESS + segments.map((segment) => `${segment}/`).join('');
-}
+export { OPFS_ROOT_ADDRESS, directoryAddress } from './web-storage-address';
 
 /** A file address cut into its directory and its name. */
 export interface FileLocation {

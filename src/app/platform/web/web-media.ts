@@ -2,7 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { DEVICE_FILE_SYSTEM, LibraryFile } from '../file-system.port';
 import { MediaPlayer, MediaService } from '../media.port';
 import { AudioElementPlayer } from '../adapter-parts/audio-element-player';
-import { directoryAddress } from './web-file-system';
+import { directoryAddress } from './web-storage-address';
 
 /**
  * Media in the browser: each player is an `<audio>` element playing the stored file straight
