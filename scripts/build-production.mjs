@@ -60,13 +60,17 @@ const policy = contentSecurityPolicy({
   mapEmbedUrl: settings.mapEmbedUrl,
 });
 
+// The web app's release carries the browser's adapters only; with --phone, the phone app's release
+// carries Capacitor's only (and no service worker), in dist/phone.
+const phone = process.argv.includes('--phone');
+const configuration = phone ? 'production,release,phone' : 'production,release';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-const result = spawnSync(npx, ['ng', 'build', '--configuration', 'production,release', `--define=APP_BUILD_SETTINGS=${JSON.stringify(settings)}`], {
+const result = spawnSync(npx, ['ng', 'build', '--configuration', configuration, `--define=APP_BUILD_SETTINGS=${JSON.stringify(settings)}`], {
   cwd: root,
   stdio: 'inherit',
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
-const index = join(root, 'dist/production/browser/index.html');
+const index = join(root, phone ? 'dist/phone/browser/index.html' : 'dist/production/browser/index.html');
 writeFileSync(index, withPolicy(readFileSync(index, 'utf8'), policy));
 console.log(`Content-Security-Policy of this build: ${policy}`);

@@ -1,7 +1,7 @@
 // @ts-check
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import test from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -66,7 +66,7 @@ test('the native shell allows no cleartext and no mixed content', async () => {
   assert.equal(config.android.allowMixedContent, false);
 });
 
-test('a production build ships the policy of its settings', { timeout: 240_000 }, () => {
+test('a production build ships the policy of its settings; the web and the phone release each carry their own adapters only', { timeout: 240_000 }, () => {
   const env = {
     ...process.env,
     LECTURE_SERVER_URL: 'https://lectures.example',
@@ -85,4 +85,29 @@ test('a production build ships the policy of its settings', { timeout: 240_000 }
   const built = readFileSync(join(root, 'dist/production/browser/index.html'), 'utf8');
   assert.deepEqual(directives(policyOf(built) ?? '')['frame-src'], ['https://www.youtube.com/embed/', 'https://www.google.com/maps/embed']);
   assert.doesNotMatch(built, /onload=/, 'no inline handler the policy would block');
+
+  /** Every script of a build, as one text. @param {string} dir */
+  const scriptsOf = (dir) =>
+    readdirSync(dir)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => readFileSync(join(dir, name), 'utf8'))
+      .join('\n');
+  // Capacitor's core names a plugin the platform lacks; the browser's storage addresses start "opfs:".
+  const capacitor = /plugin is not implemented on/;
+  const webStorage = /opfs:/;
+  const web = scriptsOf(join(root, 'dist/production/browser'));
+  assert.doesNotMatch(web, capacitor, "the web release carries none of the phone's code, not even as a file its worker would fetch");
+  assert.match(web, webStorage);
+
+  const phone = spawnSync(process.execPath, ['scripts/build-production.mjs', '--phone'], { cwd: root, env, encoding: 'utf8' });
+  assert.equal(phone.status, 0, phone.stderr);
+  const phoneDir = join(root, 'dist/phone/browser');
+  const phoneScripts = scriptsOf(phoneDir);
+  assert.match(phoneScripts, capacitor);
+  assert.doesNotMatch(phoneScripts, webStorage, "the phone release carries none of the browser's adapters");
+  assert.equal(existsSync(join(phoneDir, 'ngsw.json')), false, 'the phone app keeps its files inside itself: no service worker');
+  assert.deepEqual(directives(policyOf(readFileSync(join(phoneDir, 'index.html'), 'utf8')) ?? '')['frame-src'], [
+    'https://www.youtube.com/embed/',
+    'https://www.google.com/maps/embed',
+  ]);
 });

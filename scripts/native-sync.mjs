@@ -1,5 +1,5 @@
 // @ts-check
-// The Android and iOS projects of a release: makes the production build (scripts/build-production.mjs,
+// The Android and iOS projects of a release: makes the phone's production build (scripts/build-production.mjs --phone,
 // the real settings from environment variables), refuses to go on when what is in its output is
 // not a production build, writes the version of package.json into the iOS project (the Android
 // project reads it itself at build time) and syncs the build into both projects with Capacitor.
@@ -14,7 +14,8 @@ import { fileURLToPath } from 'node:url';
 import { policyOf } from './content-security-policy.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const PRODUCTION_WEB_DIR = 'dist/production/browser';
+/** The phone app's release build (scripts/build-production.mjs --phone). */
+export const PRODUCTION_WEB_DIR = 'dist/phone/browser';
 export const IOS_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
 
 /**
@@ -56,7 +57,7 @@ export function notProductionReason(html) {
 }
 
 function main() {
-  const build = spawnSync(process.execPath, [join(root, 'scripts/build-production.mjs')], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync(process.execPath, [join(root, 'scripts/build-production.mjs'), '--phone'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) {
     console.error('native:sync: no production build, nothing synced (the demo build is never shipped to the stores).');
     process.exit(build.status ?? 1);
