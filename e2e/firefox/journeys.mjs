@@ -163,7 +163,7 @@ test('start: the five tiles', async () => {
 });
 
 test('browse: a category, its folders, a folder, its lectures', async () => {
-  await tap(await page.waitForSelector(`${shown('app-home')} .tile-row:nth-of-type(2) img`, WAIT));
+  await tap(await page.waitForSelector(`${shown('app-home')} .tile-item:nth-of-type(2) .tile-row img`, WAIT));
   await clickText(`${shown('app-video-list')} .folder-name`, FOLDER_NAME);
   await waitFor(
     (selector, title) => [...document.querySelectorAll(selector)].some((row) => row.textContent?.includes(title)),

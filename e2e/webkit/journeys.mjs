@@ -233,7 +233,7 @@ describe('WebKit', { concurrency: true }, () => {
             [...document.querySelectorAll(`${home} .tile-row img`)].every((image) => image.naturalWidth > 0),
           shown('app-home'),
         );
-        await tap(await waitFor((selector) => document.querySelector(selector), `${shown('app-home')} .tile-row:nth-of-type(2) img`));
+        await tap(await waitFor((selector) => document.querySelector(selector), `${shown('app-home')} .tile-item:nth-of-type(2) .tile-row img`));
         await tap(await findText(`${shown('app-video-list')} .folder-name`, FOLDER_NAME));
         await findText(`${shown('app-video-child')} app-lecture-row`, LECTURE);
         assert.match(await page.url(), new RegExp(`folderid=${FOLDER.RAMADAN}`));
