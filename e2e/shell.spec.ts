@@ -124,6 +124,23 @@ test.describe('the side menu', () => {
     expect(side).toBe('end');
   });
 
+  test('opened before the first screen is in (its tile pictures held back), it still brings its entries, and they work', async ({ page }) => {
+    // The entries' code comes once the tiles are in, or when the menu opens, whichever is first.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/images/*.png', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/home', { waitUntil: 'commit' });
+    await expect(page.locator('app-home .tile-image')).toHaveCount(5);
+    const menu = await openMenu(page);
+    await expect(menu.locator('.menu-title')).toHaveCount(6);
+    await menu.locator('.menu-entry', { hasText: 'دەربارە' }).click();
+    await expect(shownPage(page, 'app-about')).toBeVisible();
+    release();
+  });
+
   for (const [title, url, selector] of [
     ['دەربارە', /\/about$/, 'app-about'],
     ['ناونیشان', /\/address$/, 'app-address'],
