@@ -212,9 +212,8 @@ export class VirtualRowsComponent<T> {
    * Brings row `index` to the middle of the view, unless it is drawn and stands whole in view
    * already. A row not drawn (far from the view) is drawn first, the list scrolled to where that
    * row is reckoned to be; once it is drawn and measured, the list is scrolled by what puts it in
-   * the middle. Rows
-   * the list was given just before the call count. Resolves once done, or at once where a later
-   * call takes over or the list holds no such row.
+   * the middle. Rows the list was given just before the call count. Resolves once done, or at
+   * once where a later call takes over or the list holds no such row.
    */
   async bringIntoView(index: number): Promise<void> {
     const call = ++this.bringing;
