@@ -35,7 +35,7 @@ async function expectCalm(page: Page, where: string): Promise<void> {
 }
 
 /** Pages whose long lists keep only the rows near the view in the page; each row tells its place in the list. */
-const VIRTUAL_LISTS = new Set(['app-video-list', 'app-video-child', 'app-serchview']);
+const VIRTUAL_LISTS = new Set(['app-video-list', 'app-video-child', 'app-serchview', 'app-quran']);
 
 /**
  * The shown page's rows: the first ones in order, as many as the page shows at first. A virtual

@@ -45,22 +45,68 @@ async function openSurah(page: Page, origin: string, number: number): Promise<Lo
   return surah;
 }
 
-/** The places of the rows highlighted as being recited. */
+/** The row of the ayah at `index` in the surah, where it is drawn: only the rows near the view are in the page. */
+function ayahRow(surah: Locator, index: number): Locator {
+  return surah.locator(`[role="listitem"][aria-posinset="${index + 1}"] .ayah-row`);
+}
+
+/** The places in the surah of the rows drawn highlighted as being recited. */
 function recited(surah: Locator): Promise<number[]> {
-  return surah.locator('.ayah-row').evaluateAll((rows) => rows.flatMap((row, index) => (row.classList.contains('reciting') ? [index] : [])));
+  return surah
+    .locator('.ayah-row')
+    .evaluateAll((rows) =>
+      rows.flatMap((row) => (row.classList.contains('reciting') ? [Number(row.closest('[aria-posinset]')?.getAttribute('aria-posinset')) - 1] : [])),
+    );
 }
 
 /** Waits until the recitation is at row `index`, and only there. */
 async function expectRecitedAt(surah: Locator, index: number): Promise<void> {
   await expect.poll(() => recited(surah), { timeout: NEXT_AYAH_MS }).toEqual([index]);
-  await expect(surah.locator('.ayah-row').nth(index)).toHaveAttribute('aria-current', 'true');
+  await expect(ayahRow(surah, index)).toHaveAttribute('aria-current', 'true');
 }
 
-/** Where the surah page is scrolled to. */
-function scrollTop(surah: Locator): Promise<number> {
-  return surah
-    .locator('ion-content')
-    .evaluate(async (content) => (await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+/** The number in the surah of the ayah recited, as the media controls show it (its last word, in Arabic-Indic digits). */
+async function ayahOnMediaControls(page: Page): Promise<number> {
+  const title = (await metadata(page))?.title ?? '';
+  return Number([...(title.split(' ').at(-1) ?? '')].map((digit) => '٠١٢٣٤٥٦٧٨٩'.indexOf(digit)).join(''));
+}
+
+/** Scrolls the surah page to `top` as a drag of its scroll bar would: no wheel, touch or key of the listener. */
+async function scrollTo(surah: Locator, top: number): Promise<void> {
+  await surah.locator('ion-content').evaluate(async (content, to) => {
+    const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    scroller.scrollTop = to;
+  }, top);
+}
+
+/**
+ * The row in the middle of the surah page's view, by its place in the surah, and how far below
+ * the view's top it stands: what the listener sees, once a wheel's scrolling has landed (the same
+ * in two frames one after the other). The list may move the scroller itself as it measures the
+ * rows it draws, keeping them where they stand, so the scroll offset alone does not tell it.
+ */
+function rowInMiddle(surah: Locator): Promise<{ place: number; top: number }> {
+  return surah.locator('ion-content').evaluate(async (content) => {
+    const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const look = () => {
+      const view = scroller.getBoundingClientRect();
+      const middle = view.top + view.height / 2;
+      const row = [...content.querySelectorAll('[aria-posinset]')].find((item) => {
+        const box = item.getBoundingClientRect();
+        return box.top <= middle && box.bottom > middle;
+      });
+      return { place: Number(row?.getAttribute('aria-posinset') ?? 0), top: Math.round((row?.getBoundingClientRect().top ?? 0) - view.top) };
+    };
+    let seen = look();
+    for (;;) {
+      await frame();
+      await frame();
+      const now = look();
+      if (now.place === seen.place && now.top === seen.top) return now;
+      seen = now;
+    }
+  });
 }
 
 /** How many of the app's own players play now. */
@@ -174,24 +220,54 @@ test.describe('the surah recited', () => {
     });
   }
 
-  test('a surah of 286 ayahs: continued at ayah 250, that ayah is recited and in view; a scroll of the listener is not taken back', async ({
+  test('a surah of 286 ayahs, with only the rows near the view in the page: the ayah recited is drawn and brought into view from afar; a scroll of the listener is not taken back, and a row drawn later shows the highlight', async ({
     page,
     baseURL,
   }) => {
+    await recordMediaSession(page);
+    // Continued at ayah 250: the page opens at its top, far from that row.
     await openApp(page, `/quran?url=${encodeURIComponent(`${baseURL}/v1/surah/${SURAH.LONG_SURAH}/${EDITION}`)}&name=x&ayah=250`);
     const surah = shownPage(page, 'app-quran');
     await expectRecitedAt(surah, 249);
-    await expect(surah.locator('.ayah-row').nth(249).locator('.ayah-number')).toHaveText('\u06DD٢٥٠');
-    await expect(surah.locator('.ayah-row').nth(249)).toBeInViewport();
+    await expect(ayahRow(surah, 249).locator('.ayah-number')).toHaveText('\u06DD٢٥٠');
+    await expect(ayahRow(surah, 249)).toBeInViewport();
+    await expect(surah.locator('[aria-posinset="250"]')).toHaveAttribute('aria-setsize', '286');
+    expect(await surah.locator('.ayah-row').count()).toBeLessThan(100);
+
+    // Paused, and taken back to the top (not by the listener's wheel, touch or keys): the row recited is no longer drawn.
+    await pressMediaKey(page, 'pause');
+    await expect(surah.locator('.recite-button')).toHaveText('بەردەوامبوون');
+    const paused = await ayahOnMediaControls(page);
+    await scrollTo(surah, 0);
+    await expect(surah.locator('.surah-heading')).toBeInViewport();
+    await expect(ayahRow(surah, paused - 1)).toHaveCount(0);
+    // Played on, the recitation goes on to the next ayah, whose row is drawn and brought into view.
+    await pressMediaKey(page, 'play');
+    await expectRecitedAt(surah, paused);
+    await expect(ayahRow(surah, paused)).toBeInViewport();
+    expect(await surah.locator('.ayah-row').count()).toBeLessThan(100);
 
     // The listener scrolls up, away from the ayah recited: when the next one comes the page stays where they took it.
-    await surah.locator('.ayah-row').nth(200).hover();
+    await ayahRow(surah, paused).hover();
     for (let step = 0; step < 10; step++) await page.mouse.wheel(0, -400);
-    await expect(surah.locator('.ayah-row').nth(249)).not.toBeInViewport();
-    const scrolledTo = await scrollTop(surah);
-    await expectRecitedAt(surah, 250);
-    await expect(surah.locator('.ayah-row').nth(250)).not.toBeInViewport();
-    const after = await scrollTop(surah);
-    expect(after).toBe(scrolledTo);
+    await expect(ayahRow(surah, paused)).not.toBeInViewport();
+    const seen = await rowInMiddle(surah);
+    await expect.poll(() => ayahOnMediaControls(page), { timeout: NEXT_AYAH_MS }).toBeGreaterThan(paused + 1);
+    await pressMediaKey(page, 'pause');
+    await expect(surah.locator('.recite-button')).toHaveText('بەردەوامبوون');
+    const now = (await ayahOnMediaControls(page)) - 1;
+    expect(await rowInMiddle(surah)).toEqual(seen);
+    await expect(ayahRow(surah, now)).toHaveCount(0);
+    expect(await recited(surah)).toEqual([]);
+
+    // Scrolled down to it, the row drawn now is the one highlighted.
+    await surah.locator('ion-content').evaluate(async (content, place) => {
+      const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      while (!content.querySelector(`[aria-posinset="${place}"]`)) {
+        scroller.scrollTop += scroller.clientHeight;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    }, now + 1);
+    await expectRecitedAt(surah, now);
   });
 });

@@ -1,8 +1,9 @@
 // @ts-check
 /**
  * Long lists: a category of 50,000 folders (its first row against a category of 50), and eight
- * seconds of steady scrolling through it and through the Downloaded segment with 20,000 stored
- * files: the longest task meanwhile, and the elements in the page after 8 s against after 1 s.
+ * seconds of steady scrolling through it, through the Downloaded segment with 20,000 stored
+ * files and through the longest surah (286 ayahs): the longest task meanwhile, and the elements in
+ * the page after 8 s against after 1 s.
  */
 import { newContext, newPage, openInApp, waitForSplashGone } from '../lib/browser.mjs';
 import { NotMeasured, measurePair, ratioFigure, unmeasuredFigure } from '../lib/figure.mjs';
@@ -17,6 +18,9 @@ const SCROLL_MS = 8000;
 /** Scrolled per frame: about 3,600 px a second at 60 frames, a brisk swipe held. */
 const STEP_PX = 60;
 const LONGEST_TASK_BOUND_MS = 50;
+/** The demo's surah of 286 ayahs, as many as the longest surah. */
+const LONGEST_SURAH = 2;
+const EDITION = 'ar.alafasy';
 
 /** @typedef {import('./startup.mjs').Bench} Bench */
 /** @typedef {import('../lib/figure.mjs').Figure} Figure */
@@ -110,6 +114,27 @@ async function scrollDownloaded(bench, context) {
     return scrolled;
   } finally {
     await page.close();
+  }
+}
+
+/**
+ * Opens the surah page of the longest surah in a fresh context and scrolls it for 8 s.
+ * @param {Bench} bench
+ */
+async function scrollSurah(bench) {
+  const { origin } = bench.app;
+  const context = await newContext(bench.browser);
+  try {
+    const { page, problems } = await newPage(context);
+    const query = new URLSearchParams({ url: `${origin}/v1/surah/${LONGEST_SURAH}/${EDITION}`, name: 'x' });
+    await page.goto(`${origin}/quran?${query}`);
+    await waitForSplashGone(page);
+    await page.locator('app-quran .ayah-row').first().waitFor({ state: 'visible', timeout: 60_000 });
+    const scrolled = await page.evaluate(scrollFor, { root: 'app-quran', ms: SCROLL_MS, step: STEP_PX });
+    if ('error' in scrolled) throw new NotMeasured(`${scrolled.error}${problems.length ? ` (${problems[0]})` : ''}`);
+    return scrolled;
+  } finally {
+    await context.close();
   }
 }
 
@@ -217,6 +242,28 @@ export async function measureScrolling(bench) {
     );
   } finally {
     await context.close();
+  }
+
+  try {
+    /** @type {ScrollRun[]} */
+    const runs = [];
+    for (let run = 0; run < bench.runs; run++) {
+      runs.push(await scrollSurah(bench));
+      bench.log(`  scroll run ${run + 1}/${bench.runs} surah of 286 ayahs: longest task ${formatMs(runs.at(-1)?.longest ?? 0)}`);
+    }
+    figures.push(...scrollFigures('scroll-surah', 'the longest surah, 286 ayahs', runs));
+  } catch (error) {
+    if (!(error instanceof NotMeasured)) throw error;
+    figures.push(
+      unmeasuredFigure({
+        id: 'scroll-surah-longest-task',
+        title: 'Scrolling the longest surah, 286 ayahs: longest task',
+        unit: 'ms',
+        compare: 'absolute',
+        goal: { kind: 'max', value: LONGEST_TASK_BOUND_MS },
+        reason: error.message,
+      }),
+    );
   }
   return figures;
 }

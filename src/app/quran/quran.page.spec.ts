@@ -102,6 +102,18 @@ describe('QuranPage', () => {
     expect(Array.from(element.querySelectorAll('.ayah-row .row-icon')).map((icon) => icon.getAttribute('aria-label'))).toEqual(
       Array.from({ length: 3 }, () => ['داگرتن', 'گوێگرتن', 'لێرەوە گوێ بگرە']).flat(),
     );
+    // Only the rows near the view are in the page: each tells a screen reader its place in the surah.
+    expect(
+      Array.from(element.querySelectorAll('[role="list"] [role="listitem"]')).map((item) => [
+        item.getAttribute('aria-posinset'),
+        item.getAttribute('aria-setsize'),
+        item.querySelector('.ayah-text')?.textContent?.trim(),
+      ]),
+    ).toEqual([
+      ['1', '3', 'إنا أعطيناك الكوثر'],
+      ['2', '3', 'فصل لربك وانحر'],
+      ['3', '3', 'إن شانئك هو الأبتر'],
+    ]);
     expect(alerts.shown).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, afterRenderEffect, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, afterRenderEffect, computed, inject, signal, untracked, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,12 +23,12 @@ import { LOADING_TEXT, LoadingHandle, LoadingOverlays } from '../ui/loading-over
 import { injectPageClosed } from '../ui/page-closed';
 import { injectPageParameters } from '../ui/page-parameters';
 import { ListWindow } from '../ui/list-window';
-import { MoreRowsComponent } from '../ui/more-rows.component';
 import { PageToolbarComponent } from '../ui/page-toolbar.component';
 import { DOWNLOAD_COMPLETE_MESSAGE, NO_AUDIO_MESSAGE, NO_DATA_MESSAGE } from '../ui/shared-messages';
 import { LECTURE_COLUMN_HEADS } from '../ui/lecture-row/lecture-row.component';
 import { ShownTextPipe } from '../ui/shown-text.pipe';
 import { Toasts } from '../ui/toasts';
+import { VirtualRowDirective, VirtualRowsComponent } from '../ui/virtual-rows/virtual-rows.component';
 
 /** This page's loading text: one ordinary space before the standard one. */
 export const SURAH_LOADING_TEXT = ` ${LOADING_TEXT}`;
@@ -49,6 +49,8 @@ export const STORED_TEXT = 'داگیراوە';
 export const NO_AYAHS_TEXT = 'ئەم سورەتە هیچ ئایەتێکی تێدا نیە.';
 /** A scroll of the listener's own this recent keeps the recitation from moving the page. */
 const LISTENER_SCROLL_MS = 4000;
+/** Rows shown after the ayah being recited: more than half a screen. */
+const ROWS_AFTER_RECITED = 20;
 
 let nextPageId = 0;
 
@@ -56,7 +58,7 @@ let nextPageId = 0;
 @Component({
   selector: 'app-quran',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonGrid, IonRow, IonCol, IonIcon, IonButton, PageToolbarComponent, MoreRowsComponent, ShownTextPipe],
+  imports: [IonContent, IonGrid, IonRow, IonCol, IonIcon, IonButton, PageToolbarComponent, VirtualRowsComponent, VirtualRowDirective, ShownTextPipe],
   templateUrl: './quran.page.html',
   styleUrl: './quran.page.scss',
 })
@@ -79,7 +81,8 @@ export class QuranPage implements OnDestroy {
   protected readonly marks = new AyahMarks(inject(DEVICE_FILE_SYSTEM));
   /** Set once the answer arrived, so an empty surah says so (and a failed request shows nothing). */
   protected readonly shown = signal(false);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** The ayahs' rows: only those in and near the view are in the page. */
+  private readonly ayahList = viewChild(VirtualRowsComponent);
   /** When the listener last scrolled the page themselves. */
   private listenerScrolledAt = Number.NEGATIVE_INFINITY;
   /** The surah as the service gave it. */
@@ -91,7 +94,7 @@ export class QuranPage implements OnDestroy {
   /** The column heads, which also name each row's icons; the last one names what the rows hold, an ayah. */
   protected readonly heads = { download: LECTURE_COLUMN_HEADS.download, listen: LECTURE_COLUMN_HEADS.listen, title: AYAH_COLUMN_HEAD };
   readonly films = signal<readonly Ayah[]>([]);
-  /** The rows on the page: a long list comes in step by step as the user scrolls. */
+  /** The rows of the list: a long one comes in step by step as the user scrolls. */
   protected readonly rows = new ListWindow(this.films);
   private readonly pageId = nextPageId++;
 
@@ -111,7 +114,7 @@ export class QuranPage implements OnDestroy {
     this.recitationPlays() ? PAUSE_RECITATION_TEXT : this.recitingHere() ? RESUME_RECITATION_TEXT : RECITE_TEXT,
   );
 
-  /** The id of row `n`, which the recitation keeps in view. */
+  /** The id of row `n`. */
   protected ayahRowId(n: number): string {
     return `ayah-row-${this.pageId}-${n}`;
   }
@@ -133,11 +136,15 @@ export class QuranPage implements OnDestroy {
     registerStorageDirectory((directory) => (this.storageDirectory = directory));
     this.showing(true);
     // The ayah being recited is kept in view, unless the listener is scrolling the page themselves.
+    // Followed again once the ayahs arrive (a page opened while its surah is recited).
     afterRenderEffect(() => {
       const index = this.recitedIndex();
-      if (index < 0) return;
-      while (index >= this.rows.shown().length && this.rows.hasMore()) this.rows.showMore();
-      this.keepInView(index);
+      if (index < 0 || index >= this.films().length) return;
+      untracked(() => {
+        // Rows after it too, so that it can stand in the middle of the view.
+        while (index + ROWS_AFTER_RECITED >= this.rows.shown().length && this.rows.hasMore()) this.rows.showMore();
+        this.keepInView(index);
+      });
     });
   }
   ionViewWillEnter(): void {
@@ -200,12 +207,9 @@ export class QuranPage implements OnDestroy {
 
   private keepInView(index: number): void {
     if (performance.now() - this.listenerScrolledAt < LISTENER_SCROLL_MS) return;
-    const row = this.host.nativeElement.querySelector(`#${this.ayahRowId(index)}`);
-    if (!row) return;
-    const box = row.getBoundingClientRect();
-    const view = this.host.nativeElement.getBoundingClientRect();
-    if (box.top >= view.top && box.bottom <= view.bottom) return;
-    row.scrollIntoView({ block: 'center' });
+    this.ayahList()
+      ?.bringIntoView(index)
+      .catch((error: unknown) => console.error(`The recited ayah ${index + 1} could not be brought into view`, error));
   }
 
   LoadesData(): void {

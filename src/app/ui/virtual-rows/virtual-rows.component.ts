@@ -19,6 +19,7 @@ import {
   input,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ListWindow } from '../list-window';
@@ -133,6 +134,14 @@ export class VirtualRowsComponent<T> {
   protected readonly scrollerReady = signal(false);
   protected readonly firstScreen = signal(true);
   private readonly scrollable = inject(IonContentScrollable);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly injector = inject(Injector);
+  /** Settled once the first rows are drawn. */
+  private readonly firstDrawn: Promise<void>;
+  private tellFirstDrawn: () => void = () => undefined;
+  /** Counts the calls of bringIntoView: only the latest one moves the list. */
+  private bringing = 0;
+  private destroyed = false;
   private scrollTopShown = 0;
   private lastFirstItem: T | undefined;
   private lastLength = 0;
@@ -143,10 +152,10 @@ export class VirtualRowsComponent<T> {
     const content = inject(IonContent);
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const destroyRef = inject(DestroyRef);
-    let destroyed = false;
+    this.firstDrawn = new Promise((resolve) => (this.tellFirstDrawn = resolve));
     // Rows change their height after they are drawn (their styles and fonts arrive, the text is
     // enlarged, a mark appears): the list is measured again.
-    const injector = inject(Injector);
+    const injector = this.injector;
     // Made with the viewport, once the inputs are set.
     const resized = new ResizeObserver(() => injector.get(MeasuredRowsStrategy).onRowsResized());
     afterRenderEffect(() => {
@@ -155,7 +164,7 @@ export class VirtualRowsComponent<T> {
       if (wrapper) resized.observe(wrapper);
     });
     destroyRef.onDestroy(() => {
-      destroyed = true;
+      this.destroyed = true;
       drawing();
       resized.disconnect();
       if (this.scrollerReady()) this.scrollable.ngOnDestroy();
@@ -163,7 +172,7 @@ export class VirtualRowsComponent<T> {
     content
       .getScrollElement()
       .then((scroller) => {
-        if (destroyed) return;
+        if (this.destroyed) return;
         this.scrollable.use(scroller);
         this.scrollTopShown = scroller.scrollTop;
         this.scrollable.elementScrolled().subscribe(() => {
@@ -171,7 +180,14 @@ export class VirtualRowsComponent<T> {
         });
         this.scrollerReady.set(true);
         // The viewport is made in the next render; its strategy then draws the rows.
-        afterNextRender(() => injector.get(MeasuredRowsStrategy).whenDrawn(drawing), { injector });
+        afterNextRender(
+          () =>
+            injector.get(MeasuredRowsStrategy).whenDrawn(() => {
+              drawing();
+              this.tellFirstDrawn();
+            }),
+          { injector },
+        );
       })
       .catch((error: unknown) => {
         drawing();
@@ -190,5 +206,43 @@ export class VirtualRowsComponent<T> {
         });
       }
     });
+  }
+
+  /**
+   * Brings row `index` to the middle of the view, unless it is drawn and stands whole in view
+   * already. A row not drawn (far from the view) is drawn first, the list scrolled to where that
+   * row is reckoned to be; once it is drawn and measured, the list is scrolled by what puts it in
+   * the middle. Rows the list was given just before the call count. Resolves once done, or at
+   * once where a later call takes over or the list holds no such row.
+   */
+  async bringIntoView(index: number): Promise<void> {
+    const call = ++this.bringing;
+    const current = () => call === this.bringing && !this.destroyed;
+    await this.firstDrawn;
+    // A render first: the list is told of the rows it was just given.
+    await new Promise<void>((resolve) => afterNextRender(resolve, { injector: this.injector }));
+    const viewport = this.viewport();
+    if (!current() || !viewport || index < 0 || index >= viewport.getDataLength()) return;
+    const strategy = this.injector.get(MeasuredRowsStrategy);
+    // Once the rows asked for are drawn, they are measured.
+    const drawn = () => new Promise<void>((resolve) => strategy.whenDrawn(resolve));
+    await drawn();
+    if (!current()) return;
+    const range = viewport.getRenderedRange();
+    const farAway = index < range.start || index >= range.end;
+    if (farAway) {
+      strategy.scrollToIndex(index, 'instant');
+      await drawn();
+      if (!current()) return;
+    }
+    // Where the row stands is reckoned from the rows' measured heights, as the list itself places
+    // them: the page may not have moved the drawn rows to their place yet.
+    const scroller = this.scrollable.getElementRef().nativeElement;
+    const listTop = viewport.measureViewportOffset();
+    const top = listTop + strategy.offsetOf(index);
+    const bottom = listTop + strategy.offsetOf(index + 1);
+    const viewHeight = scroller.clientHeight;
+    if (!farAway && top >= scroller.scrollTop && bottom <= scroller.scrollTop + viewHeight) return;
+    scroller.scrollTop = (top + bottom) / 2 - viewHeight / 2;
   }
 }
