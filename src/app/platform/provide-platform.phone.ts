@@ -1,7 +1,5 @@
 import { Provider } from '@angular/core';
-import { HARDWARE_BACK_BUTTON } from './back-button.port';
-import { LIBRARY_FOLDER } from './file-system.port';
-import { IonicBackButton } from './ionic-back-button';
+import { appPlatformProviders } from './app-platform';
 import { nativePlatformProviders } from './native/provide-native-platform';
 
 /**
@@ -9,5 +7,5 @@ import { nativePlatformProviders } from './native/provide-native-platform';
  * build puts this file in place of provide-platform.ts).
  */
 export async function providePlatform(libraryFolder: string): Promise<Provider[]> {
-  return [{ provide: LIBRARY_FOLDER, useValue: libraryFolder }, { provide: HARDWARE_BACK_BUTTON, useClass: IonicBackButton }, ...nativePlatformProviders()];
+  return appPlatformProviders(libraryFolder, nativePlatformProviders());
 }

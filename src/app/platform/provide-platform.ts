@@ -1,7 +1,5 @@
 import { Provider } from '@angular/core';
-import { HARDWARE_BACK_BUTTON } from './back-button.port';
-import { LIBRARY_FOLDER } from './file-system.port';
-import { IonicBackButton } from './ionic-back-button';
+import { appPlatformProviders } from './app-platform';
 import { runsInPhoneApp } from './runs-in-phone-app';
 import { webPlatformProviders } from './web/provide-web-platform';
 
@@ -13,5 +11,5 @@ import { webPlatformProviders } from './web/provide-web-platform';
  */
 export async function providePlatform(libraryFolder: string): Promise<Provider[]> {
   const adapters = runsInPhoneApp() ? (await import('./native/provide-native-platform')).nativePlatformProviders() : webPlatformProviders();
-  return [{ provide: LIBRARY_FOLDER, useValue: libraryFolder }, { provide: HARDWARE_BACK_BUTTON, useClass: IonicBackButton }, ...adapters];
+  return appPlatformProviders(libraryFolder, adapters);
 }

@@ -1,7 +1,5 @@
 import { Provider } from '@angular/core';
-import { HARDWARE_BACK_BUTTON } from './back-button.port';
-import { LIBRARY_FOLDER } from './file-system.port';
-import { IonicBackButton } from './ionic-back-button';
+import { appPlatformProviders } from './app-platform';
 import { webPlatformProviders } from './web/provide-web-platform';
 
 /**
@@ -10,5 +8,5 @@ import { webPlatformProviders } from './web/provide-web-platform';
  * file in place of provide-platform.ts).
  */
 export async function providePlatform(libraryFolder: string): Promise<Provider[]> {
-  return [{ provide: LIBRARY_FOLDER, useValue: libraryFolder }, { provide: HARDWARE_BACK_BUTTON, useClass: IonicBackButton }, ...webPlatformProviders()];
+  return appPlatformProviders(libraryFolder, webPlatformProviders());
 }
