@@ -57,20 +57,24 @@ export async function measureDownload(bench) {
 async function measureIn(bench, context, names) {
   const { origin } = bench.app;
   const { page, cdp, problems } = await newPage(context);
-  await page.goto(`${origin}/`);
-  await waitForSplashGone(page);
   const contentUrl = `${origin}/api/Content/?folderId=${FOLDER_ID}`;
   const query = new URLSearchParams({ url: contentUrl, hader: 'هەڵسەنگاندن', name: 'وانەی گەورە', folderid: FOLDER_ID });
-  await openInApp(page, `/video-child?${query}`);
-  const shown = page.locator('app-video-child:not(.ion-page-hidden)');
-  // Ionic hands the host's aria-label to its inner button, so find the icon by its accessible name.
-  const button = shown.getByRole('button', { name: 'داگرتن', exact: true }).first();
-  try {
-    await button.waitFor({ state: 'visible', timeout: 20_000 });
-    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 20_000 });
-  } catch {
-    throw new NotMeasured(`the folder content page showed no download icon for folder ${FOLDER_ID}${problems.length ? ` (${problems[0]})` : ''}`);
-  }
+  // Ionic hands the host's aria-label to its inner button, so find the icon by its accessible name
+  // (once stored, the icon is named for that; the library is emptied before each run).
+  const button = page.locator('app-video-child:not(.ion-page-hidden)').getByRole('button', { name: 'داگرتن', exact: true }).first();
+  /** The folder content page, opened anew: its marks of stored lectures come from a listing made as it opens. */
+  const openFolderPage = async () => {
+    await page.goto(`${origin}/`);
+    await waitForSplashGone(page);
+    await openInApp(page, `/video-child?${query}`);
+    try {
+      await button.waitFor({ state: 'visible', timeout: 20_000 });
+      await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 20_000 });
+    } catch {
+      throw new NotMeasured(`the folder content page showed no download icon for folder ${FOLDER_ID}${problems.length ? ` (${problems[0]})` : ''}`);
+    }
+  };
+  await openFolderPage();
   const fileName = `${LECTURE_TITLE}.mp3`;
   const audioUrl = `${origin}/media/big/200.mp3`;
 
@@ -85,14 +89,27 @@ async function measureIn(bench, context, names) {
     show: formatRate,
     app: async () => {
       await page.evaluate(emptyFolder, LIBRARY);
+      await openFolderPage();
       await page.evaluate(armTapClock);
       const heap = await startHeapSampling(cdp);
       const done = page.evaluate(
         probe,
         /** @type {import('../lib/probes.mjs').ProbeSpec} */ ({ name: 'download', kind: 'toast', message: COMPLETE_TOAST, timeoutMs: 180_000 }),
       );
-      await button.click();
-      const result = await done;
+      // Settled either way, so a failed tap reports its own error rather than the probe's.
+      const settled = done.then(
+        (value) => ({ value }),
+        (error) => ({ error }),
+      );
+      try {
+        await button.click({ timeout: 20_000 });
+      } catch (error) {
+        await heap.stop();
+        throw new NotMeasured(`the download icon could not be tapped: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+      }
+      const outcome = await settled;
+      if ('error' in outcome) throw outcome.error;
+      const result = outcome.value;
       const memory = await heap.stop();
       if ('error' in result)
         throw new NotMeasured(`the app's download never reported completion: ${result.error}${problems.length ? ` (${problems.at(-1)})` : ''}`);
@@ -101,12 +118,6 @@ async function measureIn(bench, context, names) {
       const size = await page.evaluate(storedSize, { folder: LIBRARY, name: fileName });
       if (size !== SIZE) throw new NotMeasured(`the app reported completion but stored ${size < 0 ? 'no file' : `${size} bytes`} under ${LIBRARY}/${fileName}`);
       appHeap.push(memory.growth);
-      // The next run's probe must not see this run's toast.
-      await page.waitForFunction(
-        (message) => ![...document.querySelectorAll('ion-toast')].some((t) => /** @type {HTMLElement & { message?: unknown }} */ (t).message === message),
-        COMPLETE_TOAST,
-        { timeout: 20_000 },
-      );
       return SIZE / ((result.at - tapAt) / 1000);
     },
     reference: async () => {
