@@ -3,7 +3,13 @@
  * A start with no network from the service worker's cache, against a normal cold start over the
  * network, both to the five home tiles shown and under the same 4x CPU throttling, measured in
  * the same run. The offline side first opens the app once online in a fresh profile, waits until
- * the worker keeps every file its manifest names, cuts the network and starts the app again.
+ * the worker keeps every file its manifest names, cuts the network and starts the app again; then
+ * starts it once more, still offline, for the figure of a later start.
+ *
+ * Chromium makes a script's V8 code cache the first time it runs it from a worker's Cache
+ * Storage, on the page's main thread before the first screen (for the app's first file, 1.1 MB of
+ * cache, about 16 ms unthrottled and 64 ms at 4x in a trace); a later start from the worker does
+ * not. The first figure holds that one-time work, the second shows a start without it.
  */
 import { launchBrowser, newContext, newPage } from '../lib/browser.mjs';
 import { NotMeasured, measurePair, ratioFigure, unmeasuredFigure } from '../lib/figure.mjs';
@@ -61,10 +67,22 @@ async function waitUntilKept(page) {
 export async function measureOfflineStart(bench) {
   const id = 'offline-start';
   const title = 'Start with no network from the service worker, against a cold start over the network, to the five tiles (4x CPU throttling)';
+  const laterId = 'offline-later-start';
+  const laterTitle = 'A later start with no network from the service worker, against a cold start over the network, to the five tiles (4x CPU throttling)';
   const goal = /** @type {const} */ ({ kind: 'max', value: 1.0 });
   const browser = await launchBrowser({ serviceWorkers: true });
   const tiles = /** @type {import('../lib/probes.mjs').ProbeSpec} */ ({ name: 'tiles', kind: 'images', sources: TILE_SOURCES, timeoutMs: 60_000 });
+  /** @type {number[]} */
+  const laterStarts = [];
   try {
+    /** @param {import('../lib/browser.mjs').BrowserContext} context */
+    const startOffline = async (context) => {
+      const { page, cdp, problems } = await newPage(context);
+      await page.addInitScript(probe, tiles);
+      const at = await startToTiles(page, cdp, bench.app.origin, problems);
+      await page.close();
+      return at;
+    };
     const measured = await measurePair({
       runs: bench.runs,
       warmups: 1,
@@ -78,9 +96,9 @@ export async function measureOfflineStart(bench) {
           await waitUntilKept(first.page);
           await first.page.close();
           await context.setOffline(true);
-          const { page, cdp, problems } = await newPage(context);
-          await page.addInitScript(probe, tiles);
-          return await startToTiles(page, cdp, bench.app.origin, problems);
+          const firstStart = await startOffline(context);
+          laterStarts.push(await startOffline(context));
+          return firstStart;
         } finally {
           await context.close();
         }
@@ -108,10 +126,28 @@ export async function measureOfflineStart(bench) {
           `both sides are the same build from the demo server on 127.0.0.1 (so the network side has no real latency: the ratio is the worker's own cost or gain); CPU slowed ${CPU_SLOWDOWN}x; the 4 s splash screen and the tiles' entry animation are not counted`,
         ],
       }),
+      // Told, not judged: the goal is the first start's.
+      {
+        ...ratioFigure({
+          id: laterId,
+          title: laterTitle,
+          unit: 'ms',
+          goal,
+          app: { label: 'no network, from the worker, a later start', samples: laterStarts.slice(-bench.runs) },
+          reference: { label: 'cold start over the network', samples: measured.reference },
+          notes: ['the start right after the one above, in the same profile and still offline, with the code cache its first start from the worker made'],
+        }),
+        compare: 'report',
+        goal: undefined,
+        met: undefined,
+      },
     ];
   } catch (error) {
     if (!(error instanceof NotMeasured)) throw error;
-    return [unmeasuredFigure({ id, title, unit: 'ms', compare: 'ratio', goal, reason: error.message })];
+    return [
+      unmeasuredFigure({ id, title, unit: 'ms', compare: 'ratio', goal, reason: error.message }),
+      unmeasuredFigure({ id: laterId, title: laterTitle, unit: 'ms', compare: 'report', reason: error.message }),
+    ];
   } finally {
     await browser.close();
   }
