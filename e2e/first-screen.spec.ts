@@ -1,4 +1,4 @@
-import { drawn, expect, openApp, test } from './fixtures';
+import { drawn, expect, holdTilePictures, openApp, test } from './fixtures';
 
 /** The Ionic components a script registers: a registration names its tag and then its properties. */
 function registeredIn(text: string): string[] {
@@ -13,15 +13,7 @@ test('the pages behind the first screen, and what it does not show, are fetched 
   /** Which of these components the code fetched so far has defined. */
   const defined = (tags: readonly string[]) => page.evaluate((names) => names.filter((name) => customElements.get(name) !== undefined), tags);
   const leftOut = ['ion-item', 'ion-item-sliding', 'ion-back-button', 'ion-searchbar'];
-  // The tile pictures are held back, as on a slow network, until the test lets them through.
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/assets/images/*.png', async (route) => {
-    await released;
-    await route.continue();
-  });
-
-  // The held pictures keep the document's load event back: wait for the page itself instead.
+  const release = await holdTilePictures(page);
   await page.goto('/home', { waitUntil: 'commit' });
   await expect(page.locator('app-home .tile-image')).toHaveCount(5);
   await drawn(page);

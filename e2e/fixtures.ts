@@ -111,6 +111,21 @@ export async function drawn(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
 
+/**
+ * Holds the tile pictures back, as on a slow network, until the returned function lets them
+ * through. The held pictures keep the document's load event back: navigate with
+ * `waitUntil: 'commit'`.
+ */
+export async function holdTilePictures(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/images/*.png', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Android's hardware back button, as the web view delivers it. */
 export async function pressHardwareBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

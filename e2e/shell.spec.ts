@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { expect, openApp, pressHardwareBack, shownPage, test } from './fixtures';
+import { expect, holdTilePictures, openApp, pressHardwareBack, shownPage, test } from './fixtures';
 
 const TILE_HEADERS = ['وتاری هەینی', 'بەرنامەکان', 'زنجیرەوتار', 'وتارە هەمەڕەنگەکان'];
 
@@ -126,12 +126,7 @@ test.describe('the side menu', () => {
 
   test('opened before the first screen is in (its tile pictures held back), it still brings its entries, and they work', async ({ page }) => {
     // The entries' code comes once the tiles are in, or when the menu opens, whichever is first.
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/images/*.png', async (route) => {
-      await released;
-      await route.continue();
-    });
+    const release = await holdTilePictures(page);
     await page.goto('/home', { waitUntil: 'commit' });
     await expect(page.locator('app-home .tile-image')).toHaveCount(5);
     const menu = await openMenu(page);
