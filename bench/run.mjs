@@ -5,7 +5,7 @@
  * its reference measured in the same run. The latest figures go to bench/RESULTS.md.
  *
  *   node bench/run.mjs [--only=startup,offline,download,folder,downloaded,scrolling,player,listening,recitation,bar,manage,suite] [--runs=5]
- *                      [--big-runs=3] [--skip-build] [--no-suite] [--profile]
+ *                      [--start-runs=9] [--big-runs=3] [--skip-build] [--no-suite] [--profile]
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -49,7 +49,7 @@ function log(line) {
 
 /** @param {string[]} args */
 function parseArguments(args) {
-  const parsed = { only: GROUPS, runs: 5, bigRuns: 3, build: true, suite: true, profile: false };
+  const parsed = { only: GROUPS, runs: 5, startRuns: 9, bigRuns: 3, build: true, suite: true, profile: false };
   for (const arg of args) {
     const [name, value = ''] = arg.split('=');
     if (name === '--only') {
@@ -59,6 +59,7 @@ function parseArguments(args) {
       parsed.only = GROUPS.filter((group) => chosen.includes(group));
       parsed.suite = chosen.includes('suite');
     } else if (name === '--runs') parsed.runs = Math.max(1, Number(value));
+    else if (name === '--start-runs') parsed.startRuns = Math.max(1, Number(value));
     else if (name === '--big-runs') parsed.bigRuns = Math.max(1, Number(value));
     else if (name === '--skip-build') parsed.build = false;
     else if (name === '--no-suite') parsed.suite = false;
@@ -104,7 +105,7 @@ function compositionSection(app, reference) {
 async function main() {
   mkdirSync(WORK_DIR, { recursive: true });
   log(
-    `benchmarks: ${[...options.only, ...(options.suite ? ['suite'] : [])].join(', ')}; ${options.runs} runs (${options.bigRuns} for the 200 MB figures); ${os.cpus().length} cores`,
+    `benchmarks: ${[...options.only, ...(options.suite ? ['suite'] : [])].join(', ')}; ${options.runs} runs (${options.startRuns} for the start figures, ${options.bigRuns} for the 200 MB figures); ${os.cpus().length} cores`,
   );
   if (options.build) {
     log('building the app into dist-bench/ (production) …');
@@ -129,6 +130,7 @@ async function main() {
       app: { origin: appServer.origin, build: appBuild },
       reference: { origin: referenceServer.origin, build: referenceBuild },
       runs: options.runs,
+      startRuns: options.startRuns,
       bigRuns: options.bigRuns,
       profile: options.profile,
       workDir: WORK_DIR,

@@ -7,9 +7,13 @@
  * starts it once more, still offline, for the figure of a later start.
  *
  * Chromium makes a script's V8 code cache the first time it runs it from a worker's Cache
- * Storage, on the page's main thread before the first screen (for the app's first file, 1.1 MB of
- * cache, about 16 ms unthrottled and 64 ms at 4x in a trace); a later start from the worker does
- * not. The first figure holds that one-time work, the second shows a start without it.
+ * Storage: for the app's first file, 1.1 MB of cache in one task of about 65 ms at 4x. That task
+ * comes right after the frame that shows the tiles (11 to 13 ms after it, in five of five first
+ * starts), so the figure does not hold it. A later start does not make it again, nor read it:
+ * Chromium reads a classic script's cache back from a worker's Cache Storage, not a module's, and
+ * the app's files are modules. So both sides run the same code on the page, and the ratio is what
+ * the worker's answers cost or save against a network with no latency. Single starts at 4x
+ * throttling spread by about a tenth, so both sides take the start figures' larger number of runs.
  */
 import { launchBrowser, newContext, newPage } from '../lib/browser.mjs';
 import { NotMeasured, measurePair, ratioFigure, unmeasuredFigure } from '../lib/figure.mjs';
@@ -84,7 +88,7 @@ export async function measureOfflineStart(bench) {
       return at;
     };
     const measured = await measurePair({
-      runs: bench.runs,
+      runs: bench.startRuns,
       warmups: 1,
       log: bench.log,
       show: formatMs,
@@ -133,9 +137,11 @@ export async function measureOfflineStart(bench) {
           title: laterTitle,
           unit: 'ms',
           goal,
-          app: { label: 'no network, from the worker, a later start', samples: laterStarts.slice(-bench.runs) },
+          app: { label: 'no network, from the worker, a later start', samples: laterStarts.slice(-bench.startRuns) },
           reference: { label: 'cold start over the network', samples: measured.reference },
-          notes: ['the start right after the one above, in the same profile and still offline, with the code cache its first start from the worker made'],
+          notes: [
+            'the start right after the one above, in the same profile and still offline: Chromium does not make the code cache again (nor reads it back, the files being modules)',
+          ],
         }),
         compare: 'report',
         goal: undefined,

@@ -36,6 +36,7 @@ export const SLOW_4G = Object.freeze({ offline: false, latency: 150, downloadThr
  * @property {Served} reference
  * @property {number} runs kept runs of each side
  * @property {number} bigRuns kept runs of the 200 MB figures
+ * @property {number} startRuns kept runs of each side of the start figures (cold starts to the tiles)
  * @property {boolean} profile record one more app run of each figure
  * @property {string} workDir bench/.out
  * @property {(line: string) => void} log
@@ -91,7 +92,7 @@ async function coldLoad(bench, origin, profileName, network = undefined) {
  * @returns {Promise<import('../lib/figure.mjs').Figure[]>}
  */
 export async function measureStartup(bench) {
-  const { app, reference, runs, log } = bench;
+  const { app, reference, startRuns: runs, log } = bench;
   const startupId = 'startup';
   const startupTitle = 'Start-up: navigation to the five home tiles shown (4x CPU throttling)';
   const jsId = 'initial-js';
@@ -164,7 +165,7 @@ async function slowNetworkFigure(bench) {
   const goal = /** @type {const} */ ({ kind: 'max', value: 1.3 });
   try {
     const measured = await measurePair({
-      runs: bench.runs,
+      runs: bench.startRuns,
       warmups: 1,
       log: bench.log,
       show: formatMs,
