@@ -1,6 +1,6 @@
 // @ts-check
 /** The shape of a benchmark figure and the loop that measures one against its reference. */
-import { median, meetsGoal } from './stats.mjs';
+import { median, meetsGoal, ratioRange } from './stats.mjs';
 
 /**
  * @typedef {'ms' | 'bytes' | 'rate' | 'count'} Unit
@@ -16,6 +16,8 @@ import { median, meetsGoal } from './stats.mjs';
  * @property {Side} [app]
  * @property {Side} [reference]
  * @property {number} [ratio] app ÷ reference
+ * @property {{ low: number, high: number }} [range] where the middle 90 % of the ratio falls when
+ *   the runs are drawn again (see ratioRange)
  * @property {boolean} [met]
  * @property {string[]} notes
  * @property {string} [notMeasured] why there is no figure
@@ -75,7 +77,20 @@ export function ratioFigure({ id, title, unit, goal, app, reference, notes = [] 
   const appSide = { ...app, median: median(app.samples) };
   const referenceSide = { ...reference, median: median(reference.samples) };
   const ratio = appSide.median / referenceSide.median;
-  return { id, title, unit, compare: 'ratio', goal, app: appSide, reference: referenceSide, ratio, met: meetsGoal(ratio, goal), notes };
+  const range = ratioRange(app.samples, reference.samples);
+  return {
+    id,
+    title,
+    unit,
+    compare: 'ratio',
+    goal,
+    app: appSide,
+    reference: referenceSide,
+    ratio,
+    ...(range && { range }),
+    met: meetsGoal(ratio, goal),
+    notes,
+  };
 }
 
 /**

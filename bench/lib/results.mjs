@@ -38,12 +38,13 @@ export function rowOf(figure) {
   if (figure.notMeasured) return [figure.title, `not measured: ${figure.notMeasured}`, '', '', goalText(figure), ''];
   const app = figure.app ? `${formatValue(figure.unit, figure.app.median)} (n=${figure.app.samples.length})` : '';
   const reference = figure.reference ? `${formatValue(figure.unit, figure.reference.median)} ${figure.reference.label}` : '';
-  const ratio = figure.ratio === undefined ? '' : formatRatio(figure.ratio);
+  const range = figure.range ? ` (${figure.range.low.toFixed(2)}–${figure.range.high.toFixed(2)})` : '';
+  const ratio = figure.ratio === undefined ? '' : `${formatRatio(figure.ratio)}${range}`;
   const verdict = figure.met === undefined ? '' : figure.met ? 'meets' : 'MISSES';
   return [figure.title, app, reference, ratio, goalText(figure), verdict];
 }
 
-const HEADS = ['figure', 'app (median)', 'reference (median)', 'ratio', 'goal', 'verdict'];
+const HEADS = ['figure', 'app (median)', 'reference (median)', 'ratio (90 % range)', 'goal', 'verdict'];
 
 /** @param {Figure[]} figures */
 export function consoleTable(figures) {
@@ -76,7 +77,7 @@ export function writeResults(file, figures, meta) {
     '# Benchmark results',
     '',
     `Latest \`npm run bench\`: ${meta.date}, ${meta.cores} cores (os.cpus().length), ${meta.browser}, Node ${meta.node}; the run took ${formatMs(meta.elapsedMs)}.`,
-    'Medians of the runs; each ratio is the app against its reference measured in the same run. See README.md for what each figure means.',
+    'Medians of the runs; each ratio is the app against its reference measured in the same run, with the range that 90 % of the ratios fall in when the runs are drawn again (a verdict whose range holds its goal could have gone either way). See README.md for what each figure means.',
     '',
     `| ${HEADS.join(' | ')} |`,
     `|${HEADS.map(() => '---').join('|')}|`,

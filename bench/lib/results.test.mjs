@@ -4,7 +4,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import test from 'node:test';
-import { HISTORY_HEADING, writeResults } from './results.mjs';
+import { ratioFigure } from './figure.mjs';
+import { HISTORY_HEADING, rowOf, writeResults } from './results.mjs';
 
 /** @type {import('./figure.mjs').Figure} */
 const FIGURE = { id: 'startup', title: 'Start-up', unit: 'ms', compare: 'report', app: { label: 'app', samples: [10, 12], median: 11 }, notes: [] };
@@ -30,4 +31,28 @@ test('a new run rewrites the figures and keeps the written history below them', 
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test("a ratio's row tells the range its redrawn runs give, and a single sample none", () => {
+  const ranged = ratioFigure({
+    id: 'offline',
+    title: 'Offline start',
+    unit: 'ms',
+    goal: { kind: 'max', value: 1 },
+    app: { label: 'app', samples: [300, 310, 320, 330, 340] },
+    reference: { label: 'reference', samples: [320, 320, 320, 320, 320] },
+  });
+  const [, , , ratio, goal, verdict] = rowOf(ranged);
+  assert.match(ratio, /^1\.00x \((0\.9\d)–(1\.0\d)\)$/);
+  assert.deepEqual([goal, verdict], ['at most 1x', 'meets']);
+
+  const single = ratioFigure({
+    id: 'js',
+    title: 'JS',
+    unit: 'bytes',
+    goal: { kind: 'max', value: 1.2 },
+    app: { label: 'app', samples: [1100] },
+    reference: { label: 'reference', samples: [1000] },
+  });
+  assert.equal(rowOf(single)[3], '1.10x');
 });

@@ -14,6 +14,42 @@ export function median(samples) {
 }
 
 /**
+ * How far a ratio of medians could move in other runs of the same kind: the samples of each side
+ * are drawn again (with replacement, as many as there are) and the ratio of the new medians taken,
+ * `draws` times (a bootstrap); the middle 90 % of those ratios lie from `low` to `high`. The draws
+ * follow a fixed seed, so the same runs always give the same range. Undefined with fewer than
+ * three samples a side, where there is nothing to draw from.
+ * @param {readonly number[]} appSamples
+ * @param {readonly number[]} referenceSamples
+ * @param {number} [draws]
+ * @returns {{ low: number, high: number } | undefined}
+ */
+export function ratioRange(appSamples, referenceSamples, draws = 2000) {
+  if (appSamples.length < 3 || referenceSamples.length < 3) return undefined;
+  const random = seededRandom(0x5eed);
+  const redrawnMedian = (/** @type {readonly number[]} */ samples) => median(Array.from(samples, () => samples[Math.floor(random() * samples.length)]));
+  const ratios = Array.from({ length: draws }, () => redrawnMedian(appSamples) / redrawnMedian(referenceSamples));
+  if (!ratios.every(Number.isFinite)) return undefined;
+  ratios.sort((a, b) => a - b);
+  return { low: ratios[Math.floor(draws * 0.05)], high: ratios[Math.ceil(draws * 0.95) - 1] };
+}
+
+/**
+ * A small seeded generator of numbers in [0, 1) (mulberry32).
+ * @param {number} seed
+ */
+function seededRandom(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
  * Whether a ratio meets its goal: `max` goals are upper bounds, `min` goals lower bounds.
  * @param {number} ratio
  * @param {{ kind: 'max' | 'min', value: number }} goal

@@ -1,7 +1,7 @@
 // @ts-check
 import assert from 'node:assert/strict';
 import test from 'node:test';
-import { formatBytes, formatMs, median, meetsGoal } from './stats.mjs';
+import { formatBytes, formatMs, median, meetsGoal, ratioRange } from './stats.mjs';
 
 test('median: odd and even counts, order does not matter', () => {
   for (const [samples, expected] of /** @type {const} */ ([
@@ -34,4 +34,24 @@ test('formats', () => {
   assert.equal(formatBytes(512), '512 B');
   assert.equal(formatBytes(2048), '2.0 KiB');
   assert.equal(formatBytes(16 * 1024 * 1024), '16.0 MiB');
+});
+
+test('ratio range: holds the ratio, narrows with level runs, widens with spread ones, the same every time', () => {
+  assert.deepEqual(ratioRange([200, 200, 200], [100, 100, 100]), { low: 2, high: 2 }, 'runs that never vary leave one ratio');
+
+  // Two sides with the same middle: the ratio is 1, and other draws could put it either side.
+  const app = [344, 372, 348, 381, 372, 400, 360, 347, 351];
+  const reference = [365, 359, 355, 379, 364, 378, 358, 378, 382];
+  const range = ratioRange(app, reference);
+  assert.ok(range, 'nine runs a side give a range');
+  const ratio = median(app) / median(reference);
+  assert.ok(range.low <= ratio && ratio <= range.high, `${ratio} within ${JSON.stringify(range)}`);
+  assert.ok(range.low < 1 && range.high > 1, `level sides straddle 1: ${JSON.stringify(range)}`);
+  assert.deepEqual(ratioRange(app, reference), range, 'a fixed seed: the same runs, the same range');
+
+  const spread = ratioRange([250, 300, 350, 400, 450, 500, 550, 600, 650], reference);
+  assert.ok(spread && spread.high - spread.low > range.high - range.low, 'wider runs, a wider range');
+
+  assert.equal(ratioRange([1, 2], [1, 2, 3]), undefined, 'fewer than three runs: nothing to draw from');
+  assert.equal(ratioRange([1, 2, 3], [0, 0, 0]), undefined, 'a reference of nothing has no ratio');
 });
