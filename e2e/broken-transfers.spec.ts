@@ -26,7 +26,7 @@ import {
   watchToasts,
 } from './transfer-cases';
 import { storageTree, storedFiles, storeFile, temporaryFiles } from './stored-files';
-import { seededRandom } from './seeded-random';
+import { seededRandom } from '../scripts/seeded-random.mjs';
 
 /*
  * Downloads whose answer goes wrong: the MP3 cut at some byte (with the true length announced,

@@ -1,5 +1,5 @@
 import { type Answer, ORIGIN_HOST, type SentAnswer } from './hostile-harness';
-import { seededRandom } from './seeded-random';
+import { seededRandom } from '../scripts/seeded-random.mjs';
 
 /**
  * The tables of bad answers that the hostile-answers suite sends to every page that asks a

@@ -1,5 +1,6 @@
 // @ts-check
 /** Small numeric helpers shared by the figures. */
+import { seededRandom } from '../../scripts/seeded-random.mjs';
 
 /**
  * The median of the samples (the mean of the middle two for an even count).
@@ -32,21 +33,6 @@ export function ratioRange(appSamples, referenceSamples, draws = 2000) {
   if (!ratios.every(Number.isFinite)) return undefined;
   ratios.sort((a, b) => a - b);
   return { low: ratios[Math.floor(draws * 0.05)], high: ratios[Math.ceil(draws * 0.95) - 1] };
-}
-
-/**
- * A small seeded generator of numbers in [0, 1) (mulberry32).
- * @param {number} seed
- */
-function seededRandom(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /**
