@@ -13,7 +13,9 @@
  * Chromium reads a classic script's cache back from a worker's Cache Storage, not a module's, and
  * the app's files are modules. So both sides run the same code on the page, and the ratio is what
  * the worker's answers cost or save against a network with no latency. Single starts at 4x
- * throttling spread by about a tenth, so both sides take the start figures' larger number of runs.
+ * throttling spread by about a tenth, so both sides take the start figures' larger number of runs,
+ * and the goal (no slower than the network) is judged by the ratio's range, not by where within
+ * its spread one run's ratio of medians happens to land.
  */
 import { launchBrowser, newContext, newPage } from '../lib/browser.mjs';
 import { NotMeasured, measurePair, ratioFigure, unmeasuredFigure } from '../lib/figure.mjs';
@@ -73,7 +75,10 @@ export async function measureOfflineStart(bench) {
   const title = 'Start with no network from the service worker, against a cold start over the network, to the five tiles (4x CPU throttling)';
   const laterId = 'offline-later-start';
   const laterTitle = 'A later start with no network from the service worker, against a cold start over the network, to the five tiles (4x CPU throttling)';
-  const goal = /** @type {const} */ ({ kind: 'max', value: 1.0 });
+  // No slower than the network: the two sides run the same code on the page and get their files
+  // about as fast, so the ratio itself lands either side of 1.0 from run to run; only a start
+  // measurably slower than the network's (the whole range above 1.0) misses.
+  const goal = /** @type {const} */ ({ kind: 'max', value: 1.0, judgedBy: 'range' });
   const browser = await launchBrowser({ serviceWorkers: true });
   const tiles = /** @type {import('../lib/probes.mjs').ProbeSpec} */ ({ name: 'tiles', kind: 'images', sources: TILE_SOURCES, timeoutMs: 60_000 });
   /** @type {number[]} */

@@ -4,7 +4,7 @@ import { median, meetsGoal, ratioRange } from './stats.mjs';
 
 /**
  * @typedef {'ms' | 'bytes' | 'rate' | 'count'} Unit
- * @typedef {{ kind: 'max' | 'min', value: number }} Goal
+ * @typedef {import('./stats.mjs').Goal} Goal
  * @typedef {{ label: string, samples: number[], median: number }} Side
  * @typedef {object} Figure
  * @property {string} id
@@ -88,7 +88,7 @@ export function ratioFigure({ id, title, unit, goal, app, reference, notes = [] 
     reference: referenceSide,
     ratio,
     ...(range && { range }),
-    met: meetsGoal(ratio, goal),
+    met: meetsGoal(ratio, goal, range),
     notes,
   };
 }

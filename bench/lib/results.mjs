@@ -26,7 +26,8 @@ export function formatValue(unit, value) {
 function goalText(figure) {
   if (!figure.goal) return 'report';
   const bound = figure.goal.kind === 'max' ? 'at most' : 'at least';
-  return figure.compare === 'absolute' ? `${bound} ${formatValue(figure.unit, figure.goal.value)}` : `${bound} ${figure.goal.value}x`;
+  if (figure.compare === 'absolute') return `${bound} ${formatValue(figure.unit, figure.goal.value)}`;
+  return `${bound} ${figure.goal.value}x${figure.goal.judgedBy === 'range' ? ' within its range' : ''}`;
 }
 
 /**

@@ -46,6 +46,16 @@ test("a ratio's row tells the range its redrawn runs give, and a single sample n
   assert.match(ratio, /^1\.00x \((0\.9\d)–(1\.0\d)\)$/);
   assert.deepEqual([goal, verdict], ['at most 1x', 'meets']);
 
+  // The same runs held against a goal of parity judged by their range: level, so they meet; runs a
+  // tenth slower throughout miss it.
+  const parity = /** @type {const} */ ({ id: 'offline', title: 'Offline start', unit: 'ms', goal: { kind: 'max', value: 1, judgedBy: 'range' } });
+  const reference = { label: 'reference', samples: [320, 335, 310, 328, 322] };
+  const level = ratioFigure({ ...parity, app: { label: 'app', samples: [330, 312, 345, 318, 325] }, reference });
+  assert.ok(level.ratio !== undefined && level.ratio > 1, 'a ratio of medians just above the bound');
+  assert.deepEqual(rowOf(level).slice(4), ['at most 1x within its range', 'meets']);
+  const slower = ratioFigure({ ...parity, app: { label: 'app', samples: [355, 360, 350, 365, 358] }, reference });
+  assert.deepEqual(rowOf(slower).slice(4), ['at most 1x within its range', 'MISSES']);
+
   const single = ratioFigure({
     id: 'js',
     title: 'JS',

@@ -36,11 +36,24 @@ export function ratioRange(appSamples, referenceSamples, draws = 2000) {
 }
 
 /**
- * Whether a ratio meets its goal: `max` goals are upper bounds, `min` goals lower bounds.
- * @param {number} ratio
- * @param {{ kind: 'max' | 'min', value: number }} goal
+ * @typedef {object} Goal
+ * @property {'max' | 'min'} kind `max` goals are upper bounds, `min` goals lower bounds
+ * @property {number} value
+ * @property {'range'} [judgedBy] by default the ratio itself is held against the bound; `range`
+ *   holds the whole range of redrawn ratios against it, so that only a ratio measurably beyond the
+ *   bound misses. For a goal of parity between two sides that do the same work, where the ratio
+ *   itself falls either side of the bound from run to run.
  */
-export function meetsGoal(ratio, goal) {
+
+/**
+ * Whether a ratio meets its goal; the bound itself meets.
+ * @param {number} ratio
+ * @param {Goal} goal
+ * @param {{ low: number, high: number }} [range] the ratio's range (see ratioRange); a goal
+ *   judged by its range falls back on the ratio when there is none
+ */
+export function meetsGoal(ratio, goal, range) {
+  if (goal.judgedBy === 'range' && range) return goal.kind === 'max' ? range.low <= goal.value : range.high >= goal.value;
   return goal.kind === 'max' ? ratio <= goal.value : ratio >= goal.value;
 }
 

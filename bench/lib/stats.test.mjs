@@ -28,6 +28,22 @@ test('goals: upper bounds and lower bounds, the bound itself meets', () => {
   assert.equal(meetsGoal(0.89, { kind: 'min', value: 0.9 }), false);
 });
 
+test('a goal judged by its range misses only when the whole range lies beyond the bound', () => {
+  const noSlower = /** @type {const} */ ({ kind: 'max', value: 1, judgedBy: 'range' });
+  const atLeast = /** @type {const} */ ({ kind: 'min', value: 0.9, judgedBy: 'range' });
+  for (const [ratio, goal, range, met] of /** @type {const} */ ([
+    [1.02, noSlower, { low: 0.94, high: 1.08 }, true],
+    [1.02, { kind: 'max', value: 1 }, { low: 0.94, high: 1.08 }, false],
+    [1.1, noSlower, { low: 1.01, high: 1.2 }, false],
+    [1, noSlower, { low: 1, high: 1.05 }, true],
+    [0.88, atLeast, { low: 0.8, high: 0.95 }, true],
+    [0.8, atLeast, { low: 0.75, high: 0.89 }, false],
+    [1.02, noSlower, undefined, false],
+  ])) {
+    assert.equal(meetsGoal(ratio, goal, range), met, `${ratio} ${JSON.stringify(range)} against ${JSON.stringify(goal)}`);
+  }
+});
+
 test('formats', () => {
   assert.equal(formatMs(812.4), '812 ms');
   assert.equal(formatMs(12_345), '12.3 s');
