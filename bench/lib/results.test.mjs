@@ -46,8 +46,8 @@ test("a ratio's row tells the range its redrawn runs give, and a single sample n
   assert.match(ratio, /^1\.00x \((0\.9\d)–(1\.0\d)\)$/);
   assert.deepEqual([goal, verdict], ['at most 1x', 'meets']);
 
-  // The same runs held against a goal of parity judged by their range: level, so they meet; runs a
-  // tenth slower throughout miss it.
+  // A goal of parity judged by the range: level runs meet it although their ratio of medians lies
+  // just above the bound; runs a tenth slower throughout miss it.
   const parity = /** @type {const} */ ({ id: 'offline', title: 'Offline start', unit: 'ms', goal: { kind: 'max', value: 1, judgedBy: 'range' } });
   const reference = { label: 'reference', samples: [320, 335, 310, 328, 322] };
   const level = ratioFigure({ ...parity, app: { label: 'app', samples: [330, 312, 345, 318, 325] }, reference });
